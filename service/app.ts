@@ -1,0 +1,64 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { captchaStore } from './auth/captcha'
+import { installGuard } from './auth/guard'
+import { loadRsaKeys } from './auth/rsa-keys'
+import type { AppContext } from './context'
+import { openDatabase } from './db'
+import { seedDemo } from './db/seed'
+import type { Settings } from './settings'
+import auth from './routes/auth'
+import client from './routes/client'
+import pages from './routes/pages'
+import account from './routes/account'
+import results from './routes/results'
+import plans from './routes/plans'
+import training from './routes/training'
+import bracelet from './routes/bracelet'
+import steps from './routes/steps'
+import scale from './routes/scale'
+import devices from './routes/devices'
+import reservations from './routes/reservations'
+import questionnaire from './routes/questionnaire'
+
+export type App = FastifyInstance & { ctx: AppContext }
+
+/** The whole service on a database in settings.dataDir (seeded with the demo members). */
+export async function buildApp(settings: Settings): Promise<App> {
+  const db = openDatabase(settings.dataDir)
+  seedDemo(db)
+  const ctx: AppContext = {
+    db,
+    settings,
+    captchas: captchaStore({ ttlMs: settings.captchaTtlMs, fixedText: settings.captchaText }),
+    rsa: loadRsaKeys(settings.dataDir),
+  }
+
+  const app = Fastify({
+    logger: settings.logRequests
+      ? { level: 'info', serializers: { req: (r) => ({ method: r.method, url: String(r.url).split('?')[0] }), res: (r) => ({ statusCode: r.statusCode }) } }
+      : false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+    trustProxy: false,
+  })
+
+  // Bad input of any kind (malformed JSON, failed schema, huge body) is a 400
+  // with a detail text; anything else is a 500 that tells nothing inside.
+  app.setErrorHandler((err: { statusCode?: number; validation?: unknown; message?: string; code?: string }, req, reply) => {
+    const clientFault = Boolean(err.validation) || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)
+    if (!clientFault) {
+      req.log?.error({ code: err.code }, 'request failed')
+      return reply.code(500).send({ detail: '服务器内部错误' })
+    }
+    const detail = err.validation ? `请求参数错误：${err.message}` : err.statusCode === 413 ? '请求内容过大' : '请求格式错误'
+    return reply.code(400).send({ detail })
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: '接口不存在' }))
+
+  installGuard(app, ctx)
+  for (const plugin of [auth, client, account, results, plans, training, bracelet, steps, scale, devices, reservations, questionnaire, pages]) {
+    await plugin(app, ctx)
+  }
+  app.addHook('onClose', async () => db.close())
+  return Object.assign(app, { ctx })
+}

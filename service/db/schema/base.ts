@@ -1,0 +1,38 @@
+import type { AreaSchema } from '../migrate'
+
+// Members, their sign-in tokens and the test sites.
+export const base: AreaSchema = {
+  area: 'base',
+  steps: [
+    `CREATE TABLE sites (
+      id INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      address TEXT NOT NULL DEFAULT '',
+      area_code TEXT NOT NULL DEFAULT ''
+    );
+    CREATE TABLE clients (
+      id INTEGER PRIMARY KEY,
+      phone TEXT NOT NULL,
+      name TEXT NOT NULL,
+      sex TEXT NOT NULL CHECK (sex IN ('MALE', 'FEMALE')),
+      identify_no TEXT NOT NULL DEFAULT '',
+      birthday TEXT NOT NULL DEFAULT '',
+      height REAL,
+      weight REAL,
+      head_pic TEXT NOT NULL DEFAULT '',
+      site_id INTEGER REFERENCES sites(id),
+      deploy_site_id INTEGER REFERENCES sites(id),
+      password_hash TEXT NOT NULL,
+      cancelled INTEGER NOT NULL DEFAULT 0,
+      created_at TEXT NOT NULL DEFAULT (datetime('now'))
+    );
+    CREATE INDEX clients_phone ON clients(phone);
+    CREATE TABLE tokens (
+      token_hash TEXT PRIMARY KEY,
+      client_id INTEGER NOT NULL REFERENCES clients(id),
+      expires_at INTEGER NOT NULL
+    );
+    CREATE INDEX tokens_client ON tokens(client_id);
+    CREATE TABLE seeded_areas (area TEXT PRIMARY KEY);`,
+  ],
+}

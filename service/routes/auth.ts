@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { clientsByPhone } from '../db/clients-repo'
+import { verifyPassword } from '../auth/passwords'
+import { issueToken } from '../auth/tokens'
+
+// Captcha pictures and the password sign-in.
+
+const PHONE = /^1\d{10}$/
+
+export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get('/api/captcha', { config: { public: true } }, async (_req, reply) => {
+    const { id, png } = ctx.captchas.create()
+    return reply.header('captcha_id', id).header('Access-Control-Expose-Headers', 'captcha_id').header('Cache-Control', 'no-store').type('image/png').send(png)
+  })
+
+  app.post(
+    '/api/auth/password/client',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'password', 'captcha'],
+          properties: {
+            username: { type: 'string', maxLength: 64 },
+            password: { type: 'string', maxLength: 1024 },
+            captcha: { type: 'string', maxLength: 16 },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { username, password, captcha } = req.body as { username: string; password: string; captcha: string }
+      if (!ctx.captchas.check(req.headers['captcha_id'], captcha)) return reply.code(400).send({ detail: '验证码错误或已过期' })
+      if (!PHONE.test(username)) return reply.code(401).send({ detail: '用户名输入错误' })
+      const accounts = clientsByPhone(ctx.db, username)
+      if (accounts.length === 0) return reply.code(401).send({ detail: 'user is not exist' })
+      const open = accounts.filter((a) => !a.cancelled)
+      if (open.length === 0) return reply.code(401).send({ detail: '用户已注销' })
+      const plain = ctx.rsa.decrypt(password)
+      // a password that does not decrypt is answered like a wrong one
+      const matched = plain === undefined ? [] : open.filter((a) => verifyPassword(plain, a.password_hash))
+      if (matched.length === 0) return reply.code(401).send({ detail: 'Bad credentials' })
+      if (matched.length === 1) return { id_token: issueToken(ctx.db, matched[0].id, ctx.settings.tokenTtlMs) }
+      return matched.map((a) => ({ token: issueToken(ctx.db, a.id, ctx.settings.tokenTtlMs), name: a.name, identifyNo: a.identify_no }))
+    },
+  )
+}

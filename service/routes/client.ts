@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { clientById, clientRecord, siteName } from '../db/clients-repo'
+
+// The member's client record and the name of their test site.
+export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get('/app-cloud/api/client/info', async (req, reply) => {
+    const row = clientById(ctx.db, req.memberId)
+    if (!row) return reply.code(401).send({ detail: '登录已过期，请重新登录' })
+    return clientRecord(ctx.db, row)
+  })
+
+  app.get('/app-cloud/api/site-names', async (req) => {
+    const row = clientById(ctx.db, req.memberId)
+    return { siteName: siteName(ctx.db, row?.site_id ?? null) ?? '' }
+  })
+}

@@ -1,0 +1,65 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { AppContext } from '../context'
+
+// The built application, its run-time settings, the remote pages and the
+// update manifest.
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const pagesDir = path.join(here, '..', 'pages')
+
+function page(name: string): string {
+  return fs.readFileSync(path.join(pagesDir, name), 'utf8')
+}
+
+export function runtimeConfigScript(ctx: AppContext, origin: string): string {
+  const cfg = {
+    baseUrl: origin,
+    assetHost: ctx.settings.assetHost || origin,
+    rsaPublicKey: ctx.rsa.publicKeyBase64,
+    icpNumber: ctx.settings.icpNumber,
+    deviceModule: ctx.settings.deviceModule,
+  }
+  // JSON.stringify escapes quotes; '<' is escaped so no value can close the script
+  return `window.__NORVEL_CONFIG__ = ${JSON.stringify(cfg).replace(/</g, '\\u003c')};\n`
+}
+
+export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const privacy = page('privacy-agreement.html')
+  const video = page('video.html')
+
+  app.get('/runtime-config.js', async (req, reply) => {
+    const origin = `${req.protocol}://${req.host}`
+    return reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-store').send(runtimeConfigScript(ctx, origin))
+  })
+  app.get('/privacy-agreement', async (_req, reply) => reply.type('text/html; charset=utf-8').send(privacy))
+  app.get('/h5/video', async (_req, reply) => reply.type('text/html; charset=utf-8').send(video))
+  app.get('/app-cloud/update.json', async (_req, reply) =>
+    reply.header('Cache-Control', 'no-store').send({
+      versionCode: ctx.settings.latestVersionCode,
+      versionName: ctx.settings.latestVersionName,
+      notes: '',
+    }),
+  )
+
+  const assets = path.join(here, '..', 'assets')
+  if (fs.existsSync(assets)) {
+    await app.register(fastifyStatic, { root: assets, prefix: '/mobileapp/', decorateReply: false, index: false })
+  }
+
+  const dist = ctx.settings.distDir
+  if (fs.existsSync(path.join(dist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders(res, file) {
+        if (file.includes(`${path.sep}assets${path.sep}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+        else res.setHeader('Cache-Control', 'no-cache')
+      },
+    })
+  }
+}

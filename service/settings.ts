@@ -1,0 +1,53 @@
+import path from 'node:path'
+
+// Everything the service reads from its environment.
+export interface Settings {
+  port: number
+  host: string
+  /** Folder of the database and the RSA key pair; ':memory:' keeps both in memory. */
+  dataDir: string
+  /** Fixes every captcha's text. For automated tests only. */
+  captchaText?: string
+  captchaTtlMs: number
+  tokenTtlMs: number
+  /** The built application. */
+  distDir: string
+  /** Address of the asset host for remote pictures; empty means this service. */
+  assetHost: string
+  icpNumber: string
+  /** Which stand-in the app uses for the phone's device module. */
+  deviceModule: string
+  /** Version announced by the update manifest. */
+  latestVersionCode: number
+  latestVersionName: string
+  /** Request log lines (never headers or bodies). */
+  logRequests: boolean
+}
+
+function int(v: string | undefined, fallback: number): number {
+  const n = Number(v)
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: int(env.PORT, 8080),
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.DATA_DIR || path.resolve('data'),
+    captchaText: env.CAPTCHA_TEXT || undefined,
+    captchaTtlMs: 5 * 60 * 1000,
+    tokenTtlMs: int(env.TOKEN_TTL_HOURS, 24 * 7) * 3600 * 1000,
+    distDir: env.DIST_DIR || path.resolve('dist'),
+    assetHost: env.ASSET_HOST || '',
+    icpNumber: env.ICP_NUMBER || '京ICP备2026000001号-1A',
+    deviceModule: env.DEVICE_MODULE || 'simulator',
+    latestVersionCode: int(env.LATEST_VERSION_CODE, 1000097),
+    latestVersionName: env.LATEST_VERSION_NAME || '1.0.97',
+    logRequests: env.LOG_REQUESTS !== '0',
+  }
+}
+
+/** Settings for tests: in-memory data, a fixed captcha, no request log. */
+export function testSettings(over: Partial<Settings> = {}): Settings {
+  return { ...readSettings({}), dataDir: ':memory:', captchaText: 'AB12', logRequests: false, ...over }
+}

@@ -1,0 +1,27 @@
+import type { App } from 'vue'
+import { useStore } from './store'
+import { log } from './platform/log'
+import { ENTRY_PATH, onMidButtonTap, push, switchTab } from './platform/navigation'
+import { installHistorySync, restoreFromBrowser } from './platform/navigation/history'
+import { installAppLifecycle } from './platform/lifecycle'
+import { checkForUpdate } from './platform/update-checker'
+
+export const SCAN_PATH = '/pages/tabbar/scan/scan'
+
+/** Launch: store, update check without waiting, centre button, entry screen. */
+export function onLaunch(): void {
+  useStore()
+  void checkForUpdate()
+  onMidButtonTap(() => push(SCAN_PATH))
+}
+
+export function startApplication(app: App): void {
+  onLaunch()
+  installAppLifecycle({
+    show: () => log('App Show'),
+    hide: () => log('App Hide'),
+  })
+  installHistorySync()
+  if (!restoreFromBrowser()) switchTab('/' + ENTRY_PATH)
+  app.mount('#app')
+}

@@ -1,0 +1,157 @@
+import { config } from '@/config'
+import { httpRequest, type HttpFailure, type HttpReply, type HttpRequest } from '@/platform/http'
+import { log } from '@/platform/log'
+import { reLaunch } from '@/platform/navigation'
+import { getStorage, setStorage } from '@/platform/storage'
+
+// The service client: the only road to the member service. Every operation
+// hands its outcome to exactly one of its two handlers, or to neither when an
+// unauthorised reply sends the member back to sign-in.
+
+export type ServiceReply<T = any> = HttpReply & { data: T }
+export type ReplyHandler<T = any> = (reply: ServiceReply<T>) => void
+export type FailureHandler = (failure: HttpFailure) => void
+export type RequestData = Record<string, unknown>
+
+export const TIMEOUT_MS = 60000
+export const ACCESS_TOKEN = 'access_token'
+export const CLIENT_INFO = 'k_clientInfo'
+export const LOGIN_PATH = '/pages/login/index/login'
+
+/** The sign-in refusals that reach the sign-in screen instead of relaunching it. */
+export const SIGN_IN_REFUSALS = ['Bad credentials', 'user is not exist', '用户名输入错误', '用户已注销'] as const
+
+/** The client record cached under k_clientInfo. */
+export interface ClientRecord {
+  id?: string | number
+  name?: string
+  sex?: 'MALE' | 'FEMALE' | string
+  phone?: string
+  height?: number
+  weight?: number
+  headPic?: string
+  siteId?: string | number | null
+  deploySite?: { id?: string | number | null; [k: string]: unknown } | null
+  [k: string]: unknown
+}
+
+/** The stored client record (the `data` of the stored reply), if any. */
+export function storedClient(): ClientRecord | undefined {
+  const stored = getStorage<{ data?: ClientRecord }>(CLIENT_INFO)
+  return stored && typeof stored === 'object' && stored.data && typeof stored.data === 'object' ? stored.data : undefined
+}
+
+export function buildQuery(data: RequestData | undefined): string {
+  if (!data) return ''
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue
+    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
+  }
+  return parts.join('&')
+}
+
+export function withQuery(path: string, data: RequestData | undefined): string {
+  const qs = buildQuery(data)
+  if (!qs) return path
+  return path + (path.includes('?') ? (path.endsWith('?') || path.endsWith('&') ? '' : '&') : '?') + qs
+}
+
+/** True when a 401 reply is one of the sign-in refusals that its caller words. */
+export function isSignInRefusal(body: unknown): boolean {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return false
+  const detail = (body as { detail?: unknown }).detail
+  return typeof detail === 'string' && (SIGN_IN_REFUSALS as readonly string[]).includes(detail)
+}
+
+function token(): string {
+  const t = getStorage<unknown>(ACCESS_TOKEN)
+  return typeof t === 'string' ? t : ''
+}
+
+function authHeaders(): Record<string, string> {
+  return { 'Content-type': 'application/json', Authorization: 'Bearer ' + token() }
+}
+
+function send(req: Omit<HttpRequest, 'timeout' | 'url'> & { path: string }, success?: ReplyHandler, fail?: FailureHandler): void {
+  const url = config().baseUrl + req.path
+  httpRequest({ url, method: req.method, header: req.header, data: req.data, responseType: req.responseType, timeout: TIMEOUT_MS }).then(
+    (reply) => {
+      log('请求', req.method, req.path.split('?')[0], '状态', reply.statusCode)
+      if (reply.statusCode === 401 && !isSignInRefusal(reply.data)) {
+        reLaunch(LOGIN_PATH)
+        return
+      }
+      success?.(reply)
+    },
+    (failure: HttpFailure) => {
+      log('请求失败', req.method, req.path.split('?')[0], failure?.errMsg ?? '')
+      fail?.(failure)
+    },
+  )
+}
+
+/** GET with the token and the member's client identifier. */
+export function get(path: string, data: RequestData = {}, success?: ReplyHandler, fail?: FailureHandler): void {
+  const query = { ...data }
+  const id = storedClient()?.id
+  if (id !== undefined && id !== null && id !== '') query.clientId = id
+  send({ path: withQuery(path, query), method: 'GET', header: authHeaders(), responseType: 'json' }, success, fail)
+}
+
+/** GET with the token, without the client identifier. */
+export function getRequest(path: string, data: RequestData = {}, success?: ReplyHandler, fail?: FailureHandler): void {
+  send({ path: withQuery(path, data), method: 'GET', header: authHeaders(), responseType: 'json' }, success, fail)
+}
+
+/** GET without a token; the reply body arrives as raw bytes. */
+export function getRequestWithParam(path: string, data: RequestData = {}, success?: ReplyHandler<ArrayBuffer>, fail?: FailureHandler): void {
+  send({ path: withQuery(path, data), method: 'GET', header: { 'Content-type': 'application/json' }, responseType: 'arraybuffer' }, success, fail)
+}
+
+/** POST of the sign-in form: the captcha identifier as a header, no token. */
+export function loginPost(path: string, data: RequestData, captchaId: string, success?: ReplyHandler, fail?: FailureHandler): void {
+  send({ path, method: 'POST', header: { 'Content-type': 'application/json', captcha_id: captchaId }, data, responseType: 'json' }, success, fail)
+}
+
+export function post(path: string, data: unknown = {}, success?: ReplyHandler, fail?: FailureHandler): void {
+  send({ path, method: 'POST', header: authHeaders(), data, responseType: 'json' }, success, fail)
+}
+
+export function put(path: string, data: unknown = {}, success?: ReplyHandler, fail?: FailureHandler): void {
+  send({ path, method: 'PUT', header: authHeaders(), data, responseType: 'json' }, success, fail)
+}
+
+function del(path: string, data: unknown = {}, success?: ReplyHandler, fail?: FailureHandler): void {
+  send({ path, method: 'DELETE', header: authHeaders(), data, responseType: 'json' }, success, fail)
+}
+export { del as delete }
+
+export type RefreshOutcome = 'stored' | 'kept' | 'failed'
+
+/**
+ * Refreshes the cached client record: a 200 reply is stored whole under
+ * k_clientInfo; any other reply keeps what was stored. `done` hears the
+ * outcome (not called when a 401 relaunched sign-in).
+ */
+export function refreshClientInfo(done: (outcome: RefreshOutcome) => void): void {
+  get(
+    '/app-cloud/api/client/info',
+    {},
+    (reply) => {
+      if (reply.statusCode !== 200) return done('kept')
+      setStorage(CLIENT_INFO, { statusCode: reply.statusCode, data: reply.data, header: reply.header }).then(
+        () => done('stored'),
+        (e) => {
+          log('客户信息保存失败', e)
+          done('kept')
+        },
+      )
+    },
+    () => done('failed'),
+  )
+}
+
+/** Reply-body helpers for handlers that take the body as their Part names it. */
+export const isOk = (reply: { statusCode: number }): boolean => reply.statusCode === 200

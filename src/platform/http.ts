@@ -1,0 +1,65 @@
+// One HTTP request with method, headers, a JSON body, a JSON or raw-bytes
+// reply, the reply's headers and a time-out.
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  header: Record<string, string>
+  /** Sent as a JSON body (not for GET). */
+  data?: unknown
+  responseType: 'json' | 'arraybuffer'
+  timeout: number
+}
+
+export interface HttpReply {
+  statusCode: number
+  data: unknown
+  header: Record<string, string>
+}
+
+export interface HttpFailure {
+  errMsg: string
+}
+
+export type HttpTransport = (req: HttpRequest) => Promise<HttpReply>
+
+async function fetchTransport(req: HttpRequest): Promise<HttpReply> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), req.timeout)
+  try {
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: req.header,
+      body: req.method === 'GET' || req.data === undefined ? undefined : JSON.stringify(req.data),
+      signal: ctrl.signal,
+    })
+    const header: Record<string, string> = {}
+    res.headers.forEach((v, k) => (header[k] = v))
+    let data: unknown
+    if (req.responseType === 'arraybuffer') data = await res.arrayBuffer()
+    else {
+      const text = await res.text()
+      try {
+        data = text === '' ? '' : JSON.parse(text)
+      } catch {
+        data = text
+      }
+    }
+    return { statusCode: res.status, data, header }
+  } catch (e) {
+    const failure: HttpFailure = { errMsg: ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? e}` }
+    throw failure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+let transport: HttpTransport = fetchTransport
+export function setHttpTransport(next?: HttpTransport): void {
+  transport = next ?? fetchTransport
+}
+
+/** Resolves with the reply of any status; rejects with an HttpFailure when no reply arrived. */
+export function httpRequest(req: HttpRequest): Promise<HttpReply> {
+  return transport(req)
+}

@@ -1,0 +1,60 @@
+// Diagnostic lines. Each names the file and line of its call site. Values are
+// written through a redactor: secrets (passwords, tokens, captcha ids,
+// authorisation headers) never reach the log, and callers never pass reply
+// bodies.
+
+const SECRET_KEY = /pass(word)?|token|authorization|captcha_?id|secret|cipher/i
+
+export type LogSink = (line: string) => void
+let sink: LogSink = (line) => console.log(line)
+const recent: string[] = []
+
+export function setLogSink(next?: LogSink): void {
+  sink = next ?? ((line) => console.log(line))
+}
+
+/** The last lines written, newest last (for tests and the diagnostic panel). */
+export function recentLogLines(): readonly string[] {
+  return recent
+}
+
+export function redact(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object') return value
+  if (depth > 4) return '[…]'
+  if (value instanceof Error) return { name: value.name, message: value.message }
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
+  if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return `[${(value as ArrayBuffer).byteLength} bytes]`
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = SECRET_KEY.test(k) ? '***' : redact(v, depth + 1)
+  }
+  return out
+}
+
+function callSite(): string {
+  const stack = new Error().stack?.split('\n') ?? []
+  // frames: Error, callSite, log/logError, caller
+  for (let i = 1; i < stack.length; i++) {
+    const frame = stack[i]
+    if (/platform[\\/]log\.ts|callSite|\blog(Error)?\b.*log/.test(frame)) continue
+    const m = frame.match(/\(?((?:[a-z]+:\/\/)?[^\s()]*?):(\d+):\d+\)?\s*$/i)
+    if (m) return `${m[1].replace(/^.*?\/(src|service)\//, '$1/').replace(/\?.*$/, '')}:${m[2]}`
+  }
+  return 'unknown'
+}
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v
+  try {
+    return JSON.stringify(redact(v))
+  } catch {
+    return String(v)
+  }
+}
+
+export function log(...parts: unknown[]): void {
+  const line = `[${callSite()}] ${parts.map(text).join(' ')}`
+  recent.push(line)
+  if (recent.length > 200) recent.shift()
+  sink(line)
+}

@@ -1,0 +1,187 @@
+import { reactive, ref, shallowReactive } from 'vue'
+import { fireHook, type PageInstance } from './page-context'
+import { ENTRY_PATH, findScreen, parseUrl, type ScreenEntry } from './registry'
+
+// The navigation stack. Tab screens are created when first shown and stay
+// alive; every other screen sits above the tabs from its push (or replace)
+// until it is closed. The visible screen is the top of the stack, or the
+// active tab when nothing is stacked.
+
+export type NavKind = 'push' | 'replace' | 'switchTab' | 'reLaunch' | 'back' | 'restore'
+
+export interface NavChange {
+  kind: NavKind
+  depthBefore: number
+  depthAfter: number
+  url: string
+}
+
+interface StackState {
+  tabs: PageInstance[]
+  activeTab: string | null
+  stack: PageInstance[]
+}
+
+export const state: StackState = shallowReactive({ tabs: [], activeTab: null, stack: [] }) as StackState
+
+let nextId = 1
+const listeners: ((c: NavChange) => void)[] = []
+let midButton: (() => void) | undefined
+
+export function onNavChange(fn: (c: NavChange) => void): () => void {
+  listeners.push(fn)
+  return () => void listeners.splice(listeners.indexOf(fn), 1)
+}
+
+function unknownScreen(path: string): ScreenEntry {
+  return { path, title: '' }
+}
+
+function makePage(url: string): PageInstance {
+  const { path, query } = parseUrl(url)
+  const entry = findScreen(path) ?? unknownScreen(path)
+  return {
+    id: nextId++,
+    path,
+    url: '/' + url.replace(/^\/+/, ''),
+    query,
+    entry,
+    title: ref(entry.title ?? ''),
+    hooks: reactive({ show: [], hide: [], ready: [], unload: [], backPress: [], navButton: [] }),
+  }
+}
+
+export function depth(): number {
+  return state.stack.length
+}
+
+/** The visible screen. */
+export function topPage(): PageInstance | undefined {
+  return state.stack[state.stack.length - 1] ?? state.tabs.find((t) => t.path === state.activeTab)
+}
+
+/** Every open screen, bottom first (the active tab, then the stacked screens). */
+export function currentPages(): PageInstance[] {
+  const tab = state.tabs.find((t) => t.path === state.activeTab)
+  return [...(tab ? [tab] : []), ...state.stack]
+}
+
+function emit(kind: NavKind, before: number): void {
+  const top = topPage()
+  const change: NavChange = { kind, depthBefore: before, depthAfter: depth(), url: top?.url ?? '/' + ENTRY_PATH }
+  for (const l of [...listeners]) l(change)
+}
+
+function isTab(path: string): boolean {
+  return Boolean(findScreen(path)?.tab)
+}
+
+function showTab(path: string, url: string): void {
+  if (!state.tabs.some((t) => t.path === path)) state.tabs = [...state.tabs, makePage(url)]
+  state.activeTab = path
+}
+
+export function push(url: string): void {
+  const { path } = parseUrl(url)
+  if (isTab(path)) return switchTab(url)
+  const before = depth()
+  state.stack = [...state.stack, makePage(url)]
+  emit('push', before)
+}
+
+export function replace(url: string): void {
+  const { path } = parseUrl(url)
+  if (isTab(path)) return switchTab(url)
+  const before = depth()
+  const page = makePage(url)
+  if (state.stack.length === 0 && state.activeTab) {
+    // replacing a tab screen: the tab stays alive below the new screen is not
+    // what a replace means, so the new screen becomes the only one stacked
+    state.stack = [page]
+  } else state.stack = [...state.stack.slice(0, -1), page]
+  emit('replace', before)
+}
+
+export function switchTab(url: string): void {
+  const { path } = parseUrl(url)
+  if (!isTab(path)) return
+  const before = depth()
+  state.stack = []
+  showTab(path, url)
+  emit('switchTab', before)
+}
+
+export function reLaunch(url: string): void {
+  const { path } = parseUrl(url)
+  const before = depth()
+  state.stack = []
+  state.tabs = []
+  state.activeTab = null
+  if (isTab(path)) showTab(path, url)
+  else state.stack = [makePage(url)]
+  emit('reLaunch', before)
+}
+
+/** Closes the top `delta` screens. On a root screen there is nothing to close. */
+export function back(delta = 1): void {
+  const closable = state.activeTab ? state.stack.length : state.stack.length - 1
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), closable)
+  if (n <= 0) {
+    leaveApp()
+    return
+  }
+  const before = depth()
+  state.stack = state.stack.slice(0, state.stack.length - n)
+  emit('back', before)
+}
+
+/** The phone's back key: the top screen may consume it; otherwise it closes. */
+export function systemBack(delta = 1): boolean {
+  const top = topPage()
+  if (top && fireHook(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return false
+  back(delta)
+  return true
+}
+
+let leaveHandler: () => void = () => {}
+export function onLeaveApp(fn: () => void): void {
+  leaveHandler = fn
+}
+function leaveApp(): void {
+  leaveHandler()
+}
+
+export function onMidButtonTap(fn: () => void): void {
+  midButton = fn
+}
+export function tapMidButton(): void {
+  midButton?.()
+}
+
+/** Rebuilds a saved stack (after a reload). */
+export function restore(saved: { activeTab: string | null; stack: string[] }): void {
+  state.tabs = []
+  state.activeTab = null
+  state.stack = []
+  if (saved.activeTab && isTab(saved.activeTab)) showTab(saved.activeTab, saved.activeTab)
+  state.stack = saved.stack.map(makePage)
+  if (!state.activeTab && state.stack.length === 0) showTab(ENTRY_PATH, ENTRY_PATH)
+  emit('restore', 0)
+}
+
+export function snapshot(): { activeTab: string | null; stack: string[] } {
+  return { activeTab: state.activeTab, stack: state.stack.map((p) => p.url) }
+}
+
+/** Closes everything (tests). */
+export function resetStack(): void {
+  state.tabs = []
+  state.activeTab = null
+  state.stack = []
+  midButton = undefined
+}
+
+export function setNavigationBarTitle(title: string): void {
+  const top = topPage()
+  if (top) top.title.value = title
+}

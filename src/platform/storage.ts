@@ -1,0 +1,84 @@
+// The application's private persistent key-value storage. Values are stored
+// as JSON text. Reads are synchronous; writes report success or failure.
+
+export interface StorageBackend {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+function browserBackend(): StorageBackend {
+  try {
+    if (typeof localStorage !== 'undefined') return localStorage
+  } catch {
+    /* storage blocked by the browser */
+  }
+  return memoryBackend()
+}
+
+export function memoryBackend(initial: Record<string, string> = {}): StorageBackend & { dump(): Record<string, string>; failWrites: boolean } {
+  const data = new Map(Object.entries(initial))
+  return {
+    failWrites: false,
+    getItem: (k) => (data.has(k) ? data.get(k)! : null),
+    setItem(k, v) {
+      if (this.failWrites) throw new Error('storage write failed')
+      data.set(k, v)
+    },
+    removeItem: (k) => void data.delete(k),
+    dump: () => Object.fromEntries(data),
+  }
+}
+
+let backend: StorageBackend | undefined
+const store = (): StorageBackend => (backend ??= browserBackend())
+
+export function setStorageBackend(next?: StorageBackend): void {
+  backend = next
+}
+
+/** The stored value, or undefined when nothing (or unreadable text) is stored. */
+export function getStorage<T = unknown>(key: string): T | undefined {
+  let raw: string | null
+  try {
+    raw = store().getItem(key)
+  } catch {
+    return undefined
+  }
+  if (raw === null) return undefined
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return undefined
+  }
+}
+
+/** Writes the value; resolves once written, rejects when the write failed. */
+export function setStorage(key: string, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    try {
+      store().setItem(key, JSON.stringify(value))
+      resolve()
+    } catch (e) {
+      reject(e)
+    }
+  })
+}
+
+/** Writes the value at once; false when the write failed. */
+export function setStorageSync(key: string, value: unknown): boolean {
+  try {
+    store().setItem(key, JSON.stringify(value))
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function removeStorage(key: string): void {
+  try {
+    store().removeItem(key)
+  } catch {
+    /* nothing stored to remove */
+  }
+}

@@ -1,0 +1,49 @@
+import { config } from '@/config'
+import { httpRequest } from './http'
+import { log } from './log'
+import { push, UPDATE_PATH } from './navigation'
+
+// At launch: read the service's update manifest; a version code above ours
+// opens the update screen. Failures are logged and start-up goes on.
+
+export const VERSION_NAME = '1.0.97'
+export const VERSION_CODE = 1000097
+
+export interface UpdateManifest {
+  versionCode: number
+  versionName: string
+  notes?: string
+  url?: string
+}
+
+export function isNewer(manifest: unknown, current = VERSION_CODE): manifest is UpdateManifest {
+  const m = manifest as UpdateManifest | null
+  return Boolean(m && typeof m.versionCode === 'number' && m.versionCode > current && typeof m.versionName === 'string')
+}
+
+export async function checkForUpdate(): Promise<void> {
+  try {
+    const reply = await httpRequest({
+      url: config().baseUrl + '/app-cloud/update.json',
+      method: 'GET',
+      header: {},
+      responseType: 'json',
+      timeout: 60000,
+    })
+    if (reply.statusCode !== 200) throw { statusCode: reply.statusCode }
+    if (isNewer(reply.data)) {
+      const m = reply.data
+      push(`/${UPDATE_PATH}?versionName=${encodeURIComponent(m.versionName)}&notes=${encodeURIComponent(m.notes ?? '')}`)
+    }
+  } catch (e) {
+    log('升级检测异常：' + safeJson(e))
+  }
+}
+
+function safeJson(e: unknown): string {
+  try {
+    return JSON.stringify(e instanceof Error ? { message: e.message } : e) ?? String(e)
+  } catch {
+    return String(e)
+  }
+}

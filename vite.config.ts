@@ -1,0 +1,27 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+// One build serves every deployment: the service injects its settings at run
+// time through /runtime-config.js (see service/routes/pages.ts).
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1200,
+  },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/app-cloud': 'http://127.0.0.1:8080',
+      '/runtime-config.js': 'http://127.0.0.1:8080',
+      '/privacy-agreement': 'http://127.0.0.1:8080',
+      '/h5': 'http://127.0.0.1:8080',
+      '/pdf': 'http://127.0.0.1:8080',
+      '/mobileapp': 'http://127.0.0.1:8080',
+      '/update.json': 'http://127.0.0.1:8080',
+    },
+  },
+})
