@@ -60,5 +60,5 @@ export async function buildApp(settings: Settings): Promise<App> {
     await plugin(app, ctx)
   }
   app.addHook('onClose', async () => db.close())
-  return Object.assign(app, { ctx })
+  return Object.assign(app, { ctx }) as unknown as App
 }

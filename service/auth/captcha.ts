@@ -1,6 +1,9 @@
 import { Resvg } from '@resvg/resvg-js'
 import { randomUUID } from 'node:crypto'
-import svgCaptcha from 'svg-captcha'
+import svgCaptchaModule from 'svg-captcha'
+
+// the package is a callable function with helpers; its typings only know the helpers
+const svgCaptcha = svgCaptchaModule as unknown as ((text: string, opts: object) => string) & typeof svgCaptchaModule
 
 // Picture captchas: four characters drawn as distorted outlines with noise
 // lines, rendered to PNG. Each is single-use and expires; they live in memory

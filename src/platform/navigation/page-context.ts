@@ -5,7 +5,8 @@ export type BackPressEvent = { from: 'backbutton' | 'navigateBack' }
 export type NavButtonEvent = { index: number; text: string }
 
 type HookName = 'show' | 'hide' | 'ready' | 'unload' | 'backPress' | 'navButton'
-type Handler = (arg?: never) => unknown
+// handlers take the hook's argument (or none)
+type Handler = (arg: any) => unknown
 
 /** One open screen: its registry entry, the query texts it was opened with and its hook lists. */
 export interface PageInstance {
@@ -48,14 +49,14 @@ export function onLoad(fn: (query: Record<string, string>) => void): void {
   onBeforeMount(() => fn({ ...page.query }))
 }
 /** Runs each time the screen becomes visible. */
-export const onShow = (fn: () => void): void => register('show', fn as Handler)
-export const onHide = (fn: () => void): void => register('hide', fn as Handler)
+export const onShow = (fn: () => void): void => register('show', fn)
+export const onHide = (fn: () => void): void => register('hide', fn)
 /** Runs once, when the screen has first been drawn. */
-export const onReady = (fn: () => void): void => register('ready', fn as Handler)
-export const onUnload = (fn: () => void): void => register('unload', fn as Handler)
+export const onReady = (fn: () => void): void => register('ready', fn)
+export const onUnload = (fn: () => void): void => register('unload', fn)
 /** The phone's back key or gesture; return true to keep the screen open. */
-export const onBackPress = (fn: (e: BackPressEvent) => boolean | void): void => register('backPress', fn as Handler)
-export const onNavigationBarButtonTap = (fn: (e: NavButtonEvent) => void): void => register('navButton', fn as Handler)
+export const onBackPress = (fn: (e: BackPressEvent) => boolean | void): void => register('backPress', fn)
+export const onNavigationBarButtonTap = (fn: (e: NavButtonEvent) => void): void => register('navButton', fn)
 
 /** The screen this component belongs to (its path and query), if any. */
 export function usePage(): PageInstance | undefined {

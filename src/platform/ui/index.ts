@@ -46,7 +46,7 @@ export function setUiImpl(next?: UiImpl): void {
   loadingVant = undefined
 }
 
-function run<T>(fn: (ui: UiImpl) => T): Promise<T> {
+function run<T>(fn: (ui: UiImpl) => T | Promise<T>): Promise<T> {
   if (impl) return Promise.resolve(fn(impl))
   return vant().then(fn)
 }

@@ -1,0 +1,62 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import NavHost from '@/platform/navigation/NavHost.vue'
+import { currentPages, push, reLaunch, switchTab, topPage } from '@/platform/navigation'
+import { state } from '@/platform/navigation/stack'
+import { ACCESS_TOKEN, CLIENT_INFO } from '@/common/request'
+import { currentFakes, store } from './platform-fakes'
+
+// Mounts the screen host and opens screens by their registry path, so a test
+// sees a screen exactly as the member would: hooks, title bar, navigation.
+
+export interface Harness {
+  wrapper: VueWrapper
+  /** The visible screen's root element. */
+  screen(): ReturnType<VueWrapper['find']>
+  /** Visible text of the top screen. */
+  text(): string
+  /** Paths of the open screens, bottom first. */
+  paths(): string[]
+  topPath(): string | undefined
+  /** Lets replies, timers already due and re-renders settle. */
+  settle(): Promise<void>
+  unmount(): void
+}
+
+/** Mounts the host and opens `url` ("/pages/...?k=v"): tab screens by switch tab, others above the home tab. */
+export async function mountScreen(url: string, opts: { alone?: boolean } = {}): Promise<Harness> {
+  const path = url.replace(/^\//, '').split('?')[0]
+  const isTab = path.startsWith('pages/tabbar/home/index/') || path.startsWith('pages/tabbar/mine/index/')
+  if (isTab) switchTab(url)
+  else if (opts.alone) reLaunch(url)
+  else push(url)
+  const wrapper = mount(NavHost, { attachTo: document.body })
+  const h: Harness = {
+    wrapper,
+    screen: () => wrapper.find(`.page[data-path="${topPage()?.path}"]`),
+    text: () => (wrapper.find(`.page[data-path="${topPage()?.path}"]`).element as HTMLElement | undefined)?.textContent ?? '',
+    paths: () => currentPages().map((p) => p.path),
+    topPath: () => topPage()?.path,
+    async settle() {
+      for (let i = 0; i < 5; i++) {
+        await flushPromises()
+        await nextTick()
+      }
+    },
+    unmount: () => wrapper.unmount(),
+  }
+  await h.settle()
+  return h
+}
+
+/** Stores a signed-in member: token and client record, as the home tab would have. */
+export function signedIn(client: Record<string, unknown> = {}, token = 'test-token'): void {
+  store(ACCESS_TOKEN, token)
+  store(CLIENT_INFO, {
+    statusCode: 200,
+    header: {},
+    data: { id: 7, name: '张伟', sex: 'MALE', phone: '13800000001', height: 175, weight: 70.5, headPic: '', siteId: 1, deploySite: { id: 1 }, ...client },
+  })
+}
+
+export { currentFakes, state as navState }

@@ -1,0 +1,108 @@
+import { setConfig } from '@/config'
+import { setHttpTransport, type HttpReply, type HttpRequest, type HttpTransport } from '@/platform/http'
+import { setLogSink } from '@/platform/log'
+import { resetStack } from '@/platform/navigation/stack'
+import { setScreenOverrides } from '@/platform/navigation/screens'
+import { memorySecureStore, setSecureStore } from '@/platform/secure-store'
+import { memoryBackend, setStorageBackend } from '@/platform/storage'
+import { setSystemInfo } from '@/platform/system'
+import { recordingUi, setUiImpl, type UiRecord } from '@/platform/ui'
+import { resetStore } from '@/store'
+
+export const TEST_BASE_URL = 'http://service.test'
+
+export interface Fakes {
+  storage: ReturnType<typeof memoryBackend>
+  secure: ReturnType<typeof memorySecureStore>
+  ui: UiRecord
+  logs: string[]
+}
+
+let fakes: Fakes | undefined
+
+/** Installs fresh fakes for every platform service and closes every screen. */
+export function resetPlatform(): Fakes {
+  const storage = memoryBackend()
+  const secure = memorySecureStore()
+  const ui = recordingUi()
+  const logs: string[] = []
+  setStorageBackend(storage)
+  setSecureStore(secure)
+  setUiImpl(ui)
+  setLogSink((l) => logs.push(l))
+  setHttpTransport(async () => {
+    throw { errMsg: 'request:fail no service in this test' }
+  })
+  setSystemInfo({ osName: 'android', statusBarHeight: 24 })
+  setConfig({ baseUrl: TEST_BASE_URL, assetHost: 'http://assets.test', icpNumber: '京ICP备2026000001号-1A' })
+  setScreenOverrides()
+  resetStack()
+  resetStore()
+  fakes = { storage, secure, ui, logs }
+  return fakes
+}
+
+export function currentFakes(): Fakes {
+  return fakes ?? resetPlatform()
+}
+
+/** Stored values as JSON (what a screen wrote). */
+export function stored(key: string): unknown {
+  const raw = currentFakes().storage.getItem(key)
+  return raw === null ? undefined : JSON.parse(raw)
+}
+
+export function store(key: string, value: unknown): void {
+  currentFakes().storage.setItem(key, JSON.stringify(value))
+}
+
+// ---- scripted service ----------------------------------------------------
+
+export interface SentRequest extends HttpRequest {
+  path: string
+  query: Record<string, string>
+}
+
+export type ScriptedAnswer =
+  | { statusCode?: number; data?: unknown; header?: Record<string, string> }
+  | { fail: string }
+  | ((req: SentRequest) => ScriptedAnswer | Promise<ScriptedAnswer>)
+
+export interface ScriptedService {
+  sent: SentRequest[]
+  /** Answer "METHOD /path" (path without query). Later answers replace earlier ones. */
+  on(route: string, answer: ScriptedAnswer): ScriptedService
+  /** Requests to one route, in order. */
+  to(route: string): SentRequest[]
+}
+
+export function parseSent(req: HttpRequest): SentRequest {
+  const u = new URL(req.url)
+  const query: Record<string, string> = {}
+  u.searchParams.forEach((v, k) => (query[k] = v))
+  return { ...req, path: u.pathname, query }
+}
+
+/** A service that answers from a script; unscripted routes get 404. */
+export function scriptedService(): ScriptedService {
+  const routes = new Map<string, ScriptedAnswer>()
+  const sent: SentRequest[] = []
+  const transport: HttpTransport = async (req) => {
+    const s = parseSent(req)
+    sent.push(s)
+    let answer = routes.get(`${req.method} ${s.path}`) ?? { statusCode: 404, data: { detail: 'not scripted' } }
+    while (typeof answer === 'function') answer = await answer(s)
+    if ('fail' in answer) throw { errMsg: answer.fail }
+    return { statusCode: answer.statusCode ?? 200, data: answer.data ?? '', header: answer.header ?? {} } satisfies HttpReply
+  }
+  setHttpTransport(transport)
+  const svc: ScriptedService = {
+    sent,
+    on(route, answer) {
+      routes.set(route, answer)
+      return svc
+    },
+    to: (route) => sent.filter((r) => `${r.method} ${r.path}` === route),
+  }
+  return svc
+}

@@ -1,0 +1,54 @@
+import { buildApp, type App } from '../../service/app'
+import { testSettings, type Settings } from '../../service/settings'
+import { setConfig } from '@/config'
+import { setHttpTransport, type HttpReply } from '@/platform/http'
+import { parseSent, type SentRequest } from './platform-fakes'
+
+// Runs the real stand-in service in the test process and sends the app's
+// requests to it through app.inject (no port is opened).
+
+export interface InProcessService {
+  app: App
+  sent: SentRequest[]
+  close(): Promise<void>
+}
+
+export async function inProcessService(over: Partial<Settings> = {}): Promise<InProcessService> {
+  const app = await buildApp(testSettings(over))
+  setConfig({ rsaPublicKey: app.ctx.rsa.publicKeyBase64 })
+  const sent: SentRequest[] = []
+  setHttpTransport(async (req) => {
+    const s = parseSent(req)
+    sent.push(s)
+    const res = await app.inject({
+      method: req.method,
+      url: s.path + (new URL(req.url).search ?? ''),
+      headers: req.header,
+      payload: req.method === 'GET' || req.data === undefined ? undefined : JSON.stringify(req.data),
+    })
+    let data: unknown
+    if (req.responseType === 'arraybuffer') {
+      const b = res.rawPayload
+      data = b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength)
+    } else {
+      try {
+        data = res.body === '' ? '' : JSON.parse(res.body)
+      } catch {
+        data = res.body
+      }
+    }
+    const header: Record<string, string> = {}
+    for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) header[k] = String(v)
+    return { statusCode: res.statusCode, data, header } satisfies HttpReply
+  })
+  return { app, sent, close: () => app.close() }
+}
+
+/** Signs a demo member in directly (token stored, as after sign-in) and returns the token. */
+export async function signInAs(svc: InProcessService, phone = '13800000001', name?: string): Promise<string> {
+  const { issueToken } = await import('../../service/auth/tokens')
+  const rows = svc.app.ctx.db.prepare('SELECT id, name FROM clients WHERE phone = ? ORDER BY id').all(phone) as { id: number; name: string }[]
+  const row = name ? rows.find((r) => r.name === name) : rows[0]
+  if (!row) throw new Error(`no demo member ${phone} ${name ?? ''}`)
+  return issueToken(svc.app.ctx.db, row.id, 3600_000)
+}

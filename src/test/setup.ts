@@ -1,0 +1,7 @@
+import { afterEach, beforeEach } from 'vitest'
+import { resetPlatform } from './platform-fakes'
+
+// Each test starts from a clean phone: empty storage, no screens, recorded
+// dialogs, quiet log.
+beforeEach(() => resetPlatform())
+afterEach(() => resetPlatform())
