@@ -19,6 +19,9 @@ import scale from './routes/scale'
 import devices from './routes/devices'
 import reservations from './routes/reservations'
 import questionnaire from './routes/questionnaire'
+import fitness from './routes/fitness'
+import exercise from './routes/exercise'
+import records from './routes/records'
 
 export type App = FastifyInstance & { ctx: AppContext }
 
@@ -56,7 +59,7 @@ export async function buildApp(settings: Settings): Promise<App> {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: '接口不存在' }))
 
   installGuard(app, ctx)
-  for (const plugin of [auth, client, account, results, plans, training, bracelet, steps, scale, devices, reservations, questionnaire, pages]) {
+  for (const plugin of [auth, client, account, results, plans, training, bracelet, steps, scale, devices, reservations, questionnaire, fitness, exercise, records, pages]) {
     await plugin(app, ctx)
   }
   app.addHook('onClose', async () => db.close())

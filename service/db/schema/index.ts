@@ -10,5 +10,8 @@ import { schema as scale } from './scale'
 import { schema as devices } from './devices'
 import { schema as reservations } from './reservations'
 import { schema as questionnaire } from './questionnaire'
+import { schema as fitness } from './fitness'
+import { schema as exercise } from './exercise'
+import { schema as records } from './records'
 
-export const areas: AreaSchema[] = [base, account, results, plans, training, bracelet, steps, scale, devices, reservations, questionnaire]
+export const areas: AreaSchema[] = [base, account, results, plans, training, bracelet, steps, scale, devices, reservations, questionnaire, fitness, exercise, records]

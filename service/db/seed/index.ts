@@ -11,6 +11,9 @@ import { seed as scale } from './scale'
 import { seed as devices } from './devices'
 import { seed as reservations } from './reservations'
 import { seed as questionnaire } from './questionnaire'
+import { seed as fitness } from './fitness'
+import { seed as exercise } from './exercise'
+import { seed as records } from './records'
 
 export const DEMO_PASSWORD = 'Norvel2026'
 
@@ -30,6 +33,9 @@ const areaSeeds: [string, (ctx: SeedContext) => void][] = [
   ['devices', devices],
   ['reservations', reservations],
   ['questionnaire', questionnaire],
+  ['fitness', fitness],
+  ['exercise', exercise],
+  ['records', records],
 ]
 
 function seedBase(db: Database.Database): SeedContext['members'] & { sites: SeedContext['sites'] } {

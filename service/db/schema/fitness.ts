@@ -1,0 +1,6 @@
+import type { AreaSchema } from '../migrate'
+
+export const schema: AreaSchema = {
+  area: 'fitness',
+  steps: [],
+}
