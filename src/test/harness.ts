@@ -9,6 +9,13 @@ import { currentFakes, store } from './platform-fakes'
 // Mounts the screen host and opens screens by their registry path, so a test
 // sees a screen exactly as the member would: hooks, title bar, navigation.
 
+const mounted: VueWrapper[] = []
+
+/** Unmounts every host mounted by a test (run after each test). */
+export function unmountAll(): void {
+  while (mounted.length) mounted.pop()!.unmount()
+}
+
 export interface Harness {
   wrapper: VueWrapper
   /** The visible screen's root element. */
@@ -31,6 +38,7 @@ export async function mountScreen(url: string, opts: { alone?: boolean } = {}): 
   else if (opts.alone) reLaunch(url)
   else push(url)
   const wrapper = mount(NavHost, { attachTo: document.body })
+  mounted.push(wrapper)
   const h: Harness = {
     wrapper,
     screen: () => wrapper.find(`.page[data-path="${topPage()?.path}"]`),
@@ -43,7 +51,10 @@ export async function mountScreen(url: string, opts: { alone?: boolean } = {}): 
         await nextTick()
       }
     },
-    unmount: () => wrapper.unmount(),
+    unmount: () => {
+      mounted.splice(mounted.indexOf(wrapper), 1)
+      wrapper.unmount()
+    },
   }
   await h.settle()
   return h
