@@ -14,6 +14,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
+          // Vant's components import their own CSS; let Vite handle those files
+          server: { deps: { inline: [/vant/] } },
         },
       },
       {

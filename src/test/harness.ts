@@ -57,7 +57,20 @@ export async function mountScreen(url: string, opts: { alone?: boolean } = {}): 
     },
   }
   await h.settle()
+  await waitForScreen(h)
   return h
+}
+
+/** Waits until the top screen's component has loaded and drawn (the first load of a screen module is slow). */
+export async function waitForScreen(h: Harness, timeoutMs = 10000): Promise<void> {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    const body = h.screen().find('.page__body')
+    if (body.exists() && body.element.children.length > 0) break
+    if (Date.now() > until) throw new Error(`screen ${h.topPath()} did not draw`)
+    await new Promise((r) => setTimeout(r, 10))
+  }
+  await h.settle()
 }
 
 /** Stores a signed-in member: token and client record, as the home tab would have. */

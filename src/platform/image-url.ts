@@ -1,0 +1,8 @@
+// Raw picture bytes (a captcha reply) as an address an <img> can show.
+export function bytesToImageUrl(bytes: ArrayBuffer, type = 'image/png'): string | undefined {
+  if (!(bytes instanceof ArrayBuffer) || bytes.byteLength === 0) return undefined
+  const view = new Uint8Array(bytes)
+  let bin = ''
+  for (let i = 0; i < view.length; i += 0x8000) bin += String.fromCharCode(...view.subarray(i, i + 0x8000))
+  return `data:${type};base64,${btoa(bin)}`
+}
