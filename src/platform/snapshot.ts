@@ -1,0 +1,60 @@
+// Renders a region of a screen into a PNG picture (the phone's "capture a
+// view" service), through html-to-image, which is loaded on first use.
+//
+//   snapshotToPng(element, { backgroundColor?, pixelRatio? })
+//       -> Promise<string>  a "data:image/png;base64,…" address
+//   Rejects when the region cannot be drawn (detached element, broken picture).
+//
+// The result can be shown in an <img>, or handed to saveToAlbum() of
+// '@/platform/album'. Tests install a fake with useFakeSnapshot().
+
+export interface SnapshotOptions {
+  /** Fill behind transparent parts; white when not given. */
+  backgroundColor?: string
+  /** Output pixels per CSS pixel; the screen's own ratio (at least 2) when not given. */
+  pixelRatio?: number
+}
+
+export type Snapshotter = (element: HTMLElement, opts: SnapshotOptions) => Promise<string>
+
+let loading: Promise<typeof import('html-to-image')> | undefined
+
+const htmlToImage: Snapshotter = async (element, opts) => {
+  const lib = await (loading ??= import('html-to-image'))
+  const ratio = opts.pixelRatio ?? Math.max(2, Math.min(3, globalThis.devicePixelRatio || 1))
+  return lib.toPng(element, { backgroundColor: opts.backgroundColor ?? '#ffffff', pixelRatio: ratio, cacheBust: false })
+}
+
+let impl: Snapshotter = htmlToImage
+
+/** Draws the element and what it contains into a PNG data address. */
+export function snapshotToPng(element: HTMLElement, opts: SnapshotOptions = {}): Promise<string> {
+  if (!element) return Promise.reject(new Error('snapshot: no element'))
+  return impl(element, opts)
+}
+
+export function setSnapshotImpl(next?: Snapshotter): void {
+  impl = next ?? htmlToImage
+}
+
+/** A 1×1 transparent PNG, the fake's picture. */
+export const FAKE_PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+
+export interface FakeSnapshot {
+  /** The elements drawn, in order. */
+  taken: { element: HTMLElement; opts: SnapshotOptions }[]
+  /** When set, the next snapshots reject with this message. */
+  failWith?: string
+}
+
+/** Installs a fake that records each snapshot and answers FAKE_PNG; uninstall with setSnapshotImpl(). */
+export function useFakeSnapshot(): FakeSnapshot {
+  const fake: FakeSnapshot = { taken: [] }
+  setSnapshotImpl(async (element, opts) => {
+    fake.taken.push({ element, opts })
+    if (fake.failWith) throw new Error(fake.failWith)
+    return FAKE_PNG
+  })
+  return fake
+}
