@@ -1,4 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
+import { planFor } from '../db/plans-repo'
 
-export default async function routes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+// The member's exercise plan information. The guard has already refused a
+// `clientId` naming someone else; the plan is always the signed-in member's.
+export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get(
+    '/app-cloud/api/wx/getProjectInfo',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { clientId: { type: ['integer', 'string'] } },
+        },
+      },
+    },
+    async (req) => planFor(ctx.db, req.memberId),
+  )
+}
