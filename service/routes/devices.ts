@@ -1,4 +1,30 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
+import { bindDevice, deviceByCode } from '../db/devices-repo'
 
-export default async function routes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+// Binding a device to the member by the code printed on it. Only devices the
+// service knows can be bound, and each to one member.
+export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get(
+    '/app-cloud/api/wx/boundDevice',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['deviceCode'],
+          properties: { deviceCode: { type: 'string', maxLength: 128 } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const code = (req.query as { deviceCode: string }).deviceCode.trim()
+      const device = code ? deviceByCode(ctx.db, code) : undefined
+      if (!device) return reply.code(404).send({ detail: '未找到该设备' })
+      if (device.client_id === req.memberId) return reply.code(409).send({ detail: '该设备已绑定到您的账号' })
+      if (device.client_id !== null || !bindDevice(ctx.db, code, req.memberId, new Date())) {
+        return reply.code(409).send({ detail: '该设备已被其他账号绑定' })
+      }
+      return { code: device.code, name: device.name }
+    },
+  )
+}

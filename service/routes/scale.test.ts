@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { App } from '../app'
+import { authAs, freshApp, memberId } from '../test-support'
+
+let app: App
+beforeEach(async () => {
+  app = await freshApp()
+})
+afterEach(() => app.close())
+
+const measurement = {
+  source: 1, fs: 80, fc: -1.2, mc: 0, ht: 175, IsComplete: 1, wt: 69.8, bfm: 13.9, smm: 32.4, pbf: 19.9, bmi: 22.8, whr: 0.86, ibmi: 22, vfl: 6, wc: -1.1, bmr: 1633,
+  wtMin: 56.7, wtMax: 76.6, bfmMin: 8.6, bfmMax: 17.3, smmMin: 28.9, smmMax: 35.3, bmiMin: 18.5, bmiMax: 25, pbfMin: 10, pbfMax: 20, vflMin: 1, vflMax: 9, bmrMin: 1490, bmrMax: 1780,
+}
+
+describe('saving and reading back a measurement', () => {
+  it('stores every field and lists it first, with its id and date', async () => {
+    const headers = authAs(app, '张伟')
+    const me = memberId(app, '张伟')
+    const saved = await app.inject({ method: 'POST', url: '/app-cloud/api/saveH20Data', headers, payload: { ...measurement, userid: me } })
+    expect(saved.statusCode).toBe(200)
+    const { id } = saved.json()
+
+    const list = await app.inject({ method: 'GET', url: `/app-cloud/api/wx/get-H20B-list?clientId=${me}`, headers })
+    expect(list.statusCode).toBe(200)
+    const rows = list.json()
+    expect(rows.length).toBe(5) // four demo weighings and this one
+    expect(rows[0]).toMatchObject({ id, pbf: 19.9, fs: 80 })
+    expect(rows[0].modifiedDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    const dates = rows.map((r: { modifiedDate: string }) => r.modifiedDate)
+    expect([...dates].sort().reverse()).toEqual(dates)
+
+    const detail = await app.inject({ method: 'GET', url: `/app-cloud/api/wx/get-H20B-detail?id=${id}&clientId=${me}`, headers })
+    expect(detail.statusCode).toBe(200)
+    const { source: _s, ...fields } = measurement
+    expect(detail.json()).toMatchObject({ id, ...fields })
+  })
+
+  it('keeps values the scale sent as texts, and saves without userid', async () => {
+    const headers = authAs(app, '王芳')
+    const saved = await app.inject({ method: 'POST', url: '/app-cloud/api/saveH20Data', headers, payload: { source: 1, wt: '58.30', pbf: '30.1', fs: 70 } })
+    expect(saved.statusCode).toBe(200)
+    const list = (await app.inject({ method: 'GET', url: '/app-cloud/api/wx/get-H20B-list', headers })).json()
+    expect(list).toHaveLength(1)
+    expect(list[0]).toMatchObject({ wt: '58.30', pbf: '30.1', fs: 70, smm: null })
+  })
+})
+
+describe('one member cannot reach another member’s measurements', () => {
+  it.each([
+    ['save under another userid', 'POST', '/app-cloud/api/saveH20Data', 403],
+    ['list with another clientId', 'GET', '/app-cloud/api/wx/get-H20B-list?clientId=OTHER', 403],
+  ])('%s is refused', async (_name, method, url, status) => {
+    const other = memberId(app, '李娜')
+    const res = await app.inject({
+      method: method as 'GET' | 'POST',
+      url: url.replace('OTHER', String(other)),
+      headers: authAs(app, '张伟'),
+      payload: method === 'POST' ? { ...measurement, userid: other } : undefined,
+    })
+    expect(res.statusCode).toBe(status)
+  })
+
+  it('answers 404 for the detail of another member’s measurement', async () => {
+    const liNaRows = (await app.inject({ method: 'GET', url: '/app-cloud/api/wx/get-H20B-list', headers: authAs(app, '李娜') })).json()
+    expect(liNaRows).toHaveLength(1)
+    const res = await app.inject({ method: 'GET', url: `/app-cloud/api/wx/get-H20B-detail?id=${liNaRows[0].id}`, headers: authAs(app, '张伟') })
+    expect(res.statusCode).toBe(404)
+    expect(res.json().detail).toBeTruthy()
+  })
+
+  it('needs a sign-in', async () => {
+    const res = await app.inject({ method: 'GET', url: '/app-cloud/api/wx/get-H20B-list' })
+    expect(res.statusCode).toBe(401)
+  })
+})
+
+describe('bad input is a 400 with a detail', () => {
+  it.each([
+    ['detail without id', 'GET', '/app-cloud/api/wx/get-H20B-detail', undefined],
+    ['detail with a text id', 'GET', '/app-cloud/api/wx/get-H20B-detail?id=abc', undefined],
+    ['a value that is an object', 'POST', '/app-cloud/api/saveH20Data', { source: 1, wt: { $gt: 1 } }],
+    ['a body that is a list', 'POST', '/app-cloud/api/saveH20Data', [1, 2]],
+  ])('%s', async (_name, method, url, payload) => {
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: authAs(app), payload: payload as object | undefined })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().detail).toBeTruthy()
+  })
+})
