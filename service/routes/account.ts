@@ -1,4 +1,225 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
+import { bearer, forbid, isOwnId } from '../auth/guard'
+import { hashPassword, verifyPassword } from '../auth/passwords'
+import { revokeAllTokens, revokeToken } from '../auth/tokens'
+import { clientById, clientRecord } from '../db/clients-repo'
+import {
+  insertClient,
+  markCancelled,
+  openAccountByPhoneAndIdentifyNo,
+  openAccountsByIdentifyNo,
+  setHeightWeight,
+  setPasswordHash,
+} from '../db/account-repo'
 
-export default async function routes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+// Accounts: registration, password reset and change, sign-out, cancellation
+// and the member's own height and weight.
+//
+// The password reset carries the captcha text but no captcha identifier.
+// So that the reset cannot be used to get around the captcha, each captcha
+// picture also sets an HTTP-only cookie with its identifier, sent back only
+// to the reset route: the text must match the very picture this browser was
+// shown, once, before it expires, exactly as for the sign-in.
+
+const PHONE = /^1\d{10}$/
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
+export const RESET_CAPTCHA_COOKIE = 'norvel_reset_captcha'
+const RESET_PATH = '/app-cloud/api/password-forget'
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CHECK = '10X98765432'
+
+/** A valid calendar date "YYYY-MM-DD" (or the eight digits YYYYMMDD) not after today. */
+export function isPastDate(text: string, today = new Date()): boolean {
+  const m = DATE.exec(text) ?? /^(\d{4})(\d{2})(\d{2})$/.exec(text)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  if (y < 1900 || date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return false
+  return date.getTime() <= Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())
+}
+
+/** An 18-character resident identity-card number: 17 digits, a valid birth date and the right check character. */
+export function isIdentityCardNo(text: string, today = new Date()): boolean {
+  const id = text.toUpperCase()
+  if (!/^\d{17}[\dX]$/.test(id)) return false
+  if (!isPastDate(id.slice(6, 14), today)) return false
+  const sum = ID_WEIGHTS.reduce((s, w, i) => s + w * Number(id[i]), 0)
+  return ID_CHECK[sum % 11] === id[17]
+}
+
+const isPassword = (v: unknown): v is string => typeof v === 'string' && v.length >= 6 && v.length <= 12
+
+/** A height or weight as typed: a number from 0 to 250. */
+export function bodyMeasure(v: unknown): number | undefined {
+  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  if (!/^\d+(\.\d+)?$/.test(text)) return undefined
+  const n = Number(text)
+  return n >= 0 && n <= 250 ? n : undefined
+}
+
+function refuse(reply: FastifyReply, detail: string, code = 400) {
+  return reply.code(code).send({ detail })
+}
+
+function readCookie(req: FastifyRequest, name: string): string | undefined {
+  const header = req.headers.cookie
+  if (typeof header !== 'string') return undefined
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=')
+    if (eq > 0 && part.slice(0, eq).trim() === name) return decodeURIComponent(part.slice(eq + 1).trim())
+  }
+  return undefined
+}
+
+function resetCookie(req: FastifyRequest, value: string, maxAgeS: number): string {
+  const secure = req.protocol === 'https' ? '; Secure' : ''
+  return `${RESET_CAPTCHA_COOKIE}=${encodeURIComponent(value)}; Path=${RESET_PATH}; Max-Age=${maxAgeS}; HttpOnly; SameSite=Strict${secure}`
+}
+
+const text = (max: number) => ({ type: 'string', maxLength: max })
+const measure = { type: ['string', 'number'], maxLength: 16 }
+
+export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  // every captcha picture also binds its identifier to this browser for the reset
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.routeOptions.url !== '/api/captcha' || reply.statusCode !== 200) return payload
+    const id = reply.getHeader('captcha_id')
+    if (typeof id === 'string' && id) reply.header('set-cookie', resetCookie(req, id, Math.ceil(ctx.settings.captchaTtlMs / 1000)))
+    return payload
+  })
+
+  app.post(
+    '/app-cloud/api/register',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            name: text(64),
+            identifyNo: text(32),
+            sex: text(16),
+            phone: text(32),
+            newPassword: text(64),
+            birthday: text(32),
+            height: measure,
+            weight: measure,
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const b = (req.body ?? {}) as Record<string, unknown>
+      const name = typeof b.name === 'string' ? b.name.trim() : ''
+      const identifyNo = typeof b.identifyNo === 'string' ? b.identifyNo.trim().toUpperCase() : ''
+      const phone = typeof b.phone === 'string' ? b.phone.trim() : ''
+      const birthday = typeof b.birthday === 'string' ? b.birthday : ''
+      if (!name || name.length > 10) return refuse(reply, '请填写姓名（最多10个字）')
+      if (!isIdentityCardNo(identifyNo)) return refuse(reply, '身份证号填写有误')
+      if (b.sex !== 'MALE' && b.sex !== 'FEMALE') return refuse(reply, '请选择性别')
+      if (!PHONE.test(phone)) return refuse(reply, '请填写11位手机号')
+      if (!isPassword(b.newPassword)) return refuse(reply, '请填写6-12位密码')
+      if (!DATE.test(birthday) || !isPastDate(birthday)) return refuse(reply, '出生年月填写有误')
+      const height = bodyMeasure(b.height)
+      if (height === undefined) return refuse(reply, '身高的输入范围必须在0-250cm之间')
+      const weight = bodyMeasure(b.weight)
+      if (weight === undefined) return refuse(reply, '体重的输入范围必须在0-250kg之间')
+      const passwordHash = hashPassword(b.newPassword)
+      const created = ctx.db.transaction(() => {
+        if (openAccountsByIdentifyNo(ctx.db, identifyNo).length > 0) return false
+        insertClient(ctx.db, { name, identifyNo, sex: b.sex as 'MALE' | 'FEMALE', phone, birthday, height, weight, passwordHash })
+        return true
+      })()
+      if (!created) return refuse(reply, '该身份证号已注册，请使用初始密码或修改后的密码登录，忘记密码可在登录页重置')
+      return 1
+    },
+  )
+
+  app.post(
+    '/app-cloud/api/password-forget/verify',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          properties: { phone: text(32), identifyNo: text(32), newPassword: text(64), captcha: text(16) },
+        },
+      },
+    },
+    async (req, reply) => {
+      const b = (req.body ?? {}) as Record<string, unknown>
+      // the picture's identifier comes from its cookie (or, from other clients, the sign-in's header)
+      const captchaId = readCookie(req, RESET_CAPTCHA_COOKIE) ?? req.headers['captcha_id']
+      reply.header('set-cookie', resetCookie(req, '', 0))
+      if (!ctx.captchas.check(captchaId, b.captcha)) return refuse(reply, '验证码错误或已过期')
+      const phone = typeof b.phone === 'string' ? b.phone.trim() : ''
+      const identifyNo = typeof b.identifyNo === 'string' ? b.identifyNo.trim().toUpperCase() : ''
+      if (identifyNo.length !== 18) return refuse(reply, '身份证号填写有误')
+      if (!PHONE.test(phone)) return refuse(reply, '请填写11位手机号')
+      if (!isPassword(b.newPassword)) return refuse(reply, '请填写6-12位密码')
+      const row = openAccountByPhoneAndIdentifyNo(ctx.db, phone, identifyNo)
+      if (!row) return refuse(reply, '手机号与身份证号不匹配')
+      setPasswordHash(ctx.db, row.id, hashPassword(b.newPassword))
+      // whoever held a session under the forgotten password loses it
+      revokeAllTokens(ctx.db, row.id)
+      return 1
+    },
+  )
+
+  app.post(
+    '/app-cloud/api/password',
+    { schema: { body: { type: 'object', properties: { oldPassword: text(64), newPassword: text(64) } } } },
+    async (req, reply) => {
+      const b = (req.body ?? {}) as Record<string, unknown>
+      const row = clientById(ctx.db, req.memberId)
+      if (!row) return refuse(reply, '登录已过期，请重新登录', 401)
+      if (!isPassword(b.oldPassword)) return refuse(reply, '请填写6-12位原密码')
+      if (!isPassword(b.newPassword)) return refuse(reply, '请填写6-12位新密码')
+      if (!verifyPassword(b.oldPassword, row.password_hash)) return refuse(reply, '原密码错误')
+      setPasswordHash(ctx.db, row.id, hashPassword(b.newPassword))
+      return 1
+    },
+  )
+
+  app.post('/api/logout', async (req) => {
+    revokeToken(ctx.db, bearer(req))
+    return true
+  })
+
+  app.delete('/app-cloud/api/wx/clients', async (req, reply) => {
+    const row = clientById(ctx.db, req.memberId)
+    if (!row) return refuse(reply, '账号不存在')
+    ctx.db.transaction(() => {
+      markCancelled(ctx.db, row.id)
+      revokeAllTokens(ctx.db, row.id)
+    })()
+    return true
+  })
+
+  app.put(
+    '/app-cloud/api/clients',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: ['string', 'number'], maxLength: 32 }, height: measure, weight: measure },
+        },
+      },
+    },
+    async (req, reply) => {
+      const b = req.body as Record<string, unknown>
+      if (!isOwnId(req, b.id)) return forbid(reply)
+      const row = clientById(ctx.db, req.memberId)
+      if (!row) return refuse(reply, '账号不存在')
+      const height = b.height === undefined || b.height === null ? row.height ?? 0 : bodyMeasure(b.height)
+      if (height === undefined) return refuse(reply, '身高的输入范围必须在0-250cm之间')
+      const weight = b.weight === undefined || b.weight === null ? row.weight ?? 0 : bodyMeasure(b.weight)
+      if (weight === undefined) return refuse(reply, '体重的输入范围必须在0-250kg之间')
+      setHeightWeight(ctx.db, row.id, height, weight)
+      return clientRecord(ctx.db, clientById(ctx.db, row.id)!)
+    },
+  )
+}

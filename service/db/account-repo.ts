@@ -1,0 +1,50 @@
+import type { Db } from './index'
+import type { ClientRow } from './clients-repo'
+
+// Data access of the account area: registration, password changes,
+// cancellation and the member's own height and weight.
+
+export interface NewClient {
+  name: string
+  identifyNo: string
+  sex: 'MALE' | 'FEMALE'
+  phone: string
+  birthday: string
+  height: number
+  weight: number
+  passwordHash: string
+}
+
+/** Open (not cancelled) accounts held under this identity-card number. */
+export function openAccountsByIdentifyNo(db: Db, identifyNo: string): ClientRow[] {
+  return db.prepare('SELECT * FROM clients WHERE identify_no = ? AND cancelled = 0 ORDER BY id').all(identifyNo) as ClientRow[]
+}
+
+export function insertClient(db: Db, c: NewClient): number {
+  const r = db
+    .prepare(
+      `INSERT INTO clients (phone, name, sex, identify_no, birthday, height, weight, password_hash)
+       VALUES (@phone, @name, @sex, @identifyNo, @birthday, @height, @weight, @passwordHash)`,
+    )
+    .run(c)
+  return Number(r.lastInsertRowid)
+}
+
+/** The open account with this mobile number and identity-card number, if any. */
+export function openAccountByPhoneAndIdentifyNo(db: Db, phone: string, identifyNo: string): ClientRow | undefined {
+  return db
+    .prepare('SELECT * FROM clients WHERE phone = ? AND identify_no = ? AND cancelled = 0 ORDER BY id LIMIT 1')
+    .get(phone, identifyNo) as ClientRow | undefined
+}
+
+export function setPasswordHash(db: Db, id: number, hash: string): void {
+  db.prepare('UPDATE clients SET password_hash = ? WHERE id = ?').run(hash, id)
+}
+
+export function markCancelled(db: Db, id: number): void {
+  db.prepare("UPDATE clients SET cancelled = 1, cancelled_at = datetime('now') WHERE id = ?").run(id)
+}
+
+export function setHeightWeight(db: Db, id: number, height: number, weight: number): void {
+  db.prepare('UPDATE clients SET height = ?, weight = ? WHERE id = ?').run(height, weight, id)
+}

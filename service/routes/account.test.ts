@@ -1,0 +1,267 @@
+import { constants, createPublicKey, publicEncrypt } from 'node:crypto'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { App } from '../app'
+import { authAs, freshApp, memberId } from '../test-support'
+import { isIdentityCardNo, isPastDate } from './account'
+
+let app: App
+afterEach(async () => app?.close())
+
+// 11010519900215004X: born 1990-02-15, with a valid check character
+const NEW_ID = '11010519900215004X'
+const form = (over: Record<string, unknown> = {}) => ({
+  name: '赵敏',
+  identifyNo: NEW_ID,
+  sex: 'FEMALE',
+  phone: '13900000009',
+  newPassword: 'abc123',
+  birthday: '1990-02-15',
+  height: '165',
+  weight: '52',
+  ...over,
+})
+
+async function captcha(a: App) {
+  const res = await a.inject({ method: 'GET', url: '/api/captcha' })
+  const cookie = String(res.headers['set-cookie']).split(';')[0]
+  return { id: String(res.headers['captcha_id']), cookie }
+}
+
+async function signIn(a: App, phone: string, password: string) {
+  const { id } = await captcha(a)
+  const res = await a.inject({
+    method: 'POST',
+    url: '/api/auth/password/client',
+    headers: { captcha_id: id },
+    payload: { username: phone, password: encrypt(a, password), captcha: 'AB12' },
+  })
+  return res
+}
+
+function encrypt(a: App, password: string): string {
+  const key = createPublicKey({ key: Buffer.from(a.ctx.rsa.publicKeyBase64, 'base64'), format: 'der', type: 'spki' })
+  return publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(password, 'utf8')).toString('base64')
+}
+
+describe('identity-card numbers and dates', () => {
+  it.each([
+    [NEW_ID, true],
+    ['11010519900215004x', true],
+    ['110105199002150041', false], // wrong check character
+    ['110105199002300036', false], // 30 February
+    ['11010519900215003', false],
+    ['1101051990021500XX', false],
+  ])('%s → %s', (id, ok) => expect(isIdentityCardNo(id)).toBe(ok))
+
+  it.each([
+    ['1990-02-15', true],
+    ['1990-02-30', false],
+    ['2999-01-01', false],
+    ['1990-2-15', false],
+  ])('%s is a past date: %s', (d, ok) => expect(isPastDate(d, new Date(2026, 0, 1))).toBe(ok))
+})
+
+describe('POST /app-cloud/api/register', () => {
+  it('creates a member who can then sign in with the password', async () => {
+    app = await freshApp()
+    const res = await app.inject({ method: 'POST', url: '/app-cloud/api/register', payload: form() })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toBe(1)
+    const row = app.ctx.db.prepare('SELECT * FROM clients WHERE identify_no = ?').get(NEW_ID) as Record<string, unknown>
+    expect(row).toMatchObject({ name: '赵敏', sex: 'FEMALE', phone: '13900000009', birthday: '1990-02-15', height: 165, weight: 52 })
+    expect(String(row.password_hash)).toMatch(/^scrypt\$/)
+    expect(String(row.password_hash)).not.toContain('abc123')
+    const signed = await signIn(app, '13900000009', 'abc123')
+    expect(signed.statusCode).toBe(200)
+    expect(signed.json().id_token).toBeTruthy()
+  })
+
+  it.each([
+    [{ name: '' }, '请填写姓名（最多10个字）'],
+    [{ name: '一二三四五六七八九十一' }, '请填写姓名（最多10个字）'],
+    [{ identifyNo: '110105199002150041' }, '身份证号填写有误'],
+    [{ sex: 'OTHER' }, '请选择性别'],
+    [{ phone: '1390000000' }, '请填写11位手机号'],
+    [{ newPassword: 'abc12' }, '请填写6-12位密码'],
+    [{ newPassword: 'abc1234567890' }, '请填写6-12位密码'],
+    [{ birthday: '1990-02-30' }, '出生年月填写有误'],
+    [{ height: '251' }, '身高的输入范围必须在0-250cm之间'],
+    [{ height: 'abc' }, '身高的输入范围必须在0-250cm之间'],
+    [{ weight: '-1' }, '体重的输入范围必须在0-250kg之间'],
+    [{ weight: { x: 1 } }, undefined],
+  ])('refuses %j with a Chinese detail', async (over, detail) => {
+    app = await freshApp()
+    const res = await app.inject({ method: 'POST', url: '/app-cloud/api/register', payload: form(over) })
+    expect(res.statusCode).toBe(400)
+    if (detail) expect(res.json().detail).toBe(detail)
+    else expect(res.json().detail).toMatch(/请求参数错误/)
+    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM clients WHERE phone = ?').get('13900000009')).toEqual({ n: 0 })
+  })
+
+  it('accepts a height of 0 and a decimal height', async () => {
+    app = await freshApp()
+    const res = await app.inject({ method: 'POST', url: '/app-cloud/api/register', payload: form({ height: '0', weight: 60.5 }) })
+    expect(res.json()).toBe(1)
+  })
+
+  it('points to the initial password when the identity-card number already has an account', async () => {
+    app = await freshApp()
+    await app.inject({ method: 'POST', url: '/app-cloud/api/register', payload: form() })
+    const again = await app.inject({ method: 'POST', url: '/app-cloud/api/register', payload: form({ phone: '13900000010', identifyNo: NEW_ID.toLowerCase() }) })
+    expect(again.statusCode).toBe(400)
+    expect(again.json().detail).toContain('初始密码')
+  })
+
+  it('lets a second account share a mobile number', async () => {
+    app = await freshApp()
+    const res = await app.inject({ method: 'POST', url: '/app-cloud/api/register', payload: form({ phone: '13800000001' }) })
+    expect(res.json()).toBe(1)
+  })
+})
+
+describe('POST /app-cloud/api/password-forget/verify', () => {
+  const reset = (a: App, cookie: string | undefined, over: Record<string, unknown> = {}) =>
+    a.inject({
+      method: 'POST',
+      url: '/app-cloud/api/password-forget/verify',
+      headers: cookie ? { cookie } : {},
+      payload: { phone: '13800000001', identifyNo: '110105199003071234', newPassword: 'newpass1', captcha: 'AB12', ...over },
+    })
+
+  it('binds the captcha to the picture through an HTTP-only cookie on the reset path', async () => {
+    app = await freshApp()
+    const res = await app.inject({ method: 'GET', url: '/api/captcha' })
+    const cookie = String(res.headers['set-cookie'])
+    expect(cookie).toContain(`=${res.headers['captcha_id']}`)
+    expect(cookie).toMatch(/HttpOnly/)
+    expect(cookie).toMatch(/SameSite=Strict/)
+    expect(cookie).toMatch(/Path=\/app-cloud\/api\/password-forget/)
+  })
+
+  it('resets the password: the old one stops working, the new one works, old sessions end', async () => {
+    app = await freshApp()
+    const old = authAs(app, '张伟')
+    const { cookie } = await captcha(app)
+    const res = await reset(app, cookie)
+    expect(res.json()).toBe(1)
+    expect((await signIn(app, '13800000001', 'Norvel2026')).json().detail).toBe('Bad credentials')
+    expect((await signIn(app, '13800000001', 'newpass1')).json().id_token).toBeTruthy()
+    expect((await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: old })).statusCode).toBe(401)
+  })
+
+  it('refuses without the picture, with a wrong text, and a second use of one picture', async () => {
+    app = await freshApp()
+    expect((await reset(app, undefined)).json().detail).toBe('验证码错误或已过期')
+    const { cookie } = await captcha(app)
+    expect((await reset(app, cookie, { captcha: 'ZZ99' })).json().detail).toBe('验证码错误或已过期')
+    // the wrong try used the picture up
+    expect((await reset(app, cookie)).json().detail).toBe('验证码错误或已过期')
+    expect((await signIn(app, '13800000001', 'Norvel2026')).json().id_token).toBeTruthy()
+  })
+
+  it.each([
+    [{ identifyNo: '11010519900307123' }, '身份证号填写有误'],
+    [{ phone: '138' }, '请填写11位手机号'],
+    [{ newPassword: '123' }, '请填写6-12位密码'],
+    [{ identifyNo: '110108199206152341' }, '手机号与身份证号不匹配'],
+  ])('refuses %j', async (over, detail) => {
+    app = await freshApp()
+    const { cookie } = await captcha(app)
+    const res = await reset(app, cookie, over)
+    expect(res.statusCode).toBe(400)
+    expect(res.json().detail).toBe(detail)
+  })
+})
+
+describe('POST /app-cloud/api/password', () => {
+  const change = (a: App, headers: object, payload: object) => a.inject({ method: 'POST', url: '/app-cloud/api/password', headers: headers as never, payload })
+
+  it('changes the password after checking the old one; the member stays signed in', async () => {
+    app = await freshApp()
+    const auth = authAs(app, '张伟')
+    expect((await change(app, auth, { oldPassword: 'wrong1', newPassword: 'abcdef' })).json().detail).toBe('原密码错误')
+    expect((await change(app, auth, { oldPassword: 'Norvel2026', newPassword: 'abcdef' })).json()).toBe(1)
+    expect((await signIn(app, '13800000001', 'abcdef')).json().id_token).toBeTruthy()
+    expect((await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: auth })).statusCode).toBe(200)
+  })
+
+  it.each([
+    [{ oldPassword: '', newPassword: 'abcdef' }, '请填写6-12位原密码'],
+    [{ oldPassword: 'Norvel2026', newPassword: 'abc' }, '请填写6-12位新密码'],
+  ])('refuses %j', async (payload, detail) => {
+    app = await freshApp()
+    expect((await change(app, authAs(app), payload)).json().detail).toBe(detail)
+  })
+
+  it('needs a sign-in', async () => {
+    app = await freshApp()
+    expect((await change(app, {}, { oldPassword: 'Norvel2026', newPassword: 'abcdef' })).statusCode).toBe(401)
+  })
+})
+
+describe('sign-out and cancellation', () => {
+  it('POST /api/logout ends only this token and answers true', async () => {
+    app = await freshApp()
+    const a = authAs(app)
+    const b = authAs(app)
+    const res = await app.inject({ method: 'POST', url: '/api/logout', headers: a, payload: {} })
+    expect(res.json()).toBe(true)
+    expect((await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: a })).statusCode).toBe(401)
+    expect((await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: b })).statusCode).toBe(200)
+  })
+
+  it('DELETE /app-cloud/api/wx/clients cancels the account: sessions end and sign-in says 用户已注销', async () => {
+    app = await freshApp()
+    const a = authAs(app)
+    const res = await app.inject({ method: 'DELETE', url: '/app-cloud/api/wx/clients', headers: a, payload: {} })
+    expect(res.statusCode).toBe(200)
+    expect((await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: a })).statusCode).toBe(401)
+    const again = await signIn(app, '13800000001', 'Norvel2026')
+    expect(again.statusCode).toBe(401)
+    expect(again.json().detail).toBe('用户已注销')
+  })
+
+  it('a cancelled identity-card number may register anew', async () => {
+    app = await freshApp()
+    await app.inject({ method: 'DELETE', url: '/app-cloud/api/wx/clients', headers: authAs(app), payload: {} })
+    // 张伟's demo number carries no valid check character, so register a fresh one and cancel it
+    await app.inject({ method: 'POST', url: '/app-cloud/api/register', payload: form() })
+    const id = (app.ctx.db.prepare('SELECT id FROM clients WHERE identify_no = ?').get(NEW_ID) as { id: number }).id
+    const { issueToken } = await import('../auth/tokens')
+    const auth = { authorization: 'Bearer ' + issueToken(app.ctx.db, id, 60_000) }
+    await app.inject({ method: 'DELETE', url: '/app-cloud/api/wx/clients', headers: auth, payload: {} })
+    expect((await app.inject({ method: 'POST', url: '/app-cloud/api/register', payload: form() })).json()).toBe(1)
+  })
+})
+
+describe('PUT /app-cloud/api/clients', () => {
+  const put = (a: App, headers: object, payload: object) => a.inject({ method: 'PUT', url: '/app-cloud/api/clients', headers: headers as never, payload })
+
+  it('saves height and weight of the member and answers the fresh record', async () => {
+    app = await freshApp()
+    const id = memberId(app, '张伟')
+    const res = await put(app, authAs(app), { id, height: '0', weight: 71.5 })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ id, height: 0, weight: 71.5 })
+    const info = await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: authAs(app) })
+    expect(info.json()).toMatchObject({ height: 0, weight: 71.5 })
+  })
+
+  it.each([
+    [{ height: '251', weight: 70 }, '身高的输入范围必须在0-250cm之间'],
+    [{ height: 175, weight: 'x' }, '体重的输入范围必须在0-250kg之间'],
+  ])('refuses %j', async (over, detail) => {
+    app = await freshApp()
+    const res = await put(app, authAs(app), { id: memberId(app, '张伟'), ...over })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().detail).toBe(detail)
+  })
+
+  it("refuses another member's id and leaves that record alone", async () => {
+    app = await freshApp()
+    const other = memberId(app, '李娜')
+    const res = await put(app, authAs(app, '张伟'), { id: other, height: 100, weight: 100 })
+    expect(res.statusCode).toBe(403)
+    expect(app.ctx.db.prepare('SELECT height FROM clients WHERE id = ?').get(other)).toEqual({ height: 163 })
+  })
+})
