@@ -5,6 +5,8 @@ export interface StorageBackend {
   getItem(key: string): string | null
   setItem(key: string, value: string): void
   removeItem(key: string): void
+  /** Removes every key (localStorage and the memory backend have it). */
+  clear?(): void
 }
 
 function browserBackend(): StorageBackend {
@@ -26,6 +28,7 @@ export function memoryBackend(initial: Record<string, string> = {}): StorageBack
       data.set(k, v)
     },
     removeItem: (k) => void data.delete(k),
+    clear: () => data.clear(),
     dump: () => Object.fromEntries(data),
   }
 }
@@ -78,6 +81,15 @@ export function setStorageSync(key: string, value: unknown): boolean {
 export function removeStorage(key: string): void {
   try {
     store().removeItem(key)
+  } catch {
+    /* nothing stored to remove */
+  }
+}
+
+/** Removes every key of the application's storage (a full sign-out). */
+export function clearStorage(): void {
+  try {
+    store().clear?.()
   } catch {
     /* nothing stored to remove */
   }
