@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { authAs, freshApp, memberId } from '../test-support'
+import { braceletUploads } from '../db/bracelet-repo'
+import type { App } from '../app'
+
+describe('POST /app-cloud/api/saveBraceletData', () => {
+  let app: App
+  beforeEach(async () => {
+    app = await freshApp()
+  })
+  afterEach(() => app.close())
+
+  const upload = (name: string, body: Record<string, unknown>) =>
+    app.inject({ method: 'POST', url: '/app-cloud/api/saveBraceletData', headers: authAs(app, name), payload: { client: { id: memberId(app, name) }, ...body } })
+
+  it.each([
+    ['a workout report', { checkTime: '2026-04-01T08:00:00', calorie: 12.14, stageFirst: 119, type: 'NO_SPORT', hearts: '80,92', step: 300 }, '80,92'],
+    ['an empty day', { checkTime: '2026-3-5T23:59:59', calorie: 0, stageFirst: 0, type: 'SPORT', hearts: 0, step: 0 }, '0'],
+    ['a day without a list', { calorie: 0, stageFirst: 0, type: 'SPORT', step: 0 }, null],
+  ])('stores %s and answers returnMsg', async (_n, body, hearts) => {
+    const res = await upload('王芳', body)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ returnMsg: '上报成功' })
+    const [row] = braceletUploads(app.ctx.db, memberId(app, '王芳'))
+    expect(row).toMatchObject({ type: body.type, hearts, calorie: body.calorie })
+  })
+
+  it.each([
+    ['an unknown type', { type: 'WALK' }],
+    ['hearts that are not numbers', { type: 'SPORT', hearts: '80,abc' }],
+  ])('refuses %s with 400', async (_n, body) => {
+    const res = await upload('张伟', body)
+    expect(res.statusCode).toBe(400)
+  })
+
+  it('refuses an upload for another member', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app-cloud/api/saveBraceletData',
+      headers: authAs(app, '李娜'),
+      payload: { client: { id: memberId(app, '张伟') }, type: 'SPORT' },
+    })
+    expect(res.statusCode).toBe(403)
+  })
+})
