@@ -1,15 +1,150 @@
 import type { StoreModule } from '../index'
+import { nativeObjView, type NativeView } from '@/components/permission-dialog/native-view'
+import { log } from '@/platform/log'
+import { ANDROID_PREFIX, openAppSettings, requestAndroidPermission, type PermissionAnswer, type PermissionFailure } from '@/platform/permissions'
+import { systemInfo } from '@/platform/system'
+import { showModal } from '@/platform/ui'
 
-// The permission explanation flow. Until the phone-services work lands this
-// grants at once, as on iOS.
-export type PermissionResult = 1 | 0 | -1 | { code: number; message: string }
+// The permission explanation flow. Before an Android permission is asked, an
+// explanation of why it is needed lies over the top of the screen while the
+// system prompt is up; a refusal for good offers the settings page. On iOS
+// nothing is asked and the answer is "granted".
+//
+//   useStore().dispatch('permissionDialog/requestPermissions', 'CAMERA')
+//     -> 1 granted, 0 refused this time, -1 refused for good,
+//        or { code, message } when the system request failed
 
-const permissionDialog: StoreModule<{ open: boolean }> = {
-  state: () => ({ open: false }),
-  actions: {
-    requestPermissions(): PermissionResult {
-      return 1
+export type PermissionResult = 1 | 0 | -1 | PermissionFailure
+
+export const PERMISSION_NAMES = ['WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE', 'CALL_PHONE', 'CAMERA', 'ACCESS_FINE_LOCATION'] as const
+export type PermissionName = (typeof PERMISSION_NAMES)[number]
+
+export interface PermissionDialogState {
+  /** true: the explanation is no longer shown before asking */
+  WRITE_EXTERNAL_STORAGE: boolean
+  READ_EXTERNAL_STORAGE: boolean
+  CALL_PHONE: boolean
+  CAMERA: boolean
+  ACCESS_FINE_LOCATION: boolean
+  isIos: boolean
+}
+
+/** The flag setter of each permission name. */
+export const FLAG_SETTERS: Record<PermissionName, string> = {
+  WRITE_EXTERNAL_STORAGE: 'SET_WRITE_EXTERNAL_STORAGE',
+  READ_EXTERNAL_STORAGE: 'SET_READ_EXTERNAL_STORAGE',
+  CALL_PHONE: 'SET_CALL_PHONE',
+  CAMERA: 'SET_CAMERA',
+  ACCESS_FINE_LOCATION: 'SET_ACCESS_FINE_LOCATION',
+}
+
+export const SETTINGS_DIALOG = { title: '提示', content: '操作权限已被拒绝，请手动前往设置', confirmText: '立即设置' } as const
+
+/** The result from the system's three lists: later lists override earlier ones; all empty gives 0. */
+export function resultFromAnswer(answer: PermissionAnswer): 1 | 0 | -1 {
+  let result: 1 | 0 | -1 = 0
+  if (answer.granted?.length) result = 1
+  if (answer.deniedPresent?.length) result = 0
+  if (answer.deniedAlways?.length) result = -1
+  return result
+}
+
+/** The flag after a result: a grant or a refusal for good stop the explanation; a refusal this time brings it back. */
+export function flagAfter(result: PermissionResult): boolean {
+  return result !== 0
+}
+
+function failureOf(e: unknown): PermissionFailure {
+  const f = (e ?? {}) as Partial<PermissionFailure> & { errCode?: number; errMsg?: string }
+  return {
+    code: typeof f.code === 'number' ? f.code : typeof f.errCode === 'number' ? f.errCode : -1,
+    message: typeof f.message === 'string' ? f.message : typeof f.errMsg === 'string' ? f.errMsg : String(e),
+  }
+}
+
+function isKnown(name: string): name is PermissionName {
+  return (PERMISSION_NAMES as readonly string[]).includes(name)
+}
+
+function isIosName(osName: string): boolean {
+  return /^ios$/i.test(osName)
+}
+
+type Ctx = { state: PermissionDialogState }
+
+function setFlag(state: PermissionDialogState, name: PermissionName, value: boolean): void {
+  actions[FLAG_SETTERS[name]]({ state }, value)
+}
+
+function gotoAppPermissionSetting(): void {
+  openAppSettings()
+}
+
+function offerSettings(): void {
+  showModal({ ...SETTINGS_DIALOG, showCancel: true }).then(
+    (r) => {
+      if (r.confirm) gotoAppPermissionSetting()
     },
-  },
+    (e) => log('settings dialog failed', e),
+  )
+}
+
+async function requestPermissions({ state }: Ctx, name: string): Promise<PermissionResult> {
+  const system = systemInfo()
+  state.isIos = isIosName(system.osName)
+
+  // 1. the explanation, while it is due (never on iOS)
+  let view: NativeView | undefined
+  if (!state.isIos && !(isKnown(name) && state[name])) {
+    view = nativeObjView(name, system)
+    view.show()
+  }
+  // 2. iOS grants at once
+  if (state.isIos) return 1
+
+  // 3. ask the system
+  let result: PermissionResult
+  try {
+    result = resultFromAnswer(await requestAndroidPermission(ANDROID_PREFIX + name))
+  } catch (e) {
+    result = failureOf(e)
+    log('permission request failed', name, result)
+  }
+
+  // 4. act on the answer
+  if (isKnown(name)) setFlag(state, name, flagAfter(result))
+  if (result !== 1 && result !== 0) offerSettings()
+
+  // 5. the explanation goes as soon as the member has answered
+  view?.close()
+  return result
+}
+
+const flagSetter =
+  (name: PermissionName) =>
+  ({ state }: Ctx, value?: unknown): void => {
+    state[name] = Boolean(value)
+  }
+
+const actions: Record<string, (ctx: Ctx, payload?: any) => unknown> = {
+  requestPermissions,
+  gotoAppPermissionSetting,
+  SET_WRITE_EXTERNAL_STORAGE: flagSetter('WRITE_EXTERNAL_STORAGE'),
+  SET_READ_EXTERNAL_STORAGE: flagSetter('READ_EXTERNAL_STORAGE'),
+  SET_CALL_PHONE: flagSetter('CALL_PHONE'),
+  SET_CAMERA: flagSetter('CAMERA'),
+  SET_ACCESS_FINE_LOCATION: flagSetter('ACCESS_FINE_LOCATION'),
+}
+
+const permissionDialog: StoreModule<PermissionDialogState> = {
+  state: () => ({
+    WRITE_EXTERNAL_STORAGE: false,
+    READ_EXTERNAL_STORAGE: false,
+    CALL_PHONE: false,
+    CAMERA: false,
+    ACCESS_FINE_LOCATION: false,
+    isIos: isIosName(systemInfo().osName),
+  }),
+  actions,
 }
 export default permissionDialog

@@ -1,0 +1,66 @@
+import { reactive } from 'vue'
+
+// The explanation overlay "per-modal": one native-style layer over the top of
+// the screen, addressed by its single name, so one explanation shows at a time.
+// `nativeObjView` builds its content; the layer component draws `perModal`.
+
+export interface PermissionText {
+  title: string
+  text: string
+}
+
+const STORAGE_TEXT =
+  '便于您使用该功能上传您的照片/图片/视频及用于更换头像、发布评论/分享、下载、与客服沟通等场景中读取和写入相册和文件内容。'
+
+/** The explanation of each permission the flow knows. */
+export const PERMISSION_TEXTS: Record<string, PermissionText> = {
+  WRITE_EXTERNAL_STORAGE: { title: '存储空间/照片权限说明', text: STORAGE_TEXT },
+  READ_EXTERNAL_STORAGE: { title: '存储空间/照片权限说明', text: STORAGE_TEXT },
+  CALL_PHONE: { title: '拨打/管理电话权限说明', text: '便于您使用该功能联系商家或者商家与您联系等场景' },
+  CAMERA: { title: '相机权限说明', text: '便于您使用该功能使用扫一扫功能，来进行设备的绑定。' },
+  ACCESS_FINE_LOCATION: { title: '地理位置权限说明', text: '便于您使用手机和体脂秤设备进行绑定，测量数据' },
+}
+
+export const PER_MODAL = 'per-modal'
+
+/** Where the white box's top lies: status bar plus 48 px on Android, plus 44 px elsewhere. */
+export function boxTop(osName: string, statusBarHeight: number): number {
+  return statusBarHeight + (/^android$/i.test(osName) ? 48 : 44)
+}
+
+export interface PerModalState {
+  visible: boolean
+  name: string
+  title: string
+  text: string
+  /** px from the screen's top edge to the box */
+  top: number
+  /** which nativeObjView owns the layer now */
+  owner: number
+}
+
+export const perModal = reactive<PerModalState>({ visible: false, name: PER_MODAL, title: '', text: '', top: 0, owner: 0 })
+
+export interface NativeView {
+  show(): void
+  close(): void
+}
+
+let serial = 0
+
+/** Builds the explanation overlay for a permission name; throws for a name the flow does not know. */
+export function nativeObjView(permission: string, system: { osName: string; statusBarHeight: number }): NativeView {
+  const entry = PERMISSION_TEXTS[permission]
+  if (!entry) throw new Error(`no explanation for permission ${permission}`)
+  const id = ++serial
+  const top = boxTop(system.osName, system.statusBarHeight)
+  return {
+    show() {
+      Object.assign(perModal, { visible: true, title: entry.title, text: entry.text, top, owner: id })
+    },
+    close() {
+      // a later explanation that took the layer over stays
+      if (perModal.owner === id) perModal.visible = false
+    },
+  }
+}
