@@ -1,4 +1,113 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
+import type { Db } from '../db'
+import { braceletSessionsOf, trainingsOf, type TrainArea, type TrainType, type TrainingRow } from '../db/exercise-repo'
+import { periodLabel, periodRange, type PeriodType } from '../exercise/periods'
 
-export default async function routes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+// The member's training history, totalled per day, ISO week or month, most
+// recent period first, and the sessions of one period.
+
+/** How many periods a chart gets. */
+export const PERIODS_SENT = 7
+
+const round1 = (n: number) => Math.round(n * 10) / 10
+
+interface SeriesReply {
+  time: string[]
+  data: { center: number[]; family: number[] }
+}
+
+/** Calorie totals per period for one kind of training, or undefined when there is none. */
+export function totalsByPeriod(rows: TrainingRow[], trainType: TrainType, type: PeriodType): SeriesReply | undefined {
+  const sums = new Map<string, { center: number; family: number; last: string }>()
+  for (const r of rows) {
+    if (r.trainType !== trainType) continue
+    const label = periodLabel(type, r.startTime)
+    if (!label) continue
+    const s = sums.get(label) ?? { center: 0, family: 0, last: r.startTime }
+    if (r.area === 'center') s.center += r.calorie
+    else s.family += r.calorie
+    if (r.startTime > s.last) s.last = r.startTime
+    sums.set(label, s)
+  }
+  if (sums.size === 0) return undefined
+  const periods = [...sums.entries()].sort((a, b) => (a[1].last < b[1].last ? 1 : a[1].last > b[1].last ? -1 : 0)).slice(0, PERIODS_SENT)
+  return {
+    time: periods.map(([label]) => label),
+    data: { center: periods.map(([, s]) => round1(s.center)), family: periods.map(([, s]) => round1(s.family)) },
+  }
+}
+
+export function trainData(db: Db, clientId: number, type: PeriodType) {
+  const rows = trainingsOf(db, clientId)
+  const out: { oxygen?: SeriesReply; muscular?: SeriesReply; bracelet: { trainTime: string; totalCalorie: number; totalDuration: number }[] } = { bracelet: [] }
+  const oxygen = totalsByPeriod(rows, 'oxygen', type)
+  const muscular = totalsByPeriod(rows, 'muscular', type)
+  if (oxygen) out.oxygen = oxygen
+  if (muscular) out.muscular = muscular
+
+  const bracelet = new Map<string, { totalCalorie: number; totalDuration: number }>()
+  for (const s of braceletSessionsOf(db, clientId)) {
+    const label = periodLabel(type, s.startTime)
+    if (!label) continue
+    const b = bracelet.get(label) ?? { totalCalorie: 0, totalDuration: 0 }
+    b.totalCalorie += s.calorie
+    b.totalDuration += s.durationMin
+    bracelet.set(label, b)
+  }
+  out.bracelet = [...bracelet.entries()]
+    .slice(0, PERIODS_SENT)
+    .map(([trainTime, b]) => ({ trainTime, totalCalorie: round1(b.totalCalorie), totalDuration: b.totalDuration }))
+  return out
+}
+
+/** One session as a line of the period's list. */
+export function sessionLine(r: TrainingRow): string {
+  const m = /^\d{4}-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(r.startTime)
+  const when = m ? `${Number(m[1])}月${Number(m[2])}日 ${m[3]}:${m[4]}` : r.startTime
+  return `${when} ${r.sportName}，时长${Math.round(r.durationS / 60)}分钟，消耗${round1(r.calorie)}千卡`
+}
+
+export function trainDetail(db: Db, clientId: number, timeType: PeriodType, time: string, trainType: TrainType, area: TrainArea): string[] | undefined {
+  const range = periodRange(timeType, time)
+  if (!range) return undefined
+  return trainingsOf(db, clientId, range.from, range.to)
+    .filter((r) => r.trainType === trainType && r.area === area)
+    .reverse()
+    .map(sessionLine)
+}
+
+const PERIOD = { type: 'string', enum: ['day', 'week', 'month'] }
+
+export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get<{ Querystring: { type: PeriodType } }>(
+    '/app-cloud/api/wx/getTrainData',
+    { schema: { querystring: { type: 'object', required: ['type'], properties: { clientId: { type: 'integer' }, type: PERIOD } } } },
+    async (req) => trainData(ctx.db, req.memberId, req.query.type),
+  )
+
+  app.get<{ Querystring: { timeType: PeriodType; time: string; trainType: TrainType; area: TrainArea } }>(
+    '/app-cloud/api/wx/getTrainDataDetail',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['timeType', 'time', 'trainType', 'area'],
+          properties: {
+            clientId: { type: 'integer' },
+            timeType: PERIOD,
+            time: { type: 'string', maxLength: 20 },
+            trainType: { type: 'string', enum: ['oxygen', 'muscular'] },
+            area: { type: 'string', enum: ['home', 'center'] },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { timeType, time, trainType, area } = req.query
+      const lines = trainDetail(ctx.db, req.memberId, timeType, time, trainType, area)
+      if (!lines) return reply.code(400).send({ detail: '时间格式错误' })
+      return lines
+    },
+  )
+}

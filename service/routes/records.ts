@@ -1,4 +1,210 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import fs from 'node:fs'
+import { createRequire } from 'node:module'
+import path from 'node:path'
 import type { AppContext } from '../context'
+import type { Db } from '../db'
+import { forbid } from '../auth/guard'
+import { memberForToken } from '../auth/tokens'
+import { clientById, siteName } from '../db/clients-repo'
+import { trainingsOf } from '../db/exercise-repo'
+import { standards, testById } from '../db/fitness-repo'
+import { docById, docsOf, storePdf, storedPdf, type HealthDocRow } from '../db/records-repo'
+import { renderHealthDoc, type HealthDocData } from '../records/health-doc-pdf'
+import { VIEWER_SCRIPT, refusalPage, viewerPage } from '../records/viewer-page'
+import { npTestReport } from './fitness'
 
-export default async function routes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+// Health records: the member's list of documents, the address of one, the
+// document itself and the viewer page that shows it.
+
+export const DOC_TYPE_TEXT = '健康档案'
+const DOC_PATH = /^\/app-cloud\/api\/wx\/health-docs\/(\d{1,12})\/file$/
+
+/** The address of a document under this service. */
+export const docAddress = (id: number) => `/app-cloud/api/wx/health-docs/${id}/file`
+
+/**
+ * Reads the viewer's `file` parameter: a document address of this service
+ * (a path, or a full address on this host) with "?access_token=" and the
+ * token appended (after any query of its own). Anything else names no
+ * document.
+ */
+export function readFileParam(file: string, host: string): { docId: number; token: string } | undefined {
+  if (!file || file.length > 4096) return undefined
+  const q = file.indexOf('?')
+  let target = q < 0 ? file : file.slice(0, q)
+  const query = q < 0 ? '' : file.slice(q)
+  if (/^[a-z][a-z0-9+.-]*:/i.test(target) || target.startsWith('//')) {
+    let u: URL
+    try {
+      u = new URL(target)
+    } catch {
+      return undefined
+    }
+    if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.host !== host) return undefined
+    target = u.pathname
+  }
+  const m = DOC_PATH.exec(target)
+  if (!m) return undefined
+  const t = /[?&]access_token=([^&?#]*)/.exec(query)
+  let token = ''
+  try {
+    token = t ? decodeURIComponent(t[1]) : ''
+  } catch {
+    token = ''
+  }
+  return { docId: Number(m[1]), token }
+}
+
+function docData(db: Db, doc: HealthDocRow): HealthDocData | undefined {
+  const member = clientById(db, doc.client_id)
+  if (!member) return undefined
+  const test = doc.np_test_id === null ? undefined : testById(db, doc.np_test_id)
+  const report = test ? npTestReport(db, test) : undefined
+  const ranges = new Map(standards(db).map((s) => [s.item as string, `${s.min}-${s.max}`]))
+  const issued = doc.created_date.slice(0, 10)
+  const from = new Date(`${issued}T00:00:00Z`)
+  from.setUTCDate(from.getUTCDate() - 30)
+  const trainings = trainingsOf(db, doc.client_id, from.toISOString().slice(0, 10), `${issued} 23:59:59`)
+  return {
+    docNo: `NV-${String(doc.id).padStart(6, '0')}`,
+    issuedDate: issued,
+    member: { name: member.name, sex: member.sex, birthday: member.birthday, height: member.height, weight: member.weight, phone: member.phone },
+    siteName: report?.siteName || siteName(db, member.site_id) || '',
+    test: report && {
+      checkDate: report.checkDate,
+      totalScore: report.totalScore,
+      cityRank: report.cityRank,
+      items: report.items.map((i) => ({ ...i, range: i.key === 'bmi' ? '18-24' : ranges.get(i.key) })),
+    },
+    training: {
+      sessions: trainings.length,
+      minutes: Math.round(trainings.reduce((s, t) => s + t.durationS, 0) / 60),
+      calories: Math.round(trainings.reduce((s, t) => s + t.calorie, 0)),
+    },
+  }
+}
+
+/** The document's PDF, laid out on first use and kept from then on. */
+export async function docPdf(db: Db, doc: HealthDocRow): Promise<Buffer | undefined> {
+  const kept = storedPdf(db, doc.id)
+  if (kept) return kept
+  const data = docData(db, doc)
+  if (!data) return undefined
+  const pdf = await renderHealthDoc(data)
+  storePdf(db, doc.id, pdf)
+  return pdf
+}
+
+function pdfjsDir(): string | undefined {
+  try {
+    return path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'))
+  } catch {
+    return undefined
+  }
+}
+
+const PAGE_HEADERS = {
+  'Cache-Control': 'no-store',
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy':
+    "default-src 'none'; script-src 'self'; worker-src 'self'; connect-src 'self'; img-src 'self' data: blob:; font-src 'self' data: blob:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
+}
+
+function refuse(reply: FastifyReply, code: number, reason: string) {
+  return reply.code(code).headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(refusalPage(reason))
+}
+
+const DATE = { type: 'string', anyOf: [{ maxLength: 0 }, { pattern: '^\\d{4}-\\d{2}-\\d{2}$' }] }
+
+export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get<{ Querystring: { dateStart?: string; dateEnd?: string } }>(
+    '/app-cloud/api/wx/get-health-docs',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { clientId: { type: 'integer' }, type: { type: 'string', maxLength: 40 }, dateStart: DATE, dateEnd: DATE },
+        },
+      },
+    },
+    async (req) =>
+      docsOf(ctx.db, req.memberId, req.query.dateStart || undefined, req.query.dateEnd || undefined).map((d) => ({
+        id: d.id,
+        type: DOC_TYPE_TEXT,
+        createdDate: d.created_date,
+      })),
+  )
+
+  app.get<{ Querystring: { id: number } }>(
+    '/app-cloud/api/wx/get-test-score/detail',
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { clientId: { type: 'integer' }, id: { type: 'integer', minimum: 1 } } } } },
+    async (req, reply) => {
+      const doc = docById(ctx.db, req.query.id)
+      if (!doc) return reply.code(404).send({ detail: '健康档案不存在' })
+      if (doc.client_id !== req.memberId) return forbid(reply)
+      // the address is a JSON text, as the app reads every reply as JSON
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(docAddress(doc.id)))
+    },
+  )
+
+  app.get<{ Params: { id: number } }>(
+    '/app-cloud/api/wx/health-docs/:id/file',
+    { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } },
+    async (req, reply) => {
+      const doc = docById(ctx.db, req.params.id)
+      if (!doc) return reply.code(404).send({ detail: '健康档案不存在' })
+      if (doc.client_id !== req.memberId) return forbid(reply)
+      let pdf: Buffer | undefined
+      try {
+        pdf = await docPdf(ctx.db, doc)
+      } catch (e) {
+        req.log?.error({ err: (e as Error)?.message }, 'health document layout failed')
+        return reply.code(503).send({ detail: '文档生成失败，请稍后重试' })
+      }
+      if (!pdf) return reply.code(404).send({ detail: '健康档案不存在' })
+      return reply
+        .type('application/pdf')
+        .header('Cache-Control', 'private, no-store')
+        .header('Content-Disposition', `inline; filename="health-record-${doc.id}.pdf"`)
+        .send(pdf)
+    },
+  )
+
+  // The viewer opens only a document of this service, and only for the
+  // member whose token the address carries.
+  app.get<{ Querystring: { file?: string } }>(
+    '/pdf/web/viewer.html',
+    { schema: { querystring: { type: 'object', properties: { file: { type: 'string' } } } } },
+    async (req, reply) => {
+      const named = readFileParam(req.query.file ?? '', req.host)
+      if (!named) return refuse(reply, 400, '文档地址无效')
+      const memberId = memberForToken(ctx.db, named.token)
+      if (memberId === undefined) return refuse(reply, 401, '登录已过期，请重新登录后查看')
+      const doc = docById(ctx.db, named.docId)
+      if (!doc || doc.client_id !== memberId) return refuse(reply, 403, '文档不存在或无权查看')
+      return reply.headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(viewerPage(docAddress(doc.id), named.token))
+    },
+  )
+
+  app.get('/pdf/web/viewer.js', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(VIEWER_SCRIPT),
+  )
+
+  // PDF.js itself, straight from its package
+  const dir = pdfjsDir()
+  const files: Record<string, string> = { 'pdf.min.mjs': 'build/pdf.min.mjs', 'pdf.worker.min.mjs': 'build/pdf.worker.min.mjs' }
+  app.get<{ Params: { name: string } }>('/pdf/build/:name', async (req, reply) => {
+    const rel = Object.prototype.hasOwnProperty.call(files, req.params.name) ? files[req.params.name] : undefined
+    if (!dir || !rel) return reply.code(404).send({ detail: '文件不存在' })
+    return reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(fs.createReadStream(path.join(dir, rel)))
+  })
+  app.get<{ Params: { name: string } }>('/pdf/standard_fonts/:name', async (req, reply) => {
+    const name = req.params.name
+    if (!dir || !/^[A-Za-z0-9_-]{1,64}\.(pfb|ttf|otf)$/.test(name) || !fs.existsSync(path.join(dir, 'standard_fonts', name))) {
+      return reply.code(404).send({ detail: '文件不存在' })
+    }
+    return reply.type('application/octet-stream').header('Cache-Control', 'public, max-age=86400').send(fs.createReadStream(path.join(dir, 'standard_fonts', name)))
+  })
+}
