@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { screenAvatar, shareText, stepReport, stepTaken, stepText, storageAnswer, asksStoragePermission, LOCAL_LOGO } from './games'
+
+describe('step challenge rules', () => {
+  it.each([
+    [8421, '8421'],
+    [0, '0'],
+    [12.7, '12'],
+    ['305', '305'],
+    [undefined, '0'],
+    [null, '0'],
+    [Number.NaN, '0'],
+    ['abc', '0'],
+    [-5, '0'],
+  ])('shows the counter answer %j as %s', (steps, shown) => {
+    expect(stepText(steps)).toBe(shown)
+    expect(stepReport(shown)).toEqual({ step: Number(shown) })
+  })
+
+  it.each([
+    [true, true],
+    ['true', false],
+    [1, false],
+    [{ ok: true }, false],
+    [null, false],
+  ])('takes the report body %j as accepted: %s', (body, taken) => {
+    expect(stepTaken(body)).toBe(taken)
+  })
+
+  it.each([
+    ['63%', '63%'],
+    ['', '0%'],
+    ['  ', '0%'],
+    [null, '0%'],
+    [undefined, '0%'],
+    [{ detail: '服务器内部错误' }, '0%'],
+    [42, '42'],
+  ])('shows the share body %j as %s', (body, shown) => {
+    expect(shareText(body)).toBe(shown)
+  })
+
+  it('shows any head picture on the screen, the local logo without one', () => {
+    expect(screenAvatar('/upload/a.png')).toBe('/upload/a.png')
+    expect(screenAvatar('https://x.test/a.png')).toBe('https://x.test/a.png')
+    expect(screenAvatar('')).toBe(LOCAL_LOGO)
+    expect(screenAvatar(undefined)).toBe(LOCAL_LOGO)
+  })
+
+  it('asks for storage only on Android and acts on 1 and 0 alone', () => {
+    expect(asksStoragePermission('android')).toBe(true)
+    expect(asksStoragePermission('ios')).toBe(false)
+    expect(asksStoragePermission('web')).toBe(false)
+    expect([1, 0, -1, { code: 5, message: 'x' }].map(storageAnswer)).toEqual(['save', 'refused', 'stop', 'stop'])
+  })
+})
