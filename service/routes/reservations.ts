@@ -1,4 +1,113 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
+import { hasAnswered, SCREENING_GROUP } from '../db/questionnaire-repo'
+import {
+  areaTree,
+  book,
+  cancelBooking,
+  dayText,
+  historiesOf,
+  markOverdue,
+  openDates,
+  periodById,
+  periodsOn,
+  projectById,
+  projects,
+  siteOffers,
+  sitesOffering,
+  type ListFilter,
+} from '../db/reservations-repo'
 
-export default async function routes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+// Booking an on-site test: project, district, site, date and period, then the
+// member's bookings with their filters and cancellation.
+//
+// A booking is confirmed at once (status RESERVE) when a place is free; the
+// centre may still turn it down later (RESERVE_FAIL). AUDIT is kept for
+// bookings that the centre's staff enter for review.
+
+const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
+const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const
+const STATUSES = ['AUDIT', 'RESERVE', 'UNCHECK', 'CANCEL', 'RESERVE_FAIL', 'FINISH'] as const
+
+function query(required: string[], properties: Record<string, unknown>) {
+  return { querystring: { type: 'object', required, properties } }
+}
+
+export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const now = () => new Date()
+
+  app.get('/app-cloud/api/reserve-histories/get-reserve-project', async () => projects(ctx.db))
+
+  app.get('/app-cloud/api/area/tree', async () => areaTree(ctx.db))
+
+  app.get('/app-cloud/api/reserve-histories/get-reserve-deploysite', { schema: query(['projectId', 'districtId'], { projectId: id, districtId: id }) }, async (req) => {
+    const q = req.query as { projectId: number; districtId: number }
+    return sitesOffering(ctx.db, q.projectId, q.districtId)
+  })
+
+  app.get('/app-cloud/api/reserve-histories/get-reserve-date', { schema: query(['projectId', 'deptId'], { projectId: id, deptId: id }) }, async (req) => {
+    const q = req.query as { projectId: number; deptId: number }
+    if (!siteOffers(ctx.db, q.deptId, q.projectId)) return []
+    return openDates(ctx.db, q.deptId, now())
+  })
+
+  app.get(
+    '/app-cloud/api/reserve-histories/get-reserve-period',
+    { schema: query(['projectId', 'deptId', 'date'], { projectId: id, deptId: id, date: day }) },
+    async (req) => {
+      const q = req.query as { projectId: number; deptId: number; date: string }
+      if (!siteOffers(ctx.db, q.deptId, q.projectId) || !openDates(ctx.db, q.deptId, now()).includes(q.date)) return []
+      return periodsOn(ctx.db, q.deptId, q.date)
+    },
+  )
+
+  app.get(
+    '/app-cloud/api/reserve-histories/reserve',
+    { schema: query(['projectId', 'deptId', 'date', 'periodId'], { projectId: id, deptId: id, date: day, periodId: id }) },
+    async (req, reply) => {
+      const q = req.query as { projectId: number; deptId: number; date: string; periodId: number }
+      const today = dayText(now())
+      if (!projectById(ctx.db, q.projectId)) return reply.code(400).send({ detail: '检测项目不存在' })
+      if (!siteOffers(ctx.db, q.deptId, q.projectId)) return reply.code(400).send({ detail: '该检测地点不提供此检测项目' })
+      const period = periodById(ctx.db, q.periodId)
+      if (!period || period.site_id !== q.deptId) return reply.code(400).send({ detail: '预约时间段不存在' })
+      if (q.date <= today) return reply.code(400).send({ detail: '不能预约今天或已过去的日期' })
+      if (!openDates(ctx.db, q.deptId, now()).includes(q.date)) return reply.code(400).send({ detail: '该日期不开放预约' })
+      if (!period.enabled) return reply.code(409).send({ detail: '该时间段暂停预约' })
+      if (!hasAnswered(ctx.db, req.memberId, SCREENING_GROUP)) return reply.code(409).send({ detail: '预约前请先完成问卷调查' })
+      const out = book(ctx.db, { clientId: req.memberId, projectId: q.projectId, siteId: q.deptId, periodId: q.periodId, date: q.date, status: 'RESERVE' })
+      if (!out.ok) return reply.code(409).send({ detail: out.reason === 'full' ? '该时间段已约满' : '您已预约过该时间段' })
+      return { id: out.id, status: 'RESERVE' }
+    },
+  )
+
+  app.get(
+    '/app-cloud/api/reserve-histories/list',
+    {
+      schema: query([], {
+        projectName: { type: 'string', enum: ['', 'np', 'health'] },
+        status: { type: 'string', enum: ['', ...STATUSES] },
+        dateStart: { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' },
+      }),
+    },
+    async (req) => {
+      const q = req.query as Partial<ListFilter>
+      markOverdue(ctx.db, req.memberId, now())
+      return historiesOf(ctx.db, req.memberId, { projectName: q.projectName ?? '', status: q.status ?? '', dateStart: q.dateStart ?? '' })
+    },
+  )
+
+  // The booking's id travels in the query; only the member's own open
+  // bookings can be cancelled, and another member's looks like none at all.
+  app.delete(
+    '/app-cloud/api/reserve-histories/cancel',
+    { schema: { ...query(['id'], { id }), body: { type: 'object', nullable: true } } },
+    async (req, reply) => {
+      const q = req.query as { id: number }
+      const own = ctx.db.prepare('SELECT status FROM reserve_histories WHERE id = ? AND client_id = ?').get(q.id, req.memberId) as { status: string } | undefined
+      if (!own) return reply.code(404).send({ detail: '预约记录不存在' })
+      if (!cancelBooking(ctx.db, req.memberId, q.id)) return reply.code(409).send({ detail: '该预约当前不能取消' })
+      return { id: q.id, status: 'CANCEL' }
+    },
+  )
+}
