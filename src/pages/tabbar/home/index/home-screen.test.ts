@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mountScreen, signedIn, currentFakes } from '@/test/harness'
+import { scriptedService, type ScriptedService } from '@/test/platform-fakes'
+import { installFakeCharts, type FakeChartLibrary } from '@/components/charts/fake-library'
+
+const client = (over: Record<string, unknown> = {}) => ({ id: 7, name: '张伟', sex: 'MALE', siteId: 1, deploySite: { id: 1 }, ...over })
+const pbf = (n: number) => Array.from({ length: n }, (_, i) => ({ check_date: `2024-${String(i + 1).padStart(2, '0')}-12`, 体脂率: 20 + i }))
+
+let svc: ScriptedService
+let charts: FakeChartLibrary
+
+function service(opts: { client?: Record<string, unknown>; swiper?: unknown; body?: unknown; site?: unknown } = {}) {
+  svc = scriptedService()
+    .on('GET /app-cloud/api/client/info', { data: opts.client ?? client() })
+    .on('GET /app-cloud/api/wx/getBodyInfo', { data: opts.body ?? { bodyComposition: { shape: 5 } } })
+    .on('GET /app-cloud/api/site-names', { data: opts.site ?? { siteName: '诺维健康朝阳体测中心' } })
+    .on('GET /app-cloud/api/wx/getSwiperinfo', {
+      data: opts.swiper ?? {
+        bodyPbf: pbf(12),
+        clientBloodPressure: [],
+        trainTotalTime: { totalTrainTime: [{ type: '有氧', '卡路里(十千卡)': 18.6, '训练时长(分钟)': 145 }] },
+      },
+    })
+}
+
+beforeEach(() => {
+  charts = installFakeCharts()
+  signedIn(client())
+})
+
+describe('home dashboard', () => {
+  it('greets, shows the body type, the carousel pages, the weekly chart and the footer', async () => {
+    service()
+    const h = await mountScreen('/pages/tabbar/home/index/home')
+    await h.settle()
+    const text = h.text()
+    expect(text).toContain('你好，张伟')
+    expect(text).toContain('你目前的状态：标准体型')
+    expect(text).toContain('历史体脂率')
+    expect(text).toContain('2024年')
+    expect(text).toContain('单位：%')
+    expect(text).toContain('历史血压')
+    expect(text).toContain('周训练总合')
+    expect(text).toContain('信息来源于：诺维健康朝阳体测中心')
+    const fat = charts.chart('bodyFat')!.drawn() as any
+    expect(fat.xAxis.data).toHaveLength(10)
+    const weekly = charts.chart('homeWeeklyBar')!.drawn() as any
+    expect(weekly.series[0].data).toEqual([18.6, 0])
+    // an empty list still gets its page with an empty chart and the year line "年"
+    const bp = h.screen().find('[data-chart="bloodPressure"]')
+    expect(bp.text()).toContain('年')
+    expect((charts.chart('bloodPressure')!.drawn() as any).xAxis.data).toEqual([])
+    expect(h.screen().findAll('.home__tile')).toHaveLength(6)
+    // the sent requests carry the member's client id and nothing else
+    expect(svc.to('GET /app-cloud/api/wx/getSwiperinfo')[0].query).toEqual({ clientId: '7' })
+  })
+
+  it('hides the carousel and the weekly chart and lists the entries when the member has no results', async () => {
+    service({ swiper: {}, body: {}, site: {} })
+    const h = await mountScreen('/pages/tabbar/home/index/home')
+    await h.settle()
+    expect(h.screen().find('.home__swiper').exists()).toBe(false)
+    expect(h.screen().find('.home__weekly').exists()).toBe(false)
+    expect(h.screen().findAll('.home__row').map((r) => r.find('.home__tile-title').text())).toEqual(['健康评估', '手环数据', '国民体测', '健身指导', '视频指导', '运动数据'])
+    expect(h.text()).not.toContain('信息来源于')
+  })
+
+  it('hides the weekly chart when the last entry has no type, keeping the tiles for the carousel', async () => {
+    service({ swiper: { oxygenScore: [], trainTotalTime: { totalTrainTime: [{ type: '有氧', '卡路里(十千卡)': 1, '训练时长(分钟)': 2 }, {}] } } })
+    const h = await mountScreen('/pages/tabbar/home/index/home')
+    await h.settle()
+    expect(h.screen().find('.home__weekly').exists()).toBe(false)
+    expect(h.screen().find('.home__swiper').exists()).toBe(true)
+    expect(h.screen().findAll('.home__tile')).toHaveLength(6)
+  })
+
+  it('opens the summary with the name and body type for a member with a test site', async () => {
+    service({ body: { bodyComposition: { shape: 10 } } })
+    const h = await mountScreen('/pages/tabbar/home/index/home')
+    await h.screen().find('[data-entry="assessment"]').trigger('click')
+    await h.settle()
+    expect(h.topPath()).toBe('pages/tabbar/home/health-assessment/index/health-assessment')
+  })
+
+  it.each([
+    ['no siteId', { siteId: null }],
+    ['no deploySite', { deploySite: undefined }],
+    ['a deploySite without id', { deploySite: {} }],
+  ])('invites a member with %s to book a test', async (_what, over) => {
+    signedIn(client(over))
+    service({ client: client(over) })
+    const h = await mountScreen('/pages/tabbar/home/index/home')
+    await h.screen().find('[data-entry="assessment"]').trigger('click')
+    await h.settle()
+    expect(h.topPath()).toBe('pages/tabbar/home/index/home')
+    expect(document.body.textContent).toContain('欢迎进入诺维健康，建议您先进行检测预约来得到更多健康建议')
+    const book = [...document.querySelectorAll('button')].find((b) => b.textContent === '立即预约')!
+    book.click()
+    await h.settle()
+    expect(h.topPath()).toBe('pages/tabbar/mine/questionnaire-survey/index/index')
+  })
+
+  it('stops after a failed client refresh and keeps what it showed', async () => {
+    service()
+    svc.on('GET /app-cloud/api/client/info', { fail: 'request:fail timeout' })
+    await mountScreen('/pages/tabbar/home/index/home')
+    expect(svc.sent.map((r) => r.path)).toEqual(['/app-cloud/api/client/info'])
+    expect(currentFakes().ui.toasts ?? []).toHaveLength(0)
+  })
+
+  it('sends a member without a stored record to sign-in', async () => {
+    currentFakes().storage.removeItem('k_clientInfo')
+    service()
+    svc.on('GET /app-cloud/api/client/info', { statusCode: 500, data: {} })
+    const h = await mountScreen('/pages/tabbar/home/index/home')
+    expect(h.topPath()).toBe('pages/login/index/login')
+  })
+})
