@@ -6,4 +6,21 @@ const rpx = () => ({
   },
 })
 rpx.postcss = true
-export default { plugins: [rpx()] }
+
+// Fonts come only from the app itself: remote font addresses in a library's
+// @font-face are dropped (the embedded copy stays).
+const localFontsOnly = () => ({
+  postcssPlugin: 'local-fonts-only',
+  AtRule: {
+    'font-face'(rule) {
+      rule.walkDecls('src', (decl) => {
+        const parts = decl.value.split(/,(?![^(]*\))/).filter((p) => !/url\(\s*['"]?(https?:)?\/\//i.test(p))
+        if (parts.length === 0) rule.remove()
+        else decl.value = parts.join(',')
+      })
+    },
+  },
+})
+localFontsOnly.postcss = true
+
+export default { plugins: [rpx(), localFontsOnly()] }

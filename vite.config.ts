@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url'
 // One build serves every deployment: the service injects its settings at run
 // time through /runtime-config.js (see service/routes/pages.ts).
 export default defineConfig({
-  plugins: [vue()],
+  // pictures are addressed as /static/... and served from public/ as they are
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

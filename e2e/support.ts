@@ -109,7 +109,11 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       await page.getByPlaceholder('请输入验证码').fill(CAPTCHA)
       await page.locator('.login__consent').click({ position: { x: 10, y: 10 } })
       await page.getByRole('button', { name: '登录' }).click()
-      if (name) await page.locator('.account-card', { hasText: name }).click()
+      // a number with several accounts offers them; pick the named one
+      const card = page.locator('.account-card', { hasText: name ?? '' })
+      const greeting = page.getByText('你好，', { exact: false }).first()
+      await Promise.race([card.first().waitFor({ timeout: 20000 }), greeting.waitFor({ timeout: 20000 })])
+      if (name && (await card.count()) > 0) await card.first().click()
       await page.getByText('你好，' + (name ?? ''), { exact: false }).first().waitFor({ timeout: 20000 })
     },
     async shot(page, name) {

@@ -2,17 +2,17 @@ import { onNavChange, restore, snapshot, state, systemBack, type NavChange } fro
 
 // Keeps the browser's address and history in step with the stack: each pushed
 // screen is one history entry, so the browser's back button is the phone's
-// back key, and the stack is saved per tab so that a reload reopens it.
+// back key, and the stack is saved per browser tab so that a reload reopens it.
+// Each entry records its position among the app's own entries, so the app
+// never walks the browser back past its first entry.
 
 const SAVE_KEY = 'norvel:stack'
 
 interface HistoryState {
-  norvelDepth: number
+  norvelPos: number
 }
 
-function hashFor(url: string): string {
-  return '#' + url
-}
+const hashFor = (url: string): string => '#' + url
 
 function save(): void {
   try {
@@ -33,29 +33,49 @@ export function loadSaved(): { activeTab: string | null; stack: string[] } | und
   return undefined
 }
 
+const currentPos = (): number | undefined => {
+  const s = history.state as HistoryState | null
+  return typeof s?.norvelPos === 'number' ? s.norvelPos : undefined
+}
+
 export function installHistorySync(): void {
+  let pos = currentPos() ?? 0
   let ignorePops = 0
   let afterPop: (() => void) | undefined
+  // set while the browser's own back is being carried out: the browser has
+  // already moved, so the stack change must not move it again
+  let poppedTo: number | undefined
 
-  const current = (): number => (history.state as HistoryState | null)?.norvelDepth ?? 0
+  if (currentPos() === undefined) history.replaceState({ norvelPos: 0 } satisfies HistoryState, '')
 
   onNavChange((c: NavChange) => {
     save()
     const url = hashFor(c.url)
-    const here = current()
-    if (c.kind === 'push' && c.depthAfter > here) {
-      history.pushState({ norvelDepth: c.depthAfter } satisfies HistoryState, '', url)
-    } else if (c.depthAfter < here) {
+    if (poppedTo !== undefined) {
+      pos = poppedTo
+      history.replaceState({ norvelPos: pos } satisfies HistoryState, '', url)
+      return
+    }
+    if (c.kind === 'push' && c.depthAfter > c.depthBefore) {
+      pos += 1
+      history.pushState({ norvelPos: pos } satisfies HistoryState, '', url)
+      return
+    }
+    const closed = Math.min(Math.max(0, c.depthBefore - c.depthAfter), pos)
+    if (closed > 0) {
       // screens were closed by the app: walk the browser back the same way
+      pos -= closed
+      const at = pos
       ignorePops++
-      afterPop = () => history.replaceState({ norvelDepth: c.depthAfter }, '', url)
-      history.go(c.depthAfter - here)
+      afterPop = () => history.replaceState({ norvelPos: at } satisfies HistoryState, '', url)
+      history.go(-closed)
     } else {
-      history.replaceState({ norvelDepth: c.depthAfter } satisfies HistoryState, '', url)
+      history.replaceState({ norvelPos: pos } satisfies HistoryState, '', url)
     }
   })
 
-  window.addEventListener('popstate', (ev) => {
+  window.addEventListener('popstate', () => {
+    const target = currentPos() ?? 0
     if (ignorePops > 0) {
       ignorePops--
       const run = afterPop
@@ -63,26 +83,32 @@ export function installHistorySync(): void {
       run?.()
       return
     }
-    const target = (ev.state as HistoryState | null)?.norvelDepth ?? 0
-    const now = state.stack.length
-    if (target < now) {
-      const closed = systemBack(now - target)
-      if (!closed) {
-        // the screen kept itself open: put its entry back
-        history.pushState({ norvelDepth: now }, '', hashFor(state.stack[now - 1]?.url ?? ''))
+    if (target < pos) {
+      const delta = pos - target
+      poppedTo = target
+      let closed: boolean
+      try {
+        closed = systemBack(Math.min(delta, Math.max(1, state.stack.length)))
+      } finally {
+        poppedTo = undefined
       }
-    } else if (target > now) {
+      if (closed) pos = target
+      else {
+        // the screen kept itself open: put its entry back
+        history.pushState({ norvelPos: pos } satisfies HistoryState, '', hashFor(state.stack[state.stack.length - 1]?.url ?? ''))
+      }
+    } else if (target > pos) {
       // forward into screens that were closed: stay where we are
-      history.go(now - target)
       ignorePops++
+      history.go(pos - target)
     }
   })
 }
 
-/** Reopens the stack saved for this browser tab, or the screen named in the address. */
+/** Reopens the stack saved for this browser tab (after a reload). */
 export function restoreFromBrowser(): boolean {
   const saved = loadSaved()
-  if (saved && (history.state as HistoryState | null)?.norvelDepth === saved.stack.length) {
+  if (saved && currentPos() !== undefined) {
     restore(saved)
     return true
   }
