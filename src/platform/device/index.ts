@@ -1,19 +1,68 @@
+import { config } from '@/config'
+import { createSimulator, isSimulator, type DeviceSimulator, type Scenario, SCENARIOS } from './simulator'
 import type { TestModule } from './types'
+import { withWebBluetoothHeartRate } from './web-bluetooth'
 
 // The host hands out native modules by name. Which stand-in answers for
-// `TestModule` is a setting (simulator, none, web-bluetooth); tests install
-// their own.
+// `TestModule` is the setting `deviceModule`: 'simulator' (the default),
+// 'none' (the phone has no module) or 'web-bluetooth' (the simulator, with
+// the Polar heart-rate calls on a real Web Bluetooth strap). Tests install
+// their own with setTestModule() (see fake.ts).
+//
+// The simulator takes its seed and scenarios from the page address when
+// given: ?devseed=42&devscenario=noScale,bluetoothOff (see README.md).
 
 let installed: TestModule | null | undefined
+let simulator: DeviceSimulator | undefined
+let chosen: { setting: string; module: TestModule | undefined } | undefined
 
 export function setTestModule(next: TestModule | null | undefined): void {
   installed = next
+  chosen = undefined
+}
+
+function addressParams(): URLSearchParams {
+  try {
+    return new URLSearchParams(typeof location !== 'undefined' ? location.search : '')
+  } catch {
+    return new URLSearchParams()
+  }
+}
+
+/** Seed and scenarios asked for by the page address; unknown scenario names are ignored. */
+export function simulatorOptionsFrom(params: URLSearchParams): { seed: number; scenarios: Scenario[] } {
+  const seed = Number(params.get('devseed'))
+  const scenarios = (params.get('devscenario') ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s): s is Scenario => Object.prototype.hasOwnProperty.call(SCENARIOS, s))
+  return { seed: Number.isInteger(seed) && seed > 0 ? seed : 1, scenarios }
+}
+
+/** The simulator of this page (made on first need). */
+export function deviceSimulator(): DeviceSimulator {
+  return (simulator ??= createSimulator(simulatorOptionsFrom(addressParams())))
+}
+
+function fromSetting(): TestModule | undefined {
+  const setting = config().deviceModule
+  if (chosen?.setting === setting) return chosen.module
+  const module = setting === 'none' ? undefined : setting === 'web-bluetooth' ? withWebBluetoothHeartRate(deviceSimulator()) : deviceSimulator()
+  chosen = { setting, module }
+  return module
 }
 
 /** The module of that name, or undefined when the phone has none. */
 export function requireNativePlugin(name: 'TestModule'): TestModule | undefined {
   if (name !== 'TestModule') return undefined
-  return installed ?? undefined
+  if (installed !== undefined) return installed ?? undefined
+  return fromSetting()
+}
+
+/** The simulator behind the current module, when there is one (the Bluetooth check and the developer panel read it). */
+export function activeSimulator(): DeviceSimulator | undefined {
+  if (installed !== undefined) return isSimulator(installed) ? installed : undefined
+  return fromSetting() ? deviceSimulator() : undefined
 }
 
 export type * from './types'

@@ -1,0 +1,61 @@
+import { config } from '@/config'
+import { activeSimulator } from './device'
+import { webBluetooth } from './device/web-bluetooth'
+
+// Whether the phone's Bluetooth adapter can be opened (success or failure
+// only). With the device simulator this follows its "Bluetooth off"
+// scenario; with Web Bluetooth it asks the browser whether an adapter is
+// there; a phone without a device module has none.
+//
+//   openBluetoothAdapter() -> Promise<void>, rejects { errCode, errMsg }
+
+export interface BluetoothFailure {
+  errCode: number
+  errMsg: string
+}
+
+export type AdapterCheck = () => Promise<void>
+
+const OFF: BluetoothFailure = { errCode: 10001, errMsg: 'openBluetoothAdapter:fail not available' }
+
+const fromSetting: AdapterCheck = async () => {
+  const sim = activeSimulator()
+  if (!sim || !sim.bluetoothOn()) throw OFF
+  if (config().deviceModule === 'web-bluetooth') {
+    // a real strap is read: the browser's adapter must be there (a browser
+    // without Web Bluetooth stays with the simulator, as the heart rate does)
+    const bt = webBluetooth()
+    if (bt?.getAvailability && !(await bt.getAvailability().catch(() => false))) throw OFF
+  }
+}
+
+let impl: AdapterCheck = fromSetting
+
+export function setBluetoothImpl(next?: AdapterCheck): void {
+  impl = next ?? fromSetting
+}
+
+export function openBluetoothAdapter(): Promise<void> {
+  try {
+    return impl()
+  } catch (e) {
+    return Promise.reject(e)
+  }
+}
+
+export interface FakeBluetooth {
+  /** whether the adapter opens */
+  available: boolean
+  /** how many times it was asked */
+  checks: number
+}
+
+/** Installs a stand-in whose adapter opens while `available` is true. */
+export function fakeBluetooth(available = true): FakeBluetooth {
+  const fake: FakeBluetooth = { available, checks: 0 }
+  setBluetoothImpl(async () => {
+    fake.checks++
+    if (!fake.available) throw OFF
+  })
+  return fake
+}
