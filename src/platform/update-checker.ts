@@ -47,3 +47,8 @@ function safeJson(e: unknown): string {
     return String(e)
   }
 }
+
+/** Starts the application afresh so the newest build is loaded. */
+export function reloadApplication(): void {
+  location.reload()
+}

@@ -1,0 +1,103 @@
+import forge from 'node-forge'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { App } from '../app'
+import { freshApp } from '../test-support'
+
+function encrypt(app: App, text: string): string {
+  const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(forge.util.decode64(app.ctx.rsa.publicKeyBase64))) as forge.pki.rsa.PublicKey
+  return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
+}
+
+async function captcha(app: App): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: '/api/captcha' })
+  expect(res.headers['content-type']).toBe('image/png')
+  expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  return String(res.headers['captcha_id'])
+}
+
+async function signIn(app: App, body: Record<string, unknown>, captchaId?: string) {
+  const id = captchaId ?? (await captcha(app))
+  return app.inject({ method: 'POST', url: '/api/auth/password/client', headers: { captcha_id: id }, payload: { captcha: 'AB12', ...body } })
+}
+
+describe('sign-in', () => {
+  let app: App
+  beforeEach(async () => {
+    app = await freshApp()
+  })
+  afterEach(() => app.close())
+
+  it('gives one account a token that opens its client record', async () => {
+    const res = await signIn(app, { username: '13800000001', password: encrypt(app, 'Norvel2026') })
+    expect(res.statusCode).toBe(200)
+    const token = res.json().id_token
+    const info = await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: { authorization: 'Bearer ' + token } })
+    expect(info.json()).toMatchObject({ name: '张伟', sex: 'MALE', height: 175, weight: 70.5, phone: '13800000001' })
+    expect(info.json().deploySite.id).toBe(info.json().siteId)
+    // only the token's hash is kept
+    const rows = app.ctx.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]
+    expect(rows.some((r) => r.token_hash === token)).toBe(false)
+  })
+
+  it('lists every account of a shared number, each with its own token', async () => {
+    const res = await signIn(app, { username: '13800000002', password: encrypt(app, 'Norvel2026') })
+    const list = res.json()
+    expect(list.map((a: { name: string }) => a.name)).toEqual(['李娜', '王芳'])
+    const info = await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: { authorization: 'Bearer ' + list[1].token } })
+    expect(info.json()).toMatchObject({ name: '王芳', siteId: null, deploySite: null })
+  })
+
+  it.each([
+    ['a wrong password', { username: '13800000001', password: 'Wrong' }, 401, 'Bad credentials'],
+    ['an unknown number', { username: '13900000000', password: 'Norvel2026' }, 401, 'user is not exist'],
+    ['a malformed number', { username: '1380000', password: 'Norvel2026' }, 401, '用户名输入错误'],
+    ['a password that does not decrypt', { username: '13800000001', raw: 'bm90IGVuY3J5cHRlZA==' }, 401, 'Bad credentials'],
+    ['a wrong captcha', { username: '13800000001', password: 'Norvel2026', captcha: 'XXXX' }, 400, '验证码错误或已过期'],
+  ])('refuses %s', async (_n, body, status, detail) => {
+    const { raw, password, ...rest } = body as Record<string, string>
+    const res = await signIn(app, { ...rest, password: raw ?? encrypt(app, password) })
+    expect(res.statusCode).toBe(status)
+    expect(res.json().detail).toBe(detail)
+  })
+
+  it('refuses a cancelled account and uses each captcha once', async () => {
+    app.ctx.db.prepare("UPDATE clients SET cancelled = 1 WHERE phone = '13800000001'").run()
+    const id = await captcha(app)
+    const first = await signIn(app, { username: '13800000001', password: encrypt(app, 'Norvel2026') }, id)
+    expect(first.json().detail).toBe('用户已注销')
+    const again = await signIn(app, { username: '13800000001', password: encrypt(app, 'Norvel2026') }, id)
+    expect(again.statusCode).toBe(400)
+  })
+
+  it.each([
+    ['malformed JSON', '{"username":', 'application/json'],
+    ['missing fields', '{}', 'application/json'],
+    ['wrong types', '{"username":[1],"password":{},"captcha":1}', 'application/json'],
+    ['a huge body', JSON.stringify({ username: 'x'.repeat(2 * 1024 * 1024), password: 'p', captcha: 'c' }), 'application/json'],
+  ])('answers %s with 400 and a detail', async (_n, payload, type) => {
+    const res = await app.inject({ method: 'POST', url: '/api/auth/password/client', headers: { 'content-type': type }, payload })
+    expect(res.statusCode).toBe(400)
+    expect(typeof res.json().detail).toBe('string')
+    expect(res.body).not.toMatch(/at .*\.ts|stack/i)
+  })
+})
+
+describe('member routes', () => {
+  it('need a live token and refuse another member\'s client id', async () => {
+    const app = await freshApp()
+    const none = await app.inject({ method: 'GET', url: '/app-cloud/api/client/info' })
+    expect(none.statusCode).toBe(401)
+    expect(['Bad credentials', 'user is not exist', '用户名输入错误', '用户已注销']).not.toContain(none.json().detail)
+    const { authAs, memberId } = await import('../test-support')
+    const mine = await app.inject({ method: 'GET', url: `/app-cloud/api/client/info?clientId=${memberId(app, '张伟')}`, headers: authAs(app) })
+    expect(mine.statusCode).toBe(200)
+    const other = await app.inject({ method: 'GET', url: `/app-cloud/api/client/info?clientId=${memberId(app, '李娜')}`, headers: authAs(app) })
+    expect(other.statusCode).toBe(403)
+    const site = await app.inject({ method: 'GET', url: '/app-cloud/api/site-names', headers: authAs(app) })
+    expect(site.json()).toEqual({ siteName: '诺维健康朝阳体测中心' })
+    const cfg = await app.inject({ method: 'GET', url: '/runtime-config.js' })
+    expect(cfg.body).toContain(app.ctx.rsa.publicKeyBase64)
+    expect(app.ctx.rsa.publicKeyBase64).toHaveLength(216)
+    await app.close()
+  })
+})
