@@ -1,0 +1,36 @@
+import { setScannerImpl, type ScanOptions, type ScannerError } from './index'
+
+// A scanner for tests: records each start and stop and lets the test show a
+// code or an error, or refuse to open the camera.
+export interface FakeScanner {
+  starts: { view: HTMLElement; opts: ScanOptions }[]
+  stops: number
+  /** when set, the camera does not open */
+  refuseWith?: ScannerError
+  running(): boolean
+  show(text: string, format?: ScanOptions['formats'][number]): void
+  fail(error: ScannerError): void
+}
+
+export function fakeScanner(): FakeScanner {
+  let current: ScanOptions | undefined
+  const fake: FakeScanner = {
+    starts: [],
+    stops: 0,
+    running: () => current !== undefined,
+    show: (text, format = 'QR_CODE') => current?.onCode({ text, format }),
+    fail: (error) => current?.onError?.(error),
+  }
+  setScannerImpl(async (view, opts) => {
+    if (fake.refuseWith) throw fake.refuseWith
+    fake.starts.push({ view, opts })
+    current = opts
+    return {
+      stop() {
+        fake.stops++
+        current = undefined
+      },
+    }
+  })
+  return fake
+}

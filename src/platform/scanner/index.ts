@@ -1,0 +1,80 @@
+import { log } from '../log'
+import type { CodeFormat } from './decode'
+
+// The camera code scanner: a live camera view inside a given element that
+// reports the first code it recognises, of the formats asked for. The web
+// implementation (camera through getUserMedia, decoding on frames) loads on
+// first use; tests install fakeScanner() from './fake'.
+//
+//   startScanner(view, { formats, onCode, onError, keepPicture })
+//       -> Promise<ScannerSession>   rejects { code, message } when no camera opens
+//   session.stop()                   camera released; no more events
+
+export type { CodeFormat } from './decode'
+
+export interface ScannedCode {
+  text: string
+  format: CodeFormat
+}
+
+export interface ScannerError {
+  code: 'no-camera' | 'denied' | 'failed'
+  message: string
+}
+
+export interface ScanOptions {
+  formats: readonly CodeFormat[]
+  onCode(code: ScannedCode): void
+  onError?(error: ScannerError): void
+  /** keep a picture of each recognised code in the application's "barcode" folder */
+  keepPicture?: boolean
+}
+
+export interface ScannerSession {
+  stop(): void
+}
+
+export type ScannerImpl = (view: HTMLElement, opts: ScanOptions) => Promise<ScannerSession>
+
+let impl: ScannerImpl | undefined
+let loading: Promise<ScannerImpl> | undefined
+
+function web(): Promise<ScannerImpl> {
+  return (loading ??= import('./web').then((m) => m.webScanner))
+}
+
+export function setScannerImpl(next?: ScannerImpl): void {
+  impl = next
+}
+
+export async function startScanner(view: HTMLElement, opts: ScanOptions): Promise<ScannerSession> {
+  const run = impl ?? (await web())
+  let stopped = false
+  let session: ScannerSession | undefined
+  // one recognised code ends the scan: the camera is released before the screen hears of it
+  const wrapped: ScanOptions = {
+    ...opts,
+    onCode(code) {
+      if (stopped) return
+      stopped = true
+      session?.stop()
+      opts.onCode(code)
+    },
+    onError(e) {
+      if (!stopped) opts.onError?.(e)
+    },
+  }
+  session = await run(view, wrapped)
+  if (stopped) session.stop()
+  return {
+    stop() {
+      if (stopped) return
+      stopped = true
+      try {
+        session?.stop()
+      } catch (e) {
+        log('scanner stop failed', e)
+      }
+    },
+  }
+}
