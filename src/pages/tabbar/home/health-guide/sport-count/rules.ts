@@ -1,0 +1,273 @@
+// The workout timer's rules: the clock text, the countdown ring's tick, the
+// progress figures, the stage index, the calorie estimates, the start dialog's
+// text and the two report bodies.
+
+export interface SportRequest {
+  time?: number
+  cal?: number
+  sportName?: string
+  numberGrups?: number
+  num?: number
+  sportType?: string
+  type?: string
+  project_desc?: string
+  runType?: string
+  duration?: unknown[]
+  intensity?: unknown[]
+  sportTarget?: string
+  startDesc?: string
+  endDesc?: string
+}
+
+const num = (v: unknown): number => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Rounds halves upward to `digits` decimals, free of binary surprises such as 1.005. */
+export function roundHalfUp(x: number, digits: number): number {
+  const r = Math.round(Number(`${x}e${digits}`))
+  return Number(`${r}e-${digits}`)
+}
+
+/** The request from its query value (URI-component-encoded JSON); undefined when unreadable. */
+export function parseSportData(raw: string | undefined): SportRequest | undefined {
+  if (!raw) return undefined
+  let textValue = raw
+  try {
+    textValue = decodeURIComponent(raw)
+  } catch {
+    /* already plain text */
+  }
+  try {
+    const v = JSON.parse(textValue)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as SportRequest) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+// ---- clock ----
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+export function clockText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds))
+  return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`
+}
+
+/** The planned duration of `time` minutes as a clock text; 0 or less gives 00:00:00. */
+export function plannedClock(time: unknown): string {
+  const t = Math.floor(num(time))
+  if (t <= 0) return '00:00:00'
+  return `${two(Math.floor(t / 60))}:${two(t % 60)}:00`
+}
+
+/** Seconds of a clock text, read from characters 1–2, 4–5 and 7–8. */
+export function clockSeconds(clock: string): number {
+  const h = Number(clock.slice(0, 2)) || 0
+  const m = Number(clock.slice(3, 5)) || 0
+  const s = Number(clock.slice(6, 8)) || 0
+  return h * 3600 + m * 60 + s
+}
+
+/** Elapsed seconds: the distance between the ring's clock and the planned duration. */
+export function elapsedSeconds(clock: string, time: unknown): number {
+  return Math.abs(clockSeconds(clock) - clockSeconds(plannedClock(time)))
+}
+
+// ---- the ring ----
+
+export interface RingState {
+  clock: string
+  progress: number
+  step: number
+  drawn: boolean
+}
+
+export const initialRing = (): RingState => ({ clock: '00:00:00', progress: 0, step: 0, drawn: false })
+
+/** Starting a countdown from a clock: the first start sets the step and draws the ring. */
+export function startCountdown(ring: RingState, clock: string): RingState {
+  if (ring.step > 0) return { ...ring, clock }
+  const secs = clockSeconds(clock)
+  return { ...ring, clock, step: secs > 0 ? 100 / secs : 100, drawn: true }
+}
+
+/** One countdown tick: the clock goes back a second (or stays at zero and the tick ends) and the step is added. */
+export function countdownTick(ring: RingState): { ring: RingState; out: boolean; stop: boolean } {
+  if (ring.progress > 100) return { ring, out: false, stop: true }
+  const secs = clockSeconds(ring.clock)
+  const atZero = secs <= 0
+  // kept to nine decimals so that N steps of 100/N end on exactly 100
+  const next = { ...ring, clock: atZero ? ring.clock : clockText(secs - 1), progress: roundHalfUp(ring.progress + ring.step, 9) }
+  return { ring: next, out: true, stop: atZero }
+}
+
+export function countUpTick(ring: RingState): RingState {
+  return { ...ring, clock: clockText(clockSeconds(ring.clock) + 1) }
+}
+
+// ---- countdown figures ----
+
+export interface CountdownFigures {
+  calories: number
+  minutes: number
+  fraction: number
+}
+
+export function countdownFigures(progress: number, cal: unknown, time: unknown): CountdownFigures {
+  const c = num(cal)
+  const p = progress
+  return {
+    calories: Math.min(roundHalfUp((c * p) / 100, 1), c),
+    minutes: Math.floor((p / 100) * num(time)),
+    fraction: p / 100,
+  }
+}
+
+/** The stage index after one progress report (at most one step; above 2 back to 0). */
+export function nextStageIndex(index: number, elapsedMinutes: number, durations: unknown[]): number {
+  if (index < 0 || index > 2) return index
+  let sum = 0
+  for (let i = 0; i <= index; i++) sum += Math.trunc(Number(durations[i]))
+  if (!(elapsedMinutes >= sum)) return index
+  const next = index + 1
+  return next > 2 ? 0 : next
+}
+
+// ---- the stage display and the sets row ----
+
+const NO_SETS = ['易筋经25分钟', '八段锦25分钟', '五禽戏25分钟', '低架太极拳25分钟']
+const STAGED = ['跑步', '磁控车', '动感单车', '跑步机', '椭圆仪', '登山机', '划船机', '功率车']
+
+export function showsSets(sportName: unknown): boolean {
+  return !NO_SETS.includes(String(sportName ?? ''))
+}
+
+export interface StageDisplay {
+  on: boolean
+  paces: string[]
+  durations: number[]
+}
+
+export function stageDisplay(req: SportRequest): StageDisplay {
+  const take = () => ({
+    paces: Array.isArray(req.intensity) ? req.intensity.map((v) => String(v ?? '')) : [],
+    durations: Array.isArray(req.duration) ? req.duration.map(num) : [],
+  })
+  if (req.runType === 'outdoor') return { on: true, ...take() }
+  if (req.runType === 'oxygen') return STAGED.includes(String(req.sportName ?? '')) ? { on: true, ...take() } : { on: true, paces: [], durations: [] }
+  return { on: false, paces: [], durations: [] }
+}
+
+// ---- calories ----
+
+/**
+ * The stored cardiopulmonary score as the estimate uses it. The formula is
+ * built on scores from 18 up; a missing, unreadable or lower score would make
+ * the aerobic estimate negative, so it counts as 18 (light activity).
+ */
+export const LOWEST_SCORE = 18
+export function scoreForEstimate(stored: unknown): number {
+  const v = stored === null || stored === '' ? NaN : Number(stored)
+  return Number.isFinite(v) && v > LOWEST_SCORE ? v : LOWEST_SCORE
+}
+
+/** Calories of `s` elapsed seconds for a member of `weight` kg. */
+export function calorieEstimate(sportType: unknown, weight: number, storedScore: unknown, s: number): number {
+  if (sportType === 'OXYGEN') {
+    const v = scoreForEstimate(storedScore)
+    return roundHalfUp(((3.5 * (1.995 + 0.172 * (v - 18)) * weight) / 200) * ((s + 1) / 60), 2)
+  }
+  return roundHalfUp(0.1 * weight * ((s + 1) / 60 + 1), 2)
+}
+
+/** The member's weight when the client record has a usable one. */
+export function weightOf(client: { weight?: unknown } | undefined): number | undefined {
+  const w = Number(client?.weight)
+  return client?.weight !== undefined && client?.weight !== null && Number.isFinite(w) && w > 0 ? w : undefined
+}
+
+/** Count-up figures at `s` seconds: minutes and calories, or undefined at 0 (nothing changes). */
+export function countUpFigures(sportType: unknown, weight: number | undefined, storedScore: unknown, s: number): { minutes: number; calories: number } | undefined {
+  if (s <= 0) return undefined
+  return { minutes: Math.floor((s + 1) / 60), calories: weight === undefined ? 0 : calorieEstimate(sportType, weight, storedScore, s) }
+}
+
+/** Milliseconds until the calorie timer runs again: the next whole elapsed minute. */
+export const nextCalorieDelay = (s: number): number => (60 - (s % 60)) * 1000
+
+export function reportCalories(countdownCalories: number, sportType: unknown, weight: number | undefined, storedScore: unknown, s: number): number {
+  if (countdownCalories) return countdownCalories
+  return weight === undefined ? 0 : calorieEstimate(sportType, weight, storedScore, s)
+}
+
+// ---- texts ----
+
+export function startDialogLines(req: SportRequest): string[] {
+  const name = '运动名称：' + (req.sportName ?? '')
+  if (req.sportType === 'STRENGTH') {
+    const sets = ` 建议做${req.numberGrups ?? ''}组，每组${req.num ?? ''}次`
+    if (req.type === 'center') return [name, sets, ' 运动描述：' + (req.project_desc ?? '')]
+    return [name, sets, ' 运动开始描述：' + (req.startDesc ?? ''), ' 运动结束描述：' + (req.endDesc ?? '')]
+  }
+  return [name, ` 建议运动总时长是${req.time ?? ''}分钟`, ` 建议消耗的总卡路里是${req.cal ?? ''}千卡`, ' 运动描述：' + (req.project_desc ?? '')]
+}
+
+export const WEAR_HINT = ['如有佩戴手环，请确认佩戴方式正确，', '否则无法记录心率或运动数据.']
+export const FINISH_TEXT = '确定结束本次活动吗？'
+export const BACK_TEXT = ['本次运动不记录数据，', '确定结束运动吗？']
+
+/** Main button caption for each state (3 keeps the last caption). */
+export function mainCaption(status: number, previous: string): string {
+  return status === 0 ? '开始' : status === 1 ? '暂停' : status === 2 ? '继续' : previous
+}
+
+// ---- reports ----
+
+export function workoutRecord(clientId: unknown, times: number, cal: number, req: SportRequest, startTime: string) {
+  return { client: { id: clientId }, times, cal, sportName: req.sportName ?? '', startTime, sportType: req.sportType ?? '' }
+}
+
+/**
+ * The bracelet upload of a workout report. `s5` carries the collected S5
+ * heart rates and the last step count when the linked bracelet is an S5.
+ */
+export function braceletReport(clientId: unknown, startTime: string, calorie: number, s: number, s5?: { hearts: readonly number[]; step: number }) {
+  return {
+    client: { id: clientId },
+    checkTime: startTime,
+    calorie,
+    stageFirst: s,
+    type: 'NO_SPORT' as const,
+    ...(s5 ? { hearts: s5.hearts.map((v) => String(v)).join(','), step: s5.step } : {}),
+  }
+}
+
+/**
+ * Heart rates waiting for an upload. Each upload takes what is there; its
+ * acceptance removes only those values, so readings that arrived while it was
+ * on its way (or that a later upload also carried) are handled exactly once.
+ */
+export class HeartRateQueue {
+  values: number[] = []
+  private base = 0
+
+  push(v: number): void {
+    this.values.push(v)
+  }
+  get length(): number {
+    return this.values.length
+  }
+  /** The values to send now and the mark to hand to `accepted`. */
+  take(): { hearts: number[]; end: number } {
+    return { hearts: [...this.values], end: this.base + this.values.length }
+  }
+  accepted(end: number): void {
+    const drop = end - this.base
+    if (drop <= 0) return
+    this.values.splice(0, drop)
+    this.base += drop
+  }
+}
