@@ -1,0 +1,81 @@
+// The personal centre's rules: the header's pictures, the menu, and how the
+// sign-out and cancellation replies are read.
+
+export interface HeaderRecord {
+  name?: unknown
+  sex?: unknown
+  headPic?: unknown
+}
+
+const asRecord = (r: unknown): HeaderRecord => (r && typeof r === 'object' && !Array.isArray(r) ? (r as HeaderRecord) : {})
+
+/** The member's own head picture when set, otherwise the sex's default. */
+export function headPicture(record: unknown): string {
+  const r = asRecord(record)
+  if (typeof r.headPic === 'string' && r.headPic !== '') return r.headPic
+  return r.sex === 'FEMALE' ? '/static/image/public/head-pic-w.png' : '/static/image/public/head-pic-m.png'
+}
+
+export function badgePicture(record: unknown): string {
+  return asRecord(record).sex === 'FEMALE' ? '/static/image/public/head-small-w.png' : '/static/image/public/head-small-m.png'
+}
+
+export function displayName(record: unknown): string {
+  const name = asRecord(record).name
+  return typeof name === 'string' ? name : ''
+}
+
+const ICONS = '/static/image/home/mine/index/'
+export const ARROW = ICONS + 'arrow.png'
+export const PERSON_INFO_ICON = ICONS + 'mine-icon-1.png'
+export const WARNING_PICTURE = ICONS + 'mine-icon-warning.png'
+
+export interface MenuRow {
+  text: string
+  icon: string
+  /** the screen to push, or 'cancel' for the cancellation dialog */
+  target: string
+}
+
+const TARGETS: [string, string][] = [
+  ['健康档案', '/pages/tabbar/mine/health-record/health-record'],
+  ['我的预约', '/pages/tabbar/mine/my-reservation/index/index'],
+  ['问卷调查', '/pages/tabbar/mine/questionnaire-survey/index/index'],
+  ['智能设备', '/pages/tabbar/mine/device-list/device-list'],
+  ['消息中心', '/pages/tabbar/mine/message-center/message-center'],
+  ['修改密码', '/pages/login/password/modify'],
+  ['注销账号', 'cancel'],
+]
+
+/** The "健康服务" group: icon N is the row's position plus 2. */
+export const MENU_ROWS: MenuRow[] = TARGETS.map(([text, target], i) => ({ text, target, icon: `${ICONS}mine-icon-${i + 2}.png` }))
+
+export const PERSON_INFO_PATH = '/pages/tabbar/mine/person-info/person-info'
+export const HOME_TAB = '/pages/tabbar/home/index/home'
+export const LEAVE_DELAY_MS = 500
+
+/** The privacy policy in the web page view. */
+export function privacyPath(baseUrl: string): string {
+  return '/pages/zph-web-view/privacy-web-view?url=' + baseUrl + '/privacy-agreement'
+}
+
+/** Only a body of exactly true confirms the sign-out; anything else signs out with a full clear. */
+export function signOutConfirmed(body: unknown): boolean {
+  return body === true
+}
+
+/** The keys every sign-out and the cancellation remove. */
+export const SIGN_OUT_KEYS = ['access_token', 'k_clientInfo'] as const
+export const CANCEL_KEYS = ['access_token', 'k_clientInfo', 'vo2max'] as const
+
+/**
+ * A cancellation is accepted by a 200 reply whose body carries no refusal
+ * text; a refusal shows its `detail`, or else its `message`.
+ */
+export function readCancelReply(statusCode: number, body: unknown): { ok: true } | { ok: false; text: string } {
+  const b = body && typeof body === 'object' ? (body as { detail?: unknown; message?: unknown }) : {}
+  const detail = typeof b.detail === 'string' && b.detail !== '' ? b.detail : undefined
+  const message = typeof b.message === 'string' && b.message !== '' ? b.message : undefined
+  if (statusCode === 200 && !detail && !message && body !== false) return { ok: true }
+  return { ok: false, text: detail ?? message ?? '注销失败，请稍后重试' }
+}
