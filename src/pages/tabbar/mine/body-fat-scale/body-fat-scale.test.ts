@@ -48,6 +48,8 @@ let phone: ReturnType<typeof fakePhone>
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   phone = fakePhone()
+  // the permission flow has its own tests; here location is granted unless a test says otherwise
+  vi.spyOn(useStore(), 'dispatch').mockResolvedValue(1)
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -183,6 +185,7 @@ describe('weighing screen', () => {
   it('on iOS starts at once without the permission flow; without a client record it does not start', async () => {
     setSystemInfo({ osName: 'ios', statusBarHeight: 20 })
     const dispatch = vi.spyOn(useStore(), 'dispatch')
+    dispatch.mockClear()
     signedIn()
     const scale = fakeScale()
     await open()

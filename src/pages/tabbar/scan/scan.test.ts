@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { push } from '@/platform/navigation'
+import { setScannerImpl } from '@/platform/scanner'
+import { fakeScanner, type FakeScanner } from '@/platform/scanner/fake'
+import { setSystemInfo } from '@/platform/system'
+import { useStore } from '@/store'
+import { mountScreen, signedIn } from '@/test/harness'
+import { currentFakes, scriptedService } from '@/test/platform-fakes'
+import { inProcessService, signInAs } from '@/test/service-bridge'
+import { store } from '@/test/platform-fakes'
+
+const SCAN = '/pages/tabbar/scan/scan'
+const BELOW = 'pages/tabbar/mine/device-list/device-list'
+
+let scanner: FakeScanner
+beforeEach(() => {
+  scanner = fakeScanner()
+  push('/' + BELOW)
+  // the permission flow has its own tests; here the camera is granted unless a test says otherwise
+  vi.spyOn(useStore(), 'dispatch').mockResolvedValue(1)
+})
+afterEach(() => setScannerImpl())
+
+describe('scan screen', () => {
+  it('starts the camera for the three formats, binds the scanned code and confirms', async () => {
+    signedIn({ id: 7 })
+    const svc = scriptedService().on('GET /app-cloud/api/wx/boundDevice', { statusCode: 200, data: {} })
+    const h = await mountScreen(SCAN)
+    expect(h.text()).toContain('将设备的条形码/二维码放入框内，自动扫描')
+    expect(scanner.starts).toHaveLength(1)
+    expect(scanner.starts[0].opts.formats).toEqual(['QR_CODE', 'EAN_8', 'EAN_13'])
+    expect(scanner.starts[0].opts.keepPicture).toBe(true)
+
+    scanner.show('https://norvel.example/device?code=NVH20B0001&batch=3')
+    await h.settle()
+    const sent = svc.to('GET /app-cloud/api/wx/boundDevice')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].query).toEqual({ deviceCode: 'NVH20B0001&batch=3', clientId: '7' })
+    expect(currentFakes().ui.modals).toEqual([expect.objectContaining({ content: '绑定设备成功', showCancel: false })])
+    await vi.waitFor(() => expect(h.topPath()).toBe(BELOW))
+    expect(scanner.running()).toBe(false)
+  })
+
+  it.each([
+    [409, { detail: '该设备已被其他账号绑定' }],
+    [404, { detail: '未找到该设备' }],
+  ])('says nothing and stays open when the binding answers %i', async (statusCode, data) => {
+    signedIn()
+    scriptedService().on('GET /app-cloud/api/wx/boundDevice', { statusCode, data })
+    const h = await mountScreen(SCAN)
+    scanner.show('6971234560018', 'EAN_13')
+    await h.settle()
+    expect(currentFakes().ui.modals).toEqual([])
+    expect(h.topPath()).toBe(SCAN.slice(1))
+    // the scanner is not started again
+    expect(scanner.starts).toHaveLength(1)
+    expect(scanner.running()).toBe(false)
+  })
+
+  it.each([
+    [0, BELOW, 0],
+    [-1, SCAN.slice(1), 0],
+    [{ code: 3, message: 'x' }, SCAN.slice(1), 0],
+    [1, SCAN.slice(1), 1],
+  ])('camera permission %j leaves the member on %s with %i scanner start', async (answer, top, starts) => {
+    const dispatch = vi.spyOn(useStore(), 'dispatch').mockResolvedValue(answer)
+    const h = await mountScreen(SCAN)
+    await h.settle()
+    expect(dispatch).toHaveBeenCalledWith('permissionDialog/requestPermissions', 'CAMERA')
+    expect(h.topPath()).toBe(top)
+    expect(scanner.starts).toHaveLength(starts)
+  })
+
+  it('on iOS starts without asking; stops the camera when the member leaves', async () => {
+    setSystemInfo({ osName: 'ios', statusBarHeight: 20 })
+    const dispatch = vi.spyOn(useStore(), 'dispatch')
+    dispatch.mockClear()
+    const h = await mountScreen(SCAN)
+    expect(dispatch).not.toHaveBeenCalled()
+    expect(scanner.running()).toBe(true)
+    h.unmount()
+    expect(scanner.running()).toBe(false)
+  })
+
+  it('says so on the screen when no camera can be opened', async () => {
+    scanner.refuseWith = { code: 'no-camera', message: 'NotFoundError' }
+    const h = await mountScreen(SCAN)
+    await h.settle()
+    expect(h.text()).toContain('无法打开相机')
+  })
+
+  it('binds a known device of the real service once', async () => {
+    const svc = await inProcessService()
+    try {
+      store('access_token', await signInAs(svc))
+      const h = await mountScreen(SCAN)
+      scanner.show('https://norvel.example/device?code=NVH20B0003')
+      await vi.waitFor(() => expect(currentFakes().ui.modals.map((m) => m.content)).toEqual(['绑定设备成功']))
+      await vi.waitFor(() => expect(h.topPath()).toBe(BELOW))
+    } finally {
+      await svc.close()
+    }
+  })
+})
