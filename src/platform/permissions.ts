@@ -67,9 +67,32 @@ export function setPromptPresenter(next?: PromptPresenter): void {
 /** Answers of our own prompt that the phone keeps: a grant, or a refusal for good. */
 const remembered = new Map<string, 'granted' | 'deniedAlways'>()
 
-/** Forgets what the member answered in our own prompt (the settings page does this). */
+/** Forgets what the member answered in our own prompt. */
 export function forgetPromptAnswers(): void {
   remembered.clear()
+}
+
+/** What the phone keeps for one permission of our own prompt: granted, refused for good, or nothing (ask). */
+export function promptAnswer(permission: string): 'granted' | 'deniedAlways' | undefined {
+  return remembered.get(permission)
+}
+
+/** The settings page changes what the phone keeps. */
+export function setPromptAnswer(permission: string, value: 'granted' | 'deniedAlways' | undefined): void {
+  if (value) remembered.set(permission, value)
+  else remembered.delete(permission)
+}
+
+/** Whether the browser itself answers for this permission (camera, location). */
+export function browserManaged(permission: string): boolean {
+  const kind = BROWSER_PROMPTS[permission]
+  return Boolean(kind && browserOffers(kind))
+}
+
+/** The browser's own state of a permission it manages. */
+export async function browserPermissionState(permission: string): Promise<PermissionState | undefined> {
+  const kind = BROWSER_PROMPTS[permission]
+  return kind && browserOffers(kind) ? browserState(kind) : undefined
 }
 
 async function askWithOwnPrompt(permission: string, fallback: (p: string) => Promise<PromptChoice>): Promise<PermissionAnswer> {
