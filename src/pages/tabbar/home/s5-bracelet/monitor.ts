@@ -1,0 +1,181 @@
+// Rules of the bracelet monitor: how the current values read, the sleep
+// chart, the seven days to sync, the upload records and the sync's toasts.
+
+export interface CurrentValues {
+  ST_GetCurrentValueStepKey: number
+  ST_GetCurrentValueCalorieKey: number
+  ST_GetCurrentValueDistanceKey: number
+  ST_GetCurrentValueSleepKey: number
+  ST_GetCurrentValueDeepSleepKey: number
+  ST_GetCurrentValueLightSleepKey: number
+  ST_GetCurrentValueHRKey: number
+  ST_GetCurrentValueBOKey: number
+}
+
+export const ZERO_VALUES: Readonly<CurrentValues> = Object.freeze({
+  ST_GetCurrentValueStepKey: 0,
+  ST_GetCurrentValueCalorieKey: 0,
+  ST_GetCurrentValueDistanceKey: 0,
+  ST_GetCurrentValueSleepKey: 0,
+  ST_GetCurrentValueDeepSleepKey: 0,
+  ST_GetCurrentValueLightSleepKey: 0,
+  ST_GetCurrentValueHRKey: 0,
+  ST_GetCurrentValueBOKey: 0,
+})
+
+export const SPORT_SCENE = { NORMAL: 0, SPORT: 1 } as const
+export const MODE_QUESTION_DELAY_MS = 1000
+export const MODE_START_DELAY_MS = 1000
+export const SPORT_READING_MS = 5000
+export const DAY_STEP_MS = 2000
+export const FLASH_MS = 500
+export const BATCH_SIZE = 24
+export const SYNC_DONE_TEXT = '7天数据已全部获取完成'
+
+const num = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/** A reading as the screen keeps it: every field a number, missing ones 0. */
+export function currentValues(answer: unknown): CurrentValues {
+  const a = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {}
+  const out = { ...ZERO_VALUES } as CurrentValues
+  for (const k of Object.keys(ZERO_VALUES) as (keyof CurrentValues)[]) out[k] = num(a[k])
+  return out
+}
+
+/** Whole kcal of a calorie value in thousandths of a kcal. */
+export function wholeKcal(thousandths: number): number {
+  return Math.trunc(num(thousandths) / 1000)
+}
+
+/** Distance in km, cut (not rounded) to one decimal: 950 m read 0.9. */
+export function distanceKm(metres: number): string {
+  return (Math.trunc(num(metres) / 100) / 10).toFixed(1)
+}
+
+/** Minutes as "1小时35分钟", or "35分钟" under an hour. */
+export function sleepText(minutes: number): string {
+  const m = Math.max(0, Math.trunc(num(minutes)))
+  const h = Math.trunc(m / 60)
+  return h > 0 ? `${h}小时${m % 60}分钟` : `${m % 60}分钟`
+}
+
+/** Width of a share bar: the rounded percentage of that kind in the total sleep. */
+export function sleepShare(part: number, total: number): number {
+  const t = num(total)
+  return t > 0 ? Math.round((100 * num(part)) / t) : 0
+}
+
+/** The sleep pie chart: a ring of deep and light sleep. */
+export function sleepPieOption(values: Pick<CurrentValues, 'ST_GetCurrentValueDeepSleepKey' | 'ST_GetCurrentValueLightSleepKey'>): Record<string, unknown> {
+  return {
+    color: ['#0079F5', '#32C1A7'],
+    series: [
+      {
+        type: 'pie',
+        radius: ['70%', '100%'],
+        avoidLabelOverlap: false,
+        label: { show: false },
+        labelLine: { show: false },
+        data: [
+          { value: num(values.ST_GetCurrentValueDeepSleepKey), name: '深睡' },
+          { value: num(values.ST_GetCurrentValueLightSleepKey), name: '浅睡' },
+        ],
+      },
+    ],
+  }
+}
+
+// ---- the seven-day sync ----
+
+export interface SyncDay {
+  /** YYYY-MM-DD */
+  day: string
+  /** the clock time of now on that day, ms since 1970 */
+  time: number
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Local time as YYYY-MM-DDTHH:MM:SS. */
+export function localDateTime(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+/** Today as the bracelet writes a day: year-month-day without leading zeros. */
+export function braceletDayText(d: Date): string {
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
+}
+
+/** The days from six days ago to today, oldest first, each at the current clock time. */
+export function buildWeek(now: Date): SyncDay[] {
+  const out: SyncDay[] = []
+  for (let back = 6; back >= 0; back--) {
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, now.getHours(), now.getMinutes(), now.getSeconds(), now.getMilliseconds())
+    out.push({ day: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`, time: d.getTime() })
+  }
+  return out
+}
+
+/** The bracelet upload record (POST /app-cloud/api/saveBraceletData). */
+export interface BraceletUpload {
+  client: { id: unknown }
+  checkTime?: string
+  calorie: number
+  stageFirst: number
+  type: 'SPORT' | 'NO_SPORT'
+  hearts?: string | number
+  step: number
+}
+
+export interface DayUpload {
+  body: BraceletUpload
+  /** the number of heart-rate values of the day */
+  count: number
+  /** the day as the toast names it */
+  label: string
+}
+
+/** Heart rates as decimal numbers joined by ",". */
+export function heartsText(values: readonly unknown[]): string {
+  return values.map((v) => String(num(v))).join(',')
+}
+
+/** The daily-sync record of one day record of the bracelet. */
+export function dayUpload(record: unknown, now: Date, current: CurrentValues, clientId: unknown): DayUpload {
+  const r = record && typeof record === 'object' ? (record as Record<string, unknown>) : {}
+  const list = Array.isArray(r.ST_GetRecordValueDataKey) ? (r.ST_GetRecordValueDataKey as unknown[]) : undefined
+  const dayText = typeof r.ST_GetRecordDateTimeKey === 'string' && r.ST_GetRecordDateTimeKey !== '' ? r.ST_GetRecordDateTimeKey : undefined
+  const body: BraceletUpload = { client: { id: clientId }, calorie: 0, stageFirst: 0, type: 'SPORT', step: 0 }
+  if (dayText !== undefined) {
+    if (dayText.includes(':')) body.checkTime = dayText
+    else if (dayText === braceletDayText(now)) {
+      body.checkTime = localDateTime(now)
+      body.calorie = wholeKcal(current.ST_GetCurrentValueCalorieKey)
+      body.step = num(current.ST_GetCurrentValueStepKey)
+    } else body.checkTime = `${dayText}T23:59:59`
+  }
+  if (list) body.hearts = list.length ? heartsText(list) : 0
+  return { body, count: list?.length ?? 0, label: dayText ?? '--' }
+}
+
+/** The toast after a day's upload. */
+export function dayToast(label: string, count: number, statusCode: number): string {
+  if (statusCode !== 200) return `${label} 提交数据失败`
+  return count > 0 ? `${label} 上报 ${count} 条数据` : `${label} 无数据`
+}
+
+/** A live batch of the sport mode. */
+export function liveBatch(hearts: readonly number[], step: number, calorie: number, now: Date, clientId: unknown): BraceletUpload {
+  return {
+    client: { id: clientId },
+    checkTime: localDateTime(now),
+    calorie: wholeKcal(calorie),
+    stageFirst: 0,
+    type: 'NO_SPORT',
+    hearts: heartsText(hearts),
+    step: num(step),
+  }
+}
