@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { appSettingsAddress, browserPermissions, forgetPromptAnswers, setPermissionsImpl } from './permissions'
+
+// Camera and location go through the browser's own prompts; what the
+// browser remembers decides between "this time" and "for good".
+
+type State = 'granted' | 'denied' | 'prompt'
+
+function stubBrowser(opts: { before: State; after: State; outcome: 'allow' | 'refuse' | 'fail' }) {
+  let state = opts.before
+  const getUserMedia = vi.fn(async () => {
+    if (opts.outcome === 'fail') throw new DOMException('no camera', 'NotFoundError')
+    state = opts.after
+    if (opts.outcome === 'refuse') throw new DOMException('denied', 'NotAllowedError')
+    return { getTracks: () => [{ stop: vi.fn() }] }
+  })
+  const getCurrentPosition = vi.fn((ok: () => void, bad: (e: { code: number; PERMISSION_DENIED: number; message: string }) => void) => {
+    state = opts.after
+    if (opts.outcome === 'allow') ok()
+    else bad({ code: opts.outcome === 'refuse' ? 1 : 2, PERMISSION_DENIED: 1, message: 'position unavailable' })
+  })
+  vi.stubGlobal('navigator', {
+    ...navigator,
+    mediaDevices: { getUserMedia },
+    geolocation: { getCurrentPosition },
+    permissions: { query: async () => ({ state }) },
+  })
+  return { getUserMedia, getCurrentPosition }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  setPermissionsImpl()
+  forgetPromptAnswers()
+})
+
+const CAMERA = 'android.permission.CAMERA'
+const LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
+
+describe.each([CAMERA, LOCATION])('the browser prompt for %s', (permission) => {
+  it.each([
+    ['granted', { before: 'prompt', after: 'granted', outcome: 'allow' }, 'granted'],
+    ['refused, not remembered', { before: 'prompt', after: 'prompt', outcome: 'refuse' }, 'deniedPresent'],
+    ['refused and remembered', { before: 'prompt', after: 'denied', outcome: 'refuse' }, 'deniedAlways'],
+  ] as const)('%s', async (_, browser, list) => {
+    stubBrowser(browser)
+    const answer = await browserPermissions.request(permission)
+    expect(answer[list]).toEqual([permission])
+  })
+
+  it('a refusal the browser already remembers answers for good without asking', async () => {
+    const s = stubBrowser({ before: 'denied', after: 'denied', outcome: 'allow' })
+    expect((await browserPermissions.request(permission)).deniedAlways).toEqual([permission])
+    expect(s.getUserMedia).not.toHaveBeenCalled()
+    expect(s.getCurrentPosition).not.toHaveBeenCalled()
+  })
+
+  it('a request that fails for another reason rejects with code and message', async () => {
+    stubBrowser({ before: 'prompt', after: 'prompt', outcome: 'fail' })
+    await expect(browserPermissions.request(permission)).rejects.toMatchObject({ code: expect.any(Number), message: expect.any(String) })
+  })
+})
+
+it.each([
+  ['android', 'package:com.norvel.health'],
+  ['ios', 'app-settings:'],
+  ['iOS', 'app-settings:'],
+])('the settings page of %s is %s', (os, address) => {
+  expect(appSettingsAddress(os)).toBe(address)
+})
