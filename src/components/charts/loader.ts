@@ -23,24 +23,7 @@ let loading: Promise<ChartLibrary> | undefined
 let loaded: ChartLibrary | undefined
 
 async function importLibrary(): Promise<ChartLibrary> {
-  const [core, charts, components, renderers] = await Promise.all([
-    import('echarts/core'),
-    import('echarts/charts'),
-    import('echarts/components'),
-    import('echarts/renderers'),
-  ])
-  core.use([
-    charts.LineChart,
-    charts.BarChart,
-    charts.PieChart,
-    charts.RadarChart,
-    components.GridComponent,
-    components.LegendComponent,
-    components.TooltipComponent,
-    components.TitleComponent,
-    components.RadarComponent,
-    renderers.CanvasRenderer,
-  ])
+  const core = await import('./echarts-setup')
   return {
     create(el, id) {
       el.dataset.chartId = id
