@@ -83,9 +83,11 @@ export interface RingState {
   progress: number
   step: number
   drawn: boolean
+  /** steps added so far */
+  ticks: number
 }
 
-export const initialRing = (): RingState => ({ clock: '00:00:00', progress: 0, step: 0, drawn: false })
+export const initialRing = (): RingState => ({ clock: '00:00:00', progress: 0, step: 0, drawn: false, ticks: 0 })
 
 /** Starting a countdown from a clock: the first start sets the step and draws the ring. */
 export function startCountdown(ring: RingState, clock: string): RingState {
@@ -99,8 +101,10 @@ export function countdownTick(ring: RingState): { ring: RingState; out: boolean;
   if (ring.progress > 100) return { ring, out: false, stop: true }
   const secs = clockSeconds(ring.clock)
   const atZero = secs <= 0
-  // kept to nine decimals so that N steps of 100/N end on exactly 100
-  const next = { ...ring, clock: atZero ? ring.clock : clockText(secs - 1), progress: roundHalfUp(ring.progress + ring.step, 9) }
+  // progress is the count of steps times the step, kept to nine decimals, so
+  // that N steps of 100/N end on exactly 100 rather than just below it
+  const ticks = ring.ticks + 1
+  const next = { ...ring, ticks, clock: atZero ? ring.clock : clockText(secs - 1), progress: roundHalfUp(ticks * ring.step, 9) }
   return { ring: next, out: true, stop: atZero }
 }
 
@@ -121,7 +125,8 @@ export function countdownFigures(progress: number, cal: unknown, time: unknown):
   const p = progress
   return {
     calories: Math.min(roundHalfUp((c * p) / 100, 1), c),
-    minutes: Math.floor((p / 100) * num(time)),
+    // a hair of tolerance: 600 steps of 100/1800 are 10 minutes, not 9.999…
+    minutes: Math.floor((p / 100) * num(time) + 1e-9),
     fraction: p / 100,
   }
 }
