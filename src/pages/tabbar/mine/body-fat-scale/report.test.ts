@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  bubbleOffset, historyRowShown, measurementRow, muscleFatAnalysis, obesityAnalysis, parseJsonData, recordFields, saveBody, savedFields,
+  bubbleOffset, historyRowShown, personalInfo, measurementRow, muscleFatAnalysis, obesityAnalysis, parseJsonData, recordFields, saveBody, savedFields,
   SAVE_FIELDS, statusStr, visceralFatAnalysis, type RowType,
 } from './report'
 
@@ -140,6 +140,16 @@ describe('save body', () => {
   it.each([[undefined], [{}], [{ id: '' }], [{ id: null }]])('has no userid for client %j', (client) => {
     expect(saveBody(record, client as { id?: unknown } | undefined)).not.toHaveProperty('userid')
   })
+})
+
+it.each([
+  [{ name: '张伟', sex: 'MALE', height: 175 }, { name: '张伟', sex: '男', height: '175' }],
+  [{ name: '李娜', sex: 'FEMALE' }, { name: '李娜', sex: '女', height: '' }],
+  [{ detail: '接口不存在' }, undefined],
+  ['', undefined],
+  [null, undefined],
+])('personal section of %j', (client, want) => {
+  expect(personalInfo(client)).toEqual(want)
 })
 
 describe('jsonData query text', () => {

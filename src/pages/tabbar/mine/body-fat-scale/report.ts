@@ -180,10 +180,15 @@ export function bmrLine(f: FieldReader): string {
 
 export const BMR_TEXT = '基础代谢率是维持生命所需的最低能量。肌肉量增加时，所需的能量也增加，基础代谢率也随之增加，因此不易发胖。'
 
-/** The personal section's three values; undefined until a client record is there. */
+/**
+ * The personal section's three values; undefined until a client record is
+ * there. A body without any of the three (an error reply's `detail`) is no
+ * client record, whatever its status code.
+ */
 export function personalInfo(client: unknown): { name: string; sex: string; height: string } | undefined {
   if (!client || typeof client !== 'object' || Array.isArray(client)) return undefined
   const c = client as Record<string, unknown>
+  if (c.name === undefined && c.sex === undefined && c.height === undefined) return undefined
   return { name: shown(c.name), sex: c.sex === 'MALE' ? '男' : '女', height: shown(c.height) }
 }
 
