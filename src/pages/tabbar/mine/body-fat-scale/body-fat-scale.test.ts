@@ -5,7 +5,8 @@ import { setSystemInfo } from '@/platform/system'
 import { useStore } from '@/store'
 import { mountScreen, signedIn, type Harness } from '@/test/harness'
 import { currentFakes, scriptedService, stored } from '@/test/platform-fakes'
-import { setWeighingPhone } from './phone'
+import { fakeBluetooth, setBluetoothImpl } from '@/platform/bluetooth'
+import { fakeWakeLock, setWakeLockImpl } from '@/platform/wake-lock'
 
 const WEIGHING = '/pages/tabbar/mine/body-fat-scale/body-fat-scale'
 const REPORT = 'pages/tabbar/mine/body-fat-scale/detail/detail'
@@ -28,15 +29,19 @@ function fakeScale() {
 }
 
 function fakePhone() {
-  const phone = { adapterOk: true, screenOn: [] as boolean[], checks: 0 }
-  setWeighingPhone({
-    openAdapter: async () => {
-      phone.checks++
-      return phone.adapterOk
+  const bluetooth = fakeBluetooth(true)
+  const wake = fakeWakeLock()
+  return {
+    set adapterOk(v: boolean) {
+      bluetooth.available = v
     },
-    keepScreenOn: (on) => void phone.screenOn.push(on),
-  })
-  return phone
+    get checks() {
+      return bluetooth.checks
+    },
+    get screenOn() {
+      return wake.changes
+    },
+  }
 }
 
 const measurement = {
@@ -53,7 +58,8 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  setWeighingPhone()
+  setBluetoothImpl()
+  setWakeLockImpl()
   setTestModule(undefined)
 })
 
