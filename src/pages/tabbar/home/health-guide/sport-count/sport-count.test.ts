@@ -82,7 +82,7 @@ describe('workout timer: countdown', () => {
     expect(currentFakes().ui.modals[1]).toMatchObject({ title: '提示', content: '确定结束本次活动吗？' })
     expect(svc.to(GRANDS)).toHaveLength(2)
     expect(svc.to(GRANDS)[1].data).toEqual(first)
-    expect(h.topPath()).toBe(QUESTION)
+    expect(h.paths()).toEqual(['pages/tabbar/home/health-guide/home/index', QUESTION])
   })
 
   it('cancelling the start dialog leaves it ready; pausing keeps the remaining time and the step', async () => {
