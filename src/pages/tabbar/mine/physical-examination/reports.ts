@@ -1,0 +1,48 @@
+// Rules of the fitness-test detail screen: the request and the reports of
+// its reply, as they are shown.
+
+export const REPORTS_PAGE = { pageSize: 10, pageNum: 1 }
+
+export function reportsQuery(date: string | undefined): { date?: string; pageSize: number; pageNum: number } {
+  return date ? { date, ...REPORTS_PAGE } : { ...REPORTS_PAGE }
+}
+
+export interface ReportItem {
+  key: string
+  title: string
+  value: string
+  score: string
+  cityAverage: string
+}
+
+export interface ShownReport {
+  id: string
+  checkDate: string
+  siteName: string
+  totalScore: string
+  cityRank: string
+  items: ReportItem[]
+}
+
+type Rec = Record<string, unknown>
+const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The reports of a reply body (`list` of a page); anything else gives none. */
+export function reportsFrom(body: unknown): ShownReport[] {
+  const list = isRec(body) && Array.isArray(body.list) ? body.list : []
+  return list.filter(isRec).map((r, i) => ({
+    id: text(r.id) || String(i),
+    checkDate: text(r.checkDate),
+    siteName: text(r.siteName),
+    totalScore: text(r.totalScore),
+    cityRank: text(r.cityRank),
+    items: (Array.isArray(r.items) ? r.items : []).filter(isRec).map((it) => ({
+      key: text(it.key),
+      title: text(it.title),
+      value: text(it.value) === '' ? '—' : `${text(it.value)}${it.unit ? ` ${text(it.unit)}` : ''}`,
+      score: text(it.score) || '—',
+      cityAverage: text(it.cityAverage) || '—',
+    })),
+  }))
+}
