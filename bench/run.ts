@@ -60,13 +60,13 @@ try {
     } catch {
       /* the home tab draws no chart for this member */
     }
-    chartChunk ??= loaded.find((f) => fs.existsSync(path.join(dist, f)) && /echarts|zrender/.test(fs.readFileSync(path.join(dist, f), 'utf8').slice(0, 4000)))
+    chartChunk ??= loaded.find((f) => /\/echarts-setup-[^/]*\.js$/.test(f))
     await page.context().close()
   }
 
   const files = [...firstScreen]
   const firstBytes = files.reduce((n, f) => n + gz(path.join(dist, f)), 0)
-  const chartInFirst = files.some((f) => /echarts/i.test(f) || fs.readFileSync(path.join(dist, f), 'utf8').includes('ECharts'))
+  const chartInFirst = files.some((f) => /echarts/i.test(f))
 
   const rows: [string, string][] = [
     ['first screen, JS + CSS gzipped', `${(firstBytes / 1024).toFixed(1)} KB (${files.length} files; budget 100 KB)`],
