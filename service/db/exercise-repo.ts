@@ -21,14 +21,28 @@ export interface BraceletSessionRow {
   calorie: number
 }
 
+/**
+ * The member's training, newest first: the sessions recorded for the member,
+ * and the workouts the workout timer reported (its last report of each
+ * workout counts; the timer does not say where it ran, so they count as home
+ * training).
+ */
 export function trainingsOf(db: Db, clientId: number, from?: string, to?: string): TrainingRow[] {
-  const range = from && to ? ' AND start_time >= ? AND start_time < ?' : ''
+  const range = (col: string) => (from && to ? ` AND ${col} >= @from AND ${col} < @to` : '')
   return db
     .prepare(
-      `SELECT train_type AS trainType, area, sport_name AS sportName, start_time AS startTime, duration_s AS durationS, calorie
-       FROM exercise_trainings WHERE client_id = ?${range} ORDER BY start_time DESC, id DESC`,
+      `SELECT trainType, area, sportName, startTime, durationS, calorie FROM (
+         SELECT id, 0 AS src, train_type AS trainType, area, sport_name AS sportName, start_time AS startTime, duration_s AS durationS, calorie
+         FROM exercise_trainings WHERE client_id = @clientId${range('start_time')}
+         UNION ALL
+         SELECT id, 1 AS src, CASE sport_type WHEN 'STRENGTH' THEN 'muscular' ELSE 'oxygen' END, 'home', sport_name,
+                replace(start_time, 'T', ' '), times, cal
+         FROM sport_records s
+         WHERE client_id = @clientId${range('start_time')}
+           AND id = (SELECT MAX(id) FROM sport_records t WHERE t.client_id = s.client_id AND t.start_time = s.start_time AND t.sport_name = s.sport_name)
+       ) ORDER BY startTime DESC, src DESC, id DESC`,
     )
-    .all(...(range ? [clientId, from, to] : [clientId])) as TrainingRow[]
+    .all({ clientId, from: from ?? null, to: to ?? null }) as TrainingRow[]
 }
 
 export function braceletSessionsOf(db: Db, clientId: number): BraceletSessionRow[] {

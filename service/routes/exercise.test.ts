@@ -117,3 +117,19 @@ describe('GET /app-cloud/api/wx/getTrainDataDetail', () => {
     expect(r.status).toBe(403)
   })
 })
+
+describe('workouts reported by the timer', () => {
+  it('count as home training, their last report of each workout only', async () => {
+    const h = authAs(app, '王芳')
+    const workout = (times: number, cal: number, sportType = 'OXYGEN', startTime = '2023-05-12T07:30:00') =>
+      app.inject({ method: 'POST', url: '/app-cloud/api/wx/sport-time-grands', headers: h, payload: { client: { id: memberId(app, '王芳') }, times, cal, sportName: '开合跳', startTime, sportType } })
+    for (const r of [await workout(600, 40), await workout(1200, 80.5), await workout(900, 20, 'STRENGTH', '2023-05-12T19:00:00')]) expect(r.statusCode).toBe(200)
+    history([t('oxygen', 'center', '2023-05-12 10:00:00', 100)])
+
+    const { body } = await get('/app-cloud/api/wx/getTrainData?type=day')
+    expect(body.oxygen).toEqual({ time: ['2023年5月12日'], data: { center: [100], family: [80.5] } })
+    expect(body.muscular).toEqual({ time: ['2023年5月12日'], data: { center: [0], family: [20] } })
+    const detail = await get(`/app-cloud/api/wx/getTrainDataDetail?timeType=day&time=${encodeURIComponent('2023年5月12日')}&trainType=oxygen&area=home`)
+    expect(detail.body).toEqual(['5月12日 07:30 开合跳，时长20分钟，消耗80.5千卡'])
+  })
+})
