@@ -4,6 +4,7 @@ import { scriptedService, store, type ScriptedService } from '@/test/platform-fa
 import { installFakeTestModule } from '@/platform/device/fake'
 import { push, systemBack } from '@/platform/navigation'
 import { FAVORITE_DEVICE_KEY } from '@/common/bracelet'
+import { fakeWakeLock } from '@/platform/wake-lock'
 
 const TIMER = '/pages/tabbar/home/health-guide/sport-count/sport-count'
 const QUESTION = 'pages/tabbar/home/health-guide/sport-count/sport-question'
@@ -47,8 +48,10 @@ describe('workout timer: countdown', () => {
   it('runs a 30-minute countdown to its end, reports it, and reports again when "结束" is confirmed', async () => {
     signedIn({ id: 7, weight: 70 })
     installFakeTestModule()
+    const wake = fakeWakeLock()
     const svc = service()
     const h = await open(aerobic)
+    expect(wake.on).toBe(true)
     expect(h.text()).toContain('00:00:00')
     expect(buttons(h)).toEqual(['开始'])
 
@@ -83,6 +86,7 @@ describe('workout timer: countdown', () => {
     expect(svc.to(GRANDS)).toHaveLength(2)
     expect(svc.to(GRANDS)[1].data).toEqual(first)
     expect(h.paths()).toEqual(['pages/tabbar/home/health-guide/home/index', QUESTION])
+    expect(wake.on).toBe(false)
   })
 
   it('cancelling the start dialog leaves it ready; pausing keeps the remaining time and the step', async () => {
