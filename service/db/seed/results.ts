@@ -10,7 +10,8 @@ import {
 } from '../results-repo'
 import type { SeedContext } from './context'
 
-// Demo results. 张伟 has been assessed monthly for over a year: every
+// Demo results (the latest scores match the plan information's oxygen and
+// muscular scores). 张伟 has been assessed monthly for over a year: every
 // history list, a full body composition, a cardiopulmonary test and a
 // strength test of three devices. 李娜 has a partial record (some lists
 // absent, her blood-pressure list kept but still empty). 王芳 has nothing.
@@ -34,8 +35,8 @@ function zhangWei(db: Db, id: number, now: Date): void {
   // body fat falls steadily from 22.6 % to the latest measurement, 18.2 %
   const pbf = [22.6, 22.1, 21.9, 21.4, 21.0, 20.8, 20.3, 20.1, 19.7, 19.5, 19.0, 18.8, 18.5, 18.2]
   series(db, id, 'bodyPbf', now, false, pbf.map((v) => ({ 体脂率: v })))
-  series(db, id, 'oxygenScore', now, true, [58, 60, 63, 62, 66, 68, 70, 72].map((v) => ({ 评分: v })), 2)
-  series(db, id, 'muscularScore', now, true, [55, 57, 60, 61, 63, 65].map((v) => ({ 评分: v })), 2)
+  series(db, id, 'oxygenScore', now, true, [52, 55, 57, 56, 60, 63, 65, 68].map((v) => ({ 评分: v })), 2)
+  series(db, id, 'muscularScore', now, true, [60, 63, 66, 69, 71, 74].map((v) => ({ 评分: v })), 2)
   series(
     db,
     id,
@@ -117,7 +118,7 @@ function zhangWei(db: Db, id: number, now: Date): void {
 function liNa(db: Db, id: number, now: Date): void {
   // 163 cm, 54.2 kg, 24.5 % body fat
   series(db, id, 'bodyPbf', now, false, [25.8, 25.1, 24.9, 24.5].map((v) => ({ 体脂率: v })), 3)
-  series(db, id, 'oxygenScore', now, true, [64, 69, 74].map((v) => ({ 评分: v })), 4)
+  series(db, id, 'oxygenScore', now, true, [47, 51, 55].map((v) => ({ 评分: v })), 4)
   openHistoryList(db, id, 'clientBloodPressure')
   setWeeklyTraining(db, id, [{ type: '有氧', kcalTens: 6.4, minutes: 60 }])
   addBodyComposition(db, id, day(now), {
