@@ -55,10 +55,22 @@ describe.each([CAMERA, LOCATION])('the browser prompt for %s', (permission) => {
     expect(s.getCurrentPosition).not.toHaveBeenCalled()
   })
 
-  it('a request that fails for another reason rejects with code and message', async () => {
-    stubBrowser({ before: 'prompt', after: 'prompt', outcome: 'fail' })
-    await expect(browserPermissions.request(permission)).rejects.toMatchObject({ code: expect.any(Number), message: expect.any(String) })
+  it('a grant the browser already remembers answers at once', async () => {
+    const s = stubBrowser({ before: 'granted', after: 'granted', outcome: 'allow' })
+    expect((await browserPermissions.request(permission)).granted).toEqual([permission])
+    expect(s.getUserMedia).not.toHaveBeenCalled()
+    expect(s.getCurrentPosition).not.toHaveBeenCalled()
   })
+})
+
+it('a camera request that fails for another reason (no camera) rejects with code and message', async () => {
+  stubBrowser({ before: 'prompt', after: 'prompt', outcome: 'fail' })
+  await expect(browserPermissions.request(CAMERA)).rejects.toMatchObject({ code: -1, message: expect.stringContaining('NotFoundError') })
+})
+
+it('a location prompt that was allowed counts as granted even when no position can be had', async () => {
+  stubBrowser({ before: 'prompt', after: 'granted', outcome: 'fail' })
+  expect((await browserPermissions.request(LOCATION)).granted).toEqual([LOCATION])
 })
 
 it.each([

@@ -133,7 +133,7 @@ function browserOffers(kind: BrowserKind): boolean {
   return kind === 'camera' ? typeof navigator.mediaDevices?.getUserMedia === 'function' : Boolean(navigator.geolocation)
 }
 
-/** Asks the browser; resolves true when granted, false when refused, rejects on other failures. */
+/** Asks the browser; resolves true when granted, false when refused; the camera rejects on other failures (no camera). */
 function askBrowser(kind: BrowserKind): Promise<boolean> {
   if (kind === 'camera') {
     return navigator.mediaDevices.getUserMedia({ video: true }).then(
@@ -147,17 +147,37 @@ function askBrowser(kind: BrowserKind): Promise<boolean> {
       },
     )
   }
-  return new Promise((resolve, reject) => {
+  // Only the permission matters, not the position: an answer of "no position"
+  // or a time-out means the prompt was allowed; the permission's state
+  // changing decides as soon as the member has answered.
+  return new Promise((resolve) => {
+    let done = false
+    const finish = (granted: boolean): void => {
+      if (done) return
+      done = true
+      resolve(granted)
+    }
+    navigator.permissions
+      ?.query({ name: 'geolocation' })
+      .then((status) => {
+        status.addEventListener?.('change', () => {
+          if (status.state === 'granted') finish(true)
+          else if (status.state === 'denied') finish(false)
+        })
+      })
+      .catch(() => undefined)
     navigator.geolocation.getCurrentPosition(
-      () => resolve(true),
-      (e) => (e.code === e.PERMISSION_DENIED ? resolve(false) : reject({ code: e.code, message: e.message } satisfies PermissionFailure)),
-      { timeout: 60000, maximumAge: 600000 },
+      () => finish(true),
+      (e) => finish(e.code !== e.PERMISSION_DENIED),
+      { timeout: 10000, maximumAge: 600000 },
     )
   })
 }
 
 async function askThroughBrowser(permission: string, kind: BrowserKind): Promise<PermissionAnswer> {
-  if ((await browserState(kind)) === 'denied') return answerOf(permission, 'deniedAlways')
+  const before = await browserState(kind)
+  if (before === 'denied') return answerOf(permission, 'deniedAlways')
+  if (before === 'granted') return answerOf(permission, 'granted')
   if (await askBrowser(kind)) return answerOf(permission, 'granted')
   // a refusal the browser now remembers is one for good; a dismissed prompt is not
   return answerOf(permission, (await browserState(kind)) === 'denied' ? 'deniedAlways' : 'deniedPresent')
