@@ -6,10 +6,11 @@ import { appSettingsAddress, browserPermissions, forgetPromptAnswers, setPermiss
 
 type State = 'granted' | 'denied' | 'prompt'
 
-function stubBrowser(opts: { before: State; after: State; outcome: 'allow' | 'refuse' | 'fail' }) {
+function stubBrowser(opts: { before: State; after: State; outcome: 'allow' | 'refuse' | 'fail' | 'broken' }) {
   let state = opts.before
   const getUserMedia = vi.fn(async () => {
     if (opts.outcome === 'fail') throw new DOMException('no camera', 'NotFoundError')
+    if (opts.outcome === 'broken') throw new DOMException('odd', 'AbortError')
     state = opts.after
     if (opts.outcome === 'refuse') throw new DOMException('denied', 'NotAllowedError')
     return { getTracks: () => [{ stop: vi.fn() }] }
@@ -63,9 +64,14 @@ describe.each([CAMERA, LOCATION])('the browser prompt for %s', (permission) => {
   })
 })
 
-it('a camera request that fails for another reason (no camera) rejects with code and message', async () => {
+it('a phone without a camera has not refused it: the scanner finds out when it starts', async () => {
   stubBrowser({ before: 'prompt', after: 'prompt', outcome: 'fail' })
-  await expect(browserPermissions.request(CAMERA)).rejects.toMatchObject({ code: -1, message: expect.stringContaining('NotFoundError') })
+  expect((await browserPermissions.request(CAMERA)).granted).toEqual([CAMERA])
+})
+
+it('a camera request that fails unexpectedly rejects with code and message', async () => {
+  stubBrowser({ before: 'prompt', after: 'prompt', outcome: 'broken' })
+  await expect(browserPermissions.request(CAMERA)).rejects.toMatchObject({ code: -1, message: expect.stringContaining('AbortError') })
 })
 
 it('a location prompt that was allowed counts as granted even when no position can be had', async () => {

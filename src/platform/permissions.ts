@@ -133,7 +133,7 @@ function browserOffers(kind: BrowserKind): boolean {
   return kind === 'camera' ? typeof navigator.mediaDevices?.getUserMedia === 'function' : Boolean(navigator.geolocation)
 }
 
-/** Asks the browser; resolves true when granted, false when refused; the camera rejects on other failures (no camera). */
+/** Asks the browser; resolves true when granted, false when refused; the camera rejects on unexpected failures. */
 function askBrowser(kind: BrowserKind): Promise<boolean> {
   if (kind === 'camera') {
     return navigator.mediaDevices.getUserMedia({ video: true }).then(
@@ -143,6 +143,9 @@ function askBrowser(kind: BrowserKind): Promise<boolean> {
       },
       (e: DOMException) => {
         if (e?.name === 'NotAllowedError' || e?.name === 'SecurityError') return false
+        // no camera, or one busy elsewhere: the permission was not refused;
+        // whoever opens the camera next finds out and says so
+        if (e?.name === 'NotFoundError' || e?.name === 'NotReadableError' || e?.name === 'OverconstrainedError') return true
         throw { code: -1, message: `${e?.name ?? 'Error'}: ${e?.message ?? ''}` } satisfies PermissionFailure
       },
     )
