@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mountScreen, signedIn, currentFakes } from '@/test/harness'
 import { scriptedService, type ScriptedService } from '@/test/platform-fakes'
+import { back } from '@/platform/navigation'
 import { installFakeCharts, type FakeChartLibrary } from '@/components/charts/fake-library'
 
 const client = (over: Record<string, unknown> = {}) => ({ id: 7, name: '张伟', sex: 'MALE', siteId: 1, deploySite: { id: 1 }, ...over })
@@ -106,6 +107,21 @@ describe('home dashboard', () => {
     await mountScreen('/pages/tabbar/home/index/home')
     expect(svc.sent.map((r) => r.path)).toEqual(['/app-cloud/api/client/info'])
     expect(currentFakes().ui.toasts ?? []).toHaveLength(0)
+  })
+
+  it('requests everything again when the member comes back to the tab', async () => {
+    service()
+    const h = await mountScreen('/pages/tabbar/home/index/home')
+    await h.screen().find('[data-entry="exercise"]').trigger('click')
+    await h.settle()
+    expect(h.topPath()).toBe('pages/tabbar/home/exercise-data/exercise-data')
+    svc.on('GET /app-cloud/api/wx/getBodyInfo', { data: { bodyComposition: { shape: 9 } } })
+    back()
+    await h.settle()
+    for (const route of ['client/info', 'wx/getBodyInfo', 'site-names', 'wx/getSwiperinfo']) {
+      expect(svc.to('GET /app-cloud/api/' + route)).toHaveLength(2)
+    }
+    expect(h.text()).toContain('你目前的状态：肥胖')
   })
 
   it('sends a member without a stored record to sign-in', async () => {
