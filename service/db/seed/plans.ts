@@ -5,7 +5,7 @@ import type { SeedContext } from './context'
 // 李娜 a home plan after her cardiopulmonary test only, 王芳 none.
 
 const walkRun = {
-  name_: '快走慢跑交替',
+  name_: '跑步',
   type: 10,
   picture_url: '/project_image/oxygen/2.png',
   total_duration: 30,

@@ -12,7 +12,7 @@ function daysAgo(now: Date, days: number, hour: number, minute: number): string 
 export function seed(ctx: SeedContext): void {
   const { db, now, members } = ctx
   const zw: [number, string, 'OXYGEN' | 'STRENGTH', number, number][] = [
-    [1, '快走慢跑交替', 'OXYGEN', 1800, 260],
+    [1, '跑步', 'OXYGEN', 1800, 260],
     [2, '深蹲', 'STRENGTH', 540, 11.9],
     [3, '跑步机', 'OXYGEN', 1500, 230],
     [5, '原地快走', 'OXYGEN', 1200, 110],
