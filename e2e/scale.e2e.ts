@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { after, before, describe, it } from 'node:test'
+import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromiumPath, startStack, type Stack } from './support'
+
+// The body-fat scale with the device simulator, and binding a device through
+// the scan screen with a camera that shows a generated QR code.
+
+const today = () => {
+  const d = new Date()
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** A short Y4M clip of a QR code on white, for Chromium's fake camera. */
+function qrClip(text: string): string {
+  const W = 640
+  const H = 480
+  const side = 360
+  const m = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, side, side, new Map([[EncodeHintType.MARGIN, 2]]))
+  const y = Buffer.alloc(W * H, 235)
+  const ox = (W - m.getWidth()) >> 1
+  const oy = (H - m.getHeight()) >> 1
+  for (let r = 0; r < m.getHeight(); r++) for (let c = 0; c < m.getWidth(); c++) if (m.get(c, r)) y[(oy + r) * W + ox + c] = 16
+  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128)
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma])
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'norvel-qr-')), 'qr.y4m')
+  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...Array(10).fill(frame)]))
+  return file
+}
+
+async function openDeviceList(page: Page): Promise<void> {
+  await page.locator('.tab-bar').getByText('我的').click()
+  await page.getByText('智能设备').first().click()
+  await page.locator('.device-list__entry').waitFor()
+}
+
+describe('body-fat scale', () => {
+  let s: Stack
+  before(async () => {
+    s = await startStack(process.env.SCALE_DIST_DIR ? { DIST_DIR: process.env.SCALE_DIST_DIR } : {})
+  })
+  after(async () => s?.stop())
+
+  it('weighs with the simulator, saves the report and finds it in the history', async () => {
+    const context = await s.browser.newContext({
+      viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', baseURL: s.baseUrl,
+      permissions: ['geolocation'], geolocation: { latitude: 39.9, longitude: 116.4 },
+    })
+    const page = await s.newPage({ context })
+    await s.signIn(page, '13800000001', '张伟')
+    await openDeviceList(page)
+
+    // no weighing stored yet: the entry opens the weighing screen
+    await page.locator('.device-list__entry').click()
+    await page.getByText('搜索设备').waitFor()
+    const connect = page.getByRole('button', { name: '去连接' }).first()
+    await connect.waitFor({ timeout: 15000 })
+    await s.shot(page, 'scale-search')
+    await connect.click()
+    await page.getByText('设备连接中').waitFor({ timeout: 10000 })
+    await page.getByText('准备检测').waitFor({ timeout: 10000 })
+    await s.shot(page, 'scale-ready')
+
+    // the measurement replaces the weighing screen with the report
+    const report = page.locator('.page[data-path="pages/tabbar/mine/body-fat-scale/detail/detail"]')
+    await report.getByText('肌肉脂肪分析').waitFor({ timeout: 20000 })
+    await report.locator('.report-view__person').getByText('张伟').waitFor()
+    for (const t of ['肥胖分析', '内脏脂肪分析', '研究项目']) await page.getByText(t, { exact: true }).waitFor()
+    assert.match(await page.locator('.report-view__text').first().innerText(), /^您的体重为-?\d+\.\d{2}kg，在/)
+    assert.equal(await page.locator('.project-detail').count(), 6)
+    await s.shot(page, 'scale-report')
+    const stored = await page.evaluate(() => localStorage.getItem('bodyFatScale'))
+    assert.ok(stored && JSON.parse(JSON.parse(stored)).date, 'the weighing is stored with its date')
+
+    await page.getByRole('button', { name: '保存' }).click()
+    await page.getByText('保存数据成功！').waitFor({ timeout: 5000 })
+
+    // back lands on the device list (the weighing screen replaced itself); the entry now shows the report
+    await page.goBack()
+    await page.locator('.device-list__entry').waitFor()
+    await page.locator('.device-list__entry').click()
+    await page.getByText('肌肉脂肪分析').waitFor()
+    await page.goBack()
+
+    await page.locator('.title-bar__button', { hasText: '历史数据' }).click()
+    const first = page.locator('.historical__row').nth(1)
+    await first.waitFor()
+    assert.equal(await page.locator('.historical__row').count(), 6, 'four demo weighings, and this one')
+    assert.match(await first.innerText(), new RegExp(today()))
+    await s.shot(page, 'scale-history')
+    await first.click()
+    const detail = page.locator('.page[data-path="pages/tabbar/mine/body-fat-scale/historical-detail/historical-detail"]')
+    await detail.getByText('内脏脂肪分析').waitFor()
+    await detail.locator('.report-view__person').getByText('张伟').waitFor()
+    assert.deepEqual(await page.locator('.historical-detail__bar button').allInnerTexts(), ['下载图片'])
+    await s.shot(page, 'scale-history-detail')
+  })
+
+  describe('binding a device by its code', () => {
+    let browser: Browser
+    before(async () => {
+      browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${qrClip('https://norvel.example/device?code=NVH20B0002')}`],
+      })
+    })
+    after(async () => browser?.close())
+
+    it('scans a QR code through the camera and confirms the binding', async () => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN', permissions: ['camera'] })
+      const page = await context.newPage()
+      await page.goto(s.baseUrl + '/')
+      await s.signIn(page, '13800000001', '张伟')
+      const bound = page.waitForResponse((r) => r.url().includes('/app-cloud/api/wx/boundDevice'), { timeout: 30000 })
+      await page.locator('.tab-bar__mid').click()
+      await page.getByText('将设备的条形码/二维码放入框内，自动扫描').waitFor()
+      const reply = await bound
+      assert.equal(reply.status(), 200)
+      assert.match(reply.url(), /deviceCode=NVH20B0002(&|$)/)
+      await page.getByText('绑定设备成功').waitFor()
+      await s.shot(page, 'scan-bound')
+      await page.getByRole('button', { name: '确定' }).click()
+      await page.locator('.page[data-path="pages/tabbar/scan/scan"]').waitFor({ state: 'detached' })
+      await context.close()
+    })
+  })
+})
