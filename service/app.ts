@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { captchaStore } from './auth/captcha'
 import { installGuard } from './auth/guard'
+import rateLimit from '@fastify/rate-limit'
+import { installSecurityHeaders } from './security'
 import { loadRsaKeys } from './auth/rsa-keys'
 import type { AppContext } from './context'
 import { openDatabase } from './db'
@@ -53,11 +55,15 @@ export async function buildApp(settings: Settings): Promise<App> {
       req.log?.error({ code: err.code }, 'request failed')
       return reply.code(500).send({ detail: '服务器内部错误' })
     }
+    if (err.statusCode === 429) return reply.code(429).send({ detail: '请求过于频繁，请稍后再试' })
     const detail = err.validation ? `请求参数错误：${err.message}` : err.statusCode === 413 ? '请求内容过大' : '请求格式错误'
     return reply.code(400).send({ detail })
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: '接口不存在' }))
 
+  installSecurityHeaders(app, settings)
+  // per-address limits for the routes that declare one (sign-in, captcha)
+  await app.register(rateLimit, { global: false })
   installGuard(app, ctx)
   for (const plugin of [auth, client, account, results, plans, training, bracelet, steps, scale, devices, reservations, questionnaire, fitness, exercise, records, pages]) {
     await plugin(app, ctx)

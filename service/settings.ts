@@ -20,6 +20,9 @@ export interface Settings {
   /** Version announced by the update manifest. */
   latestVersionCode: number
   latestVersionName: string
+  /** Sign-in attempts and captchas per address and minute. */
+  signInPerMinute: number
+  captchaPerMinute: number
   /** Request log lines (never headers or bodies). */
   logRequests: boolean
 }
@@ -43,6 +46,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     deviceModule: env.DEVICE_MODULE || 'simulator',
     latestVersionCode: int(env.LATEST_VERSION_CODE, 1000097),
     latestVersionName: env.LATEST_VERSION_NAME || '1.0.97',
+    signInPerMinute: int(env.SIGN_IN_PER_MINUTE, 20),
+    captchaPerMinute: int(env.CAPTCHA_PER_MINUTE, 60),
     logRequests: env.LOG_REQUESTS !== '0',
   }
 }

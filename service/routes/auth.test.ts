@@ -101,3 +101,26 @@ describe('member routes', () => {
     await app.close()
   })
 })
+
+describe('abuse limits and headers', () => {
+  it('limits sign-in attempts per address and says so with a detail', async () => {
+    const app = await freshApp({ signInPerMinute: 3 })
+    const codes: number[] = []
+    for (let i = 0; i < 4; i++) {
+      const res = await app.inject({ method: 'POST', url: '/api/auth/password/client', payload: { username: '13800000001', password: 'x', captcha: 'AB12' } })
+      codes.push(res.statusCode)
+    }
+    expect(codes.slice(0, 3).every((c) => c !== 429)).toBe(true)
+    expect(codes[3]).toBe(429)
+    await app.close()
+  })
+
+  it('sends security headers, and no caching of service replies', async () => {
+    const app = await freshApp()
+    const res = await app.inject({ method: 'GET', url: '/api/captcha' })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(res.headers['cache-control']).toBe('no-store')
+    await app.close()
+  })
+})

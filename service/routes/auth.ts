@@ -9,7 +9,8 @@ import { issueToken } from '../auth/tokens'
 const PHONE = /^1\d{10}$/
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/api/captcha', { config: { public: true } }, async (_req, reply) => {
+  const perMinute = (max: number) => ({ max, timeWindow: 60_000 })
+  app.get('/api/captcha', { config: { public: true, rateLimit: perMinute(ctx.settings.captchaPerMinute) } }, async (_req, reply) => {
     const { id, png } = ctx.captchas.create()
     return reply.header('captcha_id', id).header('Access-Control-Expose-Headers', 'captcha_id').header('Cache-Control', 'no-store').type('image/png').send(png)
   })
@@ -17,7 +18,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   app.post(
     '/api/auth/password/client',
     {
-      config: { public: true },
+      config: { public: true, rateLimit: perMinute(ctx.settings.signInPerMinute) },
       schema: {
         body: {
           type: 'object',

@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from './settings'
+
+// Security headers on every reply, and the application page's content
+// security policy: its own scripts, styles, fonts and pictures (plus the
+// asset host's pictures), requests to this service only, and web pages of
+// this service only in the web page view.
+
+export function contentSecurityPolicy(settings: Settings): string {
+  const assets = settings.assetHost ? ` ${new URL(settings.assetHost).origin}` : ''
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${assets}`,
+    "font-src 'self' data:",
+    `connect-src 'self' data: blob:${assets}`,
+    "frame-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
+
+export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const csp = contentSecurityPolicy(settings)
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'no-referrer')
+    reply.header('X-Frame-Options', 'SAMEORIGIN')
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin')
+    reply.header('Permissions-Policy', 'camera=(self), bluetooth=(self), geolocation=(self), microphone=(), payment=()')
+    const path = req.url.split('?')[0]
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (type.startsWith('text/html') && (path === '/' || path === '/index.html')) reply.header('Content-Security-Policy', csp)
+    if (path.startsWith('/api/') || path.startsWith('/app-cloud/')) reply.header('Cache-Control', 'no-store')
+    return payload
+  })
+}
