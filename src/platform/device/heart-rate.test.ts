@@ -70,3 +70,24 @@ describe('Web Bluetooth heart rate', () => {
     expect(withWebBluetoothHeartRate(sim, undefined)).toBe(sim)
   })
 })
+
+it('a start without a tap waits for the next tap to show the strap chooser', async () => {
+  const strap = fakeStrap()
+  const device = { name: 'HRM', gatt: (await strap.bt.requestDevice({ filters: [] })).gatt }
+  const requestDevice = vi
+    .fn()
+    .mockRejectedValueOnce(new DOMException('Must be handling a user gesture', 'SecurityError'))
+    .mockResolvedValue(device)
+  const sim = createSimulator()
+  const m = withWebBluetoothHeartRate(sim, { requestDevice })
+  const cb = vi.fn()
+  const started = m.startRecordingHeartRate(cb)
+  await new Promise((r) => setTimeout(r, 0))
+  expect(requestDevice).toHaveBeenCalledTimes(1)
+  document.body.click()
+  await started
+  expect(requestDevice).toHaveBeenCalledTimes(2)
+  strap.notify([0x00, 99])
+  expect(cb).toHaveBeenCalledWith(99)
+  m.stopRecordingHeartRate()
+})

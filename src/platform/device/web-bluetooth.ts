@@ -1,4 +1,5 @@
 import { log } from '../log'
+import { toast } from '../ui'
 import { HEART_RATE_MEASUREMENT, HEART_RATE_SERVICE, parseHeartRateMeasurement } from './heart-rate'
 import type { TestModule } from './types'
 
@@ -41,9 +42,31 @@ export function withWebBluetoothHeartRate(base: TestModule, bluetooth: WebBlueto
   let characteristic: Characteristic | undefined
   let listener: ((ev: Event) => void) | undefined
   let session = 0
+  let pendingTap: (() => void) | undefined
+  const filters = { filters: [{ services: [HEART_RATE_SERVICE] }] }
+
+  // The browser shows its strap chooser only inside a tap. A start without
+  // one (a favourite linked when the screen opens) waits for the next tap.
+  const choose = async (): Promise<BluetoothDevice> => {
+    try {
+      return await bluetooth.requestDevice(filters)
+    } catch (e) {
+      if ((e as DOMException)?.name !== 'SecurityError' || typeof document === 'undefined') throw e
+      toast('请轻触屏幕，选择心率带')
+      return new Promise((resolve, reject) => {
+        pendingTap = () => {
+          pendingTap = undefined
+          bluetooth.requestDevice(filters).then(resolve, reject)
+        }
+        document.addEventListener('click', pendingTap, { once: true, capture: true })
+      })
+    }
+  }
 
   const stop = (): void => {
     session++
+    if (pendingTap && typeof document !== 'undefined') document.removeEventListener('click', pendingTap, { capture: true })
+    pendingTap = undefined
     if (characteristic && listener) characteristic.removeEventListener('characteristicvaluechanged', listener)
     characteristic?.stopNotifications().catch(() => undefined)
     characteristic = undefined
@@ -57,7 +80,8 @@ export function withWebBluetoothHeartRate(base: TestModule, bluetooth: WebBlueto
       const mine = ++session
       try {
         // the strap chosen once stays the strap of this session
-        device ??= await bluetooth.requestDevice({ filters: [{ services: [HEART_RATE_SERVICE] }] })
+        device ??= await choose()
+        if (mine !== session) return
         const server = device.gatt?.connected ? device.gatt : await device.gatt!.connect()
         const service = await server.getPrimaryService(HEART_RATE_SERVICE)
         const ch = await service.getCharacteristic(HEART_RATE_MEASUREMENT)
