@@ -6,8 +6,7 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', 
 const STYLE = `
   * { box-sizing: border-box; }
   html, body { margin: 0; padding: 0; background: #F2F3F5; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; color: #333; }
-  .bar { position: sticky; top: 0; display: flex; align-items: center; justify-content: space-between; height: 44px; padding: 0 16px; background: #32C1A7; color: #fff; font-size: 16px; z-index: 1; }
-  .bar span { font-size: 13px; opacity: .9; }
+  .bar { position: sticky; top: 0; display: flex; align-items: center; justify-content: space-between; height: 32px; padding: 0 16px; background: #E6F7F4; color: #1F8F7B; font-size: 13px; z-index: 1; }
   #pages { padding: 12px 8px 24px; }
   #pages canvas { display: block; width: 100%; height: auto; margin: 0 auto 12px; background: #fff; box-shadow: 0 1px 4px rgba(0,0,0,.12); }
   .status { padding: 48px 24px; text-align: center; color: #888; font-size: 15px; line-height: 1.6; }
