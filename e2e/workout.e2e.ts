@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import { startStack, type Stack } from './support'
+
+// One workout, as a member walks it: guidance hub → home plan → an aerobic
+// exercise on the workout timer (a minute of page time run through the
+// browser's clock) → "结束" → the post-workout question → back on the plan.
+
+const PLAN_PATH = 'pages/tabbar/home/health-guide/home/index'
+
+describe('a workout', () => {
+  let s: Stack
+  before(async () => {
+    s = await startStack()
+  })
+  after(async () => s?.stop())
+
+  it('runs a home aerobic exercise for a minute, reports it and answers the question', async () => {
+    const page = await s.newPage()
+    await page.clock.install()
+    await s.signIn(page, '13800000001', '张伟')
+
+    await page.getByText('健身指导', { exact: true }).first().click()
+    await page.locator('.guide__card[data-card="home"]').click()
+    const plan = page.locator(`.page[data-path="${PLAN_PATH}"]`)
+    await plan.getByText('运动计划概要').waitFor()
+    await plan.locator('.plan__row', { hasText: '原地快走' }).click()
+
+    const timer = page.locator('.page[data-path="pages/tabbar/home/health-guide/sport-count/sport-count"]')
+    await timer.getByText('当前手环：未连接').waitFor()
+    await timer.getByRole('button', { name: '开始' }).click()
+    await page.getByText('建议运动总时长是20分钟', { exact: false }).waitFor()
+    await page.locator('.van-dialog__confirm').click()
+    await timer.getByText('00:20:00').waitFor()
+
+    await page.clock.runFor(60_000)
+    await timer.getByText('00:19:00').waitFor()
+    assert.equal((await timer.locator('[data-figure="minutes"]').innerText()).trim(), '1/20')
+    await s.shot(page, 'workout-running')
+
+    await timer.getByRole('button', { name: '暂停' }).click()
+    await timer.getByRole('button', { name: '结束' }).click()
+    await page.getByText('确定结束本次活动吗？').waitFor()
+    const reported = page.waitForResponse((r) => r.url().includes('/app-cloud/api/wx/sport-time-grands') && r.request().method() === 'POST')
+    await page.locator('.van-dialog__confirm').click()
+    assert.equal((await reported).status(), 200)
+
+    const question = page.locator('.page[data-path="pages/tabbar/home/health-guide/sport-count/sport-question"]')
+    await question.getByText('您今天运动后感觉如何？').waitFor()
+    await question.locator('label', { hasText: '有些吃力' }).click()
+    const answered = page.waitForResponse((r) => r.url().includes('/app-cloud/api/wx/saveAnswers'))
+    await question.getByRole('button', { name: '确定' }).click()
+    const answer = await answered
+    assert.equal(answer.status(), 200)
+    assert.deepEqual(answer.request().postDataJSON().answers, { '您今天运动后感觉如何?': '13' })
+
+    await plan.getByText('运动计划概要').waitFor()
+    assert.equal(await timer.count(), 0, 'the timer is gone from the stack')
+
+    const workouts = await page.evaluate(async () => {
+      const token = JSON.parse(localStorage.getItem('access_token') ?? '""')
+      const res = await fetch('/app-cloud/api/wx/sport-time-grands', { headers: { Authorization: 'Bearer ' + token } })
+      return res.json()
+    })
+    const mine = (workouts as { sportName: string; times: number; cal: number; sportType: string }[]).find((w) => w.sportName === '原地快走' && w.times === 60)
+    assert.ok(mine, 'the workout is stored')
+    assert.equal(mine.sportType, 'OXYGEN')
+    assert.equal(mine.cal, 5.5)
+  })
+})
