@@ -270,7 +270,8 @@ export interface FakePermissions extends PermissionsImpl {
   otherwise: FakeAnswer
   /** holds the next answers until release() (to look at the screen while the prompt is up) */
   hold: boolean
-  release(): void
+  /** answers the held requests, oldest first: all of them, or the first `count` */
+  release(count?: number): void
 }
 
 /** Installs a scripted requester: answers `otherwise` ('granted' unless given) unless `answers` says else. */
@@ -282,8 +283,8 @@ export function fakePermissions(otherwise: FakeAnswer = 'granted', answers: Fake
     answers: [...answers],
     otherwise,
     hold: false,
-    release() {
-      while (waiting.length) waiting.shift()!()
+    release(count = Infinity) {
+      for (let i = 0; i < count && waiting.length; i++) waiting.shift()!()
     },
     request(permission) {
       fake.asked.push(permission)

@@ -110,6 +110,21 @@ describe('requestPermissions on Android', () => {
     expect(flags().READ_EXTERNAL_STORAGE).toBe(false)
   })
 
+  it('an earlier answer does not take away a later explanation that is still waiting', async () => {
+    const perms = fakePermissions('granted')
+    perms.hold = true
+    const first = request('CAMERA')
+    await flushPromises()
+    const second = request('ACCESS_FINE_LOCATION')
+    await flushPromises()
+    perms.release(1)
+    expect(await first).toBe(1)
+    expect(perModal).toMatchObject({ visible: true, title: '地理位置权限说明' })
+    perms.release()
+    expect(await second).toBe(1)
+    expect(perModal.visible).toBe(false)
+  })
+
   it('an unknown name fails before the system is asked', async () => {
     const perms = fakePermissions('granted')
     await expect(request('BODY_SENSORS')).rejects.toThrow(/BODY_SENSORS/)
