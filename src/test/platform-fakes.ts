@@ -8,6 +8,8 @@ import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { setSystemInfo } from '@/platform/system'
 import { recordingUi, setUiImpl, type UiRecord } from '@/platform/ui'
 import { resetStore } from '@/store'
+import { setChartLibrary } from '@/components/charts/loader'
+import { fakeChartLibrary } from '@/components/charts/fake-library'
 
 export const TEST_BASE_URL = 'http://service.test'
 
@@ -38,6 +40,8 @@ export function resetPlatform(): Fakes {
   setScreenOverrides()
   resetStack()
   resetStore()
+  // jsdom has no canvas: charts draw into a recording stand-in unless a test installs its own
+  setChartLibrary(fakeChartLibrary())
   fakes = { storage, secure, ui, logs }
   return fakes
 }
