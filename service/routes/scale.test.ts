@@ -87,3 +87,12 @@ describe('bad input is a 400 with a detail', () => {
     expect(res.json().detail).toBeTruthy()
   })
 })
+
+it('serves the report pictures for cross-origin drawing', async () => {
+  for (let n = 1; n <= 6; n++) {
+    const res = await app.inject({ method: 'GET', url: `/mobileapp/norvel/image/body-fat-scale-data-${n}.png` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+  }
+})
