@@ -90,6 +90,19 @@ describe('S5 bracelet', () => {
     expect(new Set(seen.map((v) => v.ST_GetCurrentValueHRKey)).size).toBeGreaterThan(3)
   })
 
+  it('steps rise while the bracelet is worn, also late in the evening', () => {
+    vi.setSystemTime(new Date(2026, 4, 12, 22, 30, 0))
+    make()
+    sim.connectS5({ mac: 'AA:BB:CC:DD:EE:FF', name: 'S5' }, false, () => undefined)
+    vi.advanceTimersByTime(1000)
+    const steps: number[] = []
+    for (let i = 0; i < 5; i++) {
+      sim.getS5Data((v) => steps.push(v.ST_GetCurrentValueStepKey))
+      vi.advanceTimersByTime(60_000)
+    }
+    expect(steps.at(-1)! - steps[0]).toBeGreaterThan(100)
+  })
+
   it('syncS5Data answers the requested day without leading zeros, with heart-rate values', () => {
     make()
     const day = new Date(2026, 0, 5, 0, 0, 0).getTime()

@@ -151,6 +151,9 @@ export function createSimulator(opts: SimulatorOptions = {}): DeviceSimulator {
 
   let connected: S5Device | undefined
   let weighCount = 0
+  // steps walked with the bracelet on, beyond the day's usual walking
+  let activeSteps = 0
+  let lastRead: number | undefined
   let hr = Math.round(between(rnd, 68, 80))
   let polar: ReturnType<typeof setInterval> | undefined
   let polarHr = Math.round(between(rnd, 70, 85))
@@ -165,7 +168,12 @@ export function createSimulator(opts: SimulatorOptions = {}): DeviceSimulator {
 
   const currentValues = (): S5CurrentValues => {
     const now = Date.now()
-    const steps = stepsByTime(now, daily)
+    if (lastRead !== undefined && connected) {
+      const minutes = Math.min(60, Math.max(0, (now - lastRead) / 60_000))
+      activeSteps += Math.round(minutes * between(rnd, 30, 110))
+    }
+    lastRead = now
+    const steps = stepsByTime(now, daily) + activeSteps
     const nightRnd = seededRandom(mixSeed(seed, Math.floor(localMidnight(now) / DAY) + 1000))
     const sleep = Math.round(between(nightRnd, 360, 500))
     const deep = Math.round(sleep * between(nightRnd, 0.18, 0.3))
