@@ -148,6 +148,23 @@ describe('workout timer: countdown', () => {
     expect(svc.to(GRANDS)).toHaveLength(0)
   })
 
+  it('leaves no timer behind when the member leaves mid-workout with a bracelet linked', async () => {
+    signedIn()
+    store(FAVORITE_DEVICE_KEY, { mac: 'AA:01', name: 'S5-A', braceletType: 2 })
+    const m = installFakeTestModule({ dataConfig: true, s5Data: { ST_GetCurrentValueHRKey: 90 } })
+    service()
+    const h = await open({ ...aerobic, time: 0 })
+    m.emit('connectS5', 1)
+    await tap(h, '开始')
+    await run(h, 5_000)
+    expect(vi.getTimerCount()).toBeGreaterThanOrEqual(3)
+    systemBack()
+    await h.settle()
+    expect(h.topPath()).not.toBe(TIMER.slice(1))
+    expect(vi.getTimerCount()).toBe(0)
+    expect(m.called('disConnectS5').length).toBeGreaterThan(0)
+  })
+
   it('back in the ready state leaves at once', async () => {
     signedIn()
     installFakeTestModule()
@@ -181,6 +198,20 @@ describe('workout timer: count-up', () => {
     await tap(h, '暂停')
     await tap(h, '结束')
     expect(svc.to(GRANDS)[0].data).toMatchObject({ times: 120, cal: 21.12, sportType: 'STRENGTH' })
+  })
+
+  it('keeps estimating the calories when the bracelet is switched during a count-up', async () => {
+    signedIn({ weight: 70 })
+    const m = installFakeTestModule()
+    service()
+    const h = await open({ time: 0, cal: 0, sportName: '深蹲', numberGrups: 3, num: 15, sportType: 'STRENGTH', type: 'family', project_desc: 'ab' })
+    await tap(h, '开始')
+    await run(h, 30_000)
+    await tap(h, '切换 ›')
+    expect(m.called('disConnectS5')).toHaveLength(1)
+    await tap(h, '未连接')
+    await run(h, 30_000)
+    expect([figure(h, 'up-minutes'), figure(h, 'up-calories')]).toEqual(['1', '14.12'])
   })
 
   it('reports a sound aerobic estimate with no stored cardiopulmonary score', async () => {
