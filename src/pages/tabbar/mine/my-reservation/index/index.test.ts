@@ -56,7 +56,7 @@ describe('the reservation list', () => {
       'color: rgb(255, 143, 31);',
     ])
     expect(e.map((x) => x.find('.entry__cancel').exists())).toEqual([true, true, false, false, false])
-    expect(e.map((x) => x.find('img').attributes('src').split('/').pop())).toEqual(['np.png', 'health.png', 'np.png', 'np.png', 'np.png'])
+    expect(e.map((x) => (x.find('img').attributes('src') ?? '').split('/').pop())).toEqual(['np.png', 'health.png', 'np.png', 'np.png', 'np.png'])
     expect(e[0].text()).toContain('朝阳体测中心')
     expect(e[0].text()).toContain('预约时间：2026-05-02 08:30-09:30')
     expect(e[2].findAll('.entry__line')).toHaveLength(1)
