@@ -13,7 +13,7 @@ const REPORT = 'pages/tabbar/mine/body-fat-scale/detail/detail'
 
 // A scale link that the test drives by hand.
 function fakeScale() {
-  const calls: { profile?: WeighingProfile; started: unknown[] } = { started: [] }
+  const calls: { profile?: WeighingProfile; started: unknown[]; destroyed: number } = { started: [], destroyed: 0 }
   let cb: ((s: WeighingState) => void) | undefined
   const module = {
     initWeighingWithData(profile: WeighingProfile, callback: (s: WeighingState) => void) {
@@ -21,7 +21,7 @@ function fakeScale() {
       cb = callback
     },
     startWeighing: (entry: unknown) => void calls.started.push(entry),
-    onDestroyWeighing() {},
+    onDestroyWeighing: () => void calls.destroyed++,
     nativeLog() {},
   } as unknown as TestModule
   setTestModule(module)
@@ -208,7 +208,7 @@ describe('weighing screen', () => {
 
   it('leaves no timer and no keep-screen-on request behind', async () => {
     signedIn()
-    fakeScale()
+    const scale = fakeScale()
     push('/pages/tabbar/mine/device-list/device-list')
     const h = await open()
     expect(vi.getTimerCount()).toBe(1)
@@ -217,6 +217,7 @@ describe('weighing screen', () => {
     expect(h.topPath()).toBe('pages/tabbar/mine/device-list/device-list')
     expect(vi.getTimerCount()).toBe(0)
     expect(phone.screenOn).toEqual([true, false])
+    expect(scale.calls.destroyed).toBe(1)
     await tick(h, 3000)
     expect(phone.checks).toBe(0)
   })
