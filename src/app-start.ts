@@ -4,7 +4,8 @@ import { log } from './platform/log'
 import { ENTRY_PATH, onMidButtonTap, push, switchTab } from './platform/navigation'
 import { installHistorySync, restoreFromBrowser } from './platform/navigation/history'
 import { installAppLifecycle } from './platform/lifecycle'
-import { checkForUpdate } from './platform/update-checker'
+import { announceNewBuild, checkForUpdate } from './platform/update-checker'
+import { registerOfflineShell } from './platform/offline'
 
 export const SCAN_PATH = '/pages/tabbar/scan/scan'
 
@@ -24,4 +25,5 @@ export function startApplication(app: App): void {
   installHistorySync()
   if (!restoreFromBrowser()) switchTab('/' + ENTRY_PATH)
   app.mount('#app')
+  registerOfflineShell(announceNewBuild)
 }

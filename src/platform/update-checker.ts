@@ -2,6 +2,7 @@ import { config } from '@/config'
 import { httpRequest } from './http'
 import { log } from './log'
 import { push, UPDATE_PATH } from './navigation'
+import { activateNewBuild } from './offline'
 
 // At launch: read the service's update manifest; a version code above ours
 // opens the update screen. Failures are logged and start-up goes on.
@@ -50,5 +51,10 @@ function safeJson(e: unknown): string {
 
 /** Starts the application afresh so the newest build is loaded. */
 export function reloadApplication(): void {
-  location.reload()
+  if (!activateNewBuild()) location.reload()
+}
+
+/** A new build of the app shell is waiting: tell the member on the update screen. */
+export function announceNewBuild(): void {
+  push(`/${UPDATE_PATH}?notes=${encodeURIComponent('应用已更新到新版本，重新打开即可使用。')}`)
 }

@@ -1,0 +1,42 @@
+// The service worker that keeps the app's shell for use without a network.
+// A new build installs in the background and takes over at the next start,
+// or at once when the member agrees on the update screen.
+
+let waiting: ServiceWorker | null = null
+
+export function registerOfflineShell(onNewBuild: () => void): void {
+  if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  const hadController = Boolean(navigator.serviceWorker.controller)
+  navigator.serviceWorker.register('/sw.js').then(
+    (reg) => {
+      const found = (w: ServiceWorker | null) => {
+        if (!w) return
+        waiting = w
+        if (hadController) onNewBuild()
+      }
+      if (reg.waiting) found(reg.waiting)
+      reg.addEventListener('updatefound', () => {
+        const w = reg.installing
+        w?.addEventListener('statechange', () => {
+          if (w.state === 'installed') found(w)
+        })
+      })
+    },
+    () => {
+      /* no offline shell: the app works online as before */
+    },
+  )
+}
+
+/** True when a new build waits to take over. */
+export function newBuildWaiting(): boolean {
+  return waiting !== null
+}
+
+/** Lets the waiting build take over and reloads into it. */
+export function activateNewBuild(): boolean {
+  if (!waiting) return false
+  navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true })
+  waiting.postMessage('norvel:activate')
+  return true
+}
