@@ -25,7 +25,13 @@ import fitness from './routes/fitness'
 import exercise from './routes/exercise'
 import records from './routes/records'
 
-export type App = FastifyInstance & { ctx: AppContext }
+export interface RouteInfo {
+  method: string
+  url: string
+  public: boolean
+}
+
+export type App = FastifyInstance & { ctx: AppContext; routeList: RouteInfo[] }
 
 /** The whole service on a database in settings.dataDir (seeded with the demo members). */
 export async function buildApp(settings: Settings): Promise<App> {
@@ -61,6 +67,11 @@ export async function buildApp(settings: Settings): Promise<App> {
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: '接口不存在' }))
 
+  // every route, as the server registers it (the security tests walk this list)
+  const routeList: RouteInfo[] = []
+  app.addHook('onRoute', (r) => {
+    for (const m of [r.method].flat()) if (m !== 'HEAD') routeList.push({ method: m, url: r.url, public: Boolean((r.config as { public?: boolean } | undefined)?.public) })
+  })
   installSecurityHeaders(app, settings)
   // per-address limits for the routes that declare one (sign-in, captcha)
   await app.register(rateLimit, { global: false })
@@ -69,5 +80,5 @@ export async function buildApp(settings: Settings): Promise<App> {
     await plugin(app, ctx)
   }
   app.addHook('onClose', async () => db.close())
-  return Object.assign(app, { ctx }) as unknown as App
+  return Object.assign(app, { ctx, routeList }) as unknown as App
 }

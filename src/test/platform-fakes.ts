@@ -9,6 +9,12 @@ import { setSystemInfo } from '@/platform/system'
 import { recordingUi, setUiImpl, type UiRecord } from '@/platform/ui'
 import { resetStore } from '@/store'
 import { setChartLibrary } from '@/components/charts/loader'
+import { setTestModule } from '@/platform/device'
+import { forgetPromptAnswers, setPermissionsImpl } from '@/platform/permissions'
+import { setWakeLockImpl } from '@/platform/wake-lock'
+import { setBluetoothImpl } from '@/platform/bluetooth'
+import { setAlbumImpl } from '@/platform/album'
+import { setSnapshotImpl } from '@/platform/snapshot'
 import { fakeChartLibrary } from '@/components/charts/fake-library'
 
 export const TEST_BASE_URL = 'http://service.test'
@@ -42,6 +48,14 @@ export function resetPlatform(): Fakes {
   resetStore()
   // jsdom has no canvas: charts draw into a recording stand-in unless a test installs its own
   setChartLibrary(fakeChartLibrary())
+  // phone services back to their defaults; tests install the fakes they need
+  setTestModule(undefined)
+  setPermissionsImpl()
+  forgetPromptAnswers()
+  setWakeLockImpl()
+  setBluetoothImpl()
+  setAlbumImpl()
+  setSnapshotImpl()
   fakes = { storage, secure, ui, logs }
   return fakes
 }
