@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 // Starts the built application with a fresh stand-in service (its own data
@@ -48,6 +49,11 @@ async function waitForService(url: string, child: ChildProcess, ms = 30000): Pro
   throw new Error('service did not start in time')
 }
 
+let axeText: string | undefined
+function axeSource(): string {
+  return (axeText ??= fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.resolve('axe-core'))), 'axe.min.js'), 'utf8'))
+}
+
 export interface Stack {
   baseUrl: string
   browser: Browser
@@ -55,6 +61,8 @@ export interface Stack {
   newPage(opts?: { context?: BrowserContext }): Promise<Page>
   /** Signs in through the sign-in screen; picks the account by name when the number has several. */
   signIn(page: Page, phone: string, name?: string): Promise<void>
+  /** Runs the axe-core accessibility check on what the page shows; answers the serious and critical findings. */
+  accessibilityFindings(page: Page): Promise<string[]>
   /** Screenshots go to e2e/artifacts/<name>.png. */
   shot(page: Page, name: string): Promise<void>
   stop(): Promise<void>
@@ -115,6 +123,23 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       await Promise.race([card.first().waitFor({ timeout: 20000 }), greeting.waitFor({ timeout: 20000 })])
       if (name && (await card.count()) > 0) await card.first().click()
       await page.getByText('你好，' + (name ?? ''), { exact: false }).first().waitFor({ timeout: 20000 })
+    },
+    async accessibilityFindings(page) {
+      // evaluated through the debugging protocol, so the page's own content
+      // security policy (no inline scripts) stays in force
+      const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined')
+      if (!loaded) await page.evaluate(axeSource())
+      const violations = (await page.evaluate(async () => {
+        const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe
+        // colour contrast is left out: the palette (the brand green #32C1A7 under
+        // white text, the tab bar's #ACB0B7, the greys of secondary texts) is the
+        // design's own and is kept as given
+        const r = await axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } })
+        return r.violations
+      })) as { id: string; impact: string; help: string; nodes: { target: string[] }[] }[]
+      return violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')}`)
     },
     async shot(page, name) {
       fs.mkdirSync(artifacts, { recursive: true })

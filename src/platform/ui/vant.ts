@@ -3,6 +3,20 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { UiImpl } from './index'
 
+// A dialog without a title still needs an accessible name: the newest open
+// dialog that has none is named by its title or message.
+function nameDialog(name: string): void {
+  setTimeout(() => {
+    const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]')]
+    const el = dialogs[dialogs.length - 1]
+    if (!el) return
+    // Vant puts the title text itself in aria-labelledby, which names no element
+    const by = el.getAttribute('aria-labelledby')
+    if (by && !document.getElementById(by)) el.removeAttribute('aria-labelledby')
+    if (!el.getAttribute('aria-labelledby') && !el.getAttribute('aria-label')) el.setAttribute('aria-label', name)
+  }, 0)
+}
+
 export const vantUi: UiImpl = {
   toast(title, opts) {
     const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
@@ -18,6 +32,7 @@ export const vantUi: UiImpl = {
       cancelButtonColor: opts.cancelColor,
     }
     const open = opts.showCancel === false ? showDialog(base) : showConfirmDialog(base)
+    nameDialog(opts.title || opts.content || '提示')
     return open.then(
       () => ({ confirm: true, cancel: false }),
       () => ({ confirm: false, cancel: true }),
