@@ -93,7 +93,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   app.post(
     '/app-cloud/api/register',
     {
-      config: { public: true },
+      config: { public: true, rateLimit: { max: ctx.settings.signInPerMinute, timeWindow: 60_000 } },
       schema: {
         body: {
           type: 'object',
@@ -140,7 +140,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   app.post(
     '/app-cloud/api/password-forget/verify',
     {
-      config: { public: true },
+      config: { public: true, rateLimit: { max: ctx.settings.signInPerMinute, timeWindow: 60_000 } },
       schema: {
         body: {
           type: 'object',
