@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import chartHost from './chart-host.vue'
-import { installFakeCharts, installSlowFakeCharts } from './fake-library'
-import { loadChartLibrary, setChartLibrary } from './loader'
+import { fakeChartLibrary, installFakeCharts, installSlowFakeCharts } from './fake-library'
+import { loadChartLibrary, loadedChartLibrary, setChartLibrary } from './loader'
 import type { ChartDescription } from './description'
 
 const d = (n: number): ChartDescription => ({ series: [{ type: 'line', data: [n] }] })
@@ -81,5 +81,38 @@ describe('chart library loader', () => {
     expect(a).toBe(b)
     lib.finish()
     expect(await a).toBe(lib)
+  })
+})
+
+describe('chart library that fails to load', () => {
+  it('leaves the drawing area empty and loads again on the next need once reachable', async () => {
+    const lib = fakeChartLibrary()
+    let reachable = false
+    let asked = 0
+    setChartLibrary(() => {
+      asked++
+      return reachable ? Promise.resolve(lib) : Promise.reject(new Error('offline'))
+    })
+    const { w, desc } = mountHost(d(1))
+    await flushPromises()
+    expect(asked).toBe(1)
+    expect(w.find('.chart-host').element.children.length).toBe(0)
+    expect(lib.charts).toEqual([])
+
+    reachable = true
+    desc.value = d(2)
+    await flushPromises()
+    expect(asked).toBe(2)
+    expect(lib.charts[0].drawn()).toEqual(d(2))
+  })
+
+  it('does not keep a failed load: the next caller starts a new one', async () => {
+    setChartLibrary(Promise.reject(new Error('offline')))
+    const first = loadChartLibrary()
+    await expect(first).rejects.toThrow('offline')
+    expect(loadedChartLibrary()).toBeUndefined()
+    const second = loadChartLibrary()
+    expect(second).not.toBe(first)
+    await second.catch(() => undefined)
   })
 })

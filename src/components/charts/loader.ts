@@ -50,18 +50,27 @@ async function importLibrary(): Promise<ChartLibrary> {
   }
 }
 
+// where the library comes from: the real import, or a stand-in source (tests)
+let source: () => Promise<ChartLibrary> = importLibrary
+
+function settle(pending: Promise<ChartLibrary>): Promise<ChartLibrary> {
+  const shared: Promise<ChartLibrary> = pending.then(
+    (lib) => (loaded = lib),
+    (e) => {
+      // a failed load (network gone) is not kept: the next chart that needs
+      // the library asks for it again
+      if (loading === shared) loading = undefined
+      throw e
+    },
+  )
+  // the failure reaches every caller through its own handler; nobody waiting is fine too
+  shared.catch(() => {})
+  return shared
+}
+
 /** The library, loaded once; concurrent callers share one promise. */
 export function loadChartLibrary(): Promise<ChartLibrary> {
-  if (!loading) {
-    loading = importLibrary().then(
-      (lib) => (loaded = lib),
-      (e) => {
-        // a failed load (network gone) may be retried by the next chart
-        loading = undefined
-        throw e
-      },
-    )
-  }
+  if (!loading) loading = settle(source())
   return loading
 }
 
@@ -72,17 +81,18 @@ export function loadedChartLibrary(): ChartLibrary | undefined {
 
 /**
  * Installs a stand-in library (tests: jsdom has no canvas). A promise stands
- * for a library that is still loading; undefined goes back to the real one.
+ * for a library that is still loading (a rejected one for a load that failed;
+ * the next need then asks the source again); a function stands for where the
+ * library comes from, asked on each need until a load succeeds; undefined goes
+ * back to the real library.
  */
-export function setChartLibrary(lib?: ChartLibrary | Promise<ChartLibrary>): void {
-  if (lib === undefined) {
-    loading = undefined
-    loaded = undefined
-    return
-  }
+export function setChartLibrary(lib?: ChartLibrary | Promise<ChartLibrary> | (() => Promise<ChartLibrary>)): void {
+  loaded = undefined
+  loading = undefined
+  source = typeof lib === 'function' ? lib : importLibrary
+  if (lib === undefined || typeof lib === 'function') return
   if (lib instanceof Promise) {
-    loaded = undefined
-    loading = lib.then((l) => (loaded = l))
+    loading = settle(lib)
   } else {
     loaded = lib
     loading = Promise.resolve(lib)
