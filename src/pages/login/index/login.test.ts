@@ -49,6 +49,22 @@ describe('signing in against the stand-in service', () => {
     expect(currentFakes().logs.join('\n')).not.toMatch(/Norvel2026|Bearer \S/)
   })
 
+  it('stays on the sign-in screen with only a log line when the token cannot be stored', async () => {
+    svc = await inProcessService()
+    const h = await mountScreen(LOGIN, { alone: true })
+    await vi.waitFor(() => expect(h.screen().find('.login__captcha img').exists()).toBe(true))
+    await fill(h, { mobile: '13800000001', password: 'Norvel2026', captcha: 'AB12', consent: true })
+    currentFakes().storage.failWrites = true
+    await tapSignIn(h)
+    await vi.waitFor(() => expect(currentFakes().logs.some((l) => l.includes('登录凭证保存失败'))).toBe(true))
+    await h.settle()
+    expect(h.paths()).toEqual(['pages/login/index/login'])
+    expect(stored('access_token')).toBeUndefined()
+    expect(currentFakes().ui.modals).toEqual([])
+    expect(h.screen().find('.login__submit').exists()).toBe(true)
+    expect(currentFakes().logs.join('\n')).not.toMatch(/Norvel2026|Bearer \S/)
+  })
+
   it('offers the accounts of a shared number and signs in with the chosen card', async () => {
     svc = await inProcessService()
     const h = await mountScreen(LOGIN, { alone: true })

@@ -131,4 +131,25 @@ describe('home dashboard', () => {
     const h = await mountScreen('/pages/tabbar/home/index/home')
     expect(h.topPath()).toBe('pages/login/index/login')
   })
+
+  it.each([
+    ['nothing stored before', false, 'pages/login/index/login'],
+    ['an older record stored', true, 'pages/tabbar/home/index/home'],
+  ])('stores nothing when the refreshed record cannot be written, with %s', async (_name, hadRecord, top) => {
+    if (!hadRecord) currentFakes().storage.removeItem('k_clientInfo')
+    const before = currentFakes().storage.getItem('k_clientInfo')
+    service({ client: client({ name: '张伟新' }) })
+    currentFakes().storage.failWrites = true
+    const h = await mountScreen('/pages/tabbar/home/index/home')
+    await h.settle()
+    expect(h.topPath()).toBe(top)
+    expect(currentFakes().storage.getItem('k_clientInfo')).toBe(before)
+    expect(currentFakes().logs.some((l) => l.includes('客户信息保存失败'))).toBe(true)
+    if (hadRecord) {
+      // the home tab goes on with the record it has
+      expect(h.text()).toContain('你好，张伟')
+      expect(h.text()).not.toContain('张伟新')
+      expect(svc.to('GET /app-cloud/api/wx/getSwiperinfo')).toHaveLength(1)
+    }
+  })
 })
