@@ -75,6 +75,20 @@ describe('S5 link', () => {
     expect(l.state).toMatchObject({ connected: true, braceletType: 2, shownName: 'S5-B', favoriteVisible: false })
   })
 
+  it('"是" still connects when the favourite cannot be stored, with only a log line', async () => {
+    const { l, m, toasts } = link('workout')
+    currentFakes().storage.failWrites = true
+    l.handleS5DeviceConnect({ mac: 'BB:02', name: 'S5-B', rssi: -60 })
+    l.confirmSetFavoriteDevice()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(stored(FAVORITE_DEVICE_KEY)).toBeUndefined()
+    expect(m.connected[0].favourite).toBe(true)
+    expect(l.state).toMatchObject({ connected: true, favoriteVisible: false })
+    expect(currentFakes().logs.some((line) => line.includes('常用设备保存失败'))).toBe(true)
+    expect(toasts().some((t) => t.includes('失败'))).toBe(false)
+  })
+
   it.each([
     ['workout', 0],
     ['monitor', 1],

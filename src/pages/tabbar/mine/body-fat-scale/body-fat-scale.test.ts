@@ -161,6 +161,20 @@ describe('weighing screen', () => {
     expect(h.paths().filter((p) => p === REPORT)).toHaveLength(1)
   })
 
+  it('still opens the report with the weighing when it cannot be stored', async () => {
+    signedIn({ sex: 'FEMALE' })
+    scriptedService().on('GET /app-cloud/api/client/info', { data: { name: '李娜', sex: 'FEMALE', height: 163 } })
+    const scale = fakeScale()
+    const h = await open()
+    currentFakes().storage.failWrites = true
+    scale.send({ BleState: 2, JsonData: JSON.stringify(measurement) })
+    await h.settle()
+    await vi.waitFor(() => expect(h.topPath()).toBe(REPORT))
+    expect(stored('bodyFatScale')).toBeUndefined()
+    expect(currentFakes().logs.join('\n')).toContain('称重数据保存失败')
+    await vi.waitFor(() => expect(h.text()).toContain('您的体重为68.70kg，在标准范围内。'))
+  })
+
   it('keeps the screen and stores nothing when JsonData does not parse', async () => {
     signedIn()
     const scale = fakeScale()

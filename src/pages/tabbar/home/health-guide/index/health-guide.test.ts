@@ -26,6 +26,20 @@ describe('guidance hub', () => {
     expect(h.text()).toContain('健身指导方案')
   })
 
+  it('goes on with the plan cards when the score cannot be stored, writing only a log line', async () => {
+    signedIn({ id: 7 })
+    store('vo2max', 38)
+    scriptedService().on(PLAN, { data: { oxygen: { vo2max: 41.2, score: 60 } } })
+    currentFakes().storage.failWrites = true
+    const h = await mountScreen(HUB)
+    await h.settle()
+    expect(cards(h)).toEqual(['家庭运动方案', '中心运动方案', '互动小游戏'])
+    expect(stored('vo2max')).toBe(38)
+    expect(currentFakes().logs.some((l) => l.includes('心肺评分保存失败'))).toBe(true)
+    expect(currentFakes().ui.toasts).toEqual([])
+    expect(currentFakes().ui.modals).toEqual([])
+  })
+
   it('shows the route card when an outdoor item is of type 10 and opens each plan', async () => {
     signedIn()
     scriptedService().on(PLAN, { data: { outdoor: { oxygenOutdoor: [{ type: 4 }, { type: 10 }] } } })
