@@ -1,0 +1,110 @@
+import path from 'node:path'
+import type { CDPSession, Page } from 'playwright-core'
+import { CAPTCHA, DEMO_PASSWORD, type Stack } from '../e2e/support'
+import { gz, median } from './stats'
+
+// What the first screen loads, the time to the sign-in screen, from "登录" to
+// the greeting, and from the home tab to its charts drawn, in headless
+// Chromium with the CPU slowed 4×.
+
+const HOME = 'pages/tabbar/home/index/home'
+
+export interface PageLoadFigures {
+  firstScreenFiles: string[]
+  firstScreenBytes: number
+  chartInFirstScreen: boolean
+  chartChunkBytes: number | undefined
+  signInDrawn: number
+  greeting: number
+  /** undefined when the home tab drew no chart in some run */
+  homeChartsDrawn: number | undefined
+  homeCharts: number
+}
+
+async function throttled(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return cdp
+}
+
+/**
+ * Waits until every chart area of the home tab holds a canvas with painted
+ * pixels (a canvas that exists but is still blank does not count); answers
+ * how many there are.
+ */
+async function homeChartsPainted(page: Page, timeout: number): Promise<number> {
+  // (no named functions inside: the page runs this source as it stands)
+  const handle = await page.waitForFunction(
+    (home) => {
+      const hosts = [...document.querySelectorAll(`.page[data-path="${home}"] .chart-host`)]
+      if (!hosts.length) return false
+      for (const h of hosts) {
+        const c = h.querySelector('canvas')
+        if (!c || !c.width || !c.height) return false
+        const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data
+        if (!data) return false
+        // every 7th pixel's alpha is plenty to tell a drawn chart from a blank one
+        let drawn = false
+        for (let i = 3; i < data.length && !drawn; i += 28) drawn = data[i] !== 0
+        if (!drawn) return false
+      }
+      return hosts.length
+    },
+    HOME,
+    { timeout, polling: 50 },
+  )
+  return Number(await handle.jsonValue())
+}
+
+export async function measurePageLoad(s: Stack, dist: string, runs: number): Promise<PageLoadFigures> {
+  const firstScreen = new Set<string>()
+  const times = { signInDrawn: [] as number[], greeting: [] as number[], homeCharts: [] as number[] }
+  let chartChunk: string | undefined
+  let homeCharts = 0
+  let everyRunDrew = true
+
+  for (let run = 0; run < runs; run++) {
+    const page = await s.newPage()
+    await throttled(page)
+    const loaded: string[] = []
+    page.on('response', (r) => {
+      const u = new URL(r.url())
+      if (/\.(js|css)$/.test(u.pathname) && u.pathname.startsWith('/assets/')) loaded.push(u.pathname)
+    })
+    const t0 = Date.now()
+    await page.goto(s.baseUrl + '/')
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    times.signInDrawn.push(Date.now() - t0)
+    if (run === 0) loaded.forEach((f) => firstScreen.add(f))
+
+    await page.getByPlaceholder('请输入手机号').fill('13800000001')
+    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await page.getByPlaceholder('请输入验证码').fill(CAPTCHA)
+    await page.locator('.login__consent').click({ position: { x: 10, y: 10 } })
+    const t1 = Date.now()
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByText('你好，张伟').first().waitFor()
+    const t2 = Date.now()
+    times.greeting.push(t2 - t1)
+    try {
+      homeCharts = await homeChartsPainted(page, 20000)
+      times.homeCharts.push(Date.now() - t2)
+    } catch {
+      everyRunDrew = false
+    }
+    chartChunk ??= loaded.find((f) => /\/echarts-setup-[^/]*\.js$/.test(f))
+    await page.context().close()
+  }
+
+  const files = [...firstScreen]
+  return {
+    firstScreenFiles: files,
+    firstScreenBytes: files.reduce((n, f) => n + gz(path.join(dist, f)), 0),
+    chartInFirstScreen: files.some((f) => /echarts/i.test(f)),
+    chartChunkBytes: chartChunk ? gz(path.join(dist, chartChunk)) : undefined,
+    signInDrawn: median(times.signInDrawn),
+    greeting: median(times.greeting),
+    homeChartsDrawn: everyRunDrew && times.homeCharts.length ? median(times.homeCharts) : undefined,
+    homeCharts,
+  }
+}
