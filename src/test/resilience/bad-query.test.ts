@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { screens } from '@/platform/navigation/registry'
 import { mountScreen, signedIn } from '../harness'
 import { currentFakes, scriptedService } from '../platform-fakes'
@@ -31,7 +31,7 @@ const decoding: Record<string, string> = {
   'pages/zph-web-view/privacy-web-view': 'url',
 }
 
-let errors: ReturnType<typeof vi.spyOn>
+let errors: MockInstance<typeof console.error>
 beforeEach(() => {
   errors = vi.spyOn(console, 'error').mockImplementation(() => {})
   signedIn()

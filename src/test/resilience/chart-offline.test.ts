@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { setChartLibrary } from '@/components/charts/loader'
 import { fakeChartLibrary, type FakeChartLibrary } from '@/components/charts/fake-library'
 import { ACCESS_TOKEN } from '@/common/request'
@@ -14,7 +14,7 @@ import { inProcessService, signInAs, type InProcessService } from '../service-br
 let svc: InProcessService
 let lib: FakeChartLibrary
 let reachable: boolean
-let errors: ReturnType<typeof vi.spyOn>
+let errors: MockInstance<typeof console.error>
 
 beforeEach(async () => {
   svc = await inProcessService()

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { buildApp, type App } from '../../../service/app'
 import { testSettings } from '../../../service/settings'
 import { issueToken } from '../../../service/auth/tokens'
@@ -39,7 +39,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-let errors: ReturnType<typeof vi.spyOn>
+let errors: MockInstance<typeof console.error>
 let uncaught: unknown[]
 const onError = (e: ErrorEvent) => uncaught.push(e.error ?? e.message)
 const onRejection = (e: PromiseRejectionEvent) => uncaught.push(e.reason)
@@ -55,6 +55,7 @@ beforeEach(async () => {
     method: 'GET',
     header: { Authorization: 'Bearer ' + token },
     responseType: 'json',
+    timeout: 60000,
   })
   store(CLIENT_INFO, clientReply)
 })
