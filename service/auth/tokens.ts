@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
+import { prepared } from '../db/statement-cache'
 
 // Bearer tokens: random, handed out once, stored only as their SHA-256.
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
@@ -14,9 +15,10 @@ export function issueToken(db: Db, clientId: number, ttlMs: number, now = Date.n
 /** The member a live token belongs to, or undefined. */
 export function memberForToken(db: Db, token: string, now = Date.now()): number | undefined {
   if (!token) return undefined
-  const row = db
-    .prepare('SELECT t.client_id AS id FROM tokens t JOIN clients c ON c.id = t.client_id WHERE t.token_hash = ? AND t.expires_at > ? AND c.cancelled = 0')
-    .get(digest(token), now) as { id: number } | undefined
+  const row = prepared(
+    db,
+    'SELECT t.client_id AS id FROM tokens t JOIN clients c ON c.id = t.client_id WHERE t.token_hash = ? AND t.expires_at > ? AND c.cancelled = 0',
+  ).get(digest(token), now) as { id: number } | undefined
   return row?.id
 }
 

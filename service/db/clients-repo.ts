@@ -1,4 +1,5 @@
 import type { Db } from './index'
+import { prepared } from './statement-cache'
 
 export interface ClientRow {
   id: number
@@ -17,7 +18,7 @@ export interface ClientRow {
 }
 
 export function clientById(db: Db, id: number): ClientRow | undefined {
-  return db.prepare('SELECT * FROM clients WHERE id = ?').get(id) as ClientRow | undefined
+  return prepared(db, 'SELECT * FROM clients WHERE id = ?').get(id) as ClientRow | undefined
 }
 
 export function clientsByPhone(db: Db, phone: string): ClientRow[] {
@@ -26,7 +27,7 @@ export function clientsByPhone(db: Db, phone: string): ClientRow[] {
 
 export function siteName(db: Db, id: number | null): string | undefined {
   if (id === null) return undefined
-  return (db.prepare('SELECT name FROM sites WHERE id = ?').get(id) as { name: string } | undefined)?.name
+  return (prepared(db, 'SELECT name FROM sites WHERE id = ?').get(id) as { name: string } | undefined)?.name
 }
 
 /** The client record as GET /app-cloud/api/client/info answers it. */
