@@ -20,7 +20,7 @@ async function signInWith(page: Page, phone: string, password: string): Promise<
   await s.getByPlaceholder('请输入密码').fill(password)
   await s.getByPlaceholder('请输入验证码').fill(CAPTCHA)
   await s.locator('.login__captcha img').waitFor()
-  if ((await s.locator('.login__consent').getAttribute('aria-checked')) !== 'true') await s.locator('.login__consent').click({ position: { x: 10, y: 10 } })
+  if ((await s.locator('.login__check').getAttribute('aria-checked')) !== 'true') await s.locator('.login__consent').click({ position: { x: 10, y: 10 } })
   await s.getByRole('button', { name: '登录', exact: true }).click()
 }
 

@@ -1,8 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { captchaStore } from './auth/captcha'
 import { installGuard } from './auth/guard'
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit'
 import { installSecurityHeaders } from './security'
+import { databaseRateStore } from './auth/rate-store'
 import { loadRsaKeys } from './auth/rsa-keys'
 import type { AppContext } from './context'
 import { openDatabase } from './db'
@@ -40,7 +41,7 @@ export async function buildApp(settings: Settings): Promise<App> {
   const ctx: AppContext = {
     db,
     settings,
-    captchas: captchaStore({ ttlMs: settings.captchaTtlMs, fixedText: settings.captchaText }),
+    captchas: captchaStore({ db, ttlMs: settings.captchaTtlMs, fixedText: settings.captchaText }),
     rsa: loadRsaKeys(settings.dataDir),
   }
 
@@ -74,7 +75,8 @@ export async function buildApp(settings: Settings): Promise<App> {
   })
   installSecurityHeaders(app, settings)
   // per-address limits for the routes that declare one (sign-in, captcha)
-  await app.register(rateLimit, { global: false })
+  // (the plugin's typings want the timeWindow argument optional; ours defaults it)
+  await app.register(rateLimit, { global: false, store: databaseRateStore(db) as unknown as NonNullable<RateLimitPluginOptions['store']> })
   installGuard(app, ctx)
   for (const plugin of [auth, client, account, results, plans, training, bracelet, steps, scale, devices, reservations, questionnaire, fitness, exercise, records, pages]) {
     await plugin(app, ctx)

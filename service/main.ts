@@ -1,18 +1,64 @@
+import cluster from 'node:cluster'
 import { buildApp } from './app'
-import { DEMO_SIGN_INS } from './db/seed'
+import { loadRsaKeys } from './auth/rsa-keys'
+import { openDatabase } from './db'
+import { DEMO_SIGN_INS, seedDemo } from './db/seed'
 import { readSettings } from './settings'
 
+// Starts the service: the database is created, migrated and seeded once,
+// then WORKERS processes share the port (one Node.js event loop each; the
+// database, captchas and rate counters are shared through SQLite).
+
 const settings = readSettings()
-const app = await buildApp(settings)
-await app.listen({ port: settings.port, host: settings.host })
 
-console.log(`\n诺维健康 stand-in service: http://${settings.host}:${settings.port}`)
-console.log('Demo sign-ins:')
-for (const d of DEMO_SIGN_INS) console.log(`  ${d.phone} / ${d.password}  (${d.accounts})`)
-if (settings.captchaText) console.log(`  CAPTCHA_TEXT is set: every captcha reads ${settings.captchaText} (tests only)`)
-
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => {
-    app.close().then(() => process.exit(0), () => process.exit(1))
-  })
+function printBanner(): void {
+  console.log(`\n诺维健康 stand-in service: http://${settings.host}:${settings.port}  (${settings.workers} worker${settings.workers > 1 ? 's' : ''})`)
+  console.log('Demo sign-ins:')
+  for (const d of DEMO_SIGN_INS) console.log(`  ${d.phone} / ${d.password}  (${d.accounts})`)
+  if (settings.captchaText) console.log(`  CAPTCHA_TEXT is set: every captcha reads ${settings.captchaText} (tests only)`)
 }
+
+async function serveHere(): Promise<void> {
+  const app = await buildApp(settings)
+  await app.listen({ port: settings.port, host: settings.host })
+  const close = () => app.close().then(() => process.exit(0), () => process.exit(1))
+  process.on('SIGINT', close)
+  process.on('SIGTERM', close)
+}
+
+if (settings.workers <= 1) {
+  await serveHere()
+  printBanner()
+} else if (cluster.isPrimary) {
+  // prepare everything the workers would otherwise race to create
+  const db = openDatabase(settings.dataDir)
+  seedDemo(db)
+  db.close()
+  loadRsaKeys(settings.dataDir)
+
+  let stopping = false
+  let listening = 0
+  const fork = () => cluster.fork()
+  for (let i = 0; i < settings.workers; i++) fork()
+  cluster.on('listening', () => {
+    if (++listening === settings.workers) printBanner()
+  })
+  cluster.on('exit', (worker, code) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
+      return
+    }
+    console.error(`worker ${worker.process.pid} stopped (${code}); starting another`)
+    fork()
+  })
+  const stop = () => {
+    stopping = true
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
+    setTimeout(() => process.exit(0), 5000).unref()
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+} else {
+  await serveHere()
+}
+

@@ -1,3 +1,4 @@
+import os from 'node:os'
 import path from 'node:path'
 
 // Everything the service reads from its environment.
@@ -23,6 +24,8 @@ export interface Settings {
   /** Sign-in attempts and captchas per address and minute. */
   signInPerMinute: number
   captchaPerMinute: number
+  /** Processes that share the port. */
+  workers: number
   /** Request log lines (never headers or bodies). */
   logRequests: boolean
 }
@@ -48,11 +51,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     latestVersionName: env.LATEST_VERSION_NAME || '1.0.97',
     signInPerMinute: int(env.SIGN_IN_PER_MINUTE, 20),
     captchaPerMinute: int(env.CAPTCHA_PER_MINUTE, 60),
+    workers: int(env.WORKERS, Math.min(4, os.availableParallelism())),
     logRequests: env.LOG_REQUESTS !== '0',
   }
 }
 
 /** Settings for tests: in-memory data, a fixed captcha, no request log. */
 export function testSettings(over: Partial<Settings> = {}): Settings {
-  return { ...readSettings({}), dataDir: ':memory:', captchaText: 'AB12', logRequests: false, ...over }
+  return { ...readSettings({}), dataDir: ':memory:', captchaText: 'AB12', logRequests: false, workers: 1, ...over }
 }

@@ -34,5 +34,18 @@ export const base: AreaSchema = {
     );
     CREATE INDEX tokens_client ON tokens(client_id);
     CREATE TABLE seeded_areas (area TEXT PRIMARY KEY);`,
+    // captchas and per-address counters live in the database so that every
+    // worker process of the service sees the same ones
+    `CREATE TABLE captchas (
+      id TEXT PRIMARY KEY,
+      text TEXT NOT NULL,
+      expires_at INTEGER NOT NULL
+    );
+    CREATE INDEX captchas_expiry ON captchas(expires_at);
+    CREATE TABLE rate_counters (
+      key TEXT PRIMARY KEY,
+      count INTEGER NOT NULL,
+      window_start INTEGER NOT NULL
+    );`,
   ],
 }
