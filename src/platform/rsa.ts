@@ -4,7 +4,12 @@
 
 type Forge = typeof import('node-forge')
 let forgeLoading: Promise<Forge> | undefined
-const loadForge = () => (forgeLoading ??= import('node-forge').then((m) => ((m as { default?: Forge }).default ?? m) as Forge))
+const loadForge = () =>
+  (forgeLoading ??= import('node-forge').then((m) => ((m as { default?: Forge }).default ?? m) as Forge, (e) => {
+    // a failed load is tried again at the next sign-in
+    forgeLoading = undefined
+    throw e
+  }))
 
 export async function rsaEncrypt(plain: string, publicKeyBase64: string): Promise<string | undefined> {
   if (!plain || !publicKeyBase64) return undefined
@@ -18,3 +23,4 @@ export async function rsaEncrypt(plain: string, publicKeyBase64: string): Promis
     return undefined
   }
 }
+
