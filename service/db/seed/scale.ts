@@ -18,10 +18,10 @@ const zhangWeiRanges: Measurement = {
 }
 
 const zhangWei: [number, Measurement][] = [
-  [27, { fs: 72, fc: -4.1, mc: 0, wt: 73.4, bfm: 17.9, smm: 31.2, pbf: 24.4, bmi: 24, whr: 0.9, ibmi: 22, vfl: 9, wc: -5.2, bmr: 1598 }],
-  [19, { fs: 74, fc: -3.2, mc: 0, wt: 72.6, bfm: 16.8, smm: 31.5, pbf: 23.1, bmi: 23.7, whr: 0.89, ibmi: 22, vfl: 8, wc: -4.3, bmr: 1607 }],
-  [9, { fs: 77, fc: -2.3, mc: 0.6, wt: 71.3, bfm: 15.3, smm: 31.8, pbf: 21.5, bmi: 23.3, whr: 0.88, ibmi: 22, vfl: 8, wc: -2.9, bmr: 1618 }],
-  [2, { fs: 79, fc: -1.4, mc: 0.8, wt: 70.5, bfm: 14.2, smm: 32.1, pbf: 20.1, bmi: 23, whr: 0.87, ibmi: 22, vfl: 7, wc: -1.8, bmr: 1626 }],
+  [27, { fs: 72, fc: -4.1, mc: 0, wt: 73.4, bfm: 17.9, smm: 31.2, pbf: 24.4, bmi: 24, whr: 0.9, ibmi: 22, vfl: 9, wc: 0, bmr: 1598 }],
+  [19, { fs: 74, fc: -3.2, mc: 0, wt: 72.6, bfm: 16.8, smm: 31.5, pbf: 23.1, bmi: 23.7, whr: 0.89, ibmi: 22, vfl: 8, wc: 0, bmr: 1607 }],
+  [9, { fs: 77, fc: -2.3, mc: 0.6, wt: 71.3, bfm: 15.3, smm: 31.8, pbf: 21.5, bmi: 23.3, whr: 0.88, ibmi: 22, vfl: 8, wc: 0, bmr: 1618 }],
+  [2, { fs: 79, fc: -1.4, mc: 0.8, wt: 70.5, bfm: 14.2, smm: 32.1, pbf: 20.1, bmi: 23, whr: 0.87, ibmi: 22, vfl: 7, wc: 0, bmr: 1626 }],
 ]
 
 const liNa: Measurement = {

@@ -82,10 +82,13 @@ export function computeMeasurement(profile: Partial<WeighingProfile> | undefined
   const bmrStd = 370 + 21.6 * ffmStd
 
   const vfl = Math.min(20, Math.max(1, Math.round(1 + (pbf - pbfMin) / 2 + (bmi - IDEAL_BMI) / 1.5)))
-  const wc = round(ws - wt)
+  // WC is the weight correction the report adds to WT when it states the
+  // weight: the simulated scale weighs without clothes, so it is always 0
+  const wc = 0
+  const weightControl = ws - wt
   const fc = round((ws * pbfMid) / 100 - bfm)
   const mc = round(Math.max(0, smmStd * 0.9 - smm))
-  const fs = Math.round(Math.min(100, Math.max(50, 90 - Math.abs(wc) * 1.2 - Math.max(0, pbf - pbfMax) * 1.5 - Math.max(0, vfl - 9) * 2)))
+  const fs = Math.round(Math.min(100, Math.max(50, 90 - Math.abs(weightControl) * 1.2 - Math.max(0, pbf - pbfMax) * 1.5 - Math.max(0, vfl - 9) * 2)))
 
   return {
     WT: wt,
