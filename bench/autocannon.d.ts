@@ -16,6 +16,8 @@ declare module 'autocannon' {
     pipelining?: number
     method?: string
     headers?: Record<string, string>
+    /** worker threads of the load generator */
+    workers?: number
   }
   interface Result {
     requests: Histogram

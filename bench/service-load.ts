@@ -34,9 +34,12 @@ export async function measureServiceLoad(s: Stack): Promise<ServiceLoadFigures> 
   const url = new URL(ROUTE, s.baseUrl)
   if (url.hostname !== '127.0.0.1') throw new Error('the load is only ever run against loopback')
   const headers = { authorization: 'Bearer ' + (await memberToken(s)) }
+  // the load generator runs on two threads of its own, so that its own event
+  // loop is not what the latency figures measure
+  const workers = 2
   // a short warm-up so the figures are of the steady state, not of the first compile
-  await autocannon({ url: url.href, connections: CONNECTIONS, duration: 2, headers })
-  const r = await autocannon({ url: url.href, connections: CONNECTIONS, duration: SECONDS, headers })
+  await autocannon({ url: url.href, connections: CONNECTIONS, duration: 2, headers, workers })
+  const r = await autocannon({ url: url.href, connections: CONNECTIONS, duration: SECONDS, headers, workers })
   return {
     connections: CONNECTIONS,
     seconds: SECONDS,

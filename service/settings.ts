@@ -39,11 +39,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: int(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
-    dataDir: env.DATA_DIR || path.resolve('data'),
+    dataDir: path.resolve(env.DATA_DIR || 'data'),
     captchaText: env.CAPTCHA_TEXT || undefined,
     captchaTtlMs: 5 * 60 * 1000,
     tokenTtlMs: int(env.TOKEN_TTL_HOURS, 24 * 7) * 3600 * 1000,
-    distDir: env.DIST_DIR || path.resolve('dist'),
+    distDir: path.resolve(env.DIST_DIR || 'dist'),
     assetHost: env.ASSET_HOST || '',
     icpNumber: env.ICP_NUMBER || '京ICP备2026000001号-1A',
     deviceModule: env.DEVICE_MODULE || 'simulator',
