@@ -1,0 +1,22 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { readSettings } from './settings'
+
+describe('service settings', () => {
+  it('defaults to loopback on 8080 with ./data and ./dist, resolved to absolute paths', () => {
+    const s = readSettings({})
+    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: path.resolve('data'), distDir: path.resolve('dist'), captchaText: undefined })
+    expect(s.workers).toBeGreaterThanOrEqual(1)
+    expect(s.workers).toBeLessThanOrEqual(4)
+  })
+
+  it.each([
+    [{ PORT: '9090', HOST: '0.0.0.0' }, { port: 9090, host: '0.0.0.0' }],
+    [{ PORT: 'eighty' }, { port: 8080 }],
+    [{ PORT: '-1', WORKERS: '0' }, { port: 8080 }],
+    [{ DATA_DIR: 'rel/data', DIST_DIR: './build-out' }, { dataDir: path.resolve('rel/data'), distDir: path.resolve('build-out') }],
+    [{ WORKERS: '2', SIGN_IN_PER_MINUTE: '5' }, { workers: 2, signInPerMinute: 5 }],
+  ])('%j → %j', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected)
+  })
+})
