@@ -92,7 +92,7 @@ export async function measurePageLoad(s: Stack, dist: string, runs: number): Pro
     } catch {
       everyRunDrew = false
     }
-    chartChunk ??= loaded.find((f) => /\/echarts-setup-[^/]*\.js$/.test(f))
+    chartChunk ??= loaded.find((f) => /\/chart-drawing-[^/]*\.js$/.test(f))
     await page.context().close()
   }
 
@@ -100,7 +100,7 @@ export async function measurePageLoad(s: Stack, dist: string, runs: number): Pro
   return {
     firstScreenFiles: files,
     firstScreenBytes: files.reduce((n, f) => n + gz(path.join(dist, f)), 0),
-    chartInFirstScreen: files.some((f) => /echarts/i.test(f)),
+    chartInFirstScreen: files.some((f) => /echarts|chart-drawing/i.test(f)),
     chartChunkBytes: chartChunk ? gz(path.join(dist, chartChunk)) : undefined,
     signInDrawn: median(times.signInDrawn),
     greeting: median(times.greeting),

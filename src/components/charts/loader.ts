@@ -22,32 +22,10 @@ export interface ChartLibrary {
 let loading: Promise<ChartLibrary> | undefined
 let loaded: ChartLibrary | undefined
 
+// the page's own drawing (src/platform/chart-drawing.ts), fetched on first need
 async function importLibrary(): Promise<ChartLibrary> {
-  const core = await import('./echarts-setup')
-  return {
-    create(el, id) {
-      el.dataset.chartId = id
-      const chart = core.init(el, undefined, { renderer: 'canvas' })
-      const onResize = () => chart.resize()
-      window.addEventListener('resize', onResize)
-      const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : undefined
-      observer?.observe(el)
-      return {
-        apply: (d) => chart.setOption(d as Parameters<typeof chart.setOption>[0], { notMerge: true }),
-        resize: onResize,
-        onTap(handler) {
-          chart.on('click', (p: { name?: unknown; seriesName?: unknown; dataIndex?: unknown }) =>
-            handler({ name: String(p.name ?? ''), seriesName: String(p.seriesName ?? ''), dataIndex: Number(p.dataIndex ?? -1) }),
-          )
-        },
-        dispose() {
-          window.removeEventListener('resize', onResize)
-          observer?.disconnect()
-          chart.dispose()
-        },
-      }
-    },
-  }
+  const m = await import('@/platform/chart-drawing')
+  return m.echartsLibrary as ChartLibrary
 }
 
 // where the library comes from: the real import, or a stand-in source (tests)
