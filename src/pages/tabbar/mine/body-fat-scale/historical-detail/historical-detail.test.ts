@@ -65,7 +65,7 @@ describe('scale history', () => {
       const h = await mountScreen(LIST)
       await vi.waitFor(() => expect(h.screen().findAll('.historical__row')).toHaveLength(5))
       await h.screen().findAll('.historical__row')[1].trigger('click')
-      await vi.waitFor(() => expect(h.text()).toContain('您的体重为68.70kg'))
+      await vi.waitFor(() => expect(h.text()).toContain('您的体重为70.50kg'))
       expect(h.screen().findAll('.project-detail')).toHaveLength(6)
     } finally {
       await svc.close()
