@@ -19,6 +19,10 @@ export interface ModalOptions {
   cancelText?: string
   confirmColor?: string
   cancelColor?: string
+  /** how the content lines are aligned; centred when not given */
+  align?: 'left' | 'center'
+  /** the end of the content drawn in a colour of its own (a hint under the main text) */
+  emphasis?: { text: string; color: string }
 }
 
 export interface ModalResult {

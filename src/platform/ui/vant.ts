@@ -1,3 +1,4 @@
+import { h } from 'vue'
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -23,9 +24,16 @@ export const vantUi: UiImpl = {
     showToast({ message: title, type, duration: opts.duration ?? 1500, forbidClick: opts.mask ?? false, wordBreak: 'break-word' })
   },
   modal(opts) {
+    const content = opts.content ?? ''
+    const emph = opts.emphasis
+    const message =
+      emph && emph.text && content.endsWith(emph.text)
+        ? () => [h('span', content.slice(0, content.length - emph.text.length)), h('span', { style: { color: emph.color } }, emph.text)]
+        : content
     const base = {
       title: opts.title || undefined,
-      message: opts.content ?? '',
+      message,
+      messageAlign: opts.align ?? 'center',
       confirmButtonText: opts.confirmText,
       confirmButtonColor: opts.confirmColor ?? '#32C1A7',
       cancelButtonText: opts.cancelText,

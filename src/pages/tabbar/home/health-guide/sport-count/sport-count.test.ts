@@ -59,6 +59,8 @@ describe('workout timer: countdown', () => {
     const start = currentFakes().ui.modals[0]
     expect(start.title).toBe('提示')
     expect(start.content).toBe('运动名称：原地快走\n 建议运动总时长是30分钟\n 建议消耗的总卡路里是200千卡\n 运动描述：抬膝摆臂\n如有佩戴手环，请确认佩戴方式正确，\n否则无法记录心率或运动数据.')
+    // left-aligned, with the wearing hint in green
+    expect(start).toMatchObject({ align: 'left', emphasis: { text: '如有佩戴手环，请确认佩戴方式正确，\n否则无法记录心率或运动数据.', color: '#31C3A8' } })
     expect(h.text()).toContain('00:30:00')
     expect(buttons(h)).toEqual(['暂停'])
 
