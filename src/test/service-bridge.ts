@@ -1,7 +1,7 @@
 import { buildApp, type App } from '../../service/app'
 import { testSettings, type Settings } from '../../service/settings'
 import { setConfig } from '@/config'
-import { setHttpTransport, type HttpReply } from '@/platform/http'
+import { setHttpTransport, type HttpReply, type HttpRequest } from '@/platform/http'
 import { parseSent, type SentRequest } from './platform-fakes'
 
 // Runs the real stand-in service in the test process and sends the app's
@@ -20,28 +20,34 @@ export async function inProcessService(over: Partial<Settings> = {}): Promise<In
   setHttpTransport(async (req) => {
     const s = parseSent(req)
     sent.push(s)
-    const res = await app.inject({
-      method: req.method,
-      url: s.path + (new URL(req.url).search ?? ''),
-      headers: req.header,
-      payload: req.method === 'GET' || req.data === undefined ? undefined : JSON.stringify(req.data),
-    })
-    let data: unknown
-    if (req.responseType === 'arraybuffer') {
-      const b = res.rawPayload
-      data = b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength)
-    } else {
-      try {
-        data = res.body === '' ? '' : JSON.parse(res.body)
-      } catch {
-        data = res.body
-      }
-    }
-    const header: Record<string, string> = {}
-    for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) header[k] = String(v)
-    return { statusCode: res.statusCode, data, header } satisfies HttpReply
+    return realReply(app, req)
   })
   return { app, sent, close: () => app.close() }
+}
+
+/** What the real service answers to one request of the app, as the app's HTTP layer hands it over. */
+export async function realReply(app: App, raw: HttpRequest): Promise<HttpReply> {
+  const u = new URL(raw.url)
+  const res = await app.inject({
+    method: raw.method,
+    url: u.pathname + u.search,
+    headers: raw.header,
+    payload: raw.method === 'GET' || raw.data === undefined ? undefined : JSON.stringify(raw.data),
+  })
+  let data: unknown
+  if (raw.responseType === 'arraybuffer') {
+    const b = res.rawPayload
+    data = b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength)
+  } else {
+    try {
+      data = res.body === '' ? '' : JSON.parse(res.body)
+    } catch {
+      data = res.body
+    }
+  }
+  const header: Record<string, string> = {}
+  for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) header[k] = String(v)
+  return { statusCode: res.statusCode, data, header }
 }
 
 /** Signs a demo member in directly (token stored, as after sign-in) and returns the token. */

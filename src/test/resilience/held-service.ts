@@ -1,4 +1,3 @@
-import type { App } from '../../../service/app'
 import { setHttpTransport, type HttpReply, type HttpRequest } from '@/platform/http'
 import { parseSent, type SentRequest } from '../platform-fakes'
 
@@ -28,29 +27,4 @@ export function heldService(): HeldService {
       }),
   )
   return { held, take: () => held.splice(0, held.length) }
-}
-
-/** What the real service answers to a request (plausible bodies for any route). */
-export async function realReply(app: App, raw: HttpRequest): Promise<HttpReply> {
-  const u = new URL(raw.url)
-  const res = await app.inject({
-    method: raw.method,
-    url: u.pathname + u.search,
-    headers: raw.header,
-    payload: raw.method === 'GET' || raw.data === undefined ? undefined : JSON.stringify(raw.data),
-  })
-  let data: unknown
-  if (raw.responseType === 'arraybuffer') {
-    const b = res.rawPayload
-    data = b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength)
-  } else {
-    try {
-      data = res.body === '' ? '' : JSON.parse(res.body)
-    } catch {
-      data = res.body
-    }
-  }
-  const header: Record<string, string> = {}
-  for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) header[k] = String(v)
-  return { statusCode: res.statusCode, data, header }
 }

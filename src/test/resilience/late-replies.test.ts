@@ -8,7 +8,8 @@ import type { HttpReply } from '@/platform/http'
 import { back, push, screens } from '@/platform/navigation'
 import { mountScreen, navState, waitForScreen, type Harness } from '../harness'
 import { currentFakes, store } from '../platform-fakes'
-import { heldService, realReply, type HeldRequest, type HeldService } from './held-service'
+import { heldService, type HeldRequest, type HeldService } from './held-service'
+import { realReply } from '../service-bridge'
 
 // Requests are never cancelled: a screen closed while its replies are on the
 // way must let them land without throwing, navigating the screens now open,
