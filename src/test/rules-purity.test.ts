@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest'
 const root = path.resolve(__dirname, '..')
 const FLOWS = new Set([
   'pages/login/index/remembered.ts',
+  'pages/login/captcha.ts',
   'pages/tabbar/home/health-guide/common/use-plan.ts',
   'pages/tabbar/mine/body-fat-scale/save-picture.ts',
   'components/source-footer-load.ts',

@@ -20,9 +20,7 @@ export const RESET_BACK_DELAY_MS = 1500
 export const CHANGE_BACK_DELAY_MS = 500
 
 /** Keeps what the field accepts: digits only on the digits keyboard, cut to the field's length. */
-export function clipTo(text: string, max: number, digitsOnly = false): string {
-  return (digitsOnly ? text.replace(/\D+/g, '') : text).slice(0, max)
-}
+export { clip as clipTo } from '../index/login-rules'
 
 const badPassword = (p: string) => !p || p.length < 6 || p.length > 12
 
