@@ -47,7 +47,15 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   const assets = path.join(here, '..', 'assets')
   if (fs.existsSync(assets)) {
-    await app.register(fastifyStatic, { root: assets, prefix: '/mobileapp/', decorateReply: false, index: false })
+    // the asset host's pictures are public; pictures drawn into saved report and
+    // share pictures are loaded with cross-origin access, so every one allows it
+    await app.register(fastifyStatic, {
+      root: assets,
+      prefix: '/mobileapp/',
+      decorateReply: false,
+      index: false,
+      setHeaders: (res) => res.setHeader('Access-Control-Allow-Origin', '*'),
+    })
   }
 
   const dist = ctx.settings.distDir

@@ -24,13 +24,6 @@ export function badValue(body: Record<string, unknown>): string | undefined {
 }
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  // The report's pictures are drawn into the saved report picture, which
-  // loads them with cross-origin access; they are public pictures.
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (req.url.startsWith('/mobileapp/norvel/image/body-fat-scale-data-')) reply.header('Access-Control-Allow-Origin', '*')
-    return payload
-  })
-
   app.post('/app-cloud/api/saveH20Data', { schema: { body: saveBody } }, async (req, reply) => {
     const body = req.body as Record<string, unknown>
     const bad = badValue(body)
