@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cancelPath, dayFromPicker, detailUrl, listQuery, projectPicture, recordFromQuery, siteName, statusLook, timeLine } from './reservations'
+import { cancelPath, dayFromPicker, pickerDay, detailUrl, listQuery, projectPicture, recordFromQuery, siteName, statusLook, timeLine } from './reservations'
 
 describe('the status table', () => {
   it.each([
@@ -30,6 +30,9 @@ describe('the filters', () => {
   it('writes the picked day with two-digit month and day', () => {
     expect(dayFromPicker(['2026', '5', '3'])).toBe('2026-05-03')
     expect(dayFromPicker(['2026', '11', '23'])).toBe('2026-11-23')
+    // and back: the picker opens on the chosen day, or on today
+    expect(pickerDay('2026-11-23', new Date(2026, 0, 5))).toEqual(['2026', '11', '23'])
+    expect(pickerDay(undefined, new Date(2026, 0, 5))).toEqual(['2026', '01', '05'])
   })
 })
 

@@ -83,6 +83,12 @@ export function dayFromPicker(parts: readonly (string | number)[]): string {
   return `${y}-${m.padStart(2, '0')}-${d.padStart(2, '0')}`
 }
 
+/** The date picker's columns for the chosen start date, or for today when none is chosen. */
+export function pickerDay(dateStart: string | undefined, today: Date): string[] {
+  if (dateStart) return dateStart.split('-')
+  return [String(today.getFullYear()), String(today.getMonth() + 1).padStart(2, '0'), String(today.getDate()).padStart(2, '0')]
+}
+
 export function projectPicture(r: Reservation): string {
   return r.project?.code === 'NP_TEST' ? '/static/image/home/mine/my-reservation/np.png' : '/static/image/home/mine/my-reservation/health.png'
 }
