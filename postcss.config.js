@@ -20,7 +20,9 @@ const localFontsOnly = () => ({
         const parts = decl.value
           .split(/,(?![^(]*\))/)
           .filter((p) => !/url\(\s*['"]?(https?:)?\/\//i.test(p))
-          .map((p) => (/url\(\s*['"]?data:font\/woff2/i.test(p) && /vant-icon/.test(rule.toString()) ? 'url("/static/fonts/vant-icon.woff2") format("woff2")' : p))
+          .map((p) =>
+            /url\(\s*['"]?data:font\/woff2/i.test(p) && /vant-icon/.test(rule.toString()) ? 'url("/static/fonts/vant-icon.woff2") format("woff2")' : p,
+          )
         if (parts.length === 0) rule.remove()
         else decl.value = parts.join(',')
       })

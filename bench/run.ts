@@ -30,8 +30,14 @@ try {
     ['"登录" → greeting drawn (median)', `${load.greeting} ms`],
     ['home shown → home charts drawn (median)', load.homeChartsDrawn !== undefined ? `${load.homeChartsDrawn} ms (${load.homeCharts} charts)` : 'not drawn'],
     [`workout heap at start (${heap.exercise}, S5 linked)`, mb(heap.startBytes)],
-    ['workout heap after 30 simulated minutes', `${mb(heap.endBytes)} (${pct(heap.growth)}; ring ${heap.clockShown}, ${heap.braceletReports} bracelet reports)`],
-    [`client/info, ${svc.connections} connections, ${svc.seconds} s`, `${Math.round(svc.requestsPerSecond)} req/s (${svc.requests} requests, ${svc.failed} failed)`],
+    [
+      'workout heap after 30 simulated minutes',
+      `${mb(heap.endBytes)} (${pct(heap.growth)}; ring ${heap.clockShown}, ${heap.braceletReports} bracelet reports)`,
+    ],
+    [
+      `client/info, ${svc.connections} connections, ${svc.seconds} s`,
+      `${Math.round(svc.requestsPerSecond)} req/s (${svc.requests} requests, ${svc.failed} failed)`,
+    ],
     ['client/info latency p50 / p99 / max', `${svc.p50} / ${svc.p99} / ${svc.max} ms`],
   ]
   const budgets: [string, boolean][] = [

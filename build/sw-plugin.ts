@@ -25,10 +25,7 @@ export function serviceWorker(): Plugin {
       const pub = walk(path.resolve('public')).filter((f) => !f.endsWith('/sw.js'))
       const list = ['/index.html', ...built, ...pub].sort()
       const version = createHash('sha256').update(list.join('\n')).digest('hex').slice(0, 12)
-      const source = fs
-        .readFileSync(path.resolve('build/sw-template.js'), 'utf8')
-        .replace('__VERSION__', version)
-        .replace('__PRECACHE__', JSON.stringify(list))
+      const source = fs.readFileSync(path.resolve('build/sw-template.js'), 'utf8').replace('__VERSION__', version).replace('__PRECACHE__', JSON.stringify(list))
       this.emitFile({ type: 'asset', fileName: 'sw.js', source })
     },
   }

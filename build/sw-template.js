@@ -12,7 +12,10 @@ self.addEventListener('install', (event) => {
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith('norvel-shell-') && k !== CACHE).map((k) => caches.delete(k)))).then(() => self.clients.claim()),
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('norvel-shell-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
   )
 })
 
@@ -30,9 +33,7 @@ self.addEventListener('fetch', (event) => {
   if (SERVICE_PATHS.some((p) => url.pathname.startsWith(p))) return
   if (req.mode === 'navigate') {
     // the page: fresh when online, the kept shell when not
-    event.respondWith(
-      fetch(req).catch(() => caches.match('/index.html', { cacheName: CACHE }).then((r) => r || Response.error())),
-    )
+    event.respondWith(fetch(req).catch(() => caches.match('/index.html', { cacheName: CACHE }).then((r) => r || Response.error())))
     return
   }
   if (url.pathname === '/runtime-config.js') {

@@ -75,7 +75,11 @@ describe('accessibility', () => {
       await page.keyboard.press('Tab')
       reached.add(await page.evaluate(() => (document.activeElement?.getAttribute('aria-label') || document.activeElement?.textContent || '').trim()))
     }
-    for (const name of ['显示密码', '换一张验证码', '登录', '立即注册', '忘记密码']) assert.ok([...reached].some((r) => r.includes(name)), `${name} reachable`)
+    for (const name of ['显示密码', '换一张验证码', '登录', '立即注册', '忘记密码'])
+      assert.ok(
+        [...reached].some((r) => r.includes(name)),
+        `${name} reachable`,
+      )
     // consent toggles from the keyboard too
     await page.locator('.login__check').focus()
     await page.keyboard.press('Space')

@@ -67,7 +67,10 @@ describe('account life', () => {
 
     // the new member signs in and is greeted
     await signInWith(page, member.phone, 'first123')
-    await page.getByText('你好，' + member.name, { exact: false }).first().waitFor()
+    await page
+      .getByText('你好，' + member.name, { exact: false })
+      .first()
+      .waitFor()
 
     // password change from the personal centre (the old one is checked by the service)
     await openMine(page)
@@ -87,7 +90,10 @@ describe('account life', () => {
     const login = screen(page, LOGIN)
     assert.equal(await login.getByPlaceholder('请输入手机号').inputValue(), member.phone)
     await signInWith(page, member.phone, 'second12')
-    await page.getByText('你好，' + member.name, { exact: false }).first().waitFor()
+    await page
+      .getByText('你好，' + member.name, { exact: false })
+      .first()
+      .waitFor()
 
     // a forgotten password is reset with the identity-card number and the captcha
     await signOut(page)
@@ -106,7 +112,10 @@ describe('account life', () => {
     // a refused sign-in used the captcha up: the member taps the picture for a new one
     await Promise.all([page.waitForResponse((r) => r.url().endsWith('/api/captcha')), screen(page, LOGIN).locator('.login__captcha').click()])
     await signInWith(page, member.phone, 'third123')
-    await page.getByText('你好，' + member.name, { exact: false }).first().waitFor()
+    await page
+      .getByText('你好，' + member.name, { exact: false })
+      .first()
+      .waitFor()
 
     // cancellation: the account is gone and sign-in says so
     await openMine(page)

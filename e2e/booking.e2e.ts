@@ -82,7 +82,16 @@ describe('booking an on-site test', () => {
     await entry.getByRole('button', { name: '取消预约' }).click()
     await page.getByText('是否确认取消该次预约').waitFor()
     await page.getByRole('button', { name: '确认' }).click()
-    await page.locator('.entry', { hasText: `预约时间：${date} ${period}` }).locator('.entry__status', { hasText: '取消预约' }).waitFor()
-    assert.equal(await page.locator('.entry', { hasText: `预约时间：${date} ${period}` }).getByRole('button', { name: '取消预约' }).count(), 0)
+    await page
+      .locator('.entry', { hasText: `预约时间：${date} ${period}` })
+      .locator('.entry__status', { hasText: '取消预约' })
+      .waitFor()
+    assert.equal(
+      await page
+        .locator('.entry', { hasText: `预约时间：${date} ${period}` })
+        .getByRole('button', { name: '取消预约' })
+        .count(),
+      0,
+    )
   })
 })

@@ -76,7 +76,10 @@ describe('bracelet monitor and step challenge', () => {
     assert.match(await monitor.locator('.s5__card--distance .s5__card-value').innerText(), /^\d+\.\d\s*km$/)
     assert.match(await monitor.locator('.s5__sleep-total-value').innerText(), /分钟$/)
     assert.ok((await monitor.locator('.chart-host canvas, .chart-host svg').count()) > 0, 'the sleep ring is drawn')
-    await page.getByText(/ (上报 \d+ 条数据|无数据)$/).first().waitFor({ timeout: 15000 })
+    await page
+      .getByText(/ (上报 \d+ 条数据|无数据)$/)
+      .first()
+      .waitFor({ timeout: 15000 })
     await s.shot(page, 'bracelet-monitor')
     await page.getByText('7天数据已全部获取完成').waitFor({ timeout: 45000 })
     // the favourite is remembered for the next visit

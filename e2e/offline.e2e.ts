@@ -18,7 +18,9 @@ describe('the installable app', () => {
     assert.equal(manifest.display, 'standalone')
     await s.signIn(page, '13800000001')
     // the shell is kept once the service worker runs the page
-    await page.waitForFunction(async () => Boolean(await navigator.serviceWorker?.ready) && Boolean(navigator.serviceWorker.controller), null, { timeout: 20000 })
+    await page.waitForFunction(async () => Boolean(await navigator.serviceWorker?.ready) && Boolean(navigator.serviceWorker.controller), null, {
+      timeout: 20000,
+    })
     await page.context().setOffline(true)
     await page.reload()
     await page.getByText('你好，').first().waitFor({ timeout: 20000 })

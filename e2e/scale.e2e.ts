@@ -47,8 +47,13 @@ describe('body-fat scale', () => {
 
   it('weighs with the simulator, saves the report and finds it in the history', async () => {
     const context = await s.browser.newContext({
-      viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', baseURL: s.baseUrl,
-      permissions: ['geolocation'], geolocation: { latitude: 39.9, longitude: 116.4 },
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      locale: 'zh-CN',
+      baseURL: s.baseUrl,
+      permissions: ['geolocation'],
+      geolocation: { latitude: 39.9, longitude: 116.4 },
     })
     const page = await s.newPage({ context })
     await s.signIn(page, '13800000001', '张伟')
@@ -105,7 +110,12 @@ describe('body-fat scale', () => {
     before(async () => {
       browser = await chromium.launch({
         executablePath: chromiumPath(),
-        args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${qrClip('https://norvel.example/device?code=NVH20B0002')}`],
+        args: [
+          '--disable-gpu',
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          `--use-file-for-fake-video-capture=${qrClip('https://norvel.example/device?code=NVH20B0002')}`,
+        ],
       })
     })
     after(async () => browser?.close())

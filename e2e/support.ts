@@ -122,7 +122,10 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       const greeting = page.getByText('你好，', { exact: false }).first()
       await Promise.race([card.first().waitFor({ timeout: 20000 }), greeting.waitFor({ timeout: 20000 })])
       if (name && (await card.count()) > 0) await card.first().click()
-      await page.getByText('你好，' + (name ?? ''), { exact: false }).first().waitFor({ timeout: 20000 })
+      await page
+        .getByText('你好，' + (name ?? ''), { exact: false })
+        .first()
+        .waitFor({ timeout: 20000 })
     },
     async accessibilityFindings(page) {
       // evaluated through the debugging protocol, so the page's own content
@@ -139,7 +142,13 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       })) as { id: string; impact: string; help: string; nodes: { target: string[] }[] }[]
       return violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')}`)
+        .map(
+          (v) =>
+            `${v.impact} ${v.id}: ${v.help} — ${v.nodes
+              .slice(0, 3)
+              .map((n) => n.target.join(' '))
+              .join(', ')}`,
+        )
     },
     async shot(page, name) {
       fs.mkdirSync(artifacts, { recursive: true })

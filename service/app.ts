@@ -71,14 +71,32 @@ export async function buildApp(settings: Settings): Promise<App> {
   // every route, as the server registers it (the security tests walk this list)
   const routeList: RouteInfo[] = []
   app.addHook('onRoute', (r) => {
-    for (const m of [r.method].flat()) if (m !== 'HEAD') routeList.push({ method: m, url: r.url, public: Boolean((r.config as { public?: boolean } | undefined)?.public) })
+    for (const m of [r.method].flat())
+      if (m !== 'HEAD') routeList.push({ method: m, url: r.url, public: Boolean((r.config as { public?: boolean } | undefined)?.public) })
   })
   installSecurityHeaders(app, settings)
   // per-address limits for the routes that declare one (sign-in, captcha)
   // (the plugin's typings want the timeWindow argument optional; ours defaults it)
   await app.register(rateLimit, { global: false, store: databaseRateStore(db) as unknown as NonNullable<RateLimitPluginOptions['store']> })
   installGuard(app, ctx)
-  for (const plugin of [auth, client, account, results, plans, training, bracelet, steps, scale, devices, reservations, questionnaire, fitness, exercise, records, pages]) {
+  for (const plugin of [
+    auth,
+    client,
+    account,
+    results,
+    plans,
+    training,
+    bracelet,
+    steps,
+    scale,
+    devices,
+    reservations,
+    questionnaire,
+    fitness,
+    exercise,
+    records,
+    pages,
+  ]) {
     await plugin(app, ctx)
   }
   app.addHook('onClose', async () => db.close())

@@ -21,7 +21,11 @@ function printBanner(): void {
 async function serveHere(): Promise<void> {
   const app = await buildApp(settings)
   await app.listen({ port: settings.port, host: settings.host })
-  const close = () => app.close().then(() => process.exit(0), () => process.exit(1))
+  const close = () =>
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
   process.on('SIGINT', close)
   process.on('SIGTERM', close)
 }
@@ -61,4 +65,3 @@ if (settings.workers <= 1) {
 } else {
   await serveHere()
 }
-

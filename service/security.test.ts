@@ -40,7 +40,12 @@ describe('every member route', () => {
     for (const r of memberRoutes()) {
       const url = withParams(r.url, own)
       const sep = url.includes('?') ? '&' : '?'
-      const viaQuery = await app.inject({ method: r.method as 'GET', url: `${url}${sep}clientId=${other}`, headers, payload: hasBody(r.method) ? {} : undefined })
+      const viaQuery = await app.inject({
+        method: r.method as 'GET',
+        url: `${url}${sep}clientId=${other}`,
+        headers,
+        payload: hasBody(r.method) ? {} : undefined,
+      })
       if (viaQuery.statusCode < 400) failures.push(`${r.method} ${r.url} query → ${viaQuery.statusCode}`)
       if (hasBody(r.method)) {
         for (const body of [{ clientId: other }, { userid: other }, { client: { id: other } }]) {
@@ -66,7 +71,12 @@ describe('every member route', () => {
   it('answers malformed input with 400 and a detail, never a stack trace or SQL', async () => {
     const failures: string[] = []
     for (const r of memberRoutes().filter((x) => hasBody(x.method))) {
-      const res = await app.inject({ method: r.method as 'POST', url: withParams(r.url, own), headers: { ...headers, 'content-type': 'application/json' }, payload: '{"broken":' })
+      const res = await app.inject({
+        method: r.method as 'POST',
+        url: withParams(r.url, own),
+        headers: { ...headers, 'content-type': 'application/json' },
+        payload: '{"broken":',
+      })
       const body = res.body
       if (res.statusCode !== 400 || typeof res.json().detail !== 'string') failures.push(`${r.method} ${r.url} → ${res.statusCode}`)
       if (/\bat \S+\.(ts|js):\d+|SQLITE|SELECT |INSERT /i.test(body)) failures.push(`${r.method} ${r.url} leaks internals`)

@@ -11,11 +11,20 @@ describe('service settings', () => {
   })
 
   it.each([
-    [{ PORT: '9090', HOST: '0.0.0.0' }, { port: 9090, host: '0.0.0.0' }],
+    [
+      { PORT: '9090', HOST: '0.0.0.0' },
+      { port: 9090, host: '0.0.0.0' },
+    ],
     [{ PORT: 'eighty' }, { port: 8080 }],
     [{ PORT: '-1', WORKERS: '0' }, { port: 8080 }],
-    [{ DATA_DIR: 'rel/data', DIST_DIR: './build-out' }, { dataDir: path.resolve('rel/data'), distDir: path.resolve('build-out') }],
-    [{ WORKERS: '2', SIGN_IN_PER_MINUTE: '5' }, { workers: 2, signInPerMinute: 5 }],
+    [
+      { DATA_DIR: 'rel/data', DIST_DIR: './build-out' },
+      { dataDir: path.resolve('rel/data'), distDir: path.resolve('build-out') },
+    ],
+    [
+      { WORKERS: '2', SIGN_IN_PER_MINUTE: '5' },
+      { workers: 2, signInPerMinute: 5 },
+    ],
   ])('%j → %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected)
   })

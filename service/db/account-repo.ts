@@ -32,9 +32,8 @@ export function insertClient(db: Db, c: NewClient): number {
 
 /** The open account with this mobile number and identity-card number, if any. */
 export function openAccountByPhoneAndIdentifyNo(db: Db, phone: string, identifyNo: string): ClientRow | undefined {
-  return db
-    .prepare('SELECT * FROM clients WHERE phone = ? AND identify_no = ? AND cancelled = 0 ORDER BY id LIMIT 1')
-    .get(phone, identifyNo) as ClientRow | undefined
+  return db.prepare('SELECT * FROM clients WHERE phone = ? AND identify_no = ? AND cancelled = 0 ORDER BY id LIMIT 1').get(phone, identifyNo) as
+    ClientRow | undefined
 }
 
 export function setPasswordHash(db: Db, id: number, hash: string): void {

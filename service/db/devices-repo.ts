@@ -13,7 +13,12 @@ export function deviceByCode(db: Db, code: string): DeviceRow | undefined {
 }
 
 export function addDevice(db: Db, code: string, name: string, clientId: number | null = null, at?: Date): void {
-  db.prepare('INSERT INTO devices (code, name, client_id, bound_at) VALUES (?, ?, ?, ?)').run(code, name, clientId, clientId === null || !at ? null : dateTimeText(at))
+  db.prepare('INSERT INTO devices (code, name, client_id, bound_at) VALUES (?, ?, ?, ?)').run(
+    code,
+    name,
+    clientId,
+    clientId === null || !at ? null : dateTimeText(at),
+  )
 }
 
 /** Binds a free device to the member; false when someone bound it in between. */

@@ -47,7 +47,9 @@ export function trainingsOf(db: Db, clientId: number, from?: string, to?: string
 
 export function braceletSessionsOf(db: Db, clientId: number): BraceletSessionRow[] {
   return db
-    .prepare('SELECT start_time AS startTime, duration_min AS durationMin, calorie FROM exercise_bracelet_sessions WHERE client_id = ? ORDER BY start_time DESC, id DESC')
+    .prepare(
+      'SELECT start_time AS startTime, duration_min AS durationMin, calorie FROM exercise_bracelet_sessions WHERE client_id = ? ORDER BY start_time DESC, id DESC',
+    )
     .all(clientId) as BraceletSessionRow[]
 }
 
@@ -64,5 +66,10 @@ export function addTraining(db: Db, clientId: number, t: TrainingRow): void {
 }
 
 export function addBraceletSession(db: Db, clientId: number, s: BraceletSessionRow): void {
-  db.prepare('INSERT INTO exercise_bracelet_sessions (client_id, start_time, duration_min, calorie) VALUES (?, ?, ?, ?)').run(clientId, s.startTime, s.durationMin, s.calorie)
+  db.prepare('INSERT INTO exercise_bracelet_sessions (client_id, start_time, duration_min, calorie) VALUES (?, ?, ?, ?)').run(
+    clientId,
+    s.startTime,
+    s.durationMin,
+    s.calorie,
+  )
 }

@@ -44,7 +44,9 @@ export function addQuestion(db: Db, group: string, sort: number, content: string
   const a = [...answers, '', '', '', '', '', ''].slice(0, 6)
   return Number(
     db
-      .prepare('INSERT INTO questions (group_name, sort, content, question_type, answer1, answer2, answer3, answer4, answer5, answer6) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO questions (group_name, sort, content, question_type, answer1, answer2, answer3, answer4, answer5, answer6) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(group, sort, content, type, ...a).lastInsertRowid,
   )
 }

@@ -40,5 +40,7 @@ export function storePdf(db: Db, id: number, pdf: Buffer): void {
 }
 
 export function addDoc(db: Db, clientId: number, npTestId: number | null, createdDate: string): number {
-  return Number(db.prepare('INSERT INTO health_docs (client_id, np_test_id, created_date) VALUES (?, ?, ?)').run(clientId, npTestId, createdDate).lastInsertRowid)
+  return Number(
+    db.prepare('INSERT INTO health_docs (client_id, np_test_id, created_date) VALUES (?, ?, ?)').run(clientId, npTestId, createdDate).lastInsertRowid,
+  )
 }

@@ -77,7 +77,8 @@ export function siteOffers(db: Db, siteId: number, projectId: number): boolean {
 }
 
 function hours(db: Db, siteId: number): { openDays: Set<number>; daysAhead: number } {
-  const row = db.prepare('SELECT open_days, days_ahead FROM reserve_site_hours WHERE site_id = ?').get(siteId) as { open_days: string; days_ahead: number } | undefined
+  const row = db.prepare('SELECT open_days, days_ahead FROM reserve_site_hours WHERE site_id = ?').get(siteId) as
+    { open_days: string; days_ahead: number } | undefined
   const text = row?.open_days ?? '0,2,3,4,5,6'
   return { openDays: new Set(text.split(',').filter(Boolean).map(Number)), daysAhead: row?.days_ahead ?? 14 }
 }
@@ -122,7 +123,10 @@ export type BookOutcome = { ok: true; id: number } | { ok: false; reason: 'full'
  * Takes a place: the count and the insert run in one immediate transaction,
  * so two bookings of the last place can never both succeed.
  */
-export function book(db: Db, b: { clientId: number; projectId: number; siteId: number; periodId: number; date: string; status: 'AUDIT' | 'RESERVE' }): BookOutcome {
+export function book(
+  db: Db,
+  b: { clientId: number; projectId: number; siteId: number; periodId: number; date: string; status: 'AUDIT' | 'RESERVE' },
+): BookOutcome {
   const run = db.transaction((): BookOutcome => {
     const period = periodById(db, b.periodId)
     if (!period || placesTaken(db, b.periodId, b.date) >= period.number) return { ok: false, reason: 'full' }
@@ -140,10 +144,9 @@ export function book(db: Db, b: { clientId: number; projectId: number; siteId: n
 
 /** Open bookings whose day has passed without a test become overdue. */
 export function markOverdue(db: Db, clientId: number, now: Date): void {
-  db.prepare(`UPDATE reserve_histories SET status = 'UNCHECK', updated_at = datetime('now') WHERE client_id = ? AND status = 'RESERVE' AND reserve_date < ?`).run(
-    clientId,
-    dayText(now),
-  )
+  db.prepare(
+    `UPDATE reserve_histories SET status = 'UNCHECK', updated_at = datetime('now') WHERE client_id = ? AND status = 'RESERVE' AND reserve_date < ?`,
+  ).run(clientId, dayText(now))
 }
 
 export interface ListFilter {

@@ -16,7 +16,8 @@ export type HistoryList = keyof typeof HISTORY_LISTS
 export type BodyComposition = Record<string, number | null>
 
 export function latestBodyComposition(db: Db, clientId: number): BodyComposition | undefined {
-  const row = db.prepare('SELECT record FROM body_compositions WHERE client_id = ? ORDER BY check_date DESC, id DESC LIMIT 1').get(clientId) as { record: string } | undefined
+  const row = db.prepare('SELECT record FROM body_compositions WHERE client_id = ? ORDER BY check_date DESC, id DESC LIMIT 1').get(clientId) as
+    { record: string } | undefined
   return row ? (JSON.parse(row.record) as BodyComposition) : undefined
 }
 
@@ -62,9 +63,7 @@ export function setWeeklyTraining(db: Db, clientId: number, totals: WeeklyTotal[
 }
 
 export function weeklyTraining(db: Db, clientId: number): WeeklyTotal[] {
-  return db
-    .prepare('SELECT type, kcal_tens AS kcalTens, minutes FROM weekly_training WHERE client_id = ? ORDER BY position')
-    .all(clientId) as WeeklyTotal[]
+  return db.prepare('SELECT type, kcal_tens AS kcalTens, minutes FROM weekly_training WHERE client_id = ? ORDER BY position').all(clientId) as WeeklyTotal[]
 }
 
 export interface Cardiopulmonary {
@@ -112,7 +111,9 @@ export function latestStrengthTest(db: Db, clientId: number): { testDate: string
   const last = db.prepare('SELECT MAX(test_date) AS d FROM strength_tests WHERE client_id = ?').get(clientId) as { d: string | null }
   if (!last.d) return undefined
   const entries = db
-    .prepare('SELECT train_part AS trainPart, device_name AS deviceName, power, num FROM strength_tests WHERE client_id = ? AND test_date = ? ORDER BY position, id')
+    .prepare(
+      'SELECT train_part AS trainPart, device_name AS deviceName, power, num FROM strength_tests WHERE client_id = ? AND test_date = ? ORDER BY position, id',
+    )
     .all(clientId, last.d) as StrengthEntry[]
   return { testDate: last.d, entries }
 }

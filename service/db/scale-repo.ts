@@ -4,8 +4,35 @@ import type { Db } from './index'
 // sends in its save body; the column names are their snake-case forms.
 
 export const MEASUREMENT_FIELDS = [
-  'fs', 'fc', 'mc', 'ht', 'IsComplete', 'wt', 'bfm', 'smm', 'pbf', 'bmi', 'whr', 'ibmi', 'vfl', 'wc', 'bmr',
-  'wtMin', 'wtMax', 'bfmMin', 'bfmMax', 'smmMin', 'smmMax', 'bmiMin', 'bmiMax', 'pbfMin', 'pbfMax', 'vflMin', 'vflMax', 'bmrMin', 'bmrMax',
+  'fs',
+  'fc',
+  'mc',
+  'ht',
+  'IsComplete',
+  'wt',
+  'bfm',
+  'smm',
+  'pbf',
+  'bmi',
+  'whr',
+  'ibmi',
+  'vfl',
+  'wc',
+  'bmr',
+  'wtMin',
+  'wtMax',
+  'bfmMin',
+  'bfmMax',
+  'smmMin',
+  'smmMax',
+  'bmiMin',
+  'bmiMax',
+  'pbfMin',
+  'pbfMax',
+  'vflMin',
+  'vflMax',
+  'bmrMin',
+  'bmrMax',
 ] as const
 
 export type MeasurementField = (typeof MEASUREMENT_FIELDS)[number]

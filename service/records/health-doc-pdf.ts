@@ -100,7 +100,11 @@ export function renderHealthDoc(data: HealthDocData): Promise<Buffer> {
       doc.moveDown(0.6)
       const y = doc.y
       doc.rect(left, y + 2, 4, 14).fill(BRAND)
-      doc.fillColor(INK).font('bold').fontSize(14).text(text, left + 12, y)
+      doc
+        .fillColor(INK)
+        .font('bold')
+        .fontSize(14)
+        .text(text, left + 12, y)
       doc.moveDown(0.4)
     }
 
@@ -114,12 +118,20 @@ export function renderHealthDoc(data: HealthDocData): Promise<Buffer> {
       if (opts.head) doc.rect(left, top, width, h).fill('#E6F7F4')
       else if (opts.shade) doc.rect(left, top, width, h).fill('#FAFAFA')
       let x = left
-      doc.font(opts.head ? 'bold' : 'regular').fontSize(10).fillColor(opts.head ? INK : '#444444')
+      doc
+        .font(opts.head ? 'bold' : 'regular')
+        .fontSize(10)
+        .fillColor(opts.head ? INK : '#444444')
       cells.forEach((c, i) => {
         doc.text(c, x + 6, top + 6, { width: widths[i] - 12, lineBreak: false, ellipsis: true })
         x += widths[i]
       })
-      doc.moveTo(left, top + h).lineTo(left + width, top + h).lineWidth(0.5).strokeColor('#E5E5E5').stroke()
+      doc
+        .moveTo(left, top + h)
+        .lineTo(left + width, top + h)
+        .lineWidth(0.5)
+        .strokeColor('#E5E5E5')
+        .stroke()
       doc.x = left
       doc.y = top + h
     }
@@ -146,10 +158,26 @@ export function renderHealthDoc(data: HealthDocData): Promise<Buffer> {
       const t = data.test
       const y = doc.y
       doc.roundedRect(left, y, width, 56, 6).fill('#F2FBF9')
-      doc.fillColor(MUTED).font('regular').fontSize(10).text('综合能力', left + 16, y + 10)
-      doc.fillColor(BRAND).font('bold').fontSize(22).text(`${t.totalScore} 分`, left + 16, y + 24)
-      doc.fillColor(MUTED).font('regular').fontSize(10).text('全市排名', left + half, y + 10)
-      doc.fillColor(INK).font('bold').fontSize(22).text(`第 ${t.cityRank} 名`, left + half, y + 24)
+      doc
+        .fillColor(MUTED)
+        .font('regular')
+        .fontSize(10)
+        .text('综合能力', left + 16, y + 10)
+      doc
+        .fillColor(BRAND)
+        .font('bold')
+        .fontSize(22)
+        .text(`${t.totalScore} 分`, left + 16, y + 24)
+      doc
+        .fillColor(MUTED)
+        .font('regular')
+        .fontSize(10)
+        .text('全市排名', left + half, y + 10)
+      doc
+        .fillColor(INK)
+        .font('bold')
+        .fontSize(22)
+        .text(`第 ${t.cityRank} 名`, left + half, y + 24)
       doc.x = left
       doc.y = y + 68
       const widths = [width * 0.24, width * 0.2, width * 0.16, width * 0.18, width * 0.22]
@@ -179,7 +207,12 @@ export function renderHealthDoc(data: HealthDocData): Promise<Buffer> {
       // the footer sits in the bottom margin; without this the text would open a new page
       doc.page.margins.bottom = 0
       const y = doc.page.height - 48
-      doc.moveTo(left, y - 8).lineTo(left + width, y - 8).lineWidth(0.5).strokeColor('#E5E5E5').stroke()
+      doc
+        .moveTo(left, y - 8)
+        .lineTo(left + width, y - 8)
+        .lineWidth(0.5)
+        .strokeColor('#E5E5E5')
+        .stroke()
       doc.font('regular').fontSize(9).fillColor(MUTED)
       doc.text('本档案由诺维健康体测中心出具，仅供健康管理参考，不作为医疗诊断依据。', left, y, { width: width - 60, lineBreak: false })
       doc.text(`第 ${i + 1} / ${range.count} 页`, left, y, { width, align: 'right', lineBreak: false })

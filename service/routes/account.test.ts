@@ -107,7 +107,11 @@ describe('POST /app-cloud/api/register', () => {
   it('points to the initial password when the identity-card number already has an account', async () => {
     app = await freshApp()
     await app.inject({ method: 'POST', url: '/app-cloud/api/register', payload: form() })
-    const again = await app.inject({ method: 'POST', url: '/app-cloud/api/register', payload: form({ phone: '13900000010', identifyNo: NEW_ID.toLowerCase() }) })
+    const again = await app.inject({
+      method: 'POST',
+      url: '/app-cloud/api/register',
+      payload: form({ phone: '13900000010', identifyNo: NEW_ID.toLowerCase() }),
+    })
     expect(again.statusCode).toBe(400)
     expect(again.json().detail).toContain('初始密码')
   })

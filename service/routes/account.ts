@@ -4,14 +4,7 @@ import { bearer, forbid, isOwnId } from '../auth/guard'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { revokeAllTokens, revokeToken } from '../auth/tokens'
 import { clientById, clientRecord } from '../db/clients-repo'
-import {
-  insertClient,
-  markCancelled,
-  openAccountByPhoneAndIdentifyNo,
-  openAccountsByIdentifyNo,
-  setHeightWeight,
-  setPasswordHash,
-} from '../db/account-repo'
+import { insertClient, markCancelled, openAccountByPhoneAndIdentifyNo, openAccountsByIdentifyNo, setHeightWeight, setPasswordHash } from '../db/account-repo'
 
 // Accounts: registration, password reset and change, sign-out, cancellation
 // and the member's own height and weight.
@@ -214,9 +207,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       if (!isOwnId(req, b.id)) return forbid(reply)
       const row = clientById(ctx.db, req.memberId)
       if (!row) return refuse(reply, '账号不存在')
-      const height = b.height === undefined || b.height === null ? row.height ?? 0 : bodyMeasure(b.height)
+      const height = b.height === undefined || b.height === null ? (row.height ?? 0) : bodyMeasure(b.height)
       if (height === undefined) return refuse(reply, '身高的输入范围必须在0-250cm之间')
-      const weight = b.weight === undefined || b.weight === null ? row.weight ?? 0 : bodyMeasure(b.weight)
+      const weight = b.weight === undefined || b.weight === null ? (row.weight ?? 0) : bodyMeasure(b.weight)
       if (weight === undefined) return refuse(reply, '体重的输入范围必须在0-250kg之间')
       setHeightWeight(ctx.db, row.id, height, weight)
       return clientRecord(ctx.db, clientById(ctx.db, row.id)!)

@@ -83,7 +83,7 @@ describe('sign-in', () => {
 })
 
 describe('member routes', () => {
-  it('need a live token and refuse another member\'s client id', async () => {
+  it("need a live token and refuse another member's client id", async () => {
     const app = await freshApp()
     const none = await app.inject({ method: 'GET', url: '/app-cloud/api/client/info' })
     expect(none.statusCode).toBe(401)

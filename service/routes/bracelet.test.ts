@@ -11,7 +11,12 @@ describe('POST /app-cloud/api/saveBraceletData', () => {
   afterEach(() => app.close())
 
   const upload = (name: string, body: Record<string, unknown>) =>
-    app.inject({ method: 'POST', url: '/app-cloud/api/saveBraceletData', headers: authAs(app, name), payload: { client: { id: memberId(app, name) }, ...body } })
+    app.inject({
+      method: 'POST',
+      url: '/app-cloud/api/saveBraceletData',
+      headers: authAs(app, name),
+      payload: { client: { id: memberId(app, name) }, ...body },
+    })
 
   it.each([
     ['a workout report', { checkTime: '2026-04-01T08:00:00', calorie: 12.14, stageFirst: 119, type: 'NO_SPORT', hearts: '80,92', step: 300 }, '80,92'],

@@ -19,7 +19,12 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
             stageFirst: { type: 'number', minimum: 0, default: 0 },
             type: { type: 'string', enum: ['SPORT', 'NO_SPORT'] },
             // decimal heart rates joined by ",", or the number 0 for an empty day
-            hearts: { anyOf: [{ type: 'number', minimum: 0 }, { type: 'string', maxLength: 200000, pattern: '^(\\d+(\\.\\d+)?(,\\d+(\\.\\d+)?)*)?$' }] },
+            hearts: {
+              anyOf: [
+                { type: 'number', minimum: 0 },
+                { type: 'string', maxLength: 200000, pattern: '^(\\d+(\\.\\d+)?(,\\d+(\\.\\d+)?)*)?$' },
+              ],
+            },
             step: { type: 'number', minimum: 0, default: 0 },
           },
         },

@@ -10,7 +10,11 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const bind = (code: string, who = '张伟') =>
-  app.inject({ method: 'GET', url: `/app-cloud/api/wx/boundDevice?deviceCode=${encodeURIComponent(code)}&clientId=${memberId(app, who)}`, headers: authAs(app, who) })
+  app.inject({
+    method: 'GET',
+    url: `/app-cloud/api/wx/boundDevice?deviceCode=${encodeURIComponent(code)}&clientId=${memberId(app, who)}`,
+    headers: authAs(app, who),
+  })
 
 describe('binding a device by its code', () => {
   it('binds a known free device once; a second try by anyone is refused', async () => {
@@ -38,7 +42,11 @@ describe('binding a device by its code', () => {
   })
 
   it('refuses a code naming another member and a missing or overlong code', async () => {
-    const other = await app.inject({ method: 'GET', url: `/app-cloud/api/wx/boundDevice?deviceCode=NVH20B0002&clientId=${memberId(app, '李娜')}`, headers: authAs(app, '张伟') })
+    const other = await app.inject({
+      method: 'GET',
+      url: `/app-cloud/api/wx/boundDevice?deviceCode=NVH20B0002&clientId=${memberId(app, '李娜')}`,
+      headers: authAs(app, '张伟'),
+    })
     expect(other.statusCode).toBe(403)
     const missing = await app.inject({ method: 'GET', url: '/app-cloud/api/wx/boundDevice', headers: authAs(app) })
     expect(missing.statusCode).toBe(400)

@@ -59,14 +59,20 @@ describe('GET /app-cloud/api/wx/getTrainData', () => {
   })
 
   it('totals bracelet sessions with their minutes, and leaves out kinds without training', async () => {
-    history([], [
-      { startTime: '2023-05-12 18:30:00', durationMin: 30, calorie: 200 },
-      { startTime: '2023-05-12 20:00:00', durationMin: 15, calorie: 90.5 },
-      { startTime: '2023-05-01 18:30:00', durationMin: 40, calorie: 260 },
-    ])
+    history(
+      [],
+      [
+        { startTime: '2023-05-12 18:30:00', durationMin: 30, calorie: 200 },
+        { startTime: '2023-05-12 20:00:00', durationMin: 15, calorie: 90.5 },
+        { startTime: '2023-05-01 18:30:00', durationMin: 40, calorie: 260 },
+      ],
+    )
     const { body } = await get('/app-cloud/api/wx/getTrainData?type=month')
     expect(body).toEqual({ bracelet: [{ trainTime: '2023年5月', totalCalorie: 550.5, totalDuration: 85 }] })
-    expect((await get('/app-cloud/api/wx/getTrainData?type=day')).body.bracelet.map((b: { trainTime: string }) => b.trainTime)).toEqual(['2023年5月12日', '2023年5月1日'])
+    expect((await get('/app-cloud/api/wx/getTrainData?type=day')).body.bracelet.map((b: { trainTime: string }) => b.trainTime)).toEqual([
+      '2023年5月12日',
+      '2023年5月1日',
+    ])
   })
 
   it('answers a member without training with an empty bracelet list only', async () => {
@@ -122,8 +128,14 @@ describe('workouts reported by the timer', () => {
   it('count as home training, their last report of each workout only', async () => {
     const h = authAs(app, '王芳')
     const workout = (times: number, cal: number, sportType = 'OXYGEN', startTime = '2023-05-12T07:30:00') =>
-      app.inject({ method: 'POST', url: '/app-cloud/api/wx/sport-time-grands', headers: h, payload: { client: { id: memberId(app, '王芳') }, times, cal, sportName: '开合跳', startTime, sportType } })
-    for (const r of [await workout(600, 40), await workout(1200, 80.5), await workout(900, 20, 'STRENGTH', '2023-05-12T19:00:00')]) expect(r.statusCode).toBe(200)
+      app.inject({
+        method: 'POST',
+        url: '/app-cloud/api/wx/sport-time-grands',
+        headers: h,
+        payload: { client: { id: memberId(app, '王芳') }, times, cal, sportName: '开合跳', startTime, sportType },
+      })
+    for (const r of [await workout(600, 40), await workout(1200, 80.5), await workout(900, 20, 'STRENGTH', '2023-05-12T19:00:00')])
+      expect(r.statusCode).toBe(200)
     history([t('oxygen', 'center', '2023-05-12 10:00:00', 100)])
 
     const { body } = await get('/app-cloud/api/wx/getTrainData?type=day')

@@ -63,10 +63,8 @@ export function npTestReport(db: Db, t: NpTestRow) {
 }
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get(
-    '/app-cloud/api/wx/getNpInfo',
-    { schema: { querystring: { type: 'object', properties: { clientId: { type: 'integer' } } } } },
-    async (req) => npReport(ctx.db, req.memberId),
+  app.get('/app-cloud/api/wx/getNpInfo', { schema: { querystring: { type: 'object', properties: { clientId: { type: 'integer' } } } } }, async (req) =>
+    npReport(ctx.db, req.memberId),
   )
 
   app.get<{ Querystring: { date?: string; pageSize?: number; pageNum?: number } }>(

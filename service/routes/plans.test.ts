@@ -18,11 +18,20 @@ describe('GET /app-cloud/api/wx/getProjectInfo', () => {
     expect(body.oxygen).toMatchObject({ vo2max: expect.any(Number), score: expect.any(Number) })
     expect(body.muscular.score).toEqual(expect.any(Number))
     expect(body.indoor.oxygenIndoor.map((i: { name_: string }) => i.name_)).toContain('跑步机')
-    expect(body.indoor.muscularIndoor[0]).toMatchObject({ gear: expect.any(Number), group_num: expect.any(Number), num: expect.any(Number), desc_: expect.any(String) })
+    expect(body.indoor.muscularIndoor[0]).toMatchObject({
+      gear: expect.any(Number),
+      group_num: expect.any(Number),
+      num: expect.any(Number),
+      desc_: expect.any(String),
+    })
     const route = body.outdoor.oxygenOutdoor.filter((i: { type: number }) => i.type === 10)
     expect(route).toHaveLength(1)
     expect(route[0].stages.length).toBeGreaterThanOrEqual(2)
-    expect(body.outdoor.muscularOutdoor[0]).toMatchObject({ picture_url1: expect.stringMatching(/^\/project_image\//), desc_start: expect.any(String), desc_end: expect.any(String) })
+    expect(body.outdoor.muscularOutdoor[0]).toMatchObject({
+      picture_url1: expect.stringMatching(/^\/project_image\//),
+      desc_start: expect.any(String),
+      desc_end: expect.any(String),
+    })
   })
 
   it.each([

@@ -12,12 +12,21 @@ const GROUP = encodeURIComponent('医学筛查问卷调查')
 type Question = { id: number; content: string; questionType: number; question_type: number; answer1: string; answer2: string; [k: string]: unknown }
 
 async function questions(who = '张伟'): Promise<Question[]> {
-  const r = await app.inject({ method: 'GET', url: `/app-cloud/api/wx/getReserveQuestionDatas?group=${GROUP}&clientId=${memberId(app, who)}`, headers: authAs(app, who) })
+  const r = await app.inject({
+    method: 'GET',
+    url: `/app-cloud/api/wx/getReserveQuestionDatas?group=${GROUP}&clientId=${memberId(app, who)}`,
+    headers: authAs(app, who),
+  })
   expect(r.statusCode).toBe(200)
   return r.json().reserveQuestionData
 }
-const save = (body: unknown, who = '张伟', method: 'PUT' | 'POST' = 'PUT') => app.inject({ method, url: '/app-cloud/api/wx/saveAnswers', headers: authAs(app, who), payload: body as object })
-const sets = (who: string) => app.ctx.db.prepare('SELECT group_name, answers FROM answer_sets WHERE client_id = ? ORDER BY id').all(memberId(app, who)) as { group_name: string; answers: string }[]
+const save = (body: unknown, who = '张伟', method: 'PUT' | 'POST' = 'PUT') =>
+  app.inject({ method, url: '/app-cloud/api/wx/saveAnswers', headers: authAs(app, who), payload: body as object })
+const sets = (who: string) =>
+  app.ctx.db.prepare('SELECT group_name, answers FROM answer_sets WHERE client_id = ? ORDER BY id').all(memberId(app, who)) as {
+    group_name: string
+    answers: string
+  }[]
 
 describe('the screening questionnaire', () => {
   it('serves about a dozen single and multiple choice questions with the kind under both names', async () => {

@@ -17,7 +17,8 @@ const get = async (url: string, who = '张伟') => {
   const r = await app.inject({ url, headers: authAs(app, who) })
   return { status: r.statusCode, body: r.json() }
 }
-const docsOf = async (who: string) => (await get('/app-cloud/api/wx/get-health-docs?type=&dateStart=&dateEnd=', who)).body as { id: number; createdDate: string; type: string }[]
+const docsOf = async (who: string) =>
+  (await get('/app-cloud/api/wx/get-health-docs?type=&dateStart=&dateEnd=', who)).body as { id: number; createdDate: string; type: string }[]
 const viewer = (file: string) => app.inject({ url: '/pdf/web/viewer.html?file=' + encodeURIComponent(file) })
 
 describe('GET /app-cloud/api/wx/get-health-docs', () => {
@@ -25,7 +26,12 @@ describe('GET /app-cloud/api/wx/get-health-docs', () => {
     const docs = await docsOf('张伟')
     expect(docs).toHaveLength(4)
     expect(docs[0]).toMatchObject({ type: '健康档案' })
-    expect(docs.map((d) => d.createdDate)).toEqual(docs.map((d) => d.createdDate).sort().reverse())
+    expect(docs.map((d) => d.createdDate)).toEqual(
+      docs
+        .map((d) => d.createdDate)
+        .sort()
+        .reverse(),
+    )
     expect(await docsOf('李娜')).toHaveLength(2)
     expect(await docsOf('王芳')).toEqual([])
   })
@@ -70,7 +76,10 @@ describe('the viewer page', () => {
   it('shows an own document, also when its address has a query of its own', async () => {
     const [doc] = await docsOf('张伟')
     const t = token('张伟')
-    for (const file of [`/app-cloud/api/wx/health-docs/${doc.id}/file?access_token=${t}`, `/app-cloud/api/wx/health-docs/${doc.id}/file?v=2?access_token=${t}`]) {
+    for (const file of [
+      `/app-cloud/api/wx/health-docs/${doc.id}/file?access_token=${t}`,
+      `/app-cloud/api/wx/health-docs/${doc.id}/file?v=2?access_token=${t}`,
+    ]) {
       const page = await viewer(file)
       expect(page.statusCode).toBe(200)
       expect(page.headers['content-type']).toContain('text/html')

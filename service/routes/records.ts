@@ -184,13 +184,14 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       if (memberId === undefined) return refuse(reply, 401, '登录已过期，请重新登录后查看')
       const doc = docById(ctx.db, named.docId)
       if (!doc || doc.client_id !== memberId) return refuse(reply, 403, '文档不存在或无权查看')
-      return reply.headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(viewerPage(docAddress(doc.id), named.token))
+      return reply
+        .headers(PAGE_HEADERS)
+        .type('text/html; charset=utf-8')
+        .send(viewerPage(docAddress(doc.id), named.token))
     },
   )
 
-  app.get('/pdf/web/viewer.js', async (_req, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(VIEWER_SCRIPT),
-  )
+  app.get('/pdf/web/viewer.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(VIEWER_SCRIPT))
 
   // PDF.js itself, straight from its package
   const dir = pdfjsDir()
@@ -198,13 +199,19 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   app.get<{ Params: { name: string } }>('/pdf/build/:name', async (req, reply) => {
     const rel = Object.prototype.hasOwnProperty.call(files, req.params.name) ? files[req.params.name] : undefined
     if (!dir || !rel) return reply.code(404).send({ detail: '文件不存在' })
-    return reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(fs.createReadStream(path.join(dir, rel)))
+    return reply
+      .type('text/javascript; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(fs.createReadStream(path.join(dir, rel)))
   })
   app.get<{ Params: { name: string } }>('/pdf/standard_fonts/:name', async (req, reply) => {
     const name = req.params.name
     if (!dir || !/^[A-Za-z0-9_-]{1,64}\.(pfb|ttf|otf)$/.test(name) || !fs.existsSync(path.join(dir, 'standard_fonts', name))) {
       return reply.code(404).send({ detail: '文件不存在' })
     }
-    return reply.type('application/octet-stream').header('Cache-Control', 'public, max-age=86400').send(fs.createReadStream(path.join(dir, 'standard_fonts', name)))
+    return reply
+      .type('application/octet-stream')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(fs.createReadStream(path.join(dir, 'standard_fonts', name)))
   })
 }

@@ -16,7 +16,8 @@ const get = (url: string, who = '张伟') => app.inject({ method: 'GET', url, he
 const db = () => app.ctx.db
 
 const siteId = (name: string) => (db().prepare('SELECT id FROM sites WHERE name = ?').get(name) as { id: number }).id
-const periodId = (site: number, name: string) => (db().prepare('SELECT id FROM reserve_periods WHERE site_id = ? AND name = ?').get(site, name) as { id: number }).id
+const periodId = (site: number, name: string) =>
+  (db().prepare('SELECT id FROM reserve_periods WHERE site_id = ? AND name = ?').get(site, name) as { id: number }).id
 const NP = 1
 const MAIN = () => siteId('诺维健康朝阳体测中心')
 
@@ -24,7 +25,13 @@ async function dates(site = MAIN(), project = NP): Promise<string[]> {
   return (await get(`${API}/get-reserve-date?projectId=${project}&deptId=${site}`)).json()
 }
 async function periods(date: string, site = MAIN()) {
-  return (await get(`${API}/get-reserve-period?projectId=${NP}&deptId=${site}&date=${date}`)).json() as { id: number; name: string; enable: boolean; reserveNumber: number; number: number }[]
+  return (await get(`${API}/get-reserve-period?projectId=${NP}&deptId=${site}&date=${date}`)).json() as {
+    id: number
+    name: string
+    enable: boolean
+    reserveNumber: number
+    number: number
+  }[]
 }
 const reserve = (date: string, period: number, headers: Record<string, string>, site = MAIN(), project = NP) =>
   app.inject({ method: 'GET', url: `${API}/reserve?projectId=${project}&deptId=${site}&date=${date}&periodId=${period}`, headers })
@@ -87,7 +94,14 @@ describe('booking a period', () => {
     expect(r.json()).toMatchObject({ status: 'RESERVE' })
     expect((await periods(day)).find((x) => x.id === p)).toMatchObject({ reserveNumber: 1, enable: true })
     const list = (await get(`${API}/list?projectName=&status=RESERVE&dateStart=${day}`)).json()
-    expect(list).toContainEqual(expect.objectContaining({ id: r.json().id, reserveDate: day, period: { id: p, name: '13:30-14:30' }, project: expect.objectContaining({ code: 'NP_TEST' }) }))
+    expect(list).toContainEqual(
+      expect.objectContaining({
+        id: r.json().id,
+        reserveDate: day,
+        period: { id: p, name: '13:30-14:30' },
+        project: expect.objectContaining({ code: 'NP_TEST' }),
+      }),
+    )
   })
 
   it('two concurrent bookings of the last place: exactly one succeeds', async () => {
@@ -125,7 +139,12 @@ describe('booking a period', () => {
 
 describe('the member’s bookings', () => {
   it('filters by test type, status and start date', async () => {
-    const all = (await get(`${API}/list?projectName=&status=&dateStart=`)).json() as { status: string; project: { code: string }; reserveDate: string; deploySite?: unknown }[]
+    const all = (await get(`${API}/list?projectName=&status=&dateStart=`)).json() as {
+      status: string
+      project: { code: string }
+      reserveDate: string
+      deploySite?: unknown
+    }[]
     expect(new Set(all.map((b) => b.status))).toEqual(new Set(['AUDIT', 'RESERVE', 'UNCHECK', 'CANCEL', 'RESERVE_FAIL', 'FINISH']))
     const np = (await get(`${API}/list?projectName=np&status=&dateStart=`)).json() as typeof all
     expect(np.length).toBeGreaterThan(0)
@@ -144,7 +163,9 @@ describe('the member’s bookings', () => {
     const zhang = memberId(app, '张伟')
     const p = periodId(MAIN(), '08:30-09:30')
     const old = dayText(addDays(new Date(), -3))
-    db().prepare("INSERT INTO reserve_histories (client_id, project_id, site_id, period_id, reserve_date, status) VALUES (?, 1, ?, ?, ?, 'RESERVE')").run(zhang, MAIN(), p, old)
+    db()
+      .prepare("INSERT INTO reserve_histories (client_id, project_id, site_id, period_id, reserve_date, status) VALUES (?, 1, ?, ?, ?, 'RESERVE')")
+      .run(zhang, MAIN(), p, old)
     const list = (await get(`${API}/list?projectName=&status=&dateStart=${old}`)).json() as { reserveDate: string; status: string }[]
     expect(list.find((b) => b.reserveDate === old)?.status).toBe('UNCHECK')
   })
@@ -167,7 +188,8 @@ describe('the member’s bookings', () => {
   it('never cancels another member’s booking, nor one that is not open', async () => {
     const lis = (await get(`${API}/list?projectName=&status=RESERVE&dateStart=`, '李娜')).json() as { id: number }[]
     const zhang = memberId(app, '张伟')
-    const asZhang = (url: string) => app.inject({ method: 'DELETE', url, headers: { ...authAs(app, '张伟'), 'content-type': 'application/json' }, payload: '{}' })
+    const asZhang = (url: string) =>
+      app.inject({ method: 'DELETE', url, headers: { ...authAs(app, '张伟'), 'content-type': 'application/json' }, payload: '{}' })
     // the booking is 李娜's: it looks like no booking at all to 张伟
     const other = await asZhang(`${API}/cancel?id=${lis[0].id}&clientId=${zhang}`)
     expect(other.statusCode).toBe(404)

@@ -40,10 +40,14 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.get('/app-cloud/api/area/tree', async () => areaTree(ctx.db))
 
-  app.get('/app-cloud/api/reserve-histories/get-reserve-deploysite', { schema: query(['projectId', 'districtId'], { projectId: id, districtId: id }) }, async (req) => {
-    const q = req.query as { projectId: number; districtId: number }
-    return sitesOffering(ctx.db, q.projectId, q.districtId)
-  })
+  app.get(
+    '/app-cloud/api/reserve-histories/get-reserve-deploysite',
+    { schema: query(['projectId', 'districtId'], { projectId: id, districtId: id }) },
+    async (req) => {
+      const q = req.query as { projectId: number; districtId: number }
+      return sitesOffering(ctx.db, q.projectId, q.districtId)
+    },
+  )
 
   app.get('/app-cloud/api/reserve-histories/get-reserve-date', { schema: query(['projectId', 'deptId'], { projectId: id, deptId: id }) }, async (req) => {
     const q = req.query as { projectId: number; deptId: number }
@@ -104,7 +108,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     { schema: { ...query(['id'], { id }), body: { type: 'object', nullable: true } } },
     async (req, reply) => {
       const q = req.query as { id: number }
-      const own = ctx.db.prepare('SELECT status FROM reserve_histories WHERE id = ? AND client_id = ?').get(q.id, req.memberId) as { status: string } | undefined
+      const own = ctx.db.prepare('SELECT status FROM reserve_histories WHERE id = ? AND client_id = ?').get(q.id, req.memberId) as
+        { status: string } | undefined
       if (!own) return reply.code(404).send({ detail: '预约记录不存在' })
       if (!cancelBooking(ctx.db, req.memberId, q.id)) return reply.code(409).send({ detail: '该预约当前不能取消' })
       return { id: q.id, status: 'CANCEL' }

@@ -9,8 +9,36 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const measurement = {
-  source: 1, fs: 80, fc: -1.2, mc: 0, ht: 175, IsComplete: 1, wt: 69.8, bfm: 13.9, smm: 32.4, pbf: 19.9, bmi: 22.8, whr: 0.86, ibmi: 22, vfl: 6, wc: -1.1, bmr: 1633,
-  wtMin: 56.7, wtMax: 76.6, bfmMin: 8.6, bfmMax: 17.3, smmMin: 28.9, smmMax: 35.3, bmiMin: 18.5, bmiMax: 25, pbfMin: 10, pbfMax: 20, vflMin: 1, vflMax: 9, bmrMin: 1490, bmrMax: 1780,
+  source: 1,
+  fs: 80,
+  fc: -1.2,
+  mc: 0,
+  ht: 175,
+  IsComplete: 1,
+  wt: 69.8,
+  bfm: 13.9,
+  smm: 32.4,
+  pbf: 19.9,
+  bmi: 22.8,
+  whr: 0.86,
+  ibmi: 22,
+  vfl: 6,
+  wc: -1.1,
+  bmr: 1633,
+  wtMin: 56.7,
+  wtMax: 76.6,
+  bfmMin: 8.6,
+  bfmMax: 17.3,
+  smmMin: 28.9,
+  smmMax: 35.3,
+  bmiMin: 18.5,
+  bmiMax: 25,
+  pbfMin: 10,
+  pbfMax: 20,
+  vflMin: 1,
+  vflMax: 9,
+  bmrMin: 1490,
+  bmrMax: 1780,
 }
 
 describe('saving and reading back a measurement', () => {

@@ -15,10 +15,11 @@ const save = (step: unknown, who = '张伟', extra: Record<string, unknown> = {}
   app.inject({ method: 'POST', url: '/app-cloud/api/wx/save-step', headers: authAs(app, who), payload: { step, ...extra } })
 const percent = (who = '张伟', query = '') => app.inject({ method: 'GET', url: '/app-cloud/api/wx/get-step-percent' + query, headers: authAs(app, who) })
 const todayOf = (who: string) =>
-  app.ctx.db.prepare('SELECT steps FROM daily_steps WHERE client_id = ? AND day = ?').get(memberId(app, who), dayOf(new Date())) as { steps: number } | undefined
+  app.ctx.db.prepare('SELECT steps FROM daily_steps WHERE client_id = ? AND day = ?').get(memberId(app, who), dayOf(new Date())) as
+    { steps: number } | undefined
 
 describe('step challenge service', () => {
-  it('takes today\'s count with the body true and keeps the latest report of the day', async () => {
+  it("takes today's count with the body true and keeps the latest report of the day", async () => {
     const first = await save(3000)
     expect([first.statusCode, first.json()]).toEqual([200, true])
     await save(4500)
@@ -41,7 +42,7 @@ describe('step challenge service', () => {
     expect(n).toBeLessThan(80)
   })
 
-  it('works the share out from the counts below, leaving out the member\'s own today', async () => {
+  it("works the share out from the counts below, leaving out the member's own today", async () => {
     const db = app.ctx.db
     db.prepare('DELETE FROM daily_steps').run()
     const today = dayOf(new Date())

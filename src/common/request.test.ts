@@ -88,7 +88,9 @@ describe('the service client', () => {
   })
 
   it('hands a 500 over unchanged and a transport failure to the failure handler', async () => {
-    scriptedService().on('GET /500', { statusCode: 500, data: { detail: 'x' } }).on('GET /down', { fail: 'request:fail timeout' })
+    scriptedService()
+      .on('GET /500', { statusCode: 500, data: { detail: 'x' } })
+      .on('GET /down', { fail: 'request:fail timeout' })
     const a = call('getRequest', '/500')
     const b = call('getRequest', '/down')
     await flushPromises()

@@ -32,7 +32,10 @@ export function pictureType(picture: string): string {
 
 /** A download name: only letters, digits, "-" and "_" from the caller's name, plus the type's extension. */
 export function albumFileName(picture: string, name: string | undefined, now = new Date()): string {
-  const base = (name ?? '').replace(/[^\p{L}\p{N}_-]+/gu, '-').replace(/^-+|-+$/g, '').slice(0, 60)
+  const base = (name ?? '')
+    .replace(/[^\p{L}\p{N}_-]+/gu, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60)
   const stamp = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}-${String(now.getHours()).padStart(2, '0')}${String(now.getMinutes()).padStart(2, '0')}${String(now.getSeconds()).padStart(2, '0')}`
   return `${base || 'norvel'}-${stamp}.${EXT[pictureType(picture)] ?? 'png'}`
 }

@@ -22,7 +22,8 @@ function recorder() {
     clip: () => calls.push(`clip${++clipDepth}`),
     fill: () => calls.push(`fill ${String(ctx.fillStyle)}`),
     drawImage: (img, x, y, w, h) => calls.push(`image ${(img as unknown as { id: string }).id} ${x},${y} ${w}x${h}`),
-    fillText: (t, x, y) => calls.push(`text "${t}" ${x},${y} ${ctx.textAlign}/${ctx.textBaseline} ${ctx.font.split(' ').slice(0, 2).join(' ')} ${String(ctx.fillStyle)}`),
+    fillText: (t, x, y) =>
+      calls.push(`text "${t}" ${x},${y} ${ctx.textAlign}/${ctx.textBaseline} ${ctx.font.split(' ').slice(0, 2).join(' ')} ${String(ctx.fillStyle)}`),
     measureText: (t) => ({ width: Array.from(t).length * 10 }),
   }
   return ctx
@@ -39,13 +40,33 @@ describe('layout painter', () => {
       { kind: 'picture', src: 'bg', left: 0, top: 0, width: 670, height: 764, radius: 10 },
       { kind: 'picture', src: 'avatar', left: 234, top: 392, width: 96, height: 96, radius: 48 },
       { kind: 'text', text: '张伟', left: 350, top: 426, width: 200, color: '#333', size: 30, weight: 500, align: 'left' },
-      { kind: 'text', text: '8421', left: 66, top: 548, width: 262, height: 66, color: '#32C1A7', size: 48, weight: 500, align: 'center', background: '#ffffff' },
+      {
+        kind: 'text',
+        text: '8421',
+        left: 66,
+        top: 548,
+        width: 262,
+        height: 66,
+        color: '#32C1A7',
+        size: 48,
+        weight: 500,
+        align: 'center',
+        background: '#ffffff',
+      },
     ],
   }
 
   it('paints pictures clipped, boxes filled before their centred text, in order', () => {
     const ctx = recorder()
-    paintLayout(ctx, layout, new Map([['bg', img('bg')], ['avatar', img('avatar')]]), 2)
+    paintLayout(
+      ctx,
+      layout,
+      new Map([
+        ['bg', img('bg')],
+        ['avatar', img('avatar')],
+      ]),
+      2,
+    )
     expect(ctx.calls.filter((c) => !/^(save|restore)$/.test(c))).toEqual([
       'scale 2,2',
       'clip1',

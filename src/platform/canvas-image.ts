@@ -185,8 +185,7 @@ export function setCanvasImageImpl(next?: LayoutRenderer): void {
 }
 
 /** A 1×1 transparent PNG, the fake's picture. */
-export const FAKE_LAYOUT_PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+export const FAKE_LAYOUT_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
 
 export interface FakeCanvasImage {
   drawn: CanvasLayout[]

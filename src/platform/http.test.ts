@@ -19,7 +19,10 @@ describe('one HTTP request', () => {
 
   it('gives raw bytes when asked, and text when the body is not JSON', async () => {
     setHttpTransport()
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('not json')))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('not json')),
+    )
     const bytes = await httpRequest({ url: 'http://s/x', method: 'GET', header: {}, responseType: 'arraybuffer', timeout: 60000 })
     expect((bytes.data as ArrayBuffer).byteLength).toBe(8)
     const text = await httpRequest({ url: 'http://s/x', method: 'GET', header: {}, responseType: 'json', timeout: 60000 })
@@ -38,7 +41,12 @@ describe('one HTTP request', () => {
     await vi.advanceTimersByTimeAsync(59999)
     await vi.advanceTimersByTimeAsync(1)
     expect(await seen).toEqual({ errMsg: 'request:fail timeout' })
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
-    await expect(httpRequest({ url: 'http://s/x', method: 'GET', header: {}, responseType: 'json', timeout: 60000 })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    )
+    await expect(httpRequest({ url: 'http://s/x', method: 'GET', header: {}, responseType: 'json', timeout: 60000 })).rejects.toEqual({
+      errMsg: 'request:fail Failed to fetch',
+    })
   })
 })

@@ -5,11 +5,14 @@
 type Forge = typeof import('node-forge')
 let forgeLoading: Promise<Forge> | undefined
 const loadForge = () =>
-  (forgeLoading ??= import('node-forge').then((m) => ((m as { default?: Forge }).default ?? m) as Forge, (e) => {
-    // a failed load is tried again at the next sign-in
-    forgeLoading = undefined
-    throw e
-  }))
+  (forgeLoading ??= import('node-forge').then(
+    (m) => ((m as { default?: Forge }).default ?? m) as Forge,
+    (e) => {
+      // a failed load is tried again at the next sign-in
+      forgeLoading = undefined
+      throw e
+    },
+  ))
 
 export async function rsaEncrypt(plain: string, publicKeyBase64: string): Promise<string | undefined> {
   if (!plain || !publicKeyBase64) return undefined
@@ -23,4 +26,3 @@ export async function rsaEncrypt(plain: string, publicKeyBase64: string): Promis
     return undefined
   }
 }
-

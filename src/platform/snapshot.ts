@@ -38,8 +38,7 @@ export function setSnapshotImpl(next?: Snapshotter): void {
 }
 
 /** A 1×1 transparent PNG, the fake's picture. */
-export const FAKE_PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+export const FAKE_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
 
 export interface FakeSnapshot {
   /** The elements drawn, in order. */

@@ -82,9 +82,7 @@ export interface SentRequest extends HttpRequest {
 }
 
 export type ScriptedAnswer =
-  | { statusCode?: number; data?: unknown; header?: Record<string, string> }
-  | { fail: string }
-  | ((req: SentRequest) => ScriptedAnswer | Promise<ScriptedAnswer>)
+  { statusCode?: number; data?: unknown; header?: Record<string, string> } | { fail: string } | ((req: SentRequest) => ScriptedAnswer | Promise<ScriptedAnswer>)
 
 export interface ScriptedService {
   sent: SentRequest[]

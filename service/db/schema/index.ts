@@ -14,4 +14,19 @@ import { schema as fitness } from './fitness'
 import { schema as exercise } from './exercise'
 import { schema as records } from './records'
 
-export const areas: AreaSchema[] = [base, account, results, plans, training, bracelet, steps, scale, devices, reservations, questionnaire, fitness, exercise, records]
+export const areas: AreaSchema[] = [
+  base,
+  account,
+  results,
+  plans,
+  training,
+  bracelet,
+  steps,
+  scale,
+  devices,
+  reservations,
+  questionnaire,
+  fitness,
+  exercise,
+  records,
+]

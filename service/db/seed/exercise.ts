@@ -44,7 +44,13 @@ function seedTrainings(ctx: SeedContext, clientId: number, days: number, chance:
   const next = sequence(seed)
   for (let back = days; back >= 0; back--) {
     if (next() > chance) continue
-    const kinds: [TrainType, [string, TrainArea, number][]][] = next() < 0.55 ? [['oxygen', OXYGEN]] : [['muscular', MUSCULAR], ['oxygen', OXYGEN]]
+    const kinds: [TrainType, [string, TrainArea, number][]][] =
+      next() < 0.55
+        ? [['oxygen', OXYGEN]]
+        : [
+            ['muscular', MUSCULAR],
+            ['oxygen', OXYGEN],
+          ]
     let hour = next() < 0.5 ? 7 : 19
     for (const [trainType, list] of kinds) {
       const [sportName, area, perMin] = list[Math.floor(next() * list.length)]

@@ -54,13 +54,46 @@ function seedBase(db: Database.Database): SeedContext['members'] & { sites: Seed
      VALUES (@phone, @name, @sex, @identifyNo, @birthday, @height, @weight, @siteId, @deploySiteId, @hash)`,
   )
   const zhangWei = Number(
-    add.run({ phone: '13800000001', name: '张伟', sex: 'MALE', identifyNo: '110105199003071234', birthday: '1990-03-07', height: 175, weight: 70.5, siteId: main, deploySiteId: main, hash }).lastInsertRowid,
+    add.run({
+      phone: '13800000001',
+      name: '张伟',
+      sex: 'MALE',
+      identifyNo: '110105199003071234',
+      birthday: '1990-03-07',
+      height: 175,
+      weight: 70.5,
+      siteId: main,
+      deploySiteId: main,
+      hash,
+    }).lastInsertRowid,
   )
   const liNa = Number(
-    add.run({ phone: '13800000002', name: '李娜', sex: 'FEMALE', identifyNo: '110108199206152341', birthday: '1992-06-15', height: 163, weight: 54.2, siteId: second, deploySiteId: second, hash }).lastInsertRowid,
+    add.run({
+      phone: '13800000002',
+      name: '李娜',
+      sex: 'FEMALE',
+      identifyNo: '110108199206152341',
+      birthday: '1992-06-15',
+      height: 163,
+      weight: 54.2,
+      siteId: second,
+      deploySiteId: second,
+      hash,
+    }).lastInsertRowid,
   )
   const wangFang = Number(
-    add.run({ phone: '13800000002', name: '王芳', sex: 'FEMALE', identifyNo: '110101198811202468', birthday: '1988-11-20', height: 160, weight: 58, siteId: null, deploySiteId: null, hash }).lastInsertRowid,
+    add.run({
+      phone: '13800000002',
+      name: '王芳',
+      sex: 'FEMALE',
+      identifyNo: '110101198811202468',
+      birthday: '1988-11-20',
+      height: 160,
+      weight: 58,
+      siteId: null,
+      deploySiteId: null,
+      hash,
+    }).lastInsertRowid,
   )
   return { zhangWei, liNa, wangFang, sites: { main, second } }
 }

@@ -64,7 +64,14 @@ function zhangWeiPlan(): PlanInfo {
       muscularIndoor: [
         { name_: '坐姿推胸', picture_url: '/device/chest-press.png', gear: 3, group_num: 3, num: 12, desc_: '背部贴紧靠垫，双手与胸同高向前推出，缓慢还原。' },
         { name_: '高位下拉', picture_url: '/device/lat-pulldown.png', gear: 4, group_num: 3, num: 12, desc_: '挺胸收腹，将横杆拉至锁骨位置，感受背部发力。' },
-        { name_: '坐姿腿屈伸', picture_url: '/device/leg-extension.png', gear: 2, group_num: 3, num: 15, desc_: '小腿向上伸直至膝盖接近伸展，顶端停留一秒后放下。' },
+        {
+          name_: '坐姿腿屈伸',
+          picture_url: '/device/leg-extension.png',
+          gear: 2,
+          group_num: 3,
+          num: 15,
+          desc_: '小腿向上伸直至膝盖接近伸展，顶端停留一秒后放下。',
+        },
       ],
     },
     outdoor: {

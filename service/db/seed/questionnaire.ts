@@ -24,7 +24,8 @@ export const SCREENING_QUESTIONS: [string, 1 | 2, string[]][] = [
 export function seed(ctx: SeedContext): void {
   SCREENING_QUESTIONS.forEach(([content, type, answers], i) => addQuestion(ctx.db, SCREENING_GROUP, i + 1, content, type, answers))
   const questions = questionsOf(ctx.db, SCREENING_GROUP)
-  const answered = (picks: number[]) => questions.map((q, i) => ({ questionId: q.id, content: q.content, result: (q as unknown as Record<string, string>)[`answer${picks[i]}`] }))
+  const answered = (picks: number[]) =>
+    questions.map((q, i) => ({ questionId: q.id, content: q.content, result: (q as unknown as Record<string, string>)[`answer${picks[i]}`] }))
   // healthy answers: "否" to every risk, "以上都没有" where offered
   const zhang = [2, 2, 2, 5, 2, 2, 2, 4, 3, 4, 2, 6]
   const li = [2, 2, 2, 5, 2, 1, 2, 4, 2, 3, 1, 6]

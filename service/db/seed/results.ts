@@ -1,13 +1,5 @@
 import type { Db } from '../index'
-import {
-  addBodyComposition,
-  addCardiopulmonary,
-  addHistoryEntry,
-  addStrengthTest,
-  openHistoryList,
-  setWeeklyTraining,
-  type HistoryList,
-} from '../results-repo'
+import { addBodyComposition, addCardiopulmonary, addHistoryEntry, addStrengthTest, openHistoryList, setWeeklyTraining, type HistoryList } from '../results-repo'
 import type { SeedContext } from './context'
 
 // Demo results (the latest scores match the plan information's oxygen and
@@ -34,9 +26,32 @@ function series(db: Db, clientId: number, list: HistoryList, now: Date, withTime
 function zhangWei(db: Db, id: number, now: Date): void {
   // body fat falls steadily from 22.6 % to the latest measurement, 18.2 %
   const pbf = [22.6, 22.1, 21.9, 21.4, 21.0, 20.8, 20.3, 20.1, 19.7, 19.5, 19.0, 18.8, 18.5, 18.2]
-  series(db, id, 'bodyPbf', now, false, pbf.map((v) => ({ 体脂率: v })))
-  series(db, id, 'oxygenScore', now, true, [52, 55, 57, 56, 60, 63, 65, 68].map((v) => ({ 评分: v })), 2)
-  series(db, id, 'muscularScore', now, true, [60, 63, 66, 69, 71, 74].map((v) => ({ 评分: v })), 2)
+  series(
+    db,
+    id,
+    'bodyPbf',
+    now,
+    false,
+    pbf.map((v) => ({ 体脂率: v })),
+  )
+  series(
+    db,
+    id,
+    'oxygenScore',
+    now,
+    true,
+    [52, 55, 57, 56, 60, 63, 65, 68].map((v) => ({ 评分: v })),
+    2,
+  )
+  series(
+    db,
+    id,
+    'muscularScore',
+    now,
+    true,
+    [60, 63, 66, 69, 71, 74].map((v) => ({ 评分: v })),
+    2,
+  )
   series(
     db,
     id,
@@ -92,20 +107,47 @@ function zhangWei(db: Db, id: number, now: Date): void {
   addBodyComposition(db, id, day(now), {
     score: 78,
     shape: 5,
-    wei: 70.5, minwei: 56.7, maxwei: 76.7,
-    tbw: 42.3, mintbw: 38.4, maxtbw: 47.0,
-    pro: 11.4, minpro: 10.3, maxpro: 12.6,
-    min: 3.99, minmin: 3.56, maxmin: 4.35,
-    fat: 12.8, minfat: 7.1, maxfat: 14.2,
-    mus: 54.3, minmus: 49.4, maxmus: 60.4,
-    ffm: 57.7, minffm: 52.3, maxffm: 64.0,
-    smm: 32.5, minsmm: 28.9, maxsmm: 35.4,
-    bmi: 23.0, minbmi: 18.5, maxbmi: 24.0,
-    pbf: 18.2, minpbf: 10.0, maxpbf: 20.0,
-    vfa: 62, minvfa: 0, maxvfa: 100,
+    wei: 70.5,
+    minwei: 56.7,
+    maxwei: 76.7,
+    tbw: 42.3,
+    mintbw: 38.4,
+    maxtbw: 47.0,
+    pro: 11.4,
+    minpro: 10.3,
+    maxpro: 12.6,
+    min: 3.99,
+    minmin: 3.56,
+    maxmin: 4.35,
+    fat: 12.8,
+    minfat: 7.1,
+    maxfat: 14.2,
+    mus: 54.3,
+    minmus: 49.4,
+    maxmus: 60.4,
+    ffm: 57.7,
+    minffm: 52.3,
+    maxffm: 64.0,
+    smm: 32.5,
+    minsmm: 28.9,
+    maxsmm: 35.4,
+    bmi: 23.0,
+    minbmi: 18.5,
+    maxbmi: 24.0,
+    pbf: 18.2,
+    minpbf: 10.0,
+    maxpbf: 20.0,
+    vfa: 62,
+    minvfa: 0,
+    maxvfa: 100,
     evalfat: 1,
-    ctrwei: -1.5, ctrfat: -1.8, ctrmus: 0.3,
-    evalarme: 1, evallege: 1, evalarmm: 1, evallegm: 3,
+    ctrwei: -1.5,
+    ctrfat: -1.8,
+    ctrmus: 0.3,
+    evalarme: 1,
+    evallege: 1,
+    evalarmm: 1,
+    evallegm: 3,
   })
   addCardiopulmonary(db, id, { testDate: day(now), testMethod: 'EIGHT_CLASS_POWER_CAR', power: '50W→200W，每级25W', avgHeart1: 118, avgHeart2: 146 })
   addStrengthTest(db, id, day(now), [
@@ -117,26 +159,66 @@ function zhangWei(db: Db, id: number, now: Date): void {
 
 function liNa(db: Db, id: number, now: Date): void {
   // 163 cm, 54.2 kg, 24.5 % body fat
-  series(db, id, 'bodyPbf', now, false, [25.8, 25.1, 24.9, 24.5].map((v) => ({ 体脂率: v })), 3)
-  series(db, id, 'oxygenScore', now, true, [47, 51, 55].map((v) => ({ 评分: v })), 4)
+  series(
+    db,
+    id,
+    'bodyPbf',
+    now,
+    false,
+    [25.8, 25.1, 24.9, 24.5].map((v) => ({ 体脂率: v })),
+    3,
+  )
+  series(
+    db,
+    id,
+    'oxygenScore',
+    now,
+    true,
+    [47, 51, 55].map((v) => ({ 评分: v })),
+    4,
+  )
   openHistoryList(db, id, 'clientBloodPressure')
   setWeeklyTraining(db, id, [{ type: '有氧', kcalTens: 6.4, minutes: 60 }])
   addBodyComposition(db, id, day(now), {
     score: 81,
     shape: 5,
-    wei: 54.2, minwei: 44.8, maxwei: 60.6,
-    tbw: 30.1, mintbw: 27.6, maxtbw: 33.8,
-    pro: 8.0, minpro: 7.4, maxpro: 9.0,
-    min: 2.8, minmin: 2.55, maxmin: 3.12,
-    fat: 13.3, minfat: 9.4, maxfat: 15.0,
-    mus: 38.4, minmus: 35.3, maxmus: 43.1,
-    ffm: 40.9, minffm: 37.9, maxffm: 46.3,
-    smm: 21.6, minsmm: 20.1, maxsmm: 24.6,
-    bmi: 20.4, minbmi: 18.5, maxbmi: 24.0,
-    pbf: 24.5, minpbf: 18.0, maxpbf: 28.0,
-    vfa: 48, minvfa: 0, maxvfa: 100,
+    wei: 54.2,
+    minwei: 44.8,
+    maxwei: 60.6,
+    tbw: 30.1,
+    mintbw: 27.6,
+    maxtbw: 33.8,
+    pro: 8.0,
+    minpro: 7.4,
+    maxpro: 9.0,
+    min: 2.8,
+    minmin: 2.55,
+    maxmin: 3.12,
+    fat: 13.3,
+    minfat: 9.4,
+    maxfat: 15.0,
+    mus: 38.4,
+    minmus: 35.3,
+    maxmus: 43.1,
+    ffm: 40.9,
+    minffm: 37.9,
+    maxffm: 46.3,
+    smm: 21.6,
+    minsmm: 20.1,
+    maxsmm: 24.6,
+    bmi: 20.4,
+    minbmi: 18.5,
+    maxbmi: 24.0,
+    pbf: 24.5,
+    minpbf: 18.0,
+    maxpbf: 28.0,
+    vfa: 48,
+    minvfa: 0,
+    maxvfa: 100,
     evalfat: 1,
-    ctrwei: 0, ctrfat: -0.6, ctrmus: 0.6,
+    ctrwei: 0,
+    ctrfat: -0.6,
+    ctrmus: 0.6,
   })
   addCardiopulmonary(db, id, { testDate: day(now), testMethod: 'SIX_MINUTE_WALK', power: '自定步速', avgHeart1: 112, avgHeart2: null })
 }

@@ -13,8 +13,22 @@ function at(now: Date, daysAgo: number, hour: number, minute: number): Date {
 }
 
 const zhangWeiRanges: Measurement = {
-  ht: 175, wtMin: 56.7, wtMax: 76.6, smmMin: 28.9, smmMax: 35.3, bfmMin: 8.6, bfmMax: 17.3,
-  bmiMin: 18.5, bmiMax: 25, pbfMin: 10, pbfMax: 20, vflMin: 1, vflMax: 9, bmrMin: 1490, bmrMax: 1780, IsComplete: 1,
+  ht: 175,
+  wtMin: 56.7,
+  wtMax: 76.6,
+  smmMin: 28.9,
+  smmMax: 35.3,
+  bfmMin: 8.6,
+  bfmMax: 17.3,
+  bmiMin: 18.5,
+  bmiMax: 25,
+  pbfMin: 10,
+  pbfMax: 20,
+  vflMin: 1,
+  vflMax: 9,
+  bmrMin: 1490,
+  bmrMax: 1780,
+  IsComplete: 1,
 }
 
 const zhangWei: [number, Measurement][] = [
@@ -25,9 +39,35 @@ const zhangWei: [number, Measurement][] = [
 ]
 
 const liNa: Measurement = {
-  ht: 163, fs: 81, fc: 0, mc: 1.2, wt: 54.2, bfm: 15.1, smm: 21.4, pbf: 27.9, bmi: 20.4, whr: 0.8, ibmi: 21, vfl: 3, wc: 0, bmr: 1236,
-  wtMin: 49.2, wtMax: 66.4, smmMin: 20.1, smmMax: 24.6, bfmMin: 10.9, bfmMax: 17.4, bmiMin: 18.5, bmiMax: 25, pbfMin: 18, pbfMax: 28,
-  vflMin: 1, vflMax: 9, bmrMin: 1150, bmrMax: 1370, IsComplete: 1,
+  ht: 163,
+  fs: 81,
+  fc: 0,
+  mc: 1.2,
+  wt: 54.2,
+  bfm: 15.1,
+  smm: 21.4,
+  pbf: 27.9,
+  bmi: 20.4,
+  whr: 0.8,
+  ibmi: 21,
+  vfl: 3,
+  wc: 0,
+  bmr: 1236,
+  wtMin: 49.2,
+  wtMax: 66.4,
+  smmMin: 20.1,
+  smmMax: 24.6,
+  bfmMin: 10.9,
+  bfmMax: 17.4,
+  bmiMin: 18.5,
+  bmiMax: 25,
+  pbfMin: 18,
+  pbfMax: 28,
+  vflMin: 1,
+  vflMax: 9,
+  bmrMin: 1150,
+  bmrMax: 1370,
+  IsComplete: 1,
 }
 
 export function seed(ctx: SeedContext): void {

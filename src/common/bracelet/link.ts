@@ -100,8 +100,7 @@ export function useBraceletLink(opts: BraceletLinkOptions) {
     return m
   }
   const favorite = (): unknown => getStorage(FAVORITE_DEVICE_KEY)
-  const storeFavorite = (value: unknown) =>
-    setStorage(FAVORITE_DEVICE_KEY, value).catch((e) => log('常用设备保存失败', e))
+  const storeFavorite = (value: unknown) => setStorage(FAVORITE_DEVICE_KEY, value).catch((e) => log('常用设备保存失败', e))
   const say = (text: string) => toast(text, { icon: 'none' })
 
   function setupS5Device(): void {

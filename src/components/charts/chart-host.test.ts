@@ -11,9 +11,7 @@ const d = (n: number): ChartDescription => ({ series: [{ type: 'line', data: [n]
 function mountHost(initial: ChartDescription | null, props: Record<string, unknown> = {}) {
   const desc = ref<ChartDescription | null>(initial)
   const id = ref((props.chartId as string) ?? 'c1')
-  const w = mount(
-    defineComponent({ setup: () => () => h(chartHost, { ...props, chartId: id.value, description: desc.value }) }),
-  )
+  const w = mount(defineComponent({ setup: () => () => h(chartHost, { ...props, chartId: id.value, description: desc.value }) }))
   return { w, desc, id }
 }
 
@@ -66,7 +64,11 @@ describe('chart host', () => {
   })
 
   it('keeps the screen alive when the chart cannot be drawn', async () => {
-    setChartLibrary({ create: () => { throw new Error('no canvas') } })
+    setChartLibrary({
+      create: () => {
+        throw new Error('no canvas')
+      },
+    })
     const { w } = mountHost(d(1))
     await flushPromises()
     expect(w.find('.chart-host').exists()).toBe(true)

@@ -19,12 +19,55 @@ async function chartWithYear() {
 
 describe('exercise bar chart double tap', () => {
   it.each([
-    { what: 'same bar 100 ms apart, series 中心', taps: [['05/12', '中心', 0], ['05/12', '中心', 100]], emits: 1 },
-    { what: 'same bar 100 ms apart, series 家庭', taps: [['05/12', '家庭', 0], ['05/12', '家庭', 100]], emits: 1 },
-    { what: 'same bar 100 ms apart, series 卡路里', taps: [['05/12', '卡路里', 0], ['05/12', '卡路里', 100]], emits: 0 },
-    { what: 'different bars within 300 ms', taps: [['05/12', '中心', 0], ['05/13', '中心', 100]], emits: 0 },
-    { what: 'two taps 400 ms apart', taps: [['05/12', '中心', 0], ['05/12', '中心', 400]], emits: 0 },
-    { what: 'a third tap after a mismatched pair starts afresh', taps: [['05/12', '中心', 0], ['05/13', '中心', 50], ['05/13', '中心', 100]], emits: 0 },
+    {
+      what: 'same bar 100 ms apart, series 中心',
+      taps: [
+        ['05/12', '中心', 0],
+        ['05/12', '中心', 100],
+      ],
+      emits: 1,
+    },
+    {
+      what: 'same bar 100 ms apart, series 家庭',
+      taps: [
+        ['05/12', '家庭', 0],
+        ['05/12', '家庭', 100],
+      ],
+      emits: 1,
+    },
+    {
+      what: 'same bar 100 ms apart, series 卡路里',
+      taps: [
+        ['05/12', '卡路里', 0],
+        ['05/12', '卡路里', 100],
+      ],
+      emits: 0,
+    },
+    {
+      what: 'different bars within 300 ms',
+      taps: [
+        ['05/12', '中心', 0],
+        ['05/13', '中心', 100],
+      ],
+      emits: 0,
+    },
+    {
+      what: 'two taps 400 ms apart',
+      taps: [
+        ['05/12', '中心', 0],
+        ['05/12', '中心', 400],
+      ],
+      emits: 0,
+    },
+    {
+      what: 'a third tap after a mismatched pair starts afresh',
+      taps: [
+        ['05/12', '中心', 0],
+        ['05/13', '中心', 50],
+        ['05/13', '中心', 100],
+      ],
+      emits: 0,
+    },
   ] as const)('$what → $emits dialog(s)', async ({ taps, emits }) => {
     const w = await chartWithYear()
     let t = 0

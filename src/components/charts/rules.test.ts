@@ -55,7 +55,12 @@ describe('progress bar', () => {
 })
 
 describe('fitness history line', () => {
-  const report = { testInfo: [{ check_date: '2024-05-12', bmi: 22.1, grip: 40 }, { check_date: '2025-05-10', bmi: 21.8, grip: 42 }] }
+  const report = {
+    testInfo: [
+      { check_date: '2024-05-12', bmi: 22.1, grip: 40 },
+      { check_date: '2025-05-10', bmi: 21.8, grip: 42 },
+    ],
+  }
   it('labels by check date as received and takes the chart id field', () => {
     const d = fitnessLineDescription(report, 'grip') as any
     expect(d.xAxis.data).toEqual(['2024-05-12', '2025-05-10'])

@@ -77,7 +77,12 @@ describe('permission layers', () => {
     expect(row.text()).toContain('已拒绝')
     await row.trigger('click')
     await flushPromises()
-    expect(w.findAll('.app-settings__row').find((r) => r.text().startsWith('位置信息'))!.text()).toContain('已允许')
+    expect(
+      w
+        .findAll('.app-settings__row')
+        .find((r) => r.text().startsWith('位置信息'))!
+        .text(),
+    ).toContain('已允许')
     await w.find('.app-settings__done').trigger('click')
     expect(await request('ACCESS_FINE_LOCATION')).toBe(1)
   })

@@ -9,8 +9,7 @@ export interface PermissionText {
   text: string
 }
 
-const STORAGE_TEXT =
-  '便于您使用该功能上传您的照片/图片/视频及用于更换头像、发布评论/分享、下载、与客服沟通等场景中读取和写入相册和文件内容。'
+const STORAGE_TEXT = '便于您使用该功能上传您的照片/图片/视频及用于更换头像、发布评论/分享、下载、与客服沟通等场景中读取和写入相册和文件内容。'
 
 /** The explanation of each permission the flow knows. */
 export const PERMISSION_TEXTS: Record<string, PermissionText> = {

@@ -38,7 +38,10 @@ it('the panel switches scenarios of the running simulator and the reported syste
   await box.trigger('change')
   expect(sim.bluetoothOn()).toBe(true)
 
-  await w.findAll('.devpanel__row button').find((b) => b.text() === 'ios')!.trigger('click')
+  await w
+    .findAll('.devpanel__row button')
+    .find((b) => b.text() === 'ios')!
+    .trigger('click')
   await flushPromises()
   expect(systemInfo().osName).toBe('ios')
   w.unmount()

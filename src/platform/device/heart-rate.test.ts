@@ -33,7 +33,12 @@ function fakeStrap() {
     stopNotifications: vi.fn(async () => ch),
     dispatchEvent: () => true,
   }
-  const server = { connected: false, connect: vi.fn(async () => server), disconnect: vi.fn(), getPrimaryService: vi.fn(async () => ({ getCharacteristic: async () => ch })) }
+  const server = {
+    connected: false,
+    connect: vi.fn(async () => server),
+    disconnect: vi.fn(),
+    getPrimaryService: vi.fn(async () => ({ getCharacteristic: async () => ch })),
+  }
   const bt: WebBluetooth = { requestDevice: vi.fn(async () => ({ name: 'HRM', gatt: server }) as never) }
   const notify = (bytes: number[]) => {
     ch.value = new DataView(new Uint8Array(bytes).buffer)
@@ -74,10 +79,7 @@ describe('Web Bluetooth heart rate', () => {
 it('a start without a tap waits for the next tap to show the strap chooser', async () => {
   const strap = fakeStrap()
   const device = { name: 'HRM', gatt: (await strap.bt.requestDevice({ filters: [] })).gatt }
-  const requestDevice = vi
-    .fn()
-    .mockRejectedValueOnce(new DOMException('Must be handling a user gesture', 'SecurityError'))
-    .mockResolvedValue(device)
+  const requestDevice = vi.fn().mockRejectedValueOnce(new DOMException('Must be handling a user gesture', 'SecurityError')).mockResolvedValue(device)
   const sim = createSimulator()
   const m = withWebBluetoothHeartRate(sim, { requestDevice })
   const cb = vi.fn()

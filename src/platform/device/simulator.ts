@@ -101,7 +101,11 @@ export function bracelets(seed: number): S5Device[] {
 
 export function scales(seed: number): ScaleEntry[] {
   const rnd = seededRandom(mixSeed(seed, 7))
-  const id = (): string => Math.floor(rnd() * 0xffff).toString(16).padStart(4, '0').toUpperCase()
+  const id = (): string =>
+    Math.floor(rnd() * 0xffff)
+      .toString(16)
+      .padStart(4, '0')
+      .toUpperCase()
   return [
     { DeviceName: `H20B-${id()}`, mac: `D0:3E:${id().slice(0, 2)}:${id().slice(0, 2)}:01:A4` },
     { DeviceName: `H20B-${id()}`, mac: `D0:3E:${id().slice(0, 2)}:${id().slice(0, 2)}:02:B7` },
@@ -136,7 +140,12 @@ export function createSimulator(opts: SimulatorOptions = {}): DeviceSimulator {
   const daily = Math.round(6000 + seededRandom(mixSeed(seed, 11))() * 5000)
 
   // timers by owner, so stopping one device leaves the others running
-  const timers = { scan: new Set<ReturnType<typeof setTimeout>>(), s5: new Set<ReturnType<typeof setTimeout>>(), scale: new Set<ReturnType<typeof setTimeout>>(), misc: new Set<ReturnType<typeof setTimeout>>() }
+  const timers = {
+    scan: new Set<ReturnType<typeof setTimeout>>(),
+    s5: new Set<ReturnType<typeof setTimeout>>(),
+    scale: new Set<ReturnType<typeof setTimeout>>(),
+    misc: new Set<ReturnType<typeof setTimeout>>(),
+  }
   const after = (owner: keyof typeof timers, ms: number, fn: () => void): void => {
     const t = setTimeout(() => {
       timers[owner].delete(t)
@@ -306,4 +315,3 @@ export function createSimulator(opts: SimulatorOptions = {}): DeviceSimulator {
   }
   return sim
 }
-

@@ -25,16 +25,46 @@ function qr(text: string, size = 240): Picture {
 }
 
 const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011']
-const G = L.map((c) => [...c].reverse().map((b) => (b === '1' ? '0' : '1')).join(''))
+const G = L.map((c) =>
+  [...c]
+    .reverse()
+    .map((b) => (b === '1' ? '0' : '1'))
+    .join(''),
+)
 const R = L.map((c) => [...c].map((b) => (b === '1' ? '0' : '1')).join(''))
 const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL']
 
 function eanModules(code: string): string {
   const d = [...code].map(Number)
-  if (code.length === 8) return '101' + d.slice(0, 4).map((n) => L[n]).join('') + '01010' + d.slice(4).map((n) => R[n]).join('') + '101'
+  if (code.length === 8)
+    return (
+      '101' +
+      d
+        .slice(0, 4)
+        .map((n) => L[n])
+        .join('') +
+      '01010' +
+      d
+        .slice(4)
+        .map((n) => R[n])
+        .join('') +
+      '101'
+    )
   const parity = PARITY[d[0]]
-  const left = d.slice(1, 7).map((n, i) => (parity[i] === 'L' ? L[n] : G[n])).join('')
-  return '101' + left + '01010' + d.slice(7).map((n) => R[n]).join('') + '101'
+  const left = d
+    .slice(1, 7)
+    .map((n, i) => (parity[i] === 'L' ? L[n] : G[n]))
+    .join('')
+  return (
+    '101' +
+    left +
+    '01010' +
+    d
+      .slice(7)
+      .map((n) => R[n])
+      .join('') +
+    '101'
+  )
 }
 
 function ean(code: string, moduleWidth = 3): Picture {
@@ -46,7 +76,11 @@ const ALL: CodeFormat[] = ['QR_CODE', 'EAN_8', 'EAN_13']
 
 describe('code reader', () => {
   it.each([
-    ['a QR code with a device address', qr('https://norvel.example/device?code=NVH20B0001'), { text: 'https://norvel.example/device?code=NVH20B0001', format: 'QR_CODE' }],
+    [
+      'a QR code with a device address',
+      qr('https://norvel.example/device?code=NVH20B0001'),
+      { text: 'https://norvel.example/device?code=NVH20B0001', format: 'QR_CODE' },
+    ],
     ['a QR code with Chinese text', qr('诺维健康体脂秤'), { text: '诺维健康体脂秤', format: 'QR_CODE' }],
     ['an EAN-13 bar code', ean('6971234560018'), { text: '6971234560018', format: 'EAN_13' }],
     ['an EAN-8 bar code', ean('69712340'), { text: '69712340', format: 'EAN_8' }],

@@ -24,5 +24,8 @@ it('reports the first code only and releases the camera before the screen hears 
 it('passes the camera refusal on to the caller', async () => {
   const fake = fakeScanner()
   fake.refuseWith = { code: 'no-camera', message: 'NotFoundError' }
-  await expect(startScanner(document.createElement('div'), { formats: ['QR_CODE'], onCode: () => {} })).rejects.toEqual({ code: 'no-camera', message: 'NotFoundError' })
+  await expect(startScanner(document.createElement('div'), { formats: ['QR_CODE'], onCode: () => {} })).rejects.toEqual({
+    code: 'no-camera',
+    message: 'NotFoundError',
+  })
 })

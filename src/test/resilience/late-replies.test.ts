@@ -20,7 +20,7 @@ const stacked = screens.filter((s) => !s.tab).map((s) => s.path)
 
 type Late = (r: HeldRequest, app: App) => Promise<HttpReply | 'fail'>
 const kinds: [string, Late][] = [
-  ['the real service\'s replies', (r, app) => realReply(app, r.raw)],
+  ["the real service's replies", (r, app) => realReply(app, r.raw)],
   ['500 replies', async () => ({ statusCode: 500, data: { detail: 'internal error' }, header: {} })],
   ['200 with an empty body', async () => ({ statusCode: 200, data: '', header: {} })],
   ['200 with null', async () => ({ statusCode: 200, data: null, header: {} })],

@@ -33,11 +33,7 @@ export function canSubmit(f: SignInForm): boolean {
 }
 
 export type SignInOutcome =
-  | { kind: 'choose'; accounts: AccountRecord[] }
-  | { kind: 'token'; token: string }
-  | { kind: 'empty' }
-  | { kind: 'nothing' }
-  | { kind: 'refused'; text: string }
+  { kind: 'choose'; accounts: AccountRecord[] } | { kind: 'token'; token: string } | { kind: 'empty' } | { kind: 'nothing' } | { kind: 'refused'; text: string }
 
 function isAccount(v: unknown): v is AccountRecord {
   return Boolean(v) && typeof v === 'object' && typeof (v as AccountRecord).token === 'string'

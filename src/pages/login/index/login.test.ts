@@ -90,7 +90,9 @@ describe('signing in against the stand-in service', () => {
     await tapSignIn(h)
     await vi.waitFor(() => expect(toasts()).toContain(text))
     expect(h.topPath()).toBe('pages/login/index/login')
-    expect((h.screen().find('input[placeholder="请输入手机号"]').element as HTMLInputElement).value).toBe((change as { mobile?: string }).mobile ?? '13800000001')
+    expect((h.screen().find('input[placeholder="请输入手机号"]').element as HTMLInputElement).value).toBe(
+      (change as { mobile?: string }).mobile ?? '13800000001',
+    )
     expect(stored('access_token')).toBeUndefined()
   })
 })

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { birthdayFromIdentifyNo, clipField, emptyForm, formComplete, readRegisterReply, registerBody, today, validateRegister, type RegisterForm } from './register-rules'
+import {
+  birthdayFromIdentifyNo,
+  clipField,
+  emptyForm,
+  formComplete,
+  readRegisterReply,
+  registerBody,
+  today,
+  validateRegister,
+  type RegisterForm,
+} from './register-rules'
 
 const full: RegisterForm = {
   name: '赵敏',

@@ -32,11 +32,17 @@ const doubleTap = (id: string, name: string, seriesName: string) => {
 
 describe('exercise data screen', () => {
   it('draws the three charts by day and reloads by week', async () => {
-    svc.on(TRAIN, (req) => ({ statusCode: 200, data: req.query.type === 'day' ? days : { oxygen: { time: ['2023年第19周'], data: { center: [500], family: [100] } } } }))
+    svc.on(TRAIN, (req) => ({
+      statusCode: 200,
+      data: req.query.type === 'day' ? days : { oxygen: { time: ['2023年第19周'], data: { center: [500], family: [100] } } },
+    }))
     const h = await mountScreen(PATH)
     expect(svc.to(TRAIN)[0].query).toEqual({ clientId: '7', type: 'day' })
     expect(drawn('oxygen').xAxis.data).toEqual(['5/11', '5/12'])
-    expect(drawn('oxygen').series.map((s: any) => s.data)).toEqual([[80, 120], [0, 60]])
+    expect(drawn('oxygen').series.map((s: any) => s.data)).toEqual([
+      [80, 120],
+      [0, 60],
+    ])
     expect(drawn('muscular').xAxis.data).toEqual(['5/10'])
     expect(drawn('bracelet').xAxis.data).toEqual(['5/12', '5/11'])
     expect(drawn('bracelet').series.map((s: any) => s.name)).toEqual(['卡路里', '时长'])
@@ -74,18 +80,25 @@ describe('exercise data screen', () => {
 
 describe('detail dialog', () => {
   it('lists the training of a double-tapped home bar', async () => {
-    svc.on(TRAIN, { statusCode: 200, data: days }).on(DETAIL, { statusCode: 200, data: ['5月12日 07:30 开合跳，时长20分钟，消耗152千卡', '5月12日 19:00 深蹲，时长15分钟，消耗87千卡'] })
+    svc
+      .on(TRAIN, { statusCode: 200, data: days })
+      .on(DETAIL, { statusCode: 200, data: ['5月12日 07:30 开合跳，时长20分钟，消耗152千卡', '5月12日 19:00 深蹲，时长15分钟，消耗87千卡'] })
     const h = await mountScreen(PATH)
     doubleTap('oxygen', '5/12', '家庭')
     await h.settle()
     expect(svc.to(DETAIL).map((r) => r.query)).toEqual([{ clientId: '7', timeType: 'day', time: '2023年5月12日', trainType: 'oxygen', area: 'home' }])
     expect(currentFakes().ui.modals).toHaveLength(1)
-    expect(currentFakes().ui.modals[0]).toMatchObject({ content: '5月12日 07:30 开合跳，时长20分钟，消耗152千卡\n5月12日 19:00 深蹲，时长15分钟，消耗87千卡', showCancel: false })
+    expect(currentFakes().ui.modals[0]).toMatchObject({
+      content: '5月12日 07:30 开合跳，时长20分钟，消耗152千卡\n5月12日 19:00 深蹲，时长15分钟，消耗87千卡',
+      showCancel: false,
+    })
   })
 
   it('asks again for the later year of a range when the first year has nothing', async () => {
     const span = { muscular: { time: ['2024年第1周', '2023年第52周'], data: { center: [1, 2], family: [3, 4] } } }
-    svc.on(TRAIN, { statusCode: 200, data: span }).on(DETAIL, (req) => ({ statusCode: 200, data: req.query.time.startsWith('2024') ? ['1月2日 08:00 腿举，时长30分钟，消耗168千卡'] : [] }))
+    svc
+      .on(TRAIN, { statusCode: 200, data: span })
+      .on(DETAIL, (req) => ({ statusCode: 200, data: req.query.time.startsWith('2024') ? ['1月2日 08:00 腿举，时长30分钟，消耗168千卡'] : [] }))
     const h = await mountScreen(PATH)
     doubleTap('muscular', '第1周', '中心')
     await h.settle()

@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { braceletChart, detailQuery, dialogLines, displayLabel, firstYear, hasTraining, labelsFrom, periodText, secondYear, trainingChart, valuesFrom, yearText } from './periods'
+import {
+  braceletChart,
+  detailQuery,
+  dialogLines,
+  displayLabel,
+  firstYear,
+  hasTraining,
+  labelsFrom,
+  periodText,
+  secondYear,
+  trainingChart,
+  valuesFrom,
+  yearText,
+} from './periods'
 
 describe('display labels', () => {
   it.each([
@@ -14,7 +27,17 @@ describe('display labels', () => {
   })
 
   it('shows the first seven of nine days reversed, with the year text from all nine', () => {
-    const nine = ['2024年1月3日', '2024年1月2日', '2024年1月1日', '2023年12月31日', '2023年12月30日', '2023年12月29日', '2023年12月28日', '2023年12月27日', '2022年12月26日']
+    const nine = [
+      '2024年1月3日',
+      '2024年1月2日',
+      '2024年1月1日',
+      '2023年12月31日',
+      '2023年12月30日',
+      '2023年12月29日',
+      '2023年12月28日',
+      '2023年12月27日',
+      '2022年12月26日',
+    ]
     expect(labelsFrom(nine, 'day')).toEqual({ labels: ['12/28', '12/29', '12/30', '12/31', '1/1', '1/2', '1/3'], year: '2022～2024' })
     expect(labelsFrom(nine, 'day', true).labels).toEqual(['1/3', '1/2', '1/1', '12/31', '12/30', '12/29', '12/28'])
   })
@@ -48,7 +71,10 @@ describe('charts from the reply', () => {
     const o = u.option as any
     expect(o.xAxis.data).toEqual(['第19周', '第20周'])
     expect(o.xAxis.axisLabel.interval).toBe(0)
-    expect(o.series.map((s: any) => [s.name, s.data])).toEqual([['中心', [50, 100]], ['家庭', [30, 0]]])
+    expect(o.series.map((s: any) => [s.name, s.data])).toEqual([
+      ['中心', [50, 100]],
+      ['家庭', [30, 0]],
+    ])
     expect(o.legend.data).toEqual(['中心', '家庭'])
   })
 
@@ -68,7 +94,10 @@ describe('charts from the reply', () => {
     expect(u.shown).toBe(true)
     const o = u.option as any
     expect(o.xAxis.data).toEqual(['5/12', '5/11'])
-    expect(o.series.map((s: any) => [s.name, s.data])).toEqual([['卡路里', [200, 150]], ['时长', [30, 20]]])
+    expect(o.series.map((s: any) => [s.name, s.data])).toEqual([
+      ['卡路里', [200, 150]],
+      ['时长', [30, 20]],
+    ])
   })
 
   it('shows the bracelet placeholder when no entry has a period, and changes nothing without entries', () => {
@@ -120,7 +149,10 @@ describe('detail dialog', () => {
   })
 
   it.each([
-    [['a', 'b'], ['a', 'b']],
+    [
+      ['a', 'b'],
+      ['a', 'b'],
+    ],
     [[], []],
     [{ detail: 'x' }, undefined],
     ['', undefined],

@@ -80,7 +80,13 @@ export function barDescription(labels: string[], series: { name: string; values:
     legend: { show: true, top: 0, icon: 'circle', data: series.map((s) => s.name), textStyle: { fontSize: 11 } },
     xAxis: { type: 'category', data: labels, axisTick: { show: false }, axisLabel: { interval: 0, rotate: 0, fontSize: 10, color: '#666' } },
     yAxis: { type: 'value', scale: true, axisTick: { show: false }, axisLabel: { fontSize: 10, color: '#666' } },
-    series: series.map((s, i) => ({ type: 'bar', name: s.name, data: s.values, barMaxWidth: 14, itemStyle: { color: SERIES_COLOURS[i], borderRadius: [4, 4, 0, 0] } })),
+    series: series.map((s, i) => ({
+      type: 'bar',
+      name: s.name,
+      data: s.values,
+      barMaxWidth: 14,
+      itemStyle: { color: SERIES_COLOURS[i], borderRadius: [4, 4, 0, 0] },
+    })),
   }
 }
 
@@ -106,13 +112,29 @@ export function braceletChart(list: unknown, type: PeriodType): (ChartUpdate & {
   if (!Array.isArray(list) || list.length === 0) return undefined
   const entries = list.filter((e): e is Rec => isRec(e) && e.trainTime !== undefined && e.trainTime !== null && e.trainTime !== '')
   if (entries.length === 0) return { shown: false, year: '', option: {} }
-  const { labels, year } = labelsFrom(entries.map((e) => e.trainTime), type, true)
+  const { labels, year } = labelsFrom(
+    entries.map((e) => e.trainTime),
+    type,
+    true,
+  )
   return {
     shown: true,
     year,
     option: barDescription(labels, [
-      { name: '卡路里', values: valuesFrom(entries.map((e) => e.totalCalorie), true) },
-      { name: '时长', values: valuesFrom(entries.map((e) => e.totalDuration), true) },
+      {
+        name: '卡路里',
+        values: valuesFrom(
+          entries.map((e) => e.totalCalorie),
+          true,
+        ),
+      },
+      {
+        name: '时长',
+        values: valuesFrom(
+          entries.map((e) => e.totalDuration),
+          true,
+        ),
+      },
     ]),
   }
 }

@@ -29,7 +29,12 @@ describe('report tables', () => {
   })
 
   it('lists strength entries in order', () => {
-    expect(strengthRows([{ trainPart: '上肢', deviceName: '推胸', power: '35kg', num: 12 }, { power: '80kg', num: 15 }])).toEqual([
+    expect(
+      strengthRows([
+        { trainPart: '上肢', deviceName: '推胸', power: '35kg', num: 12 },
+        { power: '80kg', num: 15 },
+      ]),
+    ).toEqual([
       ['上肢', '推胸', '35kg', '12'],
       ['', '', '80kg', '15'],
     ])

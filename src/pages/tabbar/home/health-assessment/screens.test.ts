@@ -4,9 +4,28 @@ import { scriptedService, type ScriptedService } from '@/test/platform-fakes'
 import { topPage } from '@/platform/navigation'
 
 const bodyComposition = {
-  score: 78, shape: 5, wei: 60.5, minwei: 50, maxwei: 65, ctrwei: -1.5, ctrfat: -1.8, ctrmus: 0.3,
-  pro: 12.7, minpro: 10.3, maxpro: 12.6, min: 3.9, minmin: 3.56, maxmin: 4.35, evalfat: 3,
-  smm: 30, minsmm: 28, maxsmm: 35, fat: 12, minfat: 7, maxfat: 14, evalarmm: 3,
+  score: 78,
+  shape: 5,
+  wei: 60.5,
+  minwei: 50,
+  maxwei: 65,
+  ctrwei: -1.5,
+  ctrfat: -1.8,
+  ctrmus: 0.3,
+  pro: 12.7,
+  minpro: 10.3,
+  maxpro: 12.6,
+  min: 3.9,
+  minmin: 3.56,
+  maxmin: 4.35,
+  evalfat: 3,
+  smm: 30,
+  minsmm: 28,
+  maxsmm: 35,
+  fat: 12,
+  minfat: 7,
+  maxfat: 14,
+  evalarmm: 3,
 }
 const strength = [
   { trainPart: '上肢', deviceName: '坐姿推胸训练器', power: '35kg', num: 12 },
@@ -56,7 +75,10 @@ describe('health assessment summary', () => {
 
   it('keeps cards hidden whose replies hold nothing, and survives failures', async () => {
     service()
-    svc.on('GET /app-cloud/api/wx/getBodyInfo', { data: {} }).on('GET /app-cloud/api/wx/getStrengthInfo', { fail: 'timeout' }).on('GET /app-cloud/api/wx/getProjectInfo', { statusCode: 500, data: '' })
+    svc
+      .on('GET /app-cloud/api/wx/getBodyInfo', { data: {} })
+      .on('GET /app-cloud/api/wx/getStrengthInfo', { fail: 'timeout' })
+      .on('GET /app-cloud/api/wx/getProjectInfo', { statusCode: 500, data: '' })
     const h = await mountScreen(SUMMARY)
     expect(h.screen().find('[data-card="body"]').exists()).toBe(false)
     expect(h.screen().find('[data-card="power"]').exists()).toBe(false)
@@ -85,7 +107,12 @@ describe('health assessment summary', () => {
     await h.screen().find('[data-card="power"]').trigger('click')
     await waitForScreen(h)
     expect(h.topPath()).toBe('pages/tabbar/home/health-assessment/power/power')
-    expect(h.screen().findAll('.report__row').map((r) => r.text())).toEqual(['上肢坐姿推胸训练器35kg12', '下肢腿部推蹬训练器80kg15', '核心腹肌训练器25kg20'])
+    expect(
+      h
+        .screen()
+        .findAll('.report__row')
+        .map((r) => r.text()),
+    ).toEqual(['上肢坐姿推胸训练器35kg12', '下肢腿部推蹬训练器80kg15', '核心腹肌训练器25kg20'])
     expect(h.text()).toContain('综合评分0分')
     expect(h.screen().findAll('.is-on')).toHaveLength(0)
     expect(topPage()?.query.originMuscularScore).toBe('0')
@@ -102,7 +129,9 @@ describe('health assessment summary', () => {
 
 describe('reports from their parameters', () => {
   it('survives a broken record parameter', async () => {
-    const h = await mountScreen('/pages/tabbar/home/health-assessment/power/power?strengthInfo=%7Bbroken&muscularScore=3&muscularScoreDetail=%E4%B8%AD%E7%AD%89')
+    const h = await mountScreen(
+      '/pages/tabbar/home/health-assessment/power/power?strengthInfo=%7Bbroken&muscularScore=3&muscularScoreDetail=%E4%B8%AD%E7%AD%89',
+    )
     expect(h.screen().findAll('.report__row')).toHaveLength(0)
     expect(h.text()).toContain('测试部位测试设备测试负荷完成次数（个）')
     expect(h.text()).toContain('中等')
@@ -115,14 +144,21 @@ describe('body composition report', () => {
     let answer!: () => void
     svc = scriptedService().on('GET /app-cloud/api/wx/getBodyInfo', () => new Promise((r) => (answer = () => r({ data: { bodyComposition } }))))
     const h = await mountScreen('/pages/tabbar/home/health-assessment/body/body')
-    const widths = () => h.screen().findAll('.zone-bars__bar').map((b) => Number(b.attributes('data-width')))
+    const widths = () =>
+      h
+        .screen()
+        .findAll('.zone-bars__bar')
+        .map((b) => Number(b.attributes('data-width')))
     expect(widths().slice(0, 3)).toEqual([0.3 * 518, 518, 0.7 * 518])
     expect(h.screen().findAll('.status-scale__mark')).toHaveLength(0)
     expect(h.text()).not.toContain('肌肉评估')
     answer()
     await h.settle()
     // protein above its range: 超标 marked; evalfat 3: 体脂肪 超标; evalarmm 3: 发达 in blue
-    const marks = h.screen().findAll('.status-scale').map((s) => [s.find('.status-scale__title').text(), s.find('.is-on .status-scale__label').exists() ? s.find('.is-on .status-scale__label').text() : ''])
+    const marks = h
+      .screen()
+      .findAll('.status-scale')
+      .map((s) => [s.find('.status-scale__title').text(), s.find('.is-on .status-scale__label').exists() ? s.find('.is-on .status-scale__label').text() : ''])
     expect(marks).toEqual([
       ['蛋白质', '超标'],
       ['无机盐', '正常'],

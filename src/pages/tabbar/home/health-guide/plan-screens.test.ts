@@ -7,15 +7,56 @@ const PLAN = 'GET /app-cloud/api/wx/getProjectInfo'
 
 const plan = {
   indoor: {
-    oxygenIndoor: [{ name_: '跑步机', picture_url: '/device/treadmill.png', total_duration: 25, total_cal: 230, projectOxygenDesc: '逐级提速', duration1: 5, duration2: 10, intensity1: 6, intensity2: 8, intensity3: 10 }],
+    oxygenIndoor: [
+      {
+        name_: '跑步机',
+        picture_url: '/device/treadmill.png',
+        total_duration: 25,
+        total_cal: 230,
+        projectOxygenDesc: '逐级提速',
+        duration1: 5,
+        duration2: 10,
+        intensity1: 6,
+        intensity2: 8,
+        intensity3: 10,
+      },
+    ],
     muscularIndoor: [{ name_: '坐姿推胸', picture_url: '', gear: 3, group_num: 3, num: 12, desc_: '缓慢还原' }],
   },
   outdoor: {
     oxygenOutdoor: [
-      { name_: '开合跳', type: 4, picture_url: '/project_image/oxygen/3.png', total_duration: 10, total_cal: 90, project_desc: '跳开并拢', stages: { num_of_rounds: 4, speed: 30 } },
-      { name_: '快走慢跑', type: 10, total_duration: 30, total_cal: 260, project_desc: '交替', stages: [{ speed: 5.5, time: 10, type: 'walk' }, { speed: 8, time: 10, type: 'run' }] },
+      {
+        name_: '开合跳',
+        type: 4,
+        picture_url: '/project_image/oxygen/3.png',
+        total_duration: 10,
+        total_cal: 90,
+        project_desc: '跳开并拢',
+        stages: { num_of_rounds: 4, speed: 30 },
+      },
+      {
+        name_: '快走慢跑',
+        type: 10,
+        total_duration: 30,
+        total_cal: 260,
+        project_desc: '交替',
+        stages: [
+          { speed: 5.5, time: 10, type: 'walk' },
+          { speed: 8, time: 10, type: 'run' },
+        ],
+      },
     ],
-    muscularOutdoor: [{ name_: '深蹲', picture_url1: '/project_image/muscular/1-1-1.png', picture_url2: '/project_image/muscular/1-1-2.png', group_num: 3, num: 15, desc_start: '站立', desc_end: '下蹲' }],
+    muscularOutdoor: [
+      {
+        name_: '深蹲',
+        picture_url1: '/project_image/muscular/1-1-1.png',
+        picture_url2: '/project_image/muscular/1-1-2.png',
+        group_num: 3,
+        num: 15,
+        desc_start: '站立',
+        desc_end: '下蹲',
+      },
+    ],
   },
 }
 
@@ -27,7 +68,10 @@ function service(siteName: string | undefined = '诺维健康朝阳体测中心'
 
 const sportDataOfTop = () => JSON.parse(decodeURIComponent(topPage()!.query.sportData))
 const tapText = async (h: Harness, text: string) => {
-  const el = h.screen().findAll('button').find((b) => b.text().includes(text))
+  const el = h
+    .screen()
+    .findAll('button')
+    .find((b) => b.text().includes(text))
   if (!el) throw new Error(`nothing to tap with ${text}: ${h.text()}`)
   await el.trigger('click')
   await h.settle()
@@ -90,7 +134,10 @@ describe('outdoor route plan', () => {
     signedIn()
     service()
     const h = await mountScreen('/pages/tabbar/home/health-guide/outdoor/outdoor')
-    const rows = h.screen().findAll('tbody tr').map((r) => r.findAll('td').map((d) => d.text()))
+    const rows = h
+      .screen()
+      .findAll('tbody tr')
+      .map((r) => r.findAll('td').map((d) => d.text()))
     expect(rows).toEqual([
       ['阶段一', '5.5km/h', '步行', '10min'],
       ['阶段二', '8km/h', '慢跑', '10min'],

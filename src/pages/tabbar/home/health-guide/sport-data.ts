@@ -55,7 +55,9 @@ export function centreLists(plan: unknown): { oxygen: Item[]; strength: Item[] }
 
 /** The outdoor route: the last aerobic home item of type 10. */
 export function routeItem(plan: unknown): Item | undefined {
-  return homeLists(plan).oxygen.filter((i) => i.type === 10).pop()
+  return homeLists(plan)
+    .oxygen.filter((i) => i.type === 10)
+    .pop()
 }
 
 const oxygenTarget = (i: Item) => `${text(i.total_duration)}分钟 ${text(i.total_cal)}kcal`

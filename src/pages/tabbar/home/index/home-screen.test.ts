@@ -62,7 +62,12 @@ describe('home dashboard', () => {
     await h.settle()
     expect(h.screen().find('.home__swiper').exists()).toBe(false)
     expect(h.screen().find('.home__weekly').exists()).toBe(false)
-    expect(h.screen().findAll('.home__row').map((r) => r.find('.home__tile-title').text())).toEqual(['健康评估', '手环数据', '国民体测', '健身指导', '视频指导', '运动数据'])
+    expect(
+      h
+        .screen()
+        .findAll('.home__row')
+        .map((r) => r.find('.home__tile-title').text()),
+    ).toEqual(['健康评估', '手环数据', '国民体测', '健身指导', '视频指导', '运动数据'])
     expect(h.text()).not.toContain('信息来源于')
   })
 

@@ -112,8 +112,16 @@ describe('weekly training', () => {
   const start: WeeklyState = { showChart: true, oxygenKCal: 0, oxygenTime: 0, muscularKCal: 0, muscularTime: 0 }
   const entry = (type: string | undefined, k: number, m: number) => ({ type, '卡路里(十千卡)': k, '训练时长(分钟)': m })
   it.each([
-    { what: 'both types', body: { trainTotalTime: { totalTrainTime: [entry('有氧', 18.6, 145), entry('力量', 9.2, 70)] } }, out: { showChart: true, oxygenKCal: 18.6, oxygenTime: 145, muscularKCal: 9.2, muscularTime: 70 } },
-    { what: 'last entry without type', body: { trainTotalTime: { totalTrainTime: [entry('有氧', 5, 6), entry(undefined, 1, 1)] } }, out: { showChart: false, oxygenKCal: 5, oxygenTime: 6 } },
+    {
+      what: 'both types',
+      body: { trainTotalTime: { totalTrainTime: [entry('有氧', 18.6, 145), entry('力量', 9.2, 70)] } },
+      out: { showChart: true, oxygenKCal: 18.6, oxygenTime: 145, muscularKCal: 9.2, muscularTime: 70 },
+    },
+    {
+      what: 'last entry without type',
+      body: { trainTotalTime: { totalTrainTime: [entry('有氧', 5, 6), entry(undefined, 1, 1)] } },
+      out: { showChart: false, oxygenKCal: 5, oxygenTime: 6 },
+    },
     { what: 'no trainTotalTime', body: {}, out: { showChart: false, oxygenKCal: 0 } },
     { what: 'an empty list', body: { trainTotalTime: { totalTrainTime: [] } }, out: { showChart: true } },
     { what: 'another type', body: { trainTotalTime: { totalTrainTime: [entry('柔韧', 3, 3)] } }, out: { showChart: true, oxygenKCal: 0, muscularKCal: 0 } },

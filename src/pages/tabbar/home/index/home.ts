@@ -40,12 +40,28 @@ export interface SlideKind {
 }
 
 export const SLIDE_KINDS: SlideKind[] = [
-  { key: 'oxygenScore', desc: '心肺历史评分', unit: '单位：分', chartId: 'oxygen', dateKey: 'created_time', valueKeys: ['评分'], filled: true, fixedAxis: { min: 0, max: 100, interval: 20 } },
+  {
+    key: 'oxygenScore',
+    desc: '心肺历史评分',
+    unit: '单位：分',
+    chartId: 'oxygen',
+    dateKey: 'created_time',
+    valueKeys: ['评分'],
+    filled: true,
+    fixedAxis: { min: 0, max: 100, interval: 20 },
+  },
   { key: 'bodyPbf', desc: '历史体脂率', unit: '单位：%', chartId: 'bodyFat', dateKey: 'check_date', valueKeys: ['体脂率'], filled: true },
   { key: 'clientBloodPressure', desc: '历史血压', chartId: 'bloodPressure', dateKey: 'check_date', valueKeys: ['收缩压', '舒张压'], filled: false },
   { key: 'muscularScore', desc: '力量历史评分', unit: '单位：分', chartId: 'muscular', dateKey: 'created_time', valueKeys: ['评分'], filled: true },
   { key: 'clientBloodSugar', desc: '历史血糖', chartId: 'bloodSugar', dateKey: 'check_date', valueKeys: ['空腹血糖', '糖化血红蛋白', 'C肽'], filled: false },
-  { key: 'clientBloodFat', desc: '历史血脂', chartId: 'bloodFat', dateKey: 'check_date', valueKeys: ['低密度脂蛋白', '高密度脂蛋白', '总胆固醇', '甘油三酯'], filled: false },
+  {
+    key: 'clientBloodFat',
+    desc: '历史血脂',
+    chartId: 'bloodFat',
+    dateKey: 'check_date',
+    valueKeys: ['低密度脂蛋白', '高密度脂蛋白', '总胆固醇', '甘油三酯'],
+    filled: false,
+  },
 ]
 
 const LINE_COLORS = ['#32C1A7', '#5B9BF0', '#F3A046', '#E86A6A']
@@ -243,7 +259,12 @@ const ENTRY_PATHS: Record<Exclude<EntryKey, 'assessment' | 'video'>, string> = {
 }
 
 /** Where an entry leads, or 'invite' for the booking invitation. */
-export function entryTarget(key: EntryKey, client: { name?: unknown; siteId?: unknown; deploySite?: unknown } | undefined, shape: string, baseUrl: string): string {
+export function entryTarget(
+  key: EntryKey,
+  client: { name?: unknown; siteId?: unknown; deploySite?: unknown } | undefined,
+  shape: string,
+  baseUrl: string,
+): string {
   if (key === 'assessment') {
     if (!hasTestSite(client)) return 'invite'
     const name = client?.name === undefined || client?.name === null ? '' : String(client.name)

@@ -8,7 +8,17 @@ const NP = 'GET /app-cloud/api/wx/getNpInfo'
 
 // A woman's report whose site lists vital capacity first.
 const report = {
-  nationalPhysique: { totalScore: 80, vitalCapacity: 2840, vitalCapacityScore: 73, bmi: 20.4, bmiScore: 84, sitUp: 27, sitUpScore: 72, grip: 26.9, gripScore: 69 },
+  nationalPhysique: {
+    totalScore: 80,
+    vitalCapacity: 2840,
+    vitalCapacityScore: 73,
+    bmi: 20.4,
+    bmiScore: 84,
+    sitUp: 27,
+    sitUpScore: 72,
+    grip: 26.9,
+    gripScore: 69,
+  },
   npAvg: { bmiEval: 71, sitUpEval: 66, gripEval: 72, vitalCapacityEval: 70 },
   totalScoreRank: { no: 241, bmiSco: 81, sitUpSco: 0, pushUpSco: 12, gripSco: 66, vitalCapacitySco: 70 },
   testInfo: [
@@ -37,7 +47,12 @@ describe('fitness test screen', () => {
     expect(text).toContain('最弱项目俯卧撑')
     expect(text).toContain('全市排名241')
     expect(text).toContain('体质成绩单')
-    expect(h.screen().findAll('.pt-history__title').map((t) => t.text())).toEqual(['BMI历史成绩', '平衡力', '仰卧起坐', '反应时', '纵跳', '台阶指数', '体前屈', '握力', '肺活量'])
+    expect(
+      h
+        .screen()
+        .findAll('.pt-history__title')
+        .map((t) => t.text()),
+    ).toEqual(['BMI历史成绩', '平衡力', '仰卧起坐', '反应时', '纵跳', '台阶指数', '体前屈', '握力', '肺活量'])
     const range = (item: string) => h.screen().find(`[data-item="${item}"] .pt-history__range`).text()
     expect(range('bmi')).toBe('标准范围：18-24')
     expect(range('sitUp')).toBe('标准范围：20-35')

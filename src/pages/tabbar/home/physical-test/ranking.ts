@@ -90,7 +90,16 @@ export interface HistorySection {
 /** The nine history sections in order: sit-ups for a woman, push-ups for anyone else. */
 export function historySections(sex: unknown): HistorySection[] {
   const strength: [string, string] = isWoman(sex) ? ['sitUp', '仰卧起坐'] : ['pushUp', '俯卧撑']
-  const rest: [string, string][] = [['balance', '平衡力'], strength, ['reaction', '反应时'], ['verticalJump', '纵跳'], ['stepIndex', '台阶指数'], ['flexibility', '体前屈'], ['grip', '握力'], ['vitalCapacity', '肺活量']]
+  const rest: [string, string][] = [
+    ['balance', '平衡力'],
+    strength,
+    ['reaction', '反应时'],
+    ['verticalJump', '纵跳'],
+    ['stepIndex', '台阶指数'],
+    ['flexibility', '体前屈'],
+    ['grip', '握力'],
+    ['vitalCapacity', '肺活量'],
+  ]
   return [{ key: 'bmi', title: 'BMI历史成绩', icon: BMI_ICON }, ...rest.map(([key, title]) => ({ key, title, icon: ITEM_ICON }))]
 }
 

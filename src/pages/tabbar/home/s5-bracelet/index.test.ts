@@ -53,7 +53,11 @@ afterEach(() => {
   setChartLibrary()
 })
 
-async function open(answers: FakeAnswers, upload: ScriptedAnswer = { statusCode: 200, data: { returnMsg: 'ok' } }, favourite: unknown = { mac: 'AA:01', name: 'S5-01', braceletType: 2 }) {
+async function open(
+  answers: FakeAnswers,
+  upload: ScriptedAnswer = { statusCode: 200, data: { returnMsg: 'ok' } },
+  favourite: unknown = { mac: 'AA:01', name: 'S5-01', braceletType: 2 },
+) {
   if (favourite) store('k_s5_favorite_device', favourite)
   m = installFakeTestModule({ connect: 1, dataConfig: true, s5Data: READING, ...answers })
   svc = scriptedService().on(UPLOAD, upload)
@@ -71,7 +75,10 @@ async function chooseMode(h: Harness, sport: boolean) {
   expect(h.text()).not.toContain('是否进入运动模式？')
   await tick(h, 1)
   expect(h.text()).toContain('是否进入运动模式？')
-  await h.screen().find(sport ? '.s5-mode__yes' : '.s5-mode__no').trigger('click')
+  await h
+    .screen()
+    .find(sport ? '.s5-mode__yes' : '.s5-mode__no')
+    .trigger('click')
   await h.settle()
 }
 
@@ -91,7 +98,17 @@ describe('bracelet monitor', () => {
     expect(h.screen().find('.s5__bar-fill--deep').attributes('style')).toContain('width: 25%')
     expect(h.screen().find('.s5__bar-fill--light').attributes('style')).toContain('width: 75%')
     const pie = charts.charts.at(-1)!
-    expect(pie.drawn()).toMatchObject({ series: [{ type: 'pie', data: [{ value: 120, name: '深睡' }, { value: 360, name: '浅睡' }] }] })
+    expect(pie.drawn()).toMatchObject({
+      series: [
+        {
+          type: 'pie',
+          data: [
+            { value: 120, name: '深睡' },
+            { value: 360, name: '浅睡' },
+          ],
+        },
+      ],
+    })
     expect(pie.applied.length).toBeGreaterThanOrEqual(2) // once when ready, again after the reading
     expect(h.screen().find('.s5__flash--on').exists()).toBe(true)
     await tick(h, 500)

@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  buildWeek,
-  currentValues,
-  dayToast,
-  dayUpload,
-  distanceKm,
-  liveBatch,
-  sleepPieOption,
-  sleepShare,
-  sleepText,
-  wholeKcal,
-  ZERO_VALUES,
-} from './monitor'
+import { buildWeek, currentValues, dayToast, dayUpload, distanceKm, liveBatch, sleepPieOption, sleepShare, sleepText, wholeKcal, ZERO_VALUES } from './monitor'
 
 describe('current values', () => {
   it.each([
@@ -85,7 +73,14 @@ describe('seven-day sync', () => {
   const current = { ...ZERO_VALUES, ST_GetCurrentValueStepKey: 6400, ST_GetCurrentValueCalorieKey: 254999 }
   it.each([
     ['today without leading zeros', '2026-3-3', [70, 72], { checkTime: '2026-03-03T14:05:09', calorie: 254, step: 6400, hearts: '70,72' }, '2026-3-3', 2],
-    ['today written with 03 counts as an earlier day', '2026-03-03', [70], { checkTime: '2026-03-03T23:59:59', calorie: 0, step: 0, hearts: '70' }, '2026-03-03', 1],
+    [
+      'today written with 03 counts as an earlier day',
+      '2026-03-03',
+      [70],
+      { checkTime: '2026-03-03T23:59:59', calorie: 0, step: 0, hearts: '70' },
+      '2026-03-03',
+      1,
+    ],
     ['an earlier day', '2026-2-28', [61, 65, 80], { checkTime: '2026-2-28T23:59:59', calorie: 0, step: 0, hearts: '61,65,80' }, '2026-2-28', 3],
     ['a date-time sent unchanged', '2026-3-3 08:00:00', [90], { checkTime: '2026-3-3 08:00:00', calorie: 0, step: 0, hearts: '90' }, '2026-3-3 08:00:00', 1],
     ['an empty list', '2026-3-1', [], { checkTime: '2026-3-1T23:59:59', hearts: 0 }, '2026-3-1', 0],

@@ -45,8 +45,27 @@ function fakePhone() {
 }
 
 const measurement = {
-  WT: 70.5, WT_MIN: 56.7, WT_MAX: 76.6, SMM: 32.1, SMM_MIN: 28.9, SMM_MAX: 35.3, BFM: 14.2, BFM_MIN: 8.6, BFM_MAX: 17.3,
-  BMI: 23, BMI_MIN: 18.5, BMI_MAX: 25, PBF: 20.1, PBF_MIN: 10, PBF_MAX: 20, VFL: 7, VFL_MIN: 1, VFL_MAX: 9, BMR: 1626, WC: -1.8, FS: 79,
+  WT: 70.5,
+  WT_MIN: 56.7,
+  WT_MAX: 76.6,
+  SMM: 32.1,
+  SMM_MIN: 28.9,
+  SMM_MAX: 35.3,
+  BFM: 14.2,
+  BFM_MIN: 8.6,
+  BFM_MAX: 17.3,
+  BMI: 23,
+  BMI_MIN: 18.5,
+  BMI_MAX: 25,
+  PBF: 20.1,
+  PBF_MIN: 10,
+  PBF_MAX: 20,
+  VFL: 7,
+  VFL_MIN: 1,
+  VFL_MAX: 9,
+  BMR: 1626,
+  WC: -1.8,
+  FS: 79,
 }
 
 let phone: ReturnType<typeof fakePhone>

@@ -1,13 +1,52 @@
 import { describe, expect, it } from 'vitest'
 import {
-  bubbleOffset, historyRowShown, personalInfo, measurementRow, muscleFatAnalysis, obesityAnalysis, parseJsonData, recordFields, saveBody, savedFields,
-  SAVE_FIELDS, statusStr, visceralFatAnalysis, type RowType,
+  bubbleOffset,
+  historyRowShown,
+  personalInfo,
+  measurementRow,
+  muscleFatAnalysis,
+  obesityAnalysis,
+  parseJsonData,
+  recordFields,
+  saveBody,
+  savedFields,
+  SAVE_FIELDS,
+  statusStr,
+  visceralFatAnalysis,
+  type RowType,
 } from './report'
 
 const record = {
-  WT: 60.5, WT_MIN: 56.7, WT_MAX: 76.6, SMM: 30, SMM_MIN: 28.9, SMM_MAX: 35.3, BFM: 12, BFM_MIN: 8.6, BFM_MAX: 17.3,
-  BMI: 22, BMI_MIN: 18.5, BMI_MAX: 25, PBF: 18, PBF_MIN: 10, PBF_MAX: 20, VFL: 5, VFL_MIN: 1, VFL_MAX: 9,
-  BMR: 1500, BMR_MIN: 1400, BMR_MAX: 1800, WC: 0, FS: 80, FC: -1, MC: 0, HT: 175, WHR: 0.85, IBMI: 22, IsComplete: true, date: '2026/12/22',
+  WT: 60.5,
+  WT_MIN: 56.7,
+  WT_MAX: 76.6,
+  SMM: 30,
+  SMM_MIN: 28.9,
+  SMM_MAX: 35.3,
+  BFM: 12,
+  BFM_MIN: 8.6,
+  BFM_MAX: 17.3,
+  BMI: 22,
+  BMI_MIN: 18.5,
+  BMI_MAX: 25,
+  PBF: 18,
+  PBF_MIN: 10,
+  PBF_MAX: 20,
+  VFL: 5,
+  VFL_MIN: 1,
+  VFL_MAX: 9,
+  BMR: 1500,
+  BMR_MIN: 1400,
+  BMR_MAX: 1800,
+  WC: 0,
+  FS: 80,
+  FC: -1,
+  MC: 0,
+  HT: 175,
+  WHR: 0.85,
+  IBMI: 22,
+  IsComplete: true,
+  date: '2026/12/22',
 }
 
 describe('status rule', () => {
@@ -56,7 +95,9 @@ describe('measurement rows', () => {
     [5, '内脏脂肪等级', '5', '内脏脂肪等级 5level', '5level'],
   ]
   it.each(titles)('row %i: report title %s, bubble %s, history title %s', (type, title, bubble, historyTitle, level) => {
-    const saved = Object.fromEntries(Object.entries(record).map(([k, v]) => [k.toLowerCase().replace(/_(min|max)$/, (_m, b: string) => b[0].toUpperCase() + b.slice(1)), v]))
+    const saved = Object.fromEntries(
+      Object.entries(record).map(([k, v]) => [k.toLowerCase().replace(/_(min|max)$/, (_m, b: string) => b[0].toUpperCase() + b.slice(1)), v]),
+    )
     const report = measurementRow(recordFields(record), type, 'report')
     const history = measurementRow(savedFields(saved), type, 'history')
     expect(report).toMatchObject({ title, bubble })
@@ -143,8 +184,14 @@ describe('save body', () => {
 })
 
 it.each([
-  [{ name: '张伟', sex: 'MALE', height: 175 }, { name: '张伟', sex: '男', height: '175' }],
-  [{ name: '李娜', sex: 'FEMALE' }, { name: '李娜', sex: '女', height: '' }],
+  [
+    { name: '张伟', sex: 'MALE', height: 175 },
+    { name: '张伟', sex: '男', height: '175' },
+  ],
+  [
+    { name: '李娜', sex: 'FEMALE' },
+    { name: '李娜', sex: '女', height: '' },
+  ],
   [{ detail: '接口不存在' }, undefined],
   ['', undefined],
   [null, undefined],

@@ -19,7 +19,10 @@ beforeEach(() => {
 })
 
 const confirm = async (h: Harness, picker: typeof Picker | typeof DatePicker, selectedValues: string[]) => {
-  await h.screen().find(picker === Picker ? '.hr-filter--type' : '.hr-filter--date').trigger('click')
+  await h
+    .screen()
+    .find(picker === Picker ? '.hr-filter--type' : '.hr-filter--date')
+    .trigger('click')
   await h.settle()
   h.wrapper.findComponent(picker).vm.$emit('confirm', { selectedValues })
   await h.settle()
@@ -32,7 +35,12 @@ describe('health record list', () => {
     expect(svc.to(DOCS)[0].query).toEqual({ type: '', dateStart: '', dateEnd: '', clientId: '7' })
     expect(h.screen().find('.hr-filter--type').text()).toBe('全部类型')
     expect(h.screen().find('.hr-filter--date').text()).toBe('全部日期')
-    expect(h.screen().findAll('.hr-item').map((r) => r.text())).toEqual(['健康档案2026-10-25 16:30:00', '健康档案2026-01-18 16:30:00'])
+    expect(
+      h
+        .screen()
+        .findAll('.hr-item')
+        .map((r) => r.text()),
+    ).toEqual(['健康档案2026-10-25 16:30:00', '健康档案2026-01-18 16:30:00'])
     await h.screen().findAll('.hr-item')[1].trigger('click')
     await h.settle()
     expect(h.topPath()).toBe('pages/tabbar/mine/health-record/detail/detail')

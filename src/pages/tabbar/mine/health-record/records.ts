@@ -34,7 +34,10 @@ export function docsFrom(data: unknown): HealthDoc[] {
   if (!Array.isArray(data)) return []
   return data
     .filter((e) => e && typeof e === 'object')
-    .map((e) => ({ id: (e as HealthDoc).id, createdDate: (e as HealthDoc).createdDate === undefined || (e as HealthDoc).createdDate === null ? '' : String((e as HealthDoc).createdDate) }))
+    .map((e) => ({
+      id: (e as HealthDoc).id,
+      createdDate: (e as HealthDoc).createdDate === undefined || (e as HealthDoc).createdDate === null ? '' : String((e as HealthDoc).createdDate),
+    }))
 }
 
 /** The detail screen's address. */

@@ -54,7 +54,10 @@ describe('personal centre', () => {
 
   it('lists the rows in order and opens each destination', async () => {
     const { h } = await openMine()
-    const rows = h.screen().findAll('.mine__row').map((r) => r.text())
+    const rows = h
+      .screen()
+      .findAll('.mine__row')
+      .map((r) => r.text())
     expect(rows).toEqual(['个人信息', '健康档案', '我的预约', '问卷调查', '智能设备', '消息中心', '修改密码', '注销账号', '隐私政策'])
     await h.screen().find('[data-row="消息中心"]').trigger('click')
     await h.settle()

@@ -35,7 +35,9 @@ describe('message centre', () => {
   it('on Android asks for storage, then saves the picture and says 保存成功', async () => {
     const { album, dispatch } = await openAndSave(1)
     expect(dispatch).toHaveBeenCalledWith('permissionDialog/requestPermissions', 'WRITE_EXTERNAL_STORAGE')
-    expect(album.saved).toEqual([{ picture: '/static/image/home/mine/index/message-qr.jpg', fileName: expect.stringMatching(/^norvel-message-qr-\d{8}-\d{6}\.jpg$/) }])
+    expect(album.saved).toEqual([
+      { picture: '/static/image/home/mine/index/message-qr.jpg', fileName: expect.stringMatching(/^norvel-message-qr-\d{8}-\d{6}\.jpg$/) },
+    ])
     expect(toasts()).toEqual(['保存成功'])
   })
 

@@ -45,7 +45,12 @@ describe('personal information', () => {
     expect(h.screen().find('.info__row').exists()).toBe(false)
     answer({ data: { id: 7, name: '李娜', sex: 'FEMALE', phone: '13800000002', height: 163, weight: 54.2 } })
     await vi.waitFor(() => expect(h.screen().findAll('.info__row')).toHaveLength(6))
-    expect(h.screen().findAll('.info__row').map((r) => r.text())).toEqual(['姓名李娜', '性别女', '手机号13800000002', '身高(cm)163', '体重(kg)54.2', '体型标准体型'])
+    expect(
+      h
+        .screen()
+        .findAll('.info__row')
+        .map((r) => r.text()),
+    ).toEqual(['姓名李娜', '性别女', '手机号13800000002', '身高(cm)163', '体重(kg)54.2', '体型标准体型'])
   })
 
   it('keeps the dialog open on 251, saves a height of 0 on the real service and shows the fresh record', async () => {

@@ -7,7 +7,12 @@ import { siteNameOf } from '../sport-data'
 export function usePlanInfo() {
   const plan = ref<unknown>(undefined)
   const siteName = ref('')
-  get('/app-cloud/api/wx/getProjectInfo', {}, (reply) => (plan.value = reply.data), () => log('方案信息请求失败'))
+  get(
+    '/app-cloud/api/wx/getProjectInfo',
+    {},
+    (reply) => (plan.value = reply.data),
+    () => log('方案信息请求失败'),
+  )
   get(
     '/app-cloud/api/site-names',
     {},

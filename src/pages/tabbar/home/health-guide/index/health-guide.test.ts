@@ -8,9 +8,17 @@ import { setSystemInfo } from '@/platform/system'
 const HUB = '/pages/tabbar/home/health-guide/index/health-guide'
 const PLAN = 'GET /app-cloud/api/wx/getProjectInfo'
 
-const cards = (h: Harness) => h.screen().findAll('.guide__card').map((c) => c.text().trim())
+const cards = (h: Harness) =>
+  h
+    .screen()
+    .findAll('.guide__card')
+    .map((c) => c.text().trim())
 const tapCard = async (h: Harness, caption: string) => {
-  await h.screen().findAll('.guide__card').find((c) => c.text().trim() === caption)!.trigger('click')
+  await h
+    .screen()
+    .findAll('.guide__card')
+    .find((c) => c.text().trim() === caption)!
+    .trigger('click')
   await h.settle()
 }
 
@@ -60,7 +68,11 @@ describe('guidance hub', () => {
     const h = await mountScreen(HUB)
     expect(h.text()).toContain('暂无健康指导档案，请先去预约检测')
     expect(stored('vo2max')).toBeUndefined()
-    await h.screen().findAll('button').find((b) => b.text() === '我要预约')!.trigger('click')
+    await h
+      .screen()
+      .findAll('button')
+      .find((b) => b.text() === '我要预约')!
+      .trigger('click')
     await h.settle()
     expect(h.topPath()).toBe('pages/tabbar/mine/questionnaire-survey/index/index')
   })
@@ -87,7 +99,9 @@ describe('guidance hub', () => {
       withPlan()
       const h = await mountScreen(HUB)
       await tapCard(h, '互动小游戏')
-      expect(currentFakes().ui.modals).toEqual([expect.objectContaining({ content: '抱歉，您的手机暂不支持互动小游戏，请尝试其他运动方案', showCancel: false, confirmText: '我知道了' })])
+      expect(currentFakes().ui.modals).toEqual([
+        expect.objectContaining({ content: '抱歉，您的手机暂不支持互动小游戏，请尝试其他运动方案', showCancel: false, confirmText: '我知道了' }),
+      ])
       expect(currentFakes().ui.modals[0].title ?? '').toBe('')
       expect(h.topPath()).toBe(HUB.slice(1))
     })

@@ -110,10 +110,22 @@ describe('countdown figures and stages', () => {
   })
 
   it.each([
-    [{ runType: 'outdoor', sportName: '跑步', intensity: ['6km/h'], duration: [10] }, { on: true, paces: ['6km/h'], durations: [10] }],
-    [{ runType: 'oxygen', sportName: '跑步机', intensity: ['6km/h', '8km/h'], duration: [5, 10] }, { on: true, paces: ['6km/h', '8km/h'], durations: [5, 10] }],
-    [{ runType: 'oxygen', sportName: '快走', intensity: ['5km/h'], duration: [10] }, { on: true, paces: [], durations: [] }],
-    [{ runType: '', sportName: '跑步机' }, { on: false, paces: [], durations: [] }],
+    [
+      { runType: 'outdoor', sportName: '跑步', intensity: ['6km/h'], duration: [10] },
+      { on: true, paces: ['6km/h'], durations: [10] },
+    ],
+    [
+      { runType: 'oxygen', sportName: '跑步机', intensity: ['6km/h', '8km/h'], duration: [5, 10] },
+      { on: true, paces: ['6km/h', '8km/h'], durations: [5, 10] },
+    ],
+    [
+      { runType: 'oxygen', sportName: '快走', intensity: ['5km/h'], duration: [10] },
+      { on: true, paces: [], durations: [] },
+    ],
+    [
+      { runType: '', sportName: '跑步机' },
+      { on: false, paces: [], durations: [] },
+    ],
   ])('stage display of %j', (req, out) => expect(stageDisplay(req)).toEqual(out))
 
   it.each([
@@ -125,21 +137,41 @@ describe('countdown figures and stages', () => {
 
 describe('texts and bodies', () => {
   it.each([
-    [{ sportType: 'STRENGTH', type: 'center', sportName: '推胸', numberGrups: 3, num: 12, project_desc: 'p' }, ['运动名称：推胸', ' 建议做3组，每组12次', ' 运动描述：p']],
-    [{ sportType: 'STRENGTH', type: 'family', sportName: '深蹲', numberGrups: 3, num: 15, startDesc: 'a', endDesc: 'b' }, ['运动名称：深蹲', ' 建议做3组，每组15次', ' 运动开始描述：a', ' 运动结束描述：b']],
-    [{ sportType: 'OXYGEN', sportName: '跑步', time: 30, cal: 260, project_desc: 'r' }, ['运动名称：跑步', ' 建议运动总时长是30分钟', ' 建议消耗的总卡路里是260千卡', ' 运动描述：r']],
+    [
+      { sportType: 'STRENGTH', type: 'center', sportName: '推胸', numberGrups: 3, num: 12, project_desc: 'p' },
+      ['运动名称：推胸', ' 建议做3组，每组12次', ' 运动描述：p'],
+    ],
+    [
+      { sportType: 'STRENGTH', type: 'family', sportName: '深蹲', numberGrups: 3, num: 15, startDesc: 'a', endDesc: 'b' },
+      ['运动名称：深蹲', ' 建议做3组，每组15次', ' 运动开始描述：a', ' 运动结束描述：b'],
+    ],
+    [
+      { sportType: 'OXYGEN', sportName: '跑步', time: 30, cal: 260, project_desc: 'r' },
+      ['运动名称：跑步', ' 建议运动总时长是30分钟', ' 建议消耗的总卡路里是260千卡', ' 运动描述：r'],
+    ],
   ])('start dialog lines %#', (req, lines) => expect(startDialogLines(req)).toEqual(lines))
 
   it('reads the request from its encoded query value, and quietly refuses bad text', () => {
     const r = { sportName: '深蹲 100%', time: 0 }
     expect(parseSportData(encodeURIComponent(JSON.stringify(r)))).toEqual(r)
     expect(parseSportData(JSON.stringify(r))).toEqual(r)
-    expect([parseSportData('%E0%A4%A'), parseSportData('[1]'), parseSportData(undefined), parseSportData('{')]).toEqual([undefined, undefined, undefined, undefined])
+    expect([parseSportData('%E0%A4%A'), parseSportData('[1]'), parseSportData(undefined), parseSportData('{')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ])
   })
 
   it('carries hearts and steps only for an S5', () => {
     expect(braceletReport(7, '2026-04-01T08:00:00', 12.5, 300, { hearts: [80, 92], step: 400 })).toEqual({
-      client: { id: 7 }, checkTime: '2026-04-01T08:00:00', calorie: 12.5, stageFirst: 300, type: 'NO_SPORT', hearts: '80,92', step: 400,
+      client: { id: 7 },
+      checkTime: '2026-04-01T08:00:00',
+      calorie: 12.5,
+      stageFirst: 300,
+      type: 'NO_SPORT',
+      hearts: '80,92',
+      step: 400,
     })
     expect(braceletReport(7, 't', 1, 2)).not.toHaveProperty('hearts')
   })

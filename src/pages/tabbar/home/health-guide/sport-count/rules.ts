@@ -195,7 +195,12 @@ export function weightOf(client: { weight?: unknown } | undefined): number | und
 }
 
 /** Count-up figures at `s` seconds: minutes and calories, or undefined at 0 (nothing changes). */
-export function countUpFigures(sportType: unknown, weight: number | undefined, storedScore: unknown, s: number): { minutes: number; calories: number } | undefined {
+export function countUpFigures(
+  sportType: unknown,
+  weight: number | undefined,
+  storedScore: unknown,
+  s: number,
+): { minutes: number; calories: number } | undefined {
   if (s <= 0) return undefined
   return { minutes: Math.floor((s + 1) / 60), calories: weight === undefined ? 0 : calorieEstimate(sportType, weight, storedScore, s) }
 }

@@ -11,7 +11,20 @@ const QUESTION = 'pages/tabbar/home/health-guide/sport-count/sport-question'
 const GRANDS = 'POST /app-cloud/api/wx/sport-time-grands'
 const BRACELET = 'POST /app-cloud/api/saveBraceletData'
 
-const aerobic = { time: 30, cal: 200, sportName: '原地快走', numberGrups: 0, num: 0, sportType: 'OXYGEN', type: 'family', project_desc: '抬膝摆臂', runType: '', duration: [], intensity: [], sportTarget: '30分钟 200kcal' }
+const aerobic = {
+  time: 30,
+  cal: 200,
+  sportName: '原地快走',
+  numberGrups: 0,
+  num: 0,
+  sportType: 'OXYGEN',
+  type: 'family',
+  project_desc: '抬膝摆臂',
+  runType: '',
+  duration: [],
+  intensity: [],
+  sportTarget: '30分钟 200kcal',
+}
 
 function service(): ScriptedService {
   return scriptedService()
@@ -28,7 +41,10 @@ async function open(req: object): Promise<Harness> {
 }
 
 async function tap(h: Harness, caption: string): Promise<void> {
-  const b = h.screen().findAll('button').find((x) => x.text().trim() === caption)
+  const b = h
+    .screen()
+    .findAll('button')
+    .find((x) => x.text().trim() === caption)
   if (!b) throw new Error(`no button ${caption} in: ${h.text()}`)
   await b.trigger('click')
   await h.settle()
@@ -40,7 +56,11 @@ async function run(h: Harness, ms: number): Promise<void> {
 }
 
 const figure = (h: Harness, name: string) => h.screen().find(`[data-figure="${name}"]`).text()
-const buttons = (h: Harness) => h.screen().findAll('.sport__buttons button').map((b) => b.text().trim())
+const buttons = (h: Harness) =>
+  h
+    .screen()
+    .findAll('.sport__buttons button')
+    .map((b) => b.text().trim())
 
 afterEach(() => vi.useRealTimers())
 
@@ -58,7 +78,9 @@ describe('workout timer: countdown', () => {
     await tap(h, '开始')
     const start = currentFakes().ui.modals[0]
     expect(start.title).toBe('提示')
-    expect(start.content).toBe('运动名称：原地快走\n 建议运动总时长是30分钟\n 建议消耗的总卡路里是200千卡\n 运动描述：抬膝摆臂\n如有佩戴手环，请确认佩戴方式正确，\n否则无法记录心率或运动数据.')
+    expect(start.content).toBe(
+      '运动名称：原地快走\n 建议运动总时长是30分钟\n 建议消耗的总卡路里是200千卡\n 运动描述：抬膝摆臂\n如有佩戴手环，请确认佩戴方式正确，\n否则无法记录心率或运动数据.',
+    )
     // left-aligned, with the wearing hint in green
     expect(start).toMatchObject({ align: 'left', emphasis: { text: '如有佩戴手环，请确认佩戴方式正确，\n否则无法记录心率或运动数据.', color: '#31C3A8' } })
     expect(h.text()).toContain('00:30:00')
@@ -120,7 +142,14 @@ describe('workout timer: countdown', () => {
     signedIn()
     installFakeTestModule()
     service()
-    const h = await open({ ...aerobic, sportName: '跑步机', type: 'center', runType: 'oxygen', duration: [10, 10, 10], intensity: ['6km/h', '8km/h', '10km/h'] })
+    const h = await open({
+      ...aerobic,
+      sportName: '跑步机',
+      type: 'center',
+      runType: 'oxygen',
+      duration: [10, 10, 10],
+      intensity: ['6km/h', '8km/h', '10km/h'],
+    })
     await tap(h, '开始')
     await run(h, 599_000)
     expect([figure(h, 'stage'), figure(h, 'pace')]).toEqual(['阶段1', '6km/h'])
@@ -183,7 +212,19 @@ describe('workout timer: count-up', () => {
     signedIn({ weight: 70 })
     installFakeTestModule()
     const svc = service()
-    const h = await open({ time: 0, cal: 0, sportName: '深蹲', numberGrups: 3, num: 15, sportType: 'STRENGTH', type: 'family', project_desc: 'ab', startDesc: 'a', endDesc: 'b', sportTarget: '3组 15个/组' })
+    const h = await open({
+      time: 0,
+      cal: 0,
+      sportName: '深蹲',
+      numberGrups: 3,
+      num: 15,
+      sportType: 'STRENGTH',
+      type: 'family',
+      project_desc: 'ab',
+      startDesc: 'a',
+      endDesc: 'b',
+      sportTarget: '3组 15个/组',
+    })
     await tap(h, '开始')
     expect(currentFakes().ui.modals[0].content).toContain(' 运动开始描述：a\n 运动结束描述：b')
     await run(h, 59_000)
@@ -262,7 +303,14 @@ describe('workout timer: bracelets', () => {
     await tap(h, '开始')
     await run(h, 60_000)
     expect(svc.to(BRACELET)).toHaveLength(1)
-    expect(svc.to(BRACELET)[0].data).toMatchObject({ client: { id: 7 }, calorie: expect.any(Number), stageFirst: 60, type: 'NO_SPORT', hearts: '80,81,82', step: 500 })
+    expect(svc.to(BRACELET)[0].data).toMatchObject({
+      client: { id: 7 },
+      calorie: expect.any(Number),
+      stageFirst: 60,
+      type: 'NO_SPORT',
+      hearts: '80,81,82',
+      step: 500,
+    })
     expect((svc.to(BRACELET)[0].data as { checkTime: string }).checkTime).toBe((svc.to(GRANDS)[0].data as { startTime: string }).startTime)
     expect(currentFakes().ui.toasts.map((t) => t.title)).toContain('上报成功')
 

@@ -14,13 +14,20 @@ async function openAfterWorkout(): Promise<Harness> {
 }
 
 async function choose(h: Harness, caption: string) {
-  const label = h.screen().findAll('label').find((l) => l.text().trim() === caption)!
+  const label = h
+    .screen()
+    .findAll('label')
+    .find((l) => l.text().trim() === caption)!
   await label.find('input').setValue(true)
   await label.find('input').trigger('change')
 }
 
 const submit = async (h: Harness) => {
-  await h.screen().findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+  await h
+    .screen()
+    .findAll('button')
+    .find((b) => b.text() === '确定')!
+    .trigger('click')
   await h.settle()
 }
 
@@ -31,9 +38,17 @@ describe('post-workout questionnaire', () => {
     const h = await openAfterWorkout()
     expect(h.text()).toContain('运动后问卷调查')
     expect(h.text()).toContain('您今天运动后感觉如何？')
-    const rows = h.screen().findAll('label').map((l) => [l.text().trim(), (l.find('.question__fill').element as HTMLElement).style.width])
+    const rows = h
+      .screen()
+      .findAll('label')
+      .map((l) => [l.text().trim(), (l.find('.question__fill').element as HTMLElement).style.width])
     expect(rows).toEqual([
-      ['非常吃力', '15%'], ['很吃力', '30%'], ['吃力', '45%'], ['有些吃力', '60%'], ['尚且轻松', '75%'], ['非常轻松', '100%'],
+      ['非常吃力', '15%'],
+      ['很吃力', '30%'],
+      ['吃力', '45%'],
+      ['有些吃力', '60%'],
+      ['尚且轻松', '75%'],
+      ['非常轻松', '100%'],
     ])
   })
 

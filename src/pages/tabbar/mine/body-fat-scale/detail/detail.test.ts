@@ -9,13 +9,44 @@ import { store } from '@/test/platform-fakes'
 const REPORT = '/pages/tabbar/mine/body-fat-scale/detail/detail'
 
 const measurement = {
-  FS: 79, FC: -1.4, MC: 0.8, HT: 175, IsComplete: 1, WT: 60.5, BFM: 14.2, SMM: 27, PBF: 8, BMI: 17.2, WHR: 0.87, IBMI: 22, VFL: 7, WC: 0, BMR: 1626,
-  WT_MIN: 56.7, WT_MAX: 76.6, BFM_MIN: 8.6, BFM_MAX: 17.3, SMM_MIN: 28.9, SMM_MAX: 35.3, BMI_MIN: 18.5, BMI_MAX: 25, PBF_MIN: 10, PBF_MAX: 20,
-  VFL_MIN: 1, VFL_MAX: 9, BMR_MIN: 1490, BMR_MAX: 1780, date: '2026/12/22',
+  FS: 79,
+  FC: -1.4,
+  MC: 0.8,
+  HT: 175,
+  IsComplete: 1,
+  WT: 60.5,
+  BFM: 14.2,
+  SMM: 27,
+  PBF: 8,
+  BMI: 17.2,
+  WHR: 0.87,
+  IBMI: 22,
+  VFL: 7,
+  WC: 0,
+  BMR: 1626,
+  WT_MIN: 56.7,
+  WT_MAX: 76.6,
+  BFM_MIN: 8.6,
+  BFM_MAX: 17.3,
+  SMM_MIN: 28.9,
+  SMM_MAX: 35.3,
+  BMI_MIN: 18.5,
+  BMI_MAX: 25,
+  PBF_MIN: 10,
+  PBF_MAX: 20,
+  VFL_MIN: 1,
+  VFL_MAX: 9,
+  BMR_MIN: 1490,
+  BMR_MAX: 1780,
+  date: '2026/12/22',
 }
 const url = (m: unknown = measurement) => `${REPORT}?jsonData=${encodeURIComponent(JSON.stringify(m))}`
 const toasts = () => currentFakes().ui.toasts.map((t) => t.title)
-const button = (h: Harness, text: string) => h.screen().findAll('button').find((b) => b.text() === text)!
+const button = (h: Harness, text: string) =>
+  h
+    .screen()
+    .findAll('button')
+    .find((b) => b.text() === text)!
 
 afterEach(() => {
   setSnapshotImpl()
@@ -39,7 +70,12 @@ describe('scale report', () => {
     expect(rows[0].find('.project-detail__title').text()).toBe('体重 60.5kg')
     expect(rows[5].text()).toContain('7level')
     expect(rows[1].find('.project-detail__icon').attributes('src')).toBe('http://assets.test/mobileapp/norvel/image/body-fat-scale-data-2.png')
-    expect(h.screen().findAll('.scale-report__bar button').map((b) => b.text())).toEqual(['下载图片', '去检测', '保存'])
+    expect(
+      h
+        .screen()
+        .findAll('.scale-report__bar button')
+        .map((b) => b.text()),
+    ).toEqual(['下载图片', '去检测', '保存'])
   })
 
   it('saves the measurement on each tap and confirms a 200 without blocking', async () => {

@@ -7,8 +7,29 @@ const LIST = '/pages/tabbar/mine/body-fat-scale/historical/historical'
 const DETAIL = 'pages/tabbar/mine/body-fat-scale/historical-detail/historical-detail'
 
 const saved = {
-  id: 12, modifiedDate: '2026-12-20 07:40:12', fs: 79, wt: 80, wtMin: 56.7, wtMax: 76.6, smm: 32.1, smmMin: 28.9, smmMax: 35.3,
-  bfm: 14.2, bfmMin: 8.6, bfmMax: 17.3, bmi: 0, bmiMin: 18.5, bmiMax: 25, pbf: '', pbfMin: 10, pbfMax: 20, vfl: 7, vflMin: 1, vflMax: 9, bmr: 1626, wc: -1.8,
+  id: 12,
+  modifiedDate: '2026-12-20 07:40:12',
+  fs: 79,
+  wt: 80,
+  wtMin: 56.7,
+  wtMax: 76.6,
+  smm: 32.1,
+  smmMin: 28.9,
+  smmMax: 35.3,
+  bfm: 14.2,
+  bfmMin: 8.6,
+  bfmMax: 17.3,
+  bmi: 0,
+  bmiMin: 18.5,
+  bmiMax: 25,
+  pbf: '',
+  pbfMin: 10,
+  pbfMax: 20,
+  vfl: 7,
+  vflMin: 1,
+  vflMax: 9,
+  bmr: 1626,
+  wc: -1.8,
 }
 
 describe('scale history', () => {
@@ -31,14 +52,22 @@ describe('scale history', () => {
     await vi.waitFor(() => expect(h.topPath()).toBe(DETAIL))
     await vi.waitFor(() => expect(h.text()).toContain('内脏脂肪分析'))
     expect(svc.to('GET /app-cloud/api/wx/get-H20B-detail')[0].query.id).toBe('12')
-    const titles = h.screen().findAll('.project-detail__title').map((t) => t.text())
+    const titles = h
+      .screen()
+      .findAll('.project-detail__title')
+      .map((t) => t.text())
     // rows with 0 or an empty value are left out; the visceral-fat row always shows
     expect(titles).toEqual(['体重 80kg', '肌肉 32.1kg', '体脂肪 14.2', '内脏脂肪等级 7level'])
     expect(h.screen().find('.project-detail__level').exists()).toBe(false)
     expect(h.text()).toContain('您的体重为78.20kg，在超标准范围内。')
     expect(h.text()).toContain('基础代谢率 1626Kcal')
     expect(h.text()).toContain('张伟')
-    expect(h.screen().findAll('.historical-detail__bar button').map((b) => b.text())).toEqual(['下载图片'])
+    expect(
+      h
+        .screen()
+        .findAll('.historical-detail__bar button')
+        .map((b) => b.text()),
+    ).toEqual(['下载图片'])
   })
 
   it.each([

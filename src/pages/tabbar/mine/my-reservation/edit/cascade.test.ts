@@ -1,18 +1,49 @@
 import { describe, expect, it } from 'vitest'
-import { bookingOutcome, columnsFromTree, confirmBooking, districtAt, initialState, isLoading, periodLook, periodStateText, sameList, step, type BookingEvent, type BookingState, type Effect, type Request } from './cascade'
+import {
+  bookingOutcome,
+  columnsFromTree,
+  confirmBooking,
+  districtAt,
+  initialState,
+  isLoading,
+  periodLook,
+  periodStateText,
+  sameList,
+  step,
+  type BookingEvent,
+  type BookingState,
+  type Effect,
+  type Request,
+} from './cascade'
 
 const TREE = [
   {
     id: 110000,
     name: '北京市',
-    _children: [{ id: 110100, name: '北京市', _children: [{ id: 110105, name: '朝阳区' }, { id: 110108, name: '海淀区' }] }],
+    _children: [
+      {
+        id: 110100,
+        name: '北京市',
+        _children: [
+          { id: 110105, name: '朝阳区' },
+          { id: 110108, name: '海淀区' },
+        ],
+      },
+    ],
   },
   {
     id: 440000,
     name: '广东省',
     _children: [
       { id: 440100, name: '广州市', _children: [{ id: 440106, name: '天河区' }] },
-      { id: 440300, name: '深圳市', _children: [{ id: 440304, name: '福田区' }, { id: 440305, name: '南山区' }] },
+      {
+        id: 440300,
+        name: '深圳市',
+        _children: [
+          { id: 440304, name: '福田区' },
+          { id: 440305, name: '南山区' },
+        ],
+      },
     ],
   },
   { id: 990000, name: '空省' },
@@ -48,7 +79,12 @@ function run(events: Ev[], from = initialState()) {
     effects.push(...out.effects)
     for (const fx of out.effects) if (fx.kind === 'request') sent.push(fx.request)
   }
-  return { s, effects, sent: sent.map((r) => ({ kind: r.kind, ...r.query })), toasts: effects.filter((f) => f.kind === 'toast').map((f) => (f as { text: string }).text) }
+  return {
+    s,
+    effects,
+    sent: sent.map((r) => ({ kind: r.kind, ...r.query })),
+    toasts: effects.filter((f) => f.kind === 'toast').map((f) => (f as { text: string }).text),
+  }
 }
 
 const base: Ev[] = [
@@ -71,12 +107,52 @@ const chosenAll: Ev[] = [
 describe('the area picker', () => {
   it.each([
     ['the tree arrives', [], [['北京市', '广东省', '空省', '空市省'], ['北京市'], ['朝阳区', '海淀区']], [0, 0, 0]],
-    ['column 1 turns to a province with two cities', [{ type: 'column', column: 0, index: 1 }], [['北京市', '广东省', '空省', '空市省'], ['广州市', '深圳市'], ['天河区']], [1, 0, 0]],
-    ['column 2 turns to the second city', [{ type: 'column', column: 0, index: 1 }, { type: 'column', column: 1, index: 1 }], [['北京市', '广东省', '空省', '空市省'], ['广州市', '深圳市'], ['福田区', '南山区']], [1, 1, 0]],
-    ['column 3 only records', [{ type: 'column', column: 0, index: 1 }, { type: 'column', column: 1, index: 1 }, { type: 'column', column: 2, index: 1 }], [['北京市', '广东省', '空省', '空市省'], ['广州市', '深圳市'], ['福田区', '南山区']], [1, 1, 1]],
+    [
+      'column 1 turns to a province with two cities',
+      [{ type: 'column', column: 0, index: 1 }],
+      [['北京市', '广东省', '空省', '空市省'], ['广州市', '深圳市'], ['天河区']],
+      [1, 0, 0],
+    ],
+    [
+      'column 2 turns to the second city',
+      [
+        { type: 'column', column: 0, index: 1 },
+        { type: 'column', column: 1, index: 1 },
+      ],
+      [
+        ['北京市', '广东省', '空省', '空市省'],
+        ['广州市', '深圳市'],
+        ['福田区', '南山区'],
+      ],
+      [1, 1, 0],
+    ],
+    [
+      'column 3 only records',
+      [
+        { type: 'column', column: 0, index: 1 },
+        { type: 'column', column: 1, index: 1 },
+        { type: 'column', column: 2, index: 1 },
+      ],
+      [
+        ['北京市', '广东省', '空省', '空市省'],
+        ['广州市', '深圳市'],
+        ['福田区', '南山区'],
+      ],
+      [1, 1, 1],
+    ],
     ['a province without children', [{ type: 'column', column: 0, index: 2 }], [['北京市', '广东省', '空省', '空市省'], [], []], [2, 0, 0]],
     ['a city without children', [{ type: 'column', column: 0, index: 3 }], [['北京市', '广东省', '空省', '空市省'], ['空市'], []], [3, 0, 0]],
-    ['turning column 2 back resets column 3', [{ type: 'column', column: 0, index: 1 }, { type: 'column', column: 1, index: 1 }, { type: 'column', column: 2, index: 1 }, { type: 'column', column: 1, index: 0 }], [['北京市', '广东省', '空省', '空市省'], ['广州市', '深圳市'], ['天河区']], [1, 0, 0]],
+    [
+      'turning column 2 back resets column 3',
+      [
+        { type: 'column', column: 0, index: 1 },
+        { type: 'column', column: 1, index: 1 },
+        { type: 'column', column: 2, index: 1 },
+        { type: 'column', column: 1, index: 0 },
+      ],
+      [['北京市', '广东省', '空省', '空市省'], ['广州市', '深圳市'], ['天河区']],
+      [1, 0, 0],
+    ],
   ] as [string, Ev[], string[][], number[]][])('%s', (_n, events, columns, positions) => {
     const { s } = run([...base, ...events])
     expect(s.columns).toEqual(columns)
@@ -109,7 +185,15 @@ describe('the cascade', () => {
       { kind: 'dates', projectId: 1, deptId: 5 },
       { kind: 'periods', projectId: 1, deptId: 5, date: '2026-05-02' },
     ])
-    expect([s.projectId, s.districtId, s.districtText, s.siteId, s.date, s.periodId, s.periodIndex]).toEqual([1, 110105, '北京市朝阳区', 5, '2026-05-02', 31, 0])
+    expect([s.projectId, s.districtId, s.districtText, s.siteId, s.date, s.periodId, s.periodIndex]).toEqual([
+      1,
+      110105,
+      '北京市朝阳区',
+      5,
+      '2026-05-02',
+      31,
+      0,
+    ])
     expect(isLoading(s)).toBe(false)
   })
 
@@ -120,10 +204,28 @@ describe('the cascade', () => {
 
   // A project change after everything was chosen, row by row of the table.
   it.each([
-    ['same sites and dates come back: site and date stay, periods are refreshed, the period is cleared', SITES, DATES, { siteId: 5, date: '2026-05-02', periodId: null }, ['sites', 'dates', 'periods']],
+    [
+      'same sites and dates come back: site and date stay, periods are refreshed, the period is cleared',
+      SITES,
+      DATES,
+      { siteId: 5, date: '2026-05-02', periodId: null },
+      ['sites', 'dates', 'periods'],
+    ],
     ['same sites, other dates: the date is cleared', SITES, ['2026-06-01'], { siteId: 5, date: null, periodId: null, periods: [] }, ['sites', 'dates']],
-    ['other sites: site, date and period are cleared', [{ id: 6, name: '海淀' }], undefined, { siteId: null, date: null, periodId: null, dates: [], periods: [] }, ['sites']],
-    ['equal sites compared by every field: a changed name is another list', [{ id: 5, name: '朝阳新中心' }], undefined, { siteId: null, date: null }, ['sites']],
+    [
+      'other sites: site, date and period are cleared',
+      [{ id: 6, name: '海淀' }],
+      undefined,
+      { siteId: null, date: null, periodId: null, dates: [], periods: [] },
+      ['sites'],
+    ],
+    [
+      'equal sites compared by every field: a changed name is another list',
+      [{ id: 5, name: '朝阳新中心' }],
+      undefined,
+      { siteId: null, date: null },
+      ['sites'],
+    ],
   ] as [string, unknown, unknown, Partial<BookingState>, string[]][])('%s', (_n, sites, dates, expected, kinds) => {
     const events: Ev[] = [...chosenAll, { type: 'pickProject', index: 1 }, { type: 'answer', kind: 'sites', list: sites }]
     if (dates) events.push({ type: 'answer', kind: 'dates', list: dates })
@@ -139,7 +241,17 @@ describe('the cascade', () => {
   it('another district without sites: the toast, and every list and choice below is cleared', () => {
     const { s, toasts } = run([...chosenAll, { type: 'confirmArea', positions: [1, 1, 0] }, { type: 'answer', kind: 'sites', list: [] }])
     expect(toasts).toEqual(['该区域没有站点'])
-    expect(s).toMatchObject({ districtId: 440304, districtText: '深圳市福田区', sites: [], siteId: null, dates: [], date: null, periods: [], periodId: null, periodIndex: -1 })
+    expect(s).toMatchObject({
+      districtId: 440304,
+      districtText: '深圳市福田区',
+      sites: [],
+      siteId: null,
+      dates: [],
+      date: null,
+      periods: [],
+      periodId: null,
+      periodIndex: -1,
+    })
   })
 
   it('confirming positions without a district clears the sites and all below, asking nothing', () => {
@@ -156,7 +268,13 @@ describe('the cascade', () => {
   })
 
   it('ignores picks on empty lists and of the same item again', () => {
-    const { sent, s } = run([...base, { type: 'pickSite', index: 0 }, { type: 'pickDate', index: 0 }, { type: 'pickProject', index: 0 }, { type: 'pickProject', index: 0 }])
+    const { sent, s } = run([
+      ...base,
+      { type: 'pickSite', index: 0 },
+      { type: 'pickDate', index: 0 },
+      { type: 'pickProject', index: 0 },
+      { type: 'pickProject', index: 0 },
+    ])
     expect(sent).toEqual([])
     expect([s.siteId, s.date, s.projectId]).toEqual([null, null, 1])
   })
@@ -177,7 +295,13 @@ describe('replies in any order', () => {
   })
 
   it('a dates reply that arrives after its site was cleared is dropped', () => {
-    const { s: mid, effects } = run([...base, { type: 'pickProject', index: 0 }, { type: 'confirmArea', positions: [0, 0, 0] }, { type: 'answer', kind: 'sites', list: SITES }, { type: 'pickSite', index: 0 }])
+    const { s: mid, effects } = run([
+      ...base,
+      { type: 'pickProject', index: 0 },
+      { type: 'confirmArea', positions: [0, 0, 0] },
+      { type: 'answer', kind: 'sites', list: SITES },
+      { type: 'pickSite', index: 0 },
+    ])
     const datesReq = effects.map((f) => (f.kind === 'request' ? f.request : null)).filter((r) => r?.kind === 'dates')[0]!
     const cleared = step(mid, { type: 'confirmArea', positions: [2, 0, 0] }).state
     const after = step(cleared, { type: 'reply', request: datesReq, list: DATES }).state
@@ -216,7 +340,12 @@ describe('the period grid', () => {
     expect(tap(0, s).periodIndex).toBe(0)
     expect(tap(1, s).periodIndex).toBe(0)
     expect(tap(2, s).periodIndex).toBe(0)
-    expect(sameList(PERIODS, PERIODS.map((p) => ({ ...p })))).toBe(true)
+    expect(
+      sameList(
+        PERIODS,
+        PERIODS.map((p) => ({ ...p })),
+      ),
+    ).toBe(true)
   })
 })
 

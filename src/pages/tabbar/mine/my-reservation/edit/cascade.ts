@@ -114,7 +114,10 @@ function deepEqual(a: unknown, b: unknown): boolean {
   if (Array.isArray(a)) return sameList(a, b as unknown[])
   const ka = Object.keys(a)
   const kb = Object.keys(b)
-  return ka.length === kb.length && ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && deepEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
+  return (
+    ka.length === kb.length &&
+    ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && deepEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
+  )
 }
 
 const childrenOf = (n: AreaNode | undefined): AreaNode[] => (n && Array.isArray(n._children) ? n._children : [])

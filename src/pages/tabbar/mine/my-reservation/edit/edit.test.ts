@@ -6,7 +6,22 @@ import { inProcessService, signInAs } from '@/test/service-bridge'
 
 const EDIT = '/pages/tabbar/mine/my-reservation/edit/edit'
 const API = '/app-cloud/api/reserve-histories'
-const TREE = [{ id: 1, name: '北京市', _children: [{ id: 2, name: '北京市', _children: [{ id: 110105, name: '朝阳区' }, { id: 110108, name: '海淀区' }] }] }]
+const TREE = [
+  {
+    id: 1,
+    name: '北京市',
+    _children: [
+      {
+        id: 2,
+        name: '北京市',
+        _children: [
+          { id: 110105, name: '朝阳区' },
+          { id: 110108, name: '海淀区' },
+        ],
+      },
+    ],
+  },
+]
 const PERIODS = [
   { id: 31, name: '08:30-09:30', enable: true, reserveNumber: 2, number: 8 },
   { id: 32, name: '09:30-10:30', enable: true, reserveNumber: 8, number: 8 },
@@ -91,7 +106,11 @@ describe('the booking screen', () => {
     const h = await mountScreen(EDIT)
     await chooseAll(h)
     expect(cells(h).map((c) => c.text())).toEqual(['08:30-09:30可预约', '09:30-10:30可预约', '10:30-11:30已约满'])
-    expect(cells(h).map((c) => c.classes().find((k) => k.startsWith('booking__cell--')))).toEqual(['booking__cell--normal', 'booking__cell--full', 'booking__cell--full'])
+    expect(cells(h).map((c) => c.classes().find((k) => k.startsWith('booking__cell--')))).toEqual([
+      'booking__cell--normal',
+      'booking__cell--full',
+      'booking__cell--full',
+    ])
     for (const i of [1, 2, 0, 0]) {
       await cells(h)[i].trigger('click')
       await h.settle()

@@ -26,7 +26,9 @@ const ROWS = [
 
 async function open(rows: unknown = ROWS) {
   signedIn({ id: 7 })
-  const svc = scriptedService().on(GET_LIST, { data: rows }).on(CANCEL, { data: { id: 1 } })
+  const svc = scriptedService()
+    .on(GET_LIST, { data: rows })
+    .on(CANCEL, { data: { id: 1 } })
   const h = await mountScreen(LIST)
   return { h, svc }
 }
@@ -87,7 +89,9 @@ describe('the reservation list', () => {
     signedIn({ id: 7 })
     const waiting: ((v: unknown) => void)[] = []
     const svc = scriptedService().on(GET_LIST, (r) =>
-      r.query.projectName === 'np' ? { data: [rec(9, 'FINISH', { project: { code: 'NP_TEST', name: '最新' } })] } : new Promise((res) => waiting.push(() => res({ data: ROWS }))),
+      r.query.projectName === 'np'
+        ? { data: [rec(9, 'FINISH', { project: { code: 'NP_TEST', name: '最新' } })] }
+        : new Promise((res) => waiting.push(() => res({ data: ROWS }))),
     )
     const h = await mountScreen(LIST)
     await pickFilter(h, 'type', 1)
@@ -107,7 +111,13 @@ describe('the reservation list', () => {
     expect(svc.to(CANCEL)).toHaveLength(0)
     await entries(h)[1].find('.entry__cancel').trigger('click')
     await h.settle()
-    expect(currentFakes().ui.modals[0]).toMatchObject({ title: '取消预约', content: '是否确认取消该次预约', cancelText: '取消', confirmText: '确认', showCancel: true })
+    expect(currentFakes().ui.modals[0]).toMatchObject({
+      title: '取消预约',
+      content: '是否确认取消该次预约',
+      cancelText: '取消',
+      confirmText: '确认',
+      showCancel: true,
+    })
     const sent = svc.to(CANCEL)
     expect(sent).toHaveLength(1)
     expect(sent[0].url).toBe('http://service.test/app-cloud/api/reserve-histories/cancel?id=2&clientId=7')
@@ -135,7 +145,10 @@ describe('the reservation list', () => {
     const band = h.screen().find('.booking-detail__band')
     expect(band.text()).toBe('完成测试')
     expect(band.attributes('style')).toContain('rgb(32, 167, 180)')
-    const rows = h.screen().findAll('.booking-detail__row').map((r) => r.findAll('span').map((s) => s.text()))
+    const rows = h
+      .screen()
+      .findAll('.booking-detail__row')
+      .map((r) => r.findAll('span').map((s) => s.text()))
     expect(rows).toEqual([
       ['检测项目', 'A&B=C?'],
       ['检测地点', ''],

@@ -19,10 +19,22 @@ describe('the status table', () => {
 
 describe('the filters', () => {
   it.each([
-    [{ type: 0, status: 0, dateStart: '' }, { projectName: '', status: '', dateStart: '' }],
-    [{ type: 1, status: 2, dateStart: '2026-05-01' }, { projectName: 'np', status: 'RESERVE', dateStart: '2026-05-01' }],
-    [{ type: 2, status: 6, dateStart: '' }, { projectName: 'health', status: 'FINISH', dateStart: '' }],
-    [{ type: 1, status: 0, dateStart: '' }, { projectName: 'np', status: '', dateStart: '' }],
+    [
+      { type: 0, status: 0, dateStart: '' },
+      { projectName: '', status: '', dateStart: '' },
+    ],
+    [
+      { type: 1, status: 2, dateStart: '2026-05-01' },
+      { projectName: 'np', status: 'RESERVE', dateStart: '2026-05-01' },
+    ],
+    [
+      { type: 2, status: 6, dateStart: '' },
+      { projectName: 'health', status: 'FINISH', dateStart: '' },
+    ],
+    [
+      { type: 1, status: 0, dateStart: '' },
+      { projectName: 'np', status: '', dateStart: '' },
+    ],
   ])('%o sends %o', (f, q) => {
     expect(listQuery(f)).toEqual(q)
   })
@@ -37,7 +49,14 @@ describe('the filters', () => {
 })
 
 describe('entries', () => {
-  const rec = { id: 12, status: 'RESERVE', project: { code: 'NP_TEST', name: '国民体质测试' }, deploySite: { name: 'A&B 中心?x=1' }, reserveDate: '2026-05-02', period: { name: '08:30-09:30' } }
+  const rec = {
+    id: 12,
+    status: 'RESERVE',
+    project: { code: 'NP_TEST', name: '国民体质测试' },
+    deploySite: { name: 'A&B 中心?x=1' },
+    reserveDate: '2026-05-02',
+    period: { name: '08:30-09:30' },
+  }
 
   it('picks the picture by project code and builds the time line', () => {
     expect(projectPicture(rec)).toBe('/static/image/home/mine/my-reservation/np.png')

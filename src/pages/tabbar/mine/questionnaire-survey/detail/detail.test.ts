@@ -22,12 +22,18 @@ const tap = async (h: Harness, sel: string) => {
 const answer = (h: Harness, n: number) => tap(h, `.survey__answer[data-answer="${n}"]`)
 const next = (h: Harness) => tap(h, '.survey__main')
 const prev = (h: Harness) => tap(h, '.survey__prev')
-const chosen = (h: Harness) => h.screen().findAll('.survey__answer--on').map((e) => e.attributes('data-answer'))
+const chosen = (h: Harness) =>
+  h
+    .screen()
+    .findAll('.survey__answer--on')
+    .map((e) => e.attributes('data-answer'))
 const toasts = () => currentFakes().ui.toasts
 
 async function open(questions: unknown = QUESTIONS) {
   signedIn({ id: 7 })
-  const svc = scriptedService().on(GET_Q, { data: { reserveQuestionData: questions } }).on(SAVE, { data: '' })
+  const svc = scriptedService()
+    .on(GET_Q, { data: { reserveQuestionData: questions } })
+    .on(SAVE, { data: '' })
   const h = await mountScreen(DETAIL)
   return { h, svc }
 }
@@ -41,7 +47,12 @@ describe('the questionnaire', () => {
     expect(h.screen().findAll('.survey__answer')).toHaveLength(2)
     expect(h.screen().find('.survey__main').text()).toBe('下一题')
     expect(h.screen().find('.survey__prev').classes()).not.toContain('survey__prev--on')
-    expect(h.screen().findAll('.survey__icon').map((i) => i.attributes('src'))).toEqual(Array(2).fill('/static/image/public/icon-choose-round.png'))
+    expect(
+      h
+        .screen()
+        .findAll('.survey__icon')
+        .map((i) => i.attributes('src')),
+    ).toEqual(Array(2).fill('/static/image/public/icon-choose-round.png'))
   })
 
   it('stays on an unanswered question with the toast, then goes back and forth keeping every answer', async () => {

@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { answerOptions, choiceIcon, choose, isChosen, kindLabel, mainAction, mainLabel, previousPos, progressPercent, progressText, questionKind, questionsOf, withRecord, type Question } from './questions'
+import {
+  answerOptions,
+  choiceIcon,
+  choose,
+  isChosen,
+  kindLabel,
+  mainAction,
+  mainLabel,
+  previousPos,
+  progressPercent,
+  progressText,
+  questionKind,
+  questionsOf,
+  withRecord,
+  type Question,
+} from './questions'
 
 const q = (over: Question = {}): Question => ({ content: '是否吸烟？', questionType: 1, answer1: '是', answer2: '否', ...over })
 

@@ -102,10 +102,20 @@ describe('step challenge screen', () => {
     })
     await h.screen().find('.games__button').trigger('click')
     await h.settle()
-    expect(canvas.drawn.at(-1)!.elements.map((e) => (e.kind === 'text' ? e.text : '')).slice(4, 5)).toEqual(['0%'])
+    expect(
+      canvas.drawn
+        .at(-1)!
+        .elements.map((e) => (e.kind === 'text' ? e.text : ''))
+        .slice(4, 5),
+    ).toEqual(['0%'])
     release()
     await h.settle()
-    expect(canvas.drawn.at(-1)!.elements.map((e) => (e.kind === 'text' ? e.text : '')).slice(4, 5)).toEqual(['12%'])
+    expect(
+      canvas.drawn
+        .at(-1)!
+        .elements.map((e) => (e.kind === 'text' ? e.text : ''))
+        .slice(4, 5),
+    ).toEqual(['12%'])
   })
 
   describe('saving the picture', () => {
