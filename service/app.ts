@@ -5,7 +5,7 @@ import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit'
 import { installSecurityHeaders } from './security'
 import { databaseRateStore } from './auth/rate-store'
 import { loadRsaKeys } from './auth/rsa-keys'
-import type { AppContext } from './context'
+import type { AppContext, RouteInfo } from './context'
 import { openDatabase } from './db'
 import { seedDemo } from './db/seed'
 import type { Settings } from './settings'
@@ -26,13 +26,10 @@ import fitness from './routes/fitness'
 import exercise from './routes/exercise'
 import records from './routes/records'
 
-export interface RouteInfo {
-  method: string
-  url: string
-  public: boolean
-}
+export type { RouteInfo }
 
-export type App = FastifyInstance & { ctx: AppContext; routeList: RouteInfo[] }
+/** The service (its context and route list are decorations of the instance). */
+export type App = FastifyInstance
 
 /** The whole service on a database in settings.dataDir (seeded with the demo members). */
 export async function buildApp(settings: Settings): Promise<App> {
@@ -68,37 +65,57 @@ export async function buildApp(settings: Settings): Promise<App> {
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: '接口不存在' }))
 
-  // every route, as the server registers it (the security tests walk this list)
+  // every route, as the server registers it (the security tests walk this
+  // list); whether it is a member route is settled by the scope it is
+  // registered in, after this hook has run, so the entry reads it late
   const routeList: RouteInfo[] = []
   app.addHook('onRoute', (r) => {
-    for (const m of [r.method].flat())
-      if (m !== 'HEAD') routeList.push({ method: m, url: r.url, public: Boolean((r.config as { public?: boolean } | undefined)?.public) })
+    const config = (r.config ??= {})
+    for (const m of [r.method].flat()) {
+      if (m === 'HEAD') continue
+      routeList.push({
+        method: m,
+        url: r.url,
+        get public() {
+          return Boolean(config.public)
+        },
+        get member() {
+          return Boolean(config.member)
+        },
+      })
+    }
   })
+  app.decorate('ctx', ctx)
+  app.decorate('routeList', routeList)
+  app.decorateRequest('memberId', 0)
   installSecurityHeaders(app, settings)
   // per-address limits for the routes that declare one (sign-in, captcha)
   // (the plugin's typings want the timeWindow argument optional; ours defaults it)
   await app.register(rateLimit, { global: false, store: databaseRateStore(db) as unknown as NonNullable<RateLimitPluginOptions['store']> })
-  installGuard(app, ctx)
-  for (const plugin of [
-    auth,
-    client,
-    account,
-    results,
-    plans,
-    training,
-    bracelet,
-    steps,
-    scale,
-    devices,
-    reservations,
-    questionnaire,
-    fitness,
-    exercise,
-    records,
-    pages,
-  ]) {
-    await plugin(app, ctx)
-  }
+  // the service's routes, in the scope that requires a sign-in for each one not marked public
+  await app.register(async (service) => {
+    installGuard(service, ctx)
+    for (const plugin of [
+      auth,
+      client,
+      account,
+      results,
+      plans,
+      training,
+      bracelet,
+      steps,
+      scale,
+      devices,
+      reservations,
+      questionnaire,
+      fitness,
+      exercise,
+      records,
+    ]) {
+      await service.register(plugin, { ctx })
+    }
+  })
+  await app.register(pages, { ctx })
   app.addHook('onClose', async () => db.close())
-  return Object.assign(app, { ctx, routeList }) as unknown as App
+  return app
 }

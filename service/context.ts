@@ -1,3 +1,5 @@
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Db } from './db'
 import type { CaptchaStore } from './auth/captcha'
 import type { RsaKeys } from './auth/rsa-keys'
@@ -11,7 +13,38 @@ export interface AppContext {
   rsa: RsaKeys
 }
 
+/** A route of the service as it was registered (the security tests walk the list). */
+export interface RouteInfo {
+  method: string
+  url: string
+  /** Reachable without a sign-in. */
+  public: boolean
+  /** Registered among the member routes and not public: needs a live token. */
+  member: boolean
+}
+
+/** The options every route plugin is registered with. */
+export interface RouteOptions {
+  ctx: AppContext
+}
+
+/**
+ * The instance a route file's plugin registers its routes on: the schemas
+ * type each route's request and reply.
+ */
+export type RouteApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression<RawServerDefault>,
+  RawReplyDefaultExpression<RawServerDefault>,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>
+
 declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext
+    routeList: RouteInfo[]
+  }
   interface FastifyRequest {
     /** The signed-in member's client id, set for every member route. */
     memberId: number
@@ -19,5 +52,12 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a sign-in. */
     public?: boolean
+    /** Set by the member scope on every route of it that is not public. */
+    member?: boolean
+    /**
+     * The reply is the token's member's whatever client identifier the
+     * request carries, so a stale identifier is not refused.
+     */
+    anyClientId?: boolean
   }
 }

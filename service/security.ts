@@ -37,7 +37,9 @@ export function installSecurityHeaders(app: FastifyInstance, settings: Settings)
     const path = req.url.split('?')[0]
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html') && (path === '/' || path === '/index.html')) reply.header('Content-Security-Policy', csp)
-    if (path.startsWith('/api/') || path.startsWith('/app-cloud/')) reply.header('Cache-Control', 'no-store')
+    // the matched route, not the address as written (which may be percent-encoded)
+    const route = req.routeOptions.url ?? path
+    if (route.startsWith('/api/') || route.startsWith('/app-cloud/')) reply.header('Cache-Control', 'no-store')
     return payload
   })
 }

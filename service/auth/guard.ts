@@ -2,11 +2,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { memberForToken } from './tokens'
 
-// Every service route needs a live bearer token unless it is marked public.
+// The member routes are registered inside one scope, and that registration
+// alone decides who must sign in: every route of the scope needs a live
+// bearer token unless it is marked public. The address as the caller wrote
+// it plays no part (the router decodes it, so "/%61pp-cloud/api/..." is the
+// same route as "/app-cloud/api/..." and is guarded the same way).
+//
 // The member is taken from the token alone: a client identifier that a
 // request carries is compared with it and refused when it names someone else.
-
-const SERVICE_PREFIXES = ['/api/', '/app-cloud/api/']
 
 export function bearer(req: FastifyRequest): string {
   const h = req.headers.authorization
@@ -39,18 +42,20 @@ export function forbid(reply: FastifyReply) {
   return reply.code(403).send({ detail: '无权访问其他会员的数据' })
 }
 
-export function installGuard(app: FastifyInstance, ctx: AppContext): void {
-  app.decorateRequest('memberId', 0)
-  app.addHook('onRequest', async (req, reply) => {
-    const url = req.url.split('?')[0]
-    if (!SERVICE_PREFIXES.some((p) => url.startsWith(p))) return
-    if (req.routeOptions.config?.public) return
+/** Makes `scope` the member scope: each route registered in it (and its plugins) needs a sign-in unless public. */
+export function installGuard(scope: FastifyInstance, ctx: AppContext): void {
+  scope.addHook('onRoute', (r) => {
+    const config = (r.config ??= {})
+    config.member = !config.public
+  })
+  scope.addHook('onRequest', async (req, reply) => {
+    if (!req.routeOptions.config.member) return
     const id = memberForToken(ctx.db, bearer(req))
     if (id === undefined) return reply.code(401).send({ detail: '登录已过期，请重新登录' })
     req.memberId = id
   })
-  app.addHook('preHandler', async (req, reply) => {
-    if (!req.memberId) return
+  scope.addHook('preHandler', async (req, reply) => {
+    if (!req.memberId || req.routeOptions.config.anyClientId) return
     if (claimedIds(req).some((id) => !isOwnId(req, id))) return forbid(reply)
   })
 }

@@ -214,6 +214,12 @@ export function historyById(db: Db, id: number) {
 }
 
 /** Cancels the member's own open booking; false when it is not theirs or not open. */
+/** The status of one of the member's bookings, or undefined when the member has no booking of this id. */
+export function bookingStatusOf(db: Db, clientId: number, id: number): string | undefined {
+  const row = db.prepare('SELECT status FROM reserve_histories WHERE id = ? AND client_id = ?').get(id, clientId) as { status: string } | undefined
+  return row?.status
+}
+
 export function cancelBooking(db: Db, clientId: number, id: number): boolean {
   const r = db
     .prepare(`UPDATE reserve_histories SET status = 'CANCEL', updated_at = datetime('now') WHERE id = ? AND client_id = ? AND status IN ('RESERVE', 'UNCHECK')`)

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { AppContext } from '../context'
+import type { FastifyReply } from 'fastify'
+import type { RouteApp, RouteOptions } from '../context'
 import { bearer, forbid, isOwnId } from '../auth/guard'
+import { resetCaptchaCookie, resetCaptchaId } from '../auth/reset-captcha'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { revokeAllTokens, revokeToken } from '../auth/tokens'
 import { clientById, clientRecord } from '../db/clients-repo'
@@ -8,17 +9,9 @@ import { insertClient, markCancelled, openAccountByPhoneAndIdentifyNo, openAccou
 
 // Accounts: registration, password reset and change, sign-out, cancellation
 // and the member's own height and weight.
-//
-// The password reset carries the captcha text but no captcha identifier.
-// So that the reset cannot be used to get around the captcha, each captcha
-// picture also sets an HTTP-only cookie with its identifier, sent back only
-// to the reset route: the text must match the very picture this browser was
-// shown, once, before it expires, exactly as for the sign-in.
 
 const PHONE = /^1\d{10}$/
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
-export const RESET_CAPTCHA_COOKIE = 'norvel_reset_captcha'
-const RESET_PATH = '/app-cloud/api/password-forget'
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const ID_CHECK = '10X98765432'
@@ -56,33 +49,10 @@ function refuse(reply: FastifyReply, detail: string, code = 400) {
   return reply.code(code).send({ detail })
 }
 
-function readCookie(req: FastifyRequest, name: string): string | undefined {
-  const header = req.headers.cookie
-  if (typeof header !== 'string') return undefined
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=')
-    if (eq > 0 && part.slice(0, eq).trim() === name) return decodeURIComponent(part.slice(eq + 1).trim())
-  }
-  return undefined
-}
-
-function resetCookie(req: FastifyRequest, value: string, maxAgeS: number): string {
-  const secure = req.protocol === 'https' ? '; Secure' : ''
-  return `${RESET_CAPTCHA_COOKIE}=${encodeURIComponent(value)}; Path=${RESET_PATH}; Max-Age=${maxAgeS}; HttpOnly; SameSite=Strict${secure}`
-}
-
 const text = (max: number) => ({ type: 'string', maxLength: max })
 const measure = { type: ['string', 'number'], maxLength: 16 }
 
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  // every captcha picture also binds its identifier to this browser for the reset
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (req.routeOptions.url !== '/api/captcha' || reply.statusCode !== 200) return payload
-    const id = reply.getHeader('captcha_id')
-    if (typeof id === 'string' && id) reply.header('set-cookie', resetCookie(req, id, Math.ceil(ctx.settings.captchaTtlMs / 1000)))
-    return payload
-  })
-
+export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   app.post(
     '/app-cloud/api/register',
     {
@@ -144,8 +114,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     async (req, reply) => {
       const b = (req.body ?? {}) as Record<string, unknown>
       // the picture's identifier comes from its cookie (or, from other clients, the sign-in's header)
-      const captchaId = readCookie(req, RESET_CAPTCHA_COOKIE) ?? req.headers['captcha_id']
-      reply.header('set-cookie', resetCookie(req, '', 0))
+      const captchaId = resetCaptchaId(req) ?? req.headers['captcha_id']
+      reply.header('set-cookie', resetCaptchaCookie(req, '', 0))
       if (!ctx.captchas.check(captchaId, b.captcha)) return refuse(reply, '验证码错误或已过期')
       const phone = typeof b.phone === 'string' ? b.phone.trim() : ''
       const identifyNo = typeof b.identifyNo === 'string' ? b.identifyNo.trim().toUpperCase() : ''

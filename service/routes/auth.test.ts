@@ -83,7 +83,7 @@ describe('sign-in', () => {
 })
 
 describe('member routes', () => {
-  it("need a live token and refuse another member's client id", async () => {
+  it("need a live token; the client record is always the token's member's", async () => {
     const app = await freshApp()
     const none = await app.inject({ method: 'GET', url: '/app-cloud/api/client/info' })
     expect(none.statusCode).toBe(401)
@@ -91,8 +91,10 @@ describe('member routes', () => {
     const { authAs, memberId } = await import('../test-support')
     const mine = await app.inject({ method: 'GET', url: `/app-cloud/api/client/info?clientId=${memberId(app, '张伟')}`, headers: authAs(app) })
     expect(mine.statusCode).toBe(200)
-    const other = await app.inject({ method: 'GET', url: `/app-cloud/api/client/info?clientId=${memberId(app, '李娜')}`, headers: authAs(app) })
-    expect(other.statusCode).toBe(403)
+    // a clientId left from a previous member's sign-in does not turn the reply away
+    const stale = await app.inject({ method: 'GET', url: `/app-cloud/api/client/info?clientId=${memberId(app, '李娜')}`, headers: authAs(app) })
+    expect(stale.statusCode).toBe(200)
+    expect(stale.json()).toMatchObject({ id: memberId(app, '张伟'), name: '张伟' })
     const site = await app.inject({ method: 'GET', url: '/app-cloud/api/site-names', headers: authAs(app) })
     expect(site.json()).toEqual({ siteName: '诺维健康朝阳体测中心' })
     const cfg = await app.inject({ method: 'GET', url: '/runtime-config.js' })

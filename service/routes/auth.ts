@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { RouteApp, RouteOptions } from '../context'
+import { resetCaptchaCookie } from '../auth/reset-captcha'
 import { clientsByPhone } from '../db/clients-repo'
 import { verifyPassword } from '../auth/passwords'
 import { issueToken } from '../auth/tokens'
@@ -8,9 +9,17 @@ import { issueToken } from '../auth/tokens'
 
 const PHONE = /^1\d{10}$/
 
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   const perMinute = (max: number) => ({ max, timeWindow: 60_000 })
-  app.get('/api/captcha', { config: { public: true, rateLimit: perMinute(ctx.settings.captchaPerMinute) } }, async (_req, reply) => {
+  // every captcha picture also binds its identifier to this browser for the password reset
+  const bindToReset = async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const id = reply.getHeader('captcha_id')
+    if (reply.statusCode === 200 && typeof id === 'string' && id) {
+      reply.header('set-cookie', resetCaptchaCookie(req, id, Math.ceil(ctx.settings.captchaTtlMs / 1000)))
+    }
+    return payload
+  }
+  app.get('/api/captcha', { config: { public: true, rateLimit: perMinute(ctx.settings.captchaPerMinute) }, onSend: bindToReset }, async (_req, reply) => {
     const { id, png } = ctx.captchas.create()
     return reply.header('captcha_id', id).header('Access-Control-Expose-Headers', 'captcha_id').header('Cache-Control', 'no-store').type('image/png').send(png)
   })

@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
+import type { RouteApp, RouteOptions } from '../context'
 import { addBraceletUpload, type BraceletUpload } from '../db/bracelet-repo'
 
 // Bracelet uploads: the monitor's daily sync and live batches, and the
 // workout timer's report. `client.id` is checked by the guard.
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   app.post<{ Body: BraceletUpload & { client: { id: number | string } } }>(
     '/app-cloud/api/saveBraceletData',
     {

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
+import type { RouteApp, RouteOptions } from '../context'
 import { clientById, clientRecord, siteName } from '../db/clients-repo'
 
 // The member's client record and the name of their test site.
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/app-cloud/api/client/info', async (req, reply) => {
+export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
+  // the token's member, whatever clientId the app still sends from a
+  // previous sign-in: that stale record is what this reply replaces
+  app.get('/app-cloud/api/client/info', { config: { anyClientId: true } }, async (req, reply) => {
     const row = clientById(ctx.db, req.memberId)
     if (!row) return reply.code(401).send({ detail: '登录已过期，请重新登录' })
     return clientRecord(ctx.db, row)

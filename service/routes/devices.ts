@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
+import type { RouteApp, RouteOptions } from '../context'
 import { bindDevice, deviceByCode } from '../db/devices-repo'
 
 // Binding a device to the member by the code printed on it. Only devices the
 // service knows can be bound, and each to one member.
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   app.get(
     '/app-cloud/api/wx/boundDevice',
     {

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
+import type { RouteApp, RouteOptions } from '../context'
 import type { Db } from '../db'
 import { braceletSessionsOf, trainingsOf, type TrainArea, type TrainType, type TrainingRow } from '../db/exercise-repo'
 import { periodLabel, periodRange, type PeriodType } from '../exercise/periods'
@@ -79,7 +78,7 @@ export function trainDetail(db: Db, clientId: number, timeType: PeriodType, time
 
 const PERIOD = { type: 'string', enum: ['day', 'week', 'month'] }
 
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   app.get<{ Querystring: { type: PeriodType } }>(
     '/app-cloud/api/wx/getTrainData',
     { schema: { querystring: { type: 'object', required: ['type'], properties: { clientId: { type: 'integer' }, type: PERIOD } } } },

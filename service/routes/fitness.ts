@@ -1,68 +1,11 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
-import type { Db } from '../db'
-import { siteName } from '../db/clients-repo'
-import { NP_ITEMS, cityAverages, itemsOf, reportsPage, standards, testsOf, type NpItem, type NpTestRow } from '../db/fitness-repo'
+import type { RouteApp, RouteOptions } from '../context'
+import { reportsPage } from '../db/fitness-repo'
+import { npReport, npTestReport } from '../fitness/reports'
 
 // The member's national fitness test results: the latest full report, and a
 // paged list of the individual test reports.
 
-const ITEM_KEYS = Object.keys(NP_ITEMS) as NpItem[]
-
-/** The latest test with its items, the city averages and the history, or {} without a test. */
-export function npReport(db: Db, clientId: number): Record<string, unknown> {
-  const tests = testsOf(db, clientId)
-  const latest = tests[tests.length - 1]
-  if (!latest) return {}
-  const items = itemsOf(db, latest.id)
-
-  // item keys stay in the order the site's report lists them
-  const nationalPhysique: Record<string, number> = { totalScore: latest.total_score }
-  for (const it of items) {
-    nationalPhysique[it.item] = it.value
-    nationalPhysique[NP_ITEMS[it.item].score] = it.score
-  }
-  const npAvg: Record<string, number> = {}
-  for (const a of cityAverages(db)) npAvg[NP_ITEMS[a.item].avg] = a.eval
-  const totalScoreRank: Record<string, number> = { no: latest.city_rank }
-  for (const key of ITEM_KEYS) totalScoreRank[NP_ITEMS[key].rank] = items.find((i) => i.item === key)?.rank_score ?? 0
-
-  const testInfo = tests.map((t) => {
-    const entry: Record<string, unknown> = { check_date: t.check_date }
-    for (const it of itemsOf(db, t.id)) entry[it.item] = it.value
-    return entry
-  })
-  return {
-    nationalPhysique,
-    npAvg,
-    totalScoreRank,
-    testInfo,
-    minAndMax: standards(db).map((s) => ({ type: s.item, min: s.min, max: s.max })),
-    siteName: siteName(db, latest.site_id) ?? '',
-  }
-}
-
-/** One test as the report list shows it: the items in their report order. */
-export function npTestReport(db: Db, t: NpTestRow) {
-  const avg = new Map(cityAverages(db).map((a) => [a.item, a.eval]))
-  return {
-    id: t.id,
-    checkDate: t.check_date,
-    siteName: siteName(db, t.site_id) ?? '',
-    totalScore: t.total_score,
-    cityRank: t.city_rank,
-    items: itemsOf(db, t.id).map((it) => ({
-      key: it.item,
-      title: NP_ITEMS[it.item].title,
-      unit: NP_ITEMS[it.item].unit,
-      value: it.value,
-      score: it.score,
-      cityAverage: avg.get(it.item) ?? null,
-    })),
-  }
-}
-
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   app.get('/app-cloud/api/wx/getNpInfo', { schema: { querystring: { type: 'object', properties: { clientId: { type: 'integer' } } } } }, async (req) =>
     npReport(ctx.db, req.memberId),
   )

@@ -1,9 +1,8 @@
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { AppContext } from '../context'
+import type { AppContext, RouteApp, RouteOptions } from '../context'
 
 // The built application, its run-time settings, the remote pages and the
 // update manifest.
@@ -27,7 +26,7 @@ export function runtimeConfigScript(ctx: AppContext, origin: string): string {
   return `window.__NORVEL_CONFIG__ = ${JSON.stringify(cfg).replace(/</g, '\\u003c')};\n`
 }
 
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   const privacy = page('privacy-agreement.html')
   const video = page('video.html')
 

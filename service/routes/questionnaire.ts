@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { AppContext } from '../context'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { RouteApp, RouteOptions } from '../context'
 import { AFTER_WORKOUT_GROUP, ANSWER_KEYS, questionRecord, questionsOf, saveAnswerSet, SCREENING_GROUP } from '../db/questionnaire-repo'
 
 // Questionnaires: the screening questions before a booking, and the answers
@@ -30,7 +30,7 @@ const namedAnswers = {
 
 type ScreeningAnswer = { id: number; result: string; [k: string]: unknown }
 
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   app.get(
     '/app-cloud/api/wx/getReserveQuestionDatas',
     { schema: { querystring: { type: 'object', properties: { group: { type: 'string', maxLength: 100 } } } } },

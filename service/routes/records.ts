@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
-import type { AppContext } from '../context'
+import type { RouteApp, RouteOptions } from '../context'
 import type { Db } from '../db'
 import { forbid } from '../auth/guard'
 import { memberForToken } from '../auth/tokens'
@@ -10,9 +10,9 @@ import { clientById, siteName } from '../db/clients-repo'
 import { trainingsOf } from '../db/exercise-repo'
 import { standards, testById } from '../db/fitness-repo'
 import { docById, docsOf, storePdf, storedPdf, type HealthDocRow } from '../db/records-repo'
+import { npTestReport } from '../fitness/reports'
 import { renderHealthDoc, type HealthDocData } from '../records/health-doc-pdf'
 import { VIEWER_SCRIPT, refusalPage, viewerPage } from '../records/viewer-page'
-import { npTestReport } from './fitness'
 
 // Health records: the member's list of documents, the address of one, the
 // document itself and the viewer page that shows it.
@@ -118,7 +118,7 @@ function refuse(reply: FastifyReply, code: number, reason: string) {
 
 const DATE = { type: 'string', anyOf: [{ maxLength: 0 }, { pattern: '^\\d{4}-\\d{2}-\\d{2}$' }] }
 
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   app.get<{ Querystring: { dateStart?: string; dateEnd?: string } }>(
     '/app-cloud/api/wx/get-health-docs',
     {
@@ -176,7 +176,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   // member whose token the address carries.
   app.get<{ Querystring: { file?: string } }>(
     '/pdf/web/viewer.html',
-    { schema: { querystring: { type: 'object', properties: { file: { type: 'string' } } } } },
+    { config: { public: true }, schema: { querystring: { type: 'object', properties: { file: { type: 'string' } } } } },
     async (req, reply) => {
       const named = readFileParam(req.query.file ?? '', req.host)
       if (!named) return refuse(reply, 400, '文档地址无效')
@@ -191,12 +191,14 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     },
   )
 
-  app.get('/pdf/web/viewer.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(VIEWER_SCRIPT))
+  app.get('/pdf/web/viewer.js', { config: { public: true } }, async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(VIEWER_SCRIPT),
+  )
 
   // PDF.js itself, straight from its package
   const dir = pdfjsDir()
   const files: Record<string, string> = { 'pdf.min.mjs': 'build/pdf.min.mjs', 'pdf.worker.min.mjs': 'build/pdf.worker.min.mjs' }
-  app.get<{ Params: { name: string } }>('/pdf/build/:name', async (req, reply) => {
+  app.get<{ Params: { name: string } }>('/pdf/build/:name', { config: { public: true } }, async (req, reply) => {
     const rel = Object.prototype.hasOwnProperty.call(files, req.params.name) ? files[req.params.name] : undefined
     if (!dir || !rel) return reply.code(404).send({ detail: '文件不存在' })
     return reply
@@ -204,7 +206,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       .header('Cache-Control', 'public, max-age=86400')
       .send(fs.createReadStream(path.join(dir, rel)))
   })
-  app.get<{ Params: { name: string } }>('/pdf/standard_fonts/:name', async (req, reply) => {
+  app.get<{ Params: { name: string } }>('/pdf/standard_fonts/:name', { config: { public: true } }, async (req, reply) => {
     const name = req.params.name
     if (!dir || !/^[A-Za-z0-9_-]{1,64}\.(pfb|ttf|otf)$/.test(name) || !fs.existsSync(path.join(dir, 'standard_fonts', name))) {
       return reply.code(404).send({ detail: '文件不存在' })

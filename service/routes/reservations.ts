@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
+import type { RouteApp, RouteOptions } from '../context'
 import { hasAnswered, SCREENING_GROUP } from '../db/questionnaire-repo'
 import {
   areaTree,
   book,
+  bookingStatusOf,
   cancelBooking,
   dayText,
   historiesOf,
@@ -33,7 +33,7 @@ function query(required: string[], properties: Record<string, unknown>) {
   return { querystring: { type: 'object', required, properties } }
 }
 
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   const now = () => new Date()
 
   app.get('/app-cloud/api/reserve-histories/get-reserve-project', async () => projects(ctx.db))
@@ -108,9 +108,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     { schema: { ...query(['id'], { id }), body: { type: 'object', nullable: true } } },
     async (req, reply) => {
       const q = req.query as { id: number }
-      const own = ctx.db.prepare('SELECT status FROM reserve_histories WHERE id = ? AND client_id = ?').get(q.id, req.memberId) as
-        { status: string } | undefined
-      if (!own) return reply.code(404).send({ detail: '预约记录不存在' })
+      if (bookingStatusOf(ctx.db, req.memberId, q.id) === undefined) return reply.code(404).send({ detail: '预约记录不存在' })
       if (!cancelBooking(ctx.db, req.memberId, q.id)) return reply.code(409).send({ detail: '该预约当前不能取消' })
       return { id: q.id, status: 'CANCEL' }
     },

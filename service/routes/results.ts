@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
+import type { RouteApp, RouteOptions } from '../context'
 import { historyLists, latestBodyComposition, latestCardiopulmonary, latestStrengthTest, weeklyTraining } from '../db/results-repo'
 
 // The member's test-centre results. Every reply is for the member of the
@@ -13,7 +12,7 @@ const memberQuery = {
   },
 } as const
 
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   app.get('/app-cloud/api/wx/getBodyInfo', { schema: memberQuery }, async (req) => {
     const bodyComposition = latestBodyComposition(ctx.db, req.memberId)
     return bodyComposition ? { bodyComposition } : {}

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
+import type { RouteApp, RouteOptions } from '../context'
 import { listMeasurements, measurementOf, MEASUREMENT_FIELDS, saveMeasurement } from '../db/scale-repo'
 
 // The body-fat scale's saved measurements: the report saves one, the history
@@ -23,7 +22,7 @@ export function badValue(body: Record<string, unknown>): string | undefined {
   })
 }
 
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   app.post('/app-cloud/api/saveH20Data', { schema: { body: saveBody } }, async (req, reply) => {
     const body = req.body as Record<string, unknown>
     const bad = badValue(body)

@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
+import type { RouteApp, RouteOptions } from '../context'
 import { dayOf, passedShare, saveSteps } from '../db/steps-repo'
 
 // The step challenge: the phone reports today's step count and asks what
 // share of the counts it has passed. Both are the signed-in member's own; the
 // guard has already refused a client identifier naming someone else.
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   app.post(
     '/app-cloud/api/wx/save-step',
     {

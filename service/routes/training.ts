@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
+import type { RouteApp, RouteOptions } from '../context'
 import { addSportRecord, sportRecords, type SportRecord } from '../db/training-repo'
 
 const clientRef = {
@@ -11,7 +10,7 @@ const clientRef = {
 // Workouts reported by the workout timer. The guard refuses a `client.id`
 // that is not the signed-in member's, so the record is always stored for the
 // member of the token.
-export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   app.post<{ Body: SportRecord & { client: { id: number | string } } }>(
     '/app-cloud/api/wx/sport-time-grands',
     {
