@@ -176,7 +176,7 @@ describe('body-fat scale', () => {
     const states: WeighingState[] = []
     sim.initWeighingWithData(profile, (s) => states.push(s))
     vi.advanceTimersByTime(10_000)
-    expect(states).toEqual([{ BleState: 1, ScannedList: [] }])
+    expect(states).toEqual([{ BleState: 1, ScannedList: [], raw: { nameValuePairs: { BleState: 1, ScannedList: [] } } }])
     make()
     const more: WeighingState[] = []
     sim.initWeighingWithData(profile, (s) => more.push(s))

@@ -2,6 +2,7 @@ import { log } from '../log'
 import { computeMeasurement } from './measurement'
 import { between, mixSeed, seededRandom, type Random } from './random'
 import type { S5CurrentValues, S5DayRecord, S5Device, ScaleEntry, TestModule, WeighingProfile, WeighingState } from './types'
+import { weighingRecord, type WeighingReport } from './weighing-record'
 
 // The device simulator: stands in for the phone's S5 bracelet, Polar sensor,
 // body-fat scale, step counter and motion sensor. Every answer comes later
@@ -200,8 +201,8 @@ export function createSimulator(opts: SimulatorOptions = {}): DeviceSimulator {
     }
   }
 
-  const report = (state: WeighingState): void => {
-    if (weighing) weighing.cb(state)
+  const report = (state: WeighingReport): void => {
+    if (weighing) weighing.cb(weighingRecord(state))
   }
 
   const sim: DeviceSimulator = {
@@ -285,7 +286,7 @@ export function createSimulator(opts: SimulatorOptions = {}): DeviceSimulator {
         after('scale', ms, () => {
           if (!weighing) return
           weighing.found = [...weighing.found, all[i]]
-          report({ BleState: 1, ScannedList: weighing.found.map((s) => ({ ...s })) })
+          report({ BleState: 1, ScannedList: weighing.found })
         }),
       )
     },

@@ -1,5 +1,6 @@
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, expect, it, vi } from 'vitest'
 import { setTestModule, type TestModule, type WeighingState } from '@/platform/device'
+import { createSimulator, scales } from '@/platform/device/simulator'
 import { systemBack } from '@/platform/navigation'
 import { mountScreen } from '@/test/harness'
 import { currentFakes } from '@/test/platform-fakes'
@@ -47,4 +48,31 @@ it('shows the raw records, connects a scale by its row and ends the link on back
   systemBack()
   expect(native.at(-1)).toBe('onBackPress')
   expect(destroyed).toBe(1)
+})
+
+it('walks with the device simulator: its scales are listed by address, connected, and the weighing is announced', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  try {
+    const sim = createSimulator({ seed: 3 })
+    setTestModule(sim)
+    const h = await mountScreen('/pages/tabbar/mine/body-fat-scale/scanning/scanning')
+    await vi.advanceTimersByTimeAsync(3500)
+    await h.settle()
+    const rows = h.screen().findAll('.scanning__row')
+    expect(rows.map((r) => r.text())).toEqual(scales(3).map((s) => `${s.mac}去连接`))
+    await h.screen().findAll('.scanning__connect')[0].trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    await h.settle()
+    expect(h.text()).toContain('连接中••••••')
+    await vi.advanceTimersByTimeAsync(1500)
+    await h.settle()
+    expect(h.text()).toContain('连接成功')
+    await vi.advanceTimersByTimeAsync(3000)
+    await h.settle()
+    expect(currentFakes().ui.toasts.map((t) => t.title)).toEqual(['称重成功'])
+    systemBack()
+    sim.reset()
+  } finally {
+    vi.useRealTimers()
+  }
 })
