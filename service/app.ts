@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { captchaStore } from './auth/captcha'
 import { installGuard } from './auth/guard'
+import { installIdempotency } from './idempotency'
 import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit'
 import { installSecurityHeaders } from './security'
 import { databaseRateStore } from './auth/rate-store'
@@ -95,6 +96,7 @@ export async function buildApp(settings: Settings): Promise<App> {
   // the service's routes, in the scope that requires a sign-in for each one not marked public
   await app.register(async (service) => {
     installGuard(service, ctx)
+    installIdempotency(service, ctx)
     for (const plugin of [
       auth,
       client,

@@ -6,6 +6,7 @@ import { installHistorySync, restoreFromBrowser } from './platform/navigation/hi
 import { installAppLifecycle } from './platform/lifecycle'
 import { announceNewBuild, checkForUpdate } from './platform/update-checker'
 import { registerOfflineShell } from './platform/offline'
+import { startKeptWrites } from './common/kept-writes'
 
 export const SCAN_PATH = '/pages/tabbar/scan/scan'
 
@@ -24,6 +25,7 @@ export function startApplication(app: App): void {
   })
   installHistorySync()
   if (!restoreFromBrowser()) switchTab('/' + ENTRY_PATH)
+  startKeptWrites()
   app.mount('#app')
   registerOfflineShell(announceNewBuild)
 }

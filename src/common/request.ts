@@ -70,14 +70,31 @@ function token(): string {
   return typeof t === 'string' ? t : ''
 }
 
-function authHeaders(): Record<string, string> {
+export function authHeaders(): Record<string, string> {
   return { 'Content-type': 'application/json', Authorization: 'Bearer ' + token() }
+}
+
+/**
+ * Writes that must not be lost (see common/kept-writes): when one is installed,
+ * it stores such a write before it goes out, names the Idempotency-Key it is
+ * sent with, and hears how the try ended. The handlers are called as for any
+ * other request.
+ */
+export interface WriteKeeper {
+  begin(method: 'POST' | 'PUT', path: string, data: unknown): { key: string; settle(outcome: { status: number } | { failed: true }): void } | undefined
+}
+let keeper: WriteKeeper | undefined
+export function setWriteKeeper(next?: WriteKeeper): void {
+  keeper = next
 }
 
 function send(req: Omit<HttpRequest, 'timeout' | 'url'> & { path: string }, success?: ReplyHandler, fail?: FailureHandler): void {
   const url = config().baseUrl + req.path
-  httpRequest({ url, method: req.method, header: req.header, data: req.data, responseType: req.responseType, timeout: TIMEOUT_MS }).then(
+  const kept = req.method === 'POST' || req.method === 'PUT' ? keeper?.begin(req.method, req.path, req.data) : undefined
+  const header = kept ? { ...req.header, 'Idempotency-Key': kept.key } : req.header
+  httpRequest({ url, method: req.method, header, data: req.data, responseType: req.responseType, timeout: TIMEOUT_MS }).then(
     (reply) => {
+      kept?.settle({ status: reply.statusCode })
       log('请求', req.method, req.path.split('?')[0], '状态', reply.statusCode)
       if (reply.statusCode === 401 && !isSignInRefusal(reply.data)) {
         reLaunch(LOGIN_PATH)
@@ -86,6 +103,7 @@ function send(req: Omit<HttpRequest, 'timeout' | 'url'> & { path: string }, succ
       success?.(reply)
     },
     (failure: HttpFailure) => {
+      kept?.settle({ failed: true })
       log('请求失败', req.method, req.path.split('?')[0], failure?.errMsg ?? '')
       fail?.(failure)
     },

@@ -16,6 +16,8 @@ import { setBluetoothImpl } from '@/platform/bluetooth'
 import { setAlbumImpl } from '@/platform/album'
 import { setSnapshotImpl } from '@/platform/snapshot'
 import { fakeChartLibrary } from '@/components/charts/fake-library'
+import { setWriteKeeper } from '@/common/request'
+import { stopOutbox } from '@/platform/outbox'
 
 export const TEST_BASE_URL = 'http://service.test'
 
@@ -56,6 +58,9 @@ export function resetPlatform(): Fakes {
   setBluetoothImpl()
   setAlbumImpl()
   setSnapshotImpl()
+  // no outbox unless a test starts one
+  setWriteKeeper()
+  stopOutbox()
   fakes = { storage, secure, ui, logs }
   return fakes
 }

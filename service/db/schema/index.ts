@@ -13,6 +13,7 @@ import { schema as questionnaire } from './questionnaire'
 import { schema as fitness } from './fitness'
 import { schema as exercise } from './exercise'
 import { schema as records } from './records'
+import { schema as idempotency } from './idempotency'
 
 export const areas: AreaSchema[] = [
   base,
@@ -29,4 +30,5 @@ export const areas: AreaSchema[] = [
   fitness,
   exercise,
   records,
+  idempotency,
 ]

@@ -1,0 +1,97 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { App } from './app'
+import { claimKey, pruneKeys, STALE_CLAIM_MS } from './db/idempotency-repo'
+import { authAs, freshApp, memberId } from './test-support'
+
+const apps: App[] = []
+afterEach(async () => {
+  for (const a of apps.splice(0)) await a.close()
+})
+async function open(dataDir = ':memory:'): Promise<App> {
+  const app = await freshApp({ dataDir })
+  apps.push(app)
+  return app
+}
+
+const KEY = '6f1c2a3e-0d4b-4c8e-9a57-1b2c3d4e5f60'
+const workout = (app: App, who = '张伟', times = 60) => ({
+  client: { id: memberId(app, who) },
+  times,
+  cal: 5.5,
+  sportName: '原地快走',
+  startTime: '2026-05-03T09:00:00',
+  sportType: 'OXYGEN',
+})
+const send = (app: App, payload: object, key: string | null = KEY, who = '张伟', url = '/app-cloud/api/wx/sport-time-grands') =>
+  app.inject({ method: 'POST', url, headers: { ...authAs(app, who), ...(key === null ? {} : { 'idempotency-key': key }) }, payload })
+const workouts = (app: App, who = '张伟') =>
+  (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sport_records WHERE client_id = ?').get(memberId(app, who)) as { n: number }).n
+
+describe('writes sent with an Idempotency-Key', () => {
+  it('a resent record is stored once and answered as the first was, by any worker on the same database', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvel-idem-'))
+    try {
+      const one = await open(dir)
+      const two = await open(dir)
+      const before = workouts(one)
+      const first = await send(one, workout(one))
+      expect(first.statusCode).toBe(200)
+      const again = await send(two, workout(two))
+      expect([again.statusCode, again.json()]).toEqual([200, first.json()])
+      expect(again.headers['idempotent-replayed']).toBe('true')
+      expect(again.headers['content-type']).toMatch(/^application\/json/)
+      expect(workouts(one)).toBe(before + 1)
+      // without a key, or with a new one, each write counts
+      await send(one, workout(one), null)
+      await send(one, workout(one), KEY.replace('6f', '70'))
+      expect(workouts(two)).toBe(before + 3)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('the same key with another record is refused; another member’s key of the same text is their own', async () => {
+    const app = await open()
+    await send(app, workout(app))
+    const other = await send(app, workout(app, '张伟', 120))
+    expect(other.statusCode).toBe(422)
+    const hers = await send(app, workout(app, '李娜'), KEY, '李娜')
+    expect(hers.statusCode).toBe(200)
+    expect(hers.headers['idempotent-replayed']).toBeUndefined()
+  })
+
+  it('refusals are kept as they were answered; a key of the wrong form is a 400; reads ignore the header', async () => {
+    const app = await open()
+    const bad = { ...workout(app), times: -1 }
+    expect((await send(app, bad)).statusCode).toBe(400)
+    const forbidden = await send(app, workout(app, '李娜'), 'k-forbidden-1')
+    expect(forbidden.statusCode).toBe(403)
+    const steps = await send(app, { step: 10 }, 'k-steps-0001', '张伟', '/app-cloud/api/wx/save-step')
+    expect(steps.json()).toBe(true)
+    const repeat = await send(app, { step: 10 }, 'k-steps-0001', '张伟', '/app-cloud/api/wx/save-step')
+    expect([repeat.statusCode, repeat.json(), repeat.headers['idempotent-replayed']]).toEqual([200, true, 'true'])
+    for (const key of ['short', 'has space in it', 'x'.repeat(129), 'semi;colon-key']) expect((await send(app, workout(app), key)).statusCode, key).toBe(400)
+    const read = await app.inject({ method: 'GET', url: '/app-cloud/api/wx/sport-time-grands', headers: { ...authAs(app), 'idempotency-key': 'no good' } })
+    expect(read.statusCode).toBe(200)
+  })
+
+  it('a first request still being handled makes a repeat wait (409) until it is stale; old keys are forgotten', async () => {
+    const app = await open()
+    const db = app.ctx.db
+    const id = memberId(app, '张伟')
+    expect(claimKey(db, id, 'busy-key-1', 'fp', 1000)).toEqual({ state: 'new' })
+    expect(claimKey(db, id, 'busy-key-1', 'fp', 2000)).toEqual({ state: 'busy', fingerprint: 'fp' })
+    expect(claimKey(db, id, 'busy-key-1', 'fp', 1000 + STALE_CLAIM_MS)).toEqual({ state: 'new' })
+    expect(pruneKeys(db, 1000 + STALE_CLAIM_MS + 1)).toBe(1)
+    expect(claimKey(db, id, 'busy-key-1', 'other', 5000)).toEqual({ state: 'new' })
+    await send(app, workout(app))
+    expect(pruneKeys(db, Date.now() + 1)).toBeGreaterThanOrEqual(1)
+    // forgotten: the same key counts as new
+    const before = workouts(app)
+    await send(app, workout(app))
+    expect(workouts(app)).toBe(before + 1)
+  })
+})

@@ -1,0 +1,60 @@
+import { createHash } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AppContext } from './context'
+import { claimKey, pruneKeys, releaseKey, storeReply } from './db/idempotency-repo'
+
+// Writes sent with an `Idempotency-Key` header (the phone's outbox sends every
+// kept record with one, and the same one on every resend) are handled once
+// per member and key: a repeat is answered with the stored reply of the first
+// and changes nothing. The same key with another request is refused (422); a
+// repeat while the first is still being handled is asked to come back (409).
+// A reply of 500 or more is not kept, so a resend after a service fault is
+// handled anew. Keys are kept for KEY_TTL_MS.
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key'
+export const KEY_TTL_MS = 7 * 24 * 3600_000
+const KEY_FORM = /^[A-Za-z0-9_-]{8,128}$/
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
+const PRUNE_EVERY = 200
+
+function fingerprint(req: FastifyRequest): string {
+  return createHash('sha256')
+    .update(`${req.method} ${req.url}\n${JSON.stringify(req.body ?? null)}`)
+    .digest('hex')
+}
+
+export function installIdempotency(app: FastifyInstance, ctx: AppContext, now: () => number = Date.now): void {
+  const claimed = new WeakMap<FastifyRequest, string>()
+  let claims = 0
+
+  // after the guard: the member is known, and a request it refused never claims a key
+  app.addHook('preHandler', async (req, reply) => {
+    const header = req.headers[IDEMPOTENCY_HEADER]
+    if (header === undefined || !req.memberId || !WRITES.has(req.method)) return
+    const key = Array.isArray(header) ? header[0] : header
+    if (!KEY_FORM.test(key)) return reply.code(400).send({ detail: '请求参数错误：Idempotency-Key 格式不正确' })
+    const t = now()
+    if (++claims % PRUNE_EVERY === 1) pruneKeys(ctx.db, t - KEY_TTL_MS)
+    const print = fingerprint(req)
+    const claim = claimKey(ctx.db, req.memberId, key, print, t)
+    if (claim.state === 'new') {
+      claimed.set(req, key)
+      return
+    }
+    if (claim.fingerprint !== print) return reply.code(422).send({ detail: '同一 Idempotency-Key 不能用于不同的请求' })
+    if (claim.state === 'busy') return reply.code(409).send({ detail: '请求正在处理，请稍后重试' })
+    reply.code(claim.reply.status).header('idempotent-replayed', 'true')
+    if (claim.reply.contentType) reply.type(claim.reply.contentType)
+    return reply.send(claim.reply.body)
+  })
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const key = claimed.get(req)
+    if (key === undefined) return payload
+    claimed.delete(req)
+    const body = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : undefined
+    if (reply.statusCode >= 500 || body === undefined) releaseKey(ctx.db, req.memberId, key)
+    else storeReply(ctx.db, req.memberId, key, { status: reply.statusCode, contentType: String(reply.getHeader('content-type') ?? '') || null, body })
+    return payload
+  })
+}
