@@ -22,8 +22,8 @@ const fromSetting: AdapterCheck = async () => {
   const sim = activeSimulator()
   if (!sim || !sim.bluetoothOn()) throw OFF
   if (config().deviceModule === 'web-bluetooth') {
-    // a real strap is read: the browser's adapter must be there (a browser
-    // without Web Bluetooth stays with the simulator, as the heart rate does)
+    // real devices are read: the browser's adapter must be there (a browser
+    // without Web Bluetooth lets the strap and the scale say so themselves)
     const bt = webBluetooth()
     if (bt?.getAvailability && !(await bt.getAvailability().catch(() => false))) throw OFF
   }

@@ -1,12 +1,13 @@
 import { config } from '@/config'
 import { createSimulator, isSimulator, type DeviceSimulator, type Scenario, SCENARIOS } from './simulator'
 import type { TestModule } from './types'
-import { withWebBluetoothHeartRate } from './web-bluetooth'
+import { withWebBluetooth } from './web-bluetooth'
 
 // The host hands out native modules by name. Which stand-in answers for
 // `TestModule` is the setting `deviceModule`: 'simulator' (the default),
 // 'none' (the phone has no module) or 'web-bluetooth' (the simulator, with
-// the Polar heart-rate calls on a real Web Bluetooth strap). Tests install
+// the Polar heart-rate calls on a standard Web Bluetooth strap and the
+// weighing on a standard Bluetooth scale). Tests install
 // their own with setTestModule() (see fake.ts).
 //
 // The simulator takes its seed and scenarios from the page address when
@@ -30,13 +31,18 @@ function addressParams(): URLSearchParams {
 }
 
 /** Seed and scenarios asked for by the page address; unknown scenario names are ignored. */
-export function simulatorOptionsFrom(params: URLSearchParams): { seed: number; scenarios: Scenario[] } {
+export function simulatorOptionsFrom(params: URLSearchParams): { seed: number; scenarios: Scenario[]; strapDropSeconds?: number } {
   const seed = Number(params.get('devseed'))
+  const drop = Number(params.get('devstrapdrop'))
   const scenarios = (params.get('devscenario') ?? '')
     .split(',')
     .map((s) => s.trim())
     .filter((s): s is Scenario => Object.prototype.hasOwnProperty.call(SCENARIOS, s))
-  return { seed: Number.isInteger(seed) && seed > 0 ? seed : 1, scenarios }
+  return {
+    seed: Number.isInteger(seed) && seed > 0 ? seed : 1,
+    scenarios,
+    ...(Number.isFinite(drop) && drop > 0 && drop <= 600 ? { strapDropSeconds: drop } : {}),
+  }
 }
 
 /** The simulator of this page (made on first need). */
@@ -47,7 +53,7 @@ export function deviceSimulator(): DeviceSimulator {
 function fromSetting(): TestModule | undefined {
   const setting = config().deviceModule
   if (chosen?.setting === setting) return chosen.module
-  const module = setting === 'none' ? undefined : setting === 'web-bluetooth' ? withWebBluetoothHeartRate(deviceSimulator()) : deviceSimulator()
+  const module = setting === 'none' ? undefined : setting === 'web-bluetooth' ? withWebBluetooth(deviceSimulator()) : deviceSimulator()
   chosen = { setting, module }
   return module
 }

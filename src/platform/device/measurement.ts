@@ -58,6 +58,34 @@ export function profileHeight(profile: Partial<WeighingProfile> | undefined): nu
   return Number.isFinite(h) && h >= 100 && h <= 250 ? h : DEFAULT_HEIGHT_CM
 }
 
+/** The standard ranges of a body of this height and gender, as `_MIN`/`_MAX` fields. */
+export function standardRanges(heightCm: number, male: boolean) {
+  const h2 = (heightCm / 100) ** 2
+  const pbfMin = male ? 10 : 18
+  const pbfMax = male ? 20 : 28
+  const muscleShare = male ? 0.56 : 0.54
+  const ws = IDEAL_BMI * h2
+  const ffmStd = ws * (1 - (pbfMin + pbfMax) / 200)
+  const smmStd = ffmStd * muscleShare
+  const bmrStd = 370 + 21.6 * ffmStd
+  return {
+    WT_MIN: round(18.5 * h2),
+    WT_MAX: round(24 * h2),
+    SMM_MIN: round(smmStd * 0.9),
+    SMM_MAX: round(smmStd * 1.1),
+    BFM_MIN: round((ws * pbfMin) / 100),
+    BFM_MAX: round((ws * pbfMax) / 100),
+    BMI_MIN: 18.5,
+    BMI_MAX: 24,
+    PBF_MIN: pbfMin,
+    PBF_MAX: pbfMax,
+    VFL_MIN: 1,
+    VFL_MAX: 9,
+    BMR_MIN: Math.round(bmrStd * 0.9),
+    BMR_MAX: Math.round(bmrStd * 1.1),
+  }
+}
+
 export function computeMeasurement(profile: Partial<WeighingProfile> | undefined, rnd: Random): ScaleMeasurement {
   const heightCm = profileHeight(profile)
   const male = profile?.gender === 'M'
@@ -91,27 +119,14 @@ export function computeMeasurement(profile: Partial<WeighingProfile> | undefined
   const fs = Math.round(Math.min(100, Math.max(50, 90 - Math.abs(weightControl) * 1.2 - Math.max(0, pbf - pbfMax) * 1.5 - Math.max(0, vfl - 9) * 2)))
 
   return {
+    ...standardRanges(heightCm, male),
     WT: wt,
-    WT_MIN: round(18.5 * h2),
-    WT_MAX: round(24 * h2),
     SMM: smm,
-    SMM_MIN: round(smmStd * 0.9),
-    SMM_MAX: round(smmStd * 1.1),
     BFM: bfm,
-    BFM_MIN: round((ws * pbfMin) / 100),
-    BFM_MAX: round((ws * pbfMax) / 100),
     BMI: bmi,
-    BMI_MIN: 18.5,
-    BMI_MAX: 24,
     PBF: pbf,
-    PBF_MIN: pbfMin,
-    PBF_MAX: pbfMax,
     VFL: vfl,
-    VFL_MIN: 1,
-    VFL_MAX: 9,
     BMR: Math.round(370 + 21.6 * ffm),
-    BMR_MIN: Math.round(bmrStd * 0.9),
-    BMR_MAX: Math.round(bmrStd * 1.1),
     WC: wc,
     FS: fs,
     FC: fc,

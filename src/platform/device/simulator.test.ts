@@ -6,6 +6,8 @@ import { seededRandom } from './random'
 import { createSimulator, dayText, type DeviceSimulator, type Scenario } from './simulator'
 import { activeSimulator, requireNativePlugin, setTestModule, simulatorOptionsFrom } from './index'
 import type { S5CurrentValues, WeighingState } from './types'
+import { STRAP_BACK_TEXT, STRAP_LOST_TEXT } from './strap-link'
+import { currentFakes } from '@/test/platform-fakes'
 
 let sim: DeviceSimulator
 beforeEach(() => {
@@ -140,6 +142,44 @@ describe('Polar sensor', () => {
     sim.stopRecordingHeartRate()
     vi.advanceTimersByTime(5000)
     expect(cb).toHaveBeenCalledTimes(5)
+  })
+})
+
+describe('Polar sensor that drops', () => {
+  const toasts = () => currentFakes().ui.toasts.map((t) => t.title)
+
+  it('"strap drops": 5 s into the recording the strap goes for 10 s, the link says so, reconnects, and nothing is read meanwhile', async () => {
+    make('strapDrops')
+    const readAt: number[] = []
+    const t0 = Date.now()
+    sim.startRecordingHeartRate(() => readAt.push((Date.now() - t0) / 1000))
+    await vi.advanceTimersByTimeAsync(5500)
+    expect(toasts()).toEqual([STRAP_LOST_TEXT])
+    // tries 1, 3 and 7 s after the loss find nothing; the one 15 s after it finds the strap back
+    await vi.advanceTimersByTimeAsync(14_000)
+    expect(toasts()).toEqual([STRAP_LOST_TEXT])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(toasts()).toEqual([STRAP_LOST_TEXT, STRAP_BACK_TEXT])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(readAt).toEqual([1, 2, 3, 4, 5, 21, 22, 23])
+    sim.stopRecordingHeartRate()
+  })
+
+  it('dropStrap(N) and switching the scenario on mid-recording drop the strap at once; a stop ends the tries', async () => {
+    sim = createSimulator({ seed: 7, strapDropSeconds: 2 })
+    const cb = vi.fn()
+    sim.startRecordingHeartRate(cb)
+    await vi.advanceTimersByTimeAsync(2000)
+    sim.setScenario('strapDrops', true)
+    expect(toasts()).toEqual([STRAP_LOST_TEXT])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(toasts()).toEqual([STRAP_LOST_TEXT, STRAP_BACK_TEXT])
+    sim.dropStrap(60)
+    sim.stopRecordingHeartRate()
+    const calls = cb.mock.calls.length
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(cb.mock.calls.length).toBe(calls)
+    expect(toasts()).toHaveLength(3)
   })
 })
 
@@ -289,6 +329,12 @@ describe('choosing the module by setting', () => {
       scenarios: ['noScale', 'bluetoothOff'],
     })
     expect(simulatorOptionsFrom(new URLSearchParams('devseed=-3'))).toEqual({ seed: 1, scenarios: [] })
+    expect(simulatorOptionsFrom(new URLSearchParams('devscenario=strapDrops&devstrapdrop=25'))).toEqual({
+      seed: 1,
+      scenarios: ['strapDrops'],
+      strapDropSeconds: 25,
+    })
+    expect(simulatorOptionsFrom(new URLSearchParams('devstrapdrop=-1'))).toEqual({ seed: 1, scenarios: [] })
   })
 })
 

@@ -1,4 +1,6 @@
 import { log } from '../log'
+import { toast } from '../ui'
+import { runStrapLink, type StrapLink } from './strap-link'
 import { computeMeasurement } from './measurement'
 import { between, mixSeed, seededRandom, type Random } from './random'
 import type { S5CurrentValues, S5DayRecord, S5Device, ScaleEntry, TestModule, WeighingProfile, WeighingState } from './types'
@@ -17,6 +19,7 @@ export const SCENARIOS = {
   noMotion: '没有运动传感器',
   stepDenied: '拒绝读取步数',
   badScaleJson: '体脂秤数据损坏',
+  strapDrops: '心率带断开一会儿',
 } as const
 export type Scenario = keyof typeof SCENARIOS
 
@@ -35,11 +38,18 @@ export const TIMING = {
   weighConnecting: 500,
   weighConnected: 1500,
   weighDone: 3000,
+  /** with "strap drops" on, the strap goes this long after its recording starts */
+  strapDropAfter: 5000,
 } as const
+
+/** How long the strap stays away in the "strap drops" scenario, unless the options say otherwise. */
+export const STRAP_DROP_SECONDS = 10
 
 export interface SimulatorOptions {
   seed?: number
   scenarios?: Iterable<Scenario>
+  /** seconds the strap stays away in the "strap drops" scenario */
+  strapDropSeconds?: number
 }
 
 export interface DeviceSimulator extends TestModule {
@@ -54,6 +64,8 @@ export interface DeviceSimulator extends TestModule {
   connected(): S5Device | undefined
   /** stops every timer (the bracelet, the sensor and the scale) */
   reset(): void
+  /** the heart-rate strap goes out of range for this long (it comes back by itself) */
+  dropStrap(seconds?: number): void
 }
 
 export function isSimulator(m: unknown): m is DeviceSimulator {
@@ -145,6 +157,7 @@ export function createSimulator(opts: SimulatorOptions = {}): DeviceSimulator {
     scan: new Set<ReturnType<typeof setTimeout>>(),
     s5: new Set<ReturnType<typeof setTimeout>>(),
     scale: new Set<ReturnType<typeof setTimeout>>(),
+    strap: new Set<ReturnType<typeof setTimeout>>(),
     misc: new Set<ReturnType<typeof setTimeout>>(),
   }
   const after = (owner: keyof typeof timers, ms: number, fn: () => void): void => {
@@ -167,6 +180,14 @@ export function createSimulator(opts: SimulatorOptions = {}): DeviceSimulator {
   let hr = Math.round(between(rnd, 68, 80))
   let polar: ReturnType<typeof setInterval> | undefined
   let polarHr = Math.round(between(rnd, 70, 85))
+  let strapLink: StrapLink | undefined
+  let strapLost: (() => void) | undefined
+  let strapAwayUntil = 0
+  const dropSeconds = opts.strapDropSeconds ?? STRAP_DROP_SECONDS
+  const stopBeats = (): void => {
+    if (polar) clearInterval(polar)
+    polar = undefined
+  }
   let weighing: { profile: WeighingProfile; cb: (s: WeighingState) => void; found: ScaleEntry[] } | undefined
 
   /** Heart rate moves a little each reading, pulled back into its band. */
@@ -210,15 +231,25 @@ export function createSimulator(opts: SimulatorOptions = {}): DeviceSimulator {
     scenarios,
     logs,
     setScenario(s, value) {
+      const was = scenarios.has(s)
       if (value) scenarios.add(s)
       else scenarios.delete(s)
+      // switched on during a recording: the strap goes now
+      if (s === 'strapDrops' && value && !was && polar) sim.dropStrap()
+    },
+    dropStrap(seconds = dropSeconds) {
+      strapAwayUntil = Date.now() + seconds * 1000
+      if (!polar) return
+      stopBeats()
+      strapLost?.()
     },
     bluetoothOn: () => !on('bluetoothOff'),
     connected: () => connected,
     reset() {
       for (const k of Object.keys(timers) as (keyof typeof timers)[]) clear(k)
-      if (polar) clearInterval(polar)
-      polar = undefined
+      strapLink?.stop()
+      strapLink = undefined
+      stopBeats()
       connected = undefined
       weighing = undefined
     },
@@ -261,18 +292,40 @@ export function createSimulator(opts: SimulatorOptions = {}): DeviceSimulator {
       after('s5', TIMING.sync, () => cb(dayRecord(seed, String(day))))
     },
 
-    // ---- Polar sensor
+    // ---- Polar sensor: a strap that may go out of range and come back
     startRecordingHeartRate(cb) {
-      if (polar) clearInterval(polar)
-      polar = setInterval(() => {
-        if (on('bluetoothOff')) return
-        polarHr = nextHr(polarHr, 66, 128)
-        cb(polarHr)
-      }, TIMING.heartRate)
+      strapLink?.stop()
+      clear('strap')
+      const beats = (): void => {
+        stopBeats()
+        polar = setInterval(() => {
+          if (on('bluetoothOff')) return
+          polarHr = nextHr(polarHr, 66, 128)
+          cb(polarHr)
+        }, TIMING.heartRate)
+      }
+      const link = runStrapLink(
+        {
+          connect: async () => {
+            if (Date.now() < strapAwayUntil) throw new Error('strap out of range')
+            beats()
+          },
+          onDisconnect: (h) => (strapLost = h),
+          release: () => {
+            stopBeats()
+            clear('strap')
+          },
+        },
+        (text) => toast(text, { icon: 'none', duration: 2500 }),
+      )
+      strapLink = link
+      link.start()
+      if (on('strapDrops')) after('strap', TIMING.strapDropAfter, () => strapLink === link && sim.dropStrap())
     },
     stopRecordingHeartRate() {
-      if (polar) clearInterval(polar)
-      polar = undefined
+      strapLink?.stop()
+      strapLink = undefined
+      stopBeats()
     },
 
     // ---- body-fat scale

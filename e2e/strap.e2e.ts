@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import { startStack, type Stack } from './support'
+
+// A heart-rate strap that walks out of range during a workout (the
+// simulator's "strap drops" scenario: 5 s into the recording, for 10 s): the
+// link says so, tries again, says when the strap is back, and the workout
+// runs on and finishes as usual.
+
+const PLAN_PATH = 'pages/tabbar/home/health-guide/home/index'
+const TIMER_PATH = 'pages/tabbar/home/health-guide/sport-count/sport-count'
+
+describe('a strap that drops during a workout', () => {
+  let s: Stack
+  before(async () => {
+    s = await startStack()
+  })
+  after(async () => s?.stop())
+
+  it('reconnects, with the notices, and the workout finishes normally', async () => {
+    const page = await s.newPage()
+    await page.clock.install()
+    await page.goto(s.baseUrl + '/?devscenario=strapDrops&devstrapdrop=10')
+    await s.signIn(page, '13800000001', '张伟')
+    // the Polar strap is the member's favourite: the timer links it on opening
+    await page.evaluate(() => localStorage.setItem('k_s5_favorite_device', JSON.stringify({ braceletType: 1 })))
+
+    await page.getByText('健身指导', { exact: true }).first().click()
+    await page.locator('.guide__card[data-card="home"]').click()
+    const plan = page.locator(`.page[data-path="${PLAN_PATH}"]`)
+    await plan.getByText('运动计划概要').waitFor()
+    await plan.locator('.plan__row', { hasText: '原地快走' }).click()
+    const timer = page.locator(`.page[data-path="${TIMER_PATH}"]`)
+    await timer.getByText('当前手环：Polar').waitFor()
+    await timer.getByRole('button', { name: '开始' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await timer.getByText('00:20:00').waitFor()
+
+    await page.clock.runFor(3000)
+    await timer.getByText('心率：', { exact: false }).waitFor()
+    await page.clock.runFor(3000)
+    await page.getByText('手环已断开，正在重新连接').waitFor()
+    await s.shot(page, 'strap-lost')
+    const during = await timer.locator('.ring__hr').innerText()
+    // the workout clock goes on while the strap is away; no reading arrives
+    await page.clock.runFor(8000)
+    assert.equal(await timer.locator('.ring__hr').innerText(), during)
+    await page.clock.runFor(7000)
+    await page.getByText('手环已重新连接').waitFor()
+    await page.clock.runFor(3000)
+    assert.notEqual(await timer.locator('.ring__hr').innerText(), during, 'readings come again')
+
+    await page.clock.runFor(36_000)
+    await timer.getByText('00:19:00').waitFor()
+    await timer.getByRole('button', { name: '暂停' }).click()
+    await timer.getByRole('button', { name: '结束' }).click()
+    const reported = page.waitForResponse((r) => r.url().includes('/app-cloud/api/wx/sport-time-grands') && r.request().method() === 'POST')
+    await page.locator('.van-dialog__confirm').click()
+    assert.equal((await reported).status(), 200)
+    await page.getByText('您今天运动后感觉如何？').waitFor()
+  })
+})
