@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import { startStack, type Stack } from './support'
+import { openHomeWalk } from './workout-steps'
 
 // A heart-rate strap that walks out of range during a workout (the
 // simulator's "strap drops" scenario: 5 s into the recording, for 10 s): the
 // link says so, tries again, says when the strap is back, and the workout
 // runs on and finishes as usual.
-
-const PLAN_PATH = 'pages/tabbar/home/health-guide/home/index'
-const TIMER_PATH = 'pages/tabbar/home/health-guide/sport-count/sport-count'
 
 describe('a strap that drops during a workout', () => {
   let s: Stack
@@ -25,12 +23,7 @@ describe('a strap that drops during a workout', () => {
     // the Polar strap is the member's favourite: the timer links it on opening
     await page.evaluate(() => localStorage.setItem('k_s5_favorite_device', JSON.stringify({ braceletType: 1 })))
 
-    await page.getByText('健身指导', { exact: true }).first().click()
-    await page.locator('.guide__card[data-card="home"]').click()
-    const plan = page.locator(`.page[data-path="${PLAN_PATH}"]`)
-    await plan.getByText('运动计划概要').waitFor()
-    await plan.locator('.plan__row', { hasText: '原地快走' }).click()
-    const timer = page.locator(`.page[data-path="${TIMER_PATH}"]`)
+    const timer = await openHomeWalk(page)
     await timer.getByText('当前手环：Polar').waitFor()
     await timer.getByRole('button', { name: '开始' }).click()
     await page.locator('.van-dialog__confirm').click()
