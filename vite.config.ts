@@ -2,12 +2,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { serviceWorker } from './build/sw-plugin'
+import { precompress } from './build/precompress-plugin'
 
 // One build serves every deployment: the service injects its settings at run
 // time through /runtime-config.js (see service/routes/pages.ts).
 export default defineConfig({
   // pictures are addressed as /static/... and served from public/ as they are
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), serviceWorker()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), serviceWorker(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -1,7 +1,8 @@
-/* The application's service worker: keeps the shell (scripts, styles, the
-   page) and the pictures so the app opens without a network. Replies of the
-   member service are never cached: those requests go straight to the network
-   and fail there when it is down. */
+/* The application's service worker: keeps the shell (the page, the entry
+   script and its styles) from install, and every screen chunk, style, font
+   and picture once it has been used, so the app opens without a network.
+   Replies of the member service are never cached: those requests go straight
+   to the network and fail there when it is down. */
 const VERSION = '__VERSION__'
 const PRECACHE = __PRECACHE__
 const CACHE = 'norvel-shell-' + VERSION
@@ -19,11 +20,46 @@ self.addEventListener('activate', (event) => {
   )
 })
 
+const SERVICE_PATHS = ['/api/', '/app-cloud/', '/privacy-agreement', '/h5/', '/pdf/', '/mobileapp/']
+/** What is kept once used: built chunks and styles (hashed names) and the pictures and fonts. */
+const KEPT_ON_USE = ['/assets/', '/static/']
+
+function keptOnUse(url) {
+  return url.origin === self.location.origin && KEPT_ON_USE.some((p) => url.pathname.startsWith(p))
+}
+
+/** Keeps a good reply under its address (without the query). */
+function keep(path, res) {
+  if (!res || !res.ok || res.type === 'opaque') return
+  const copy = res.clone()
+  caches.open(CACHE).then((c) => c.put(path, copy))
+}
+
 self.addEventListener('message', (event) => {
   if (event.data === 'norvel:activate') self.skipWaiting()
+  // what the page fetched before this worker ran it: kept now, mostly from the browser's own cache
+  else if (event.data && event.data.type === 'norvel:used' && Array.isArray(event.data.urls)) {
+    event.waitUntil(
+      caches.open(CACHE).then((c) =>
+        Promise.all(
+          event.data.urls
+            .map((u) => new URL(String(u), self.location.origin))
+            .filter(keptOnUse)
+            .map((url) =>
+              c.match(url.pathname).then((hit) =>
+                hit
+                  ? undefined
+                  : fetch(url.pathname).then(
+                      (res) => keep(url.pathname, res),
+                      () => undefined,
+                    ),
+              ),
+            ),
+        ),
+      ),
+    )
+  }
 })
-
-const SERVICE_PATHS = ['/api/', '/app-cloud/', '/privacy-agreement', '/h5/', '/pdf/', '/mobileapp/']
 
 self.addEventListener('fetch', (event) => {
   const req = event.request
@@ -40,15 +76,21 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(
       fetch(req)
         .then((res) => {
-          if (res.ok) {
-            const copy = res.clone()
-            caches.open(CACHE).then((c) => c.put('/runtime-config.js', copy))
-          }
+          keep('/runtime-config.js', res)
           return res
         })
         .catch(() => caches.match('/runtime-config.js', { cacheName: CACHE }).then((r) => r || Response.error())),
     )
     return
   }
-  event.respondWith(caches.match(req, { cacheName: CACHE }).then((hit) => hit || fetch(req)))
+  event.respondWith(
+    caches.match(url.pathname, { cacheName: CACHE }).then(
+      (hit) =>
+        hit ||
+        fetch(req).then((res) => {
+          if (keptOnUse(url)) keep(url.pathname, res)
+          return res
+        }),
+    ),
+  )
 })

@@ -4,6 +4,7 @@ import { installGuard } from './auth/guard'
 import { installIdempotency } from './idempotency'
 import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit'
 import { installSecurityHeaders } from './security'
+import { installCompression, serveStatic } from './static'
 import { databaseRateStore } from './auth/rate-store'
 import { loadRsaKeys } from './auth/rsa-keys'
 import type { AppContext, RouteInfo } from './context'
@@ -90,6 +91,7 @@ export async function buildApp(settings: Settings): Promise<App> {
   app.decorate('routeList', routeList)
   app.decorateRequest('memberId', 0)
   installSecurityHeaders(app, settings)
+  await installCompression(app)
   // per-address limits for the routes that declare one (sign-in, captcha)
   // (the plugin's typings want the timeWindow argument optional; ours defaults it)
   await app.register(rateLimit, { global: false, store: databaseRateStore(db) as unknown as NonNullable<RateLimitPluginOptions['store']> })
@@ -118,6 +120,7 @@ export async function buildApp(settings: Settings): Promise<App> {
     }
   })
   await app.register(pages, { ctx })
+  await serveStatic(app, settings)
   app.addHook('onClose', async () => db.close())
   return app
 }

@@ -1,11 +1,10 @@
-import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AppContext, RouteApp, RouteOptions } from '../context'
 
-// The built application, its run-time settings, the remote pages and the
-// update manifest.
+// The application's run-time settings, the remote pages and the update
+// manifest. The built files themselves are served by ../static.ts.
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const pagesDir = path.join(here, '..', 'pages')
@@ -43,30 +42,4 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       notes: '',
     }),
   )
-
-  const assets = path.join(here, '..', 'assets')
-  if (fs.existsSync(assets)) {
-    // the asset host's pictures are public; pictures drawn into saved report and
-    // share pictures are loaded with cross-origin access, so every one allows it
-    await app.register(fastifyStatic, {
-      root: assets,
-      prefix: '/mobileapp/',
-      decorateReply: false,
-      index: false,
-      setHeaders: (res) => res.setHeader('Access-Control-Allow-Origin', '*'),
-    })
-  }
-
-  const dist = ctx.settings.distDir
-  if (fs.existsSync(path.join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      prefix: '/',
-      index: ['index.html'],
-      setHeaders(res, file) {
-        if (file.includes(`${path.sep}assets${path.sep}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
-        else res.setHeader('Cache-Control', 'no-cache')
-      },
-    })
-  }
 }

@@ -7,6 +7,16 @@ let waiting: ServiceWorker | null = null
 export function registerOfflineShell(onNewBuild: () => void): void {
   if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   const hadController = Boolean(navigator.serviceWorker.controller)
+  // after the page has loaded, so the worker's own fetches never compete with the first screen's
+  afterLoad(() => register(hadController, onNewBuild))
+}
+
+function afterLoad(run: () => void): void {
+  if (document.readyState === 'complete') setTimeout(run, 0)
+  else window.addEventListener('load', () => setTimeout(run, 0), { once: true })
+}
+
+function register(hadController: boolean, onNewBuild: () => void): void {
   navigator.serviceWorker.register('/sw.js').then(
     (reg) => {
       const found = (w: ServiceWorker | null) => {
@@ -21,11 +31,19 @@ export function registerOfflineShell(onNewBuild: () => void): void {
           if (w.state === 'installed') found(w)
         })
       })
+      if (!hadController) navigator.serviceWorker.ready.then(handOverUsed, () => {})
     },
     () => {
       /* no offline shell: the app works online as before */
     },
   )
+}
+
+// On a first visit the page fetched its screens and pictures before the
+// worker ran: the worker is told what they were, so it keeps them too.
+function handOverUsed(reg: ServiceWorkerRegistration): void {
+  const urls = performance.getEntriesByType('resource').map((e) => e.name)
+  reg.active?.postMessage({ type: 'norvel:used', urls })
 }
 
 /** True when a new build waits to take over. */

@@ -1,0 +1,126 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { App } from './app'
+import { authAs, freshApp } from './test-support'
+
+// A small build folder laid out as the build writes it: hashed chunks under
+// assets/ with their .br and .gz copies, the page, the worker, a picture.
+const script = 'export const x = "' + 'norvel '.repeat(400) + '"\n'
+const page = '<!doctype html><html><head><title>诺维健康</title></head><body><div id="app"></div>' + '<!-- -->'.repeat(200) + '</body></html>'
+const files: Record<string, string | Buffer> = {
+  'index.html': page,
+  'sw.js': script,
+  'manifest.webmanifest': '{"name":"诺维健康"}',
+  'assets/index-Ab12Cd34.js': script,
+  'assets/index-Ef56Gh78.css': '.a{color:red}'.repeat(200),
+  'assets/small-Zz99Yy88.js': 'export {}',
+  'static/image/logo.png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
+}
+
+let dist: string
+let app: App
+
+beforeAll(async () => {
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'norvel-dist-'))
+  for (const [name, body] of Object.entries(files)) {
+    const file = path.join(dist, name)
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    fs.writeFileSync(file, body)
+    if (typeof body === 'string' && body.length >= 1024) {
+      fs.writeFileSync(file + '.br', zlib.brotliCompressSync(body))
+      fs.writeFileSync(file + '.gz', zlib.gzipSync(body))
+    }
+  }
+  app = await freshApp({ distDir: dist })
+})
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(dist, { recursive: true, force: true })
+})
+
+const YEAR = 'public, max-age=31536000, immutable'
+
+function decoded(encoding: string | undefined, raw: Buffer): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(raw).toString()
+  if (encoding === 'gzip') return zlib.gunzipSync(raw).toString()
+  return raw.toString()
+}
+
+describe('delivery of the built application', () => {
+  it.each([
+    // url, Accept-Encoding, expected encoding, Cache-Control, the file it is
+    ['/assets/index-Ab12Cd34.js', 'gzip, deflate, br', 'br', YEAR, 'assets/index-Ab12Cd34.js'],
+    ['/assets/index-Ab12Cd34.js', 'gzip', 'gzip', YEAR, 'assets/index-Ab12Cd34.js'],
+    ['/assets/index-Ab12Cd34.js', '', undefined, YEAR, 'assets/index-Ab12Cd34.js'],
+    ['/assets/index-Ef56Gh78.css', 'br', 'br', YEAR, 'assets/index-Ef56Gh78.css'],
+    ['/assets/small-Zz99Yy88.js', 'br, gzip', undefined, YEAR, 'assets/small-Zz99Yy88.js'],
+    ['/', 'br, gzip', 'br', 'no-cache', 'index.html'],
+    ['/index.html', 'gzip', 'gzip', 'no-cache', 'index.html'],
+    ['/sw.js', 'br', 'br', 'no-cache', 'sw.js'],
+    ['/manifest.webmanifest', 'br', undefined, 'no-cache', 'manifest.webmanifest'],
+    ['/static/image/logo.png', 'br, gzip', undefined, 'no-cache', 'static/image/logo.png'],
+  ])('%s with Accept-Encoding "%s" is sent as %s, %s', async (url, accept, encoding, cache, file) => {
+    const r = await app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-encoding']).toBe(encoding)
+    expect(r.headers['cache-control']).toBe(cache)
+    expect(decoded(encoding, r.rawPayload)).toBe(String(files[file]))
+    if (encoding) expect(r.headers['vary']).toMatch(/accept-encoding/i)
+  })
+
+  it('gives each kind of file its own type, compressed or not', async () => {
+    const types: [string, RegExp][] = [
+      ['/assets/index-Ab12Cd34.js', /javascript/],
+      ['/assets/index-Ef56Gh78.css', /text\/css/],
+      ['/', /text\/html/],
+      ['/static/image/logo.png', /image\/png/],
+    ]
+    for (const [url, type] of types) {
+      const r = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
+      expect(r.headers['content-type'], url).toMatch(type)
+    }
+  })
+
+  it('answers a revalidation of the page with 304 and no body', async () => {
+    const first = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } })
+    const again = await app.inject({ url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+  })
+})
+
+describe('compression of service replies', () => {
+  it('compresses JSON of about a kilobyte and more, and sends small replies as they are', async () => {
+    const auth = authAs(app)
+    const big = await app.inject({ url: '/app-cloud/api/wx/getSwiperinfo', headers: { ...auth, 'accept-encoding': 'gzip, br' } })
+    const plain = await app.inject({ url: '/app-cloud/api/wx/getSwiperinfo', headers: auth })
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    expect(big.headers['content-encoding']).toBe('br')
+    expect(JSON.parse(decoded('br', big.rawPayload))).toEqual(JSON.parse(plain.body))
+    expect(big.headers['cache-control']).toBe('no-store')
+
+    const small = await app.inject({ url: '/app-cloud/update.json', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(small.rawPayload.length).toBeLessThan(1024)
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toHaveProperty('versionName')
+  })
+
+  it('takes a compressed request body as sent, never unpacking it', async () => {
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/auth/password/client',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: zlib.gzipSync(JSON.stringify({ username: '13800000001' })),
+    })
+    expect(r.statusCode).toBe(400)
+    expect(r.json()).toHaveProperty('detail')
+  })
+
+  it('keeps the run-time settings script out of every cache', async () => {
+    const r = await app.inject({ url: '/runtime-config.js', headers: { 'accept-encoding': 'br' } })
+    expect(r.headers['cache-control']).toBe('no-store')
+  })
+})

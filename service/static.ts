@@ -1,0 +1,78 @@
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Settings } from './settings'
+
+// Delivery of the built application and the asset host's pictures, and
+// compression of the service's own replies.
+//
+// Built files are compressed once at build time (build/precompress-plugin.ts
+// writes name.br and name.gz beside each one); the file a request gets is
+// chosen by its Accept-Encoding. Files under /assets/ carry a content hash
+// in their names, so they never change: a year, immutable. Everything else
+// (the page, the service worker, the manifest, the pictures) keeps its name
+// from build to build and is revalidated on every use.
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+const PICTURES_PREFIX = '/mobileapp/'
+const APP_PREFIX = '/'
+const STATIC_PREFIXES = [PICTURES_PREFIX, APP_PREFIX]
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const REVALIDATE = 'no-cache'
+
+/** The Cache-Control of a built file, by its path below the build folder ('/assets/x-1a2b.js'). */
+export function cacheControlFor(urlPath: string): string {
+  return urlPath.startsWith('/assets/') ? IMMUTABLE : REVALIDATE
+}
+
+/**
+ * JSON and text replies of about 1 KB and more go out compressed (Brotli at
+ * a quick level, or gzip). Request bodies are taken only as sent: a
+ * compressed request body is not unpacked. Registered before the routes.
+ */
+export async function installCompression(app: FastifyInstance): Promise<void> {
+  // built files come compressed from the build, or are not worth compressing
+  // (pictures, small files): the file routes never compress per request
+  app.addHook('onRoute', (r) => {
+    if (STATIC_PREFIXES.some((p) => r.url === p + '*')) r.compress = false
+  })
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false })
+}
+
+/** Serves the asset host's pictures and, when it has been built, the application. */
+export async function serveStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+  const assets = path.join(here, 'assets')
+  if (fs.existsSync(assets)) {
+    // the asset host's pictures are public; pictures drawn into saved report and
+    // share pictures are loaded with cross-origin access, so every one allows it
+    await app.register(fastifyStatic, {
+      root: assets,
+      prefix: PICTURES_PREFIX,
+      decorateReply: false,
+      index: false,
+      setHeaders: (res) => res.setHeader('Access-Control-Allow-Origin', '*'),
+    })
+  }
+
+  const dist = settings.distDir
+  if (!fs.existsSync(path.join(dist, 'index.html'))) return
+  await app.register(fastifyStatic, {
+    root: dist,
+    prefix: APP_PREFIX,
+    index: ['index.html'],
+    preCompressed: true,
+    // the library's own Cache-Control would replace the one set below
+    cacheControl: false,
+    setHeaders(res, file) {
+      const rel = '/' + path.relative(dist, file).split(path.sep).join('/')
+      res.setHeader('Cache-Control', cacheControlFor(rel.replace(/\.(br|gz)$/, '')))
+      // the same address answers differently by Accept-Encoding; caches must keep them apart
+      res.setHeader('Vary', 'Accept-Encoding')
+    },
+  })
+}
