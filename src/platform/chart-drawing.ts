@@ -1,6 +1,7 @@
 // Drawing charts in the page with the chart library: a chart per drawing
-// area, resized with the window and with its area, taps reported back.
+// area, resized when its area takes a new size, taps reported back.
 // Loaded only through the chart loader's shared promise.
+import { needsResize, type AreaSize } from './chart-size'
 import { init } from './echarts-setup'
 
 export interface ChartTapEvent {
@@ -23,25 +24,41 @@ export interface ChartLibrary {
   create(el: HTMLElement, id: string): DrawnChart
 }
 
+const sizeOf = (el: HTMLElement): AreaSize => ({ width: el.clientWidth, height: el.clientHeight })
+
 export const echartsLibrary: ChartLibrary = {
   create(el, id) {
     el.dataset.chartId = id
     const chart = init(el, undefined, { renderer: 'canvas' })
-    const onResize = () => chart.resize()
-    window.addEventListener('resize', onResize)
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : undefined
-    observer?.observe(el)
+    // the size the chart was laid out for (the library measured the area just now)
+    let drawn = sizeOf(el)
+    const fit = (next: AreaSize) => {
+      if (!needsResize(drawn, next)) return
+      drawn = next
+      chart.resize()
+    }
+    // the area's own size covers window resizes too; without the observer, the window's
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            const box = entries.at(-1)?.contentRect
+            if (box) fit({ width: box.width, height: box.height })
+          })
+        : undefined
+    const onWindowResize = () => fit(sizeOf(el))
+    if (observer) observer.observe(el)
+    else window.addEventListener('resize', onWindowResize)
     return {
       apply: (d) => chart.setOption(d as Parameters<typeof chart.setOption>[0], { notMerge: true }),
-      resize: onResize,
+      resize: () => fit(sizeOf(el)),
       onTap(handler) {
         chart.on('click', (p: { name?: unknown; seriesName?: unknown; dataIndex?: unknown }) =>
           handler({ name: String(p.name ?? ''), seriesName: String(p.seriesName ?? ''), dataIndex: Number(p.dataIndex ?? -1) }),
         )
       },
       dispose() {
-        window.removeEventListener('resize', onResize)
         observer?.disconnect()
+        window.removeEventListener('resize', onWindowResize)
         chart.dispose()
       },
     }

@@ -1,27 +1,39 @@
 // RSAES-PKCS1-v1_5 encryption under a Base64 DER SubjectPublicKeyInfo key,
-// Base64 out. The library is loaded on first use only. Any failure (empty key
-// or text, malformed key, text too long for the key) yields undefined.
+// Base64 out. The library (jsencrypt, about a fifth of node-forge's size) is
+// loaded on first need: fetched while the sign-in screen sits idle, so the
+// tap on "登录" does not wait for it. Any failure (empty key or text,
+// malformed key, text too long for the key) yields undefined.
+import { whenIdle } from './idle'
 
-type Forge = typeof import('node-forge')
-let forgeLoading: Promise<Forge> | undefined
-const loadForge = () =>
-  (forgeLoading ??= import('node-forge').then(
-    (m) => ((m as { default?: Forge }).default ?? m) as Forge,
-    (e) => {
-      // a failed load is tried again at the next sign-in
-      forgeLoading = undefined
-      throw e
-    },
-  ))
+type Library = typeof import('jsencrypt')
+let loading: Promise<Library> | undefined
+const loadLibrary = () =>
+  (loading ??= import('jsencrypt').catch((e) => {
+    // a failed load is tried again at the next sign-in
+    loading = undefined
+    throw e
+  }))
+
+/** Fetches the library while the page is idle, ahead of the first encryption. */
+export function prepareRsa(): void {
+  whenIdle(() => void loadLibrary().catch(() => {}))
+}
+
+/** PKCS#1 v1.5 padding takes at least 11 of the key's bytes. */
+const PADDING_BYTES = 11
 
 export async function rsaEncrypt(plain: string, publicKeyBase64: string): Promise<string | undefined> {
   if (!plain || !publicKeyBase64) return undefined
   try {
-    const forge = await loadForge()
-    const der = forge.util.decode64(publicKeyBase64.replace(/\s+/g, ''))
-    const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(der)) as import('node-forge').pki.rsa.PublicKey
-    const bytes = forge.util.encodeUtf8(plain)
-    return forge.util.encode64(key.encrypt(bytes, 'RSAES-PKCS1-V1_5'))
+    const { JSEncrypt } = await loadLibrary()
+    const enc = new JSEncrypt()
+    enc.setPublicKey(publicKeyBase64.replace(/\s+/g, ''))
+    const key = enc.getKey() as unknown as { n?: { bitLength(): number } }
+    const keyBytes = key.n ? Math.ceil(key.n.bitLength() / 8) : 0
+    // the library itself would cut a text that is too long instead of refusing it
+    if (keyBytes < PADDING_BYTES + 1 || new TextEncoder().encode(plain).length > keyBytes - PADDING_BYTES) return undefined
+    const out = enc.encrypt(plain)
+    return typeof out === 'string' && out ? out : undefined
   } catch {
     return undefined
   }

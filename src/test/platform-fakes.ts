@@ -15,6 +15,7 @@ import { setWakeLockImpl } from '@/platform/wake-lock'
 import { setBluetoothImpl } from '@/platform/bluetooth'
 import { setAlbumImpl } from '@/platform/album'
 import { setSnapshotImpl } from '@/platform/snapshot'
+import { setTaskRunner } from '@/platform/idle'
 import { fakeChartLibrary } from '@/components/charts/fake-library'
 import { setWriteKeeper } from '@/common/request'
 import { stopOutbox } from '@/platform/outbox'
@@ -50,6 +51,8 @@ export function resetPlatform(): Fakes {
   resetStore()
   // jsdom has no canvas: charts draw into a recording stand-in unless a test installs its own
   setChartLibrary(fakeChartLibrary())
+  // work put off to a task of its own (chart creation) runs once the pending promises have
+  setTaskRunner((work) => queueMicrotask(work))
   // phone services back to their defaults; tests install the fakes they need
   setTestModule(undefined)
   setPermissionsImpl()

@@ -15,6 +15,8 @@ const FLOWS = new Set([
   'components/source-footer-load.ts',
   'components/permission-dialog/native-view.ts',
   'components/charts/loader.ts',
+  'components/charts/draw-queue.ts',
+  'components/incremental.ts',
   'components/charts/fake-library.ts',
 ])
 const FORBIDDEN = /from '(vue|vant(\/[^']*)?|echarts(\/[^']*)?|@\/platform\/[^']*|@\/common\/request)'/g

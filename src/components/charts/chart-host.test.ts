@@ -118,3 +118,27 @@ describe('chart library that fails to load', () => {
     await second.catch(() => undefined)
   })
 })
+
+describe('chart host, drawing again', () => {
+  it('skips a description equal to the one drawn, and draws one that differs', async () => {
+    const lib = installFakeCharts()
+    const { desc } = mountHost(d(1))
+    await flushPromises()
+    desc.value = d(1)
+    await flushPromises()
+    expect(lib.chart('c1')!.applied).toEqual([d(1)])
+    desc.value = d(2)
+    await flushPromises()
+    desc.value = d(1)
+    await flushPromises()
+    expect(lib.chart('c1')!.applied).toEqual([d(1), d(2), d(1)])
+  })
+
+  it('creates no chart for a host that went away while waiting its turn', async () => {
+    const lib = installFakeCharts()
+    const { w } = mountHost(d(1))
+    w.unmount()
+    await flushPromises()
+    expect(lib.charts).toHaveLength(0)
+  })
+})

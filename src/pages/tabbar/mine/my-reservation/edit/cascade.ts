@@ -4,6 +4,10 @@
 // refresh) what is still offered. Replies that belong to an earlier choice
 // are dropped, so they never overwrite the list of the current one.
 
+import { sameList } from '@/common/equal'
+
+export { sameList }
+
 export type Id = string | number
 
 export interface Project {
@@ -100,24 +104,6 @@ export function initialState(): BookingState {
     pending: { sites: null, dates: null, periods: null },
     seq: 0,
   }
-}
-
-/** Equal lists: same length and every element equal field by field. */
-export function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((x, i) => deepEqual(x, b[i]))
-}
-
-function deepEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
-  if (Array.isArray(a) !== Array.isArray(b)) return false
-  if (Array.isArray(a)) return sameList(a, b as unknown[])
-  const ka = Object.keys(a)
-  const kb = Object.keys(b)
-  return (
-    ka.length === kb.length &&
-    ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && deepEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
-  )
 }
 
 const childrenOf = (n: AreaNode | undefined): AreaNode[] => (n && Array.isArray(n._children) ? n._children : [])

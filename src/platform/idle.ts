@@ -1,0 +1,31 @@
+// Work that must not hold up what the member is waiting for: run when the
+// page is idle (at the latest after `timeoutMs`), or in a task of its own so
+// the browser can paint and take input in between.
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number
+}
+
+/** Runs `work` once the page is idle, or after `timeoutMs` at the latest. */
+export function whenIdle(work: () => void, timeoutMs = 2000): void {
+  const w = (typeof window === 'undefined' ? undefined : window) as IdleWindow | undefined
+  if (w?.requestIdleCallback) w.requestIdleCallback(work, { timeout: timeoutMs })
+  else setTimeout(work, 1)
+}
+
+const newTask = (work: () => void) => void setTimeout(work, 0)
+let runTask: (work: () => void) => void = newTask
+
+/** Runs `work` in a task of its own, after what is queued now (and a paint, when one is due). */
+export function inNextTask(work: () => void): void {
+  runTask(work)
+}
+
+/**
+ * Replaces how a task of its own is started (tests: after the current
+ * microtasks, so that waiting for promises also waits for these); undefined
+ * goes back to a real task.
+ */
+export function setTaskRunner(run?: (work: () => void) => void): void {
+  runTask = run ?? newTask
+}
