@@ -12,8 +12,8 @@ export function registerOfflineShell(onNewBuild: () => void): void {
 }
 
 function afterLoad(run: () => void): void {
-  if (document.readyState === 'complete') setTimeout(run, 0)
-  else window.addEventListener('load', () => setTimeout(run, 0), { once: true })
+  if (document.readyState === 'complete') run()
+  else window.addEventListener('load', run, { once: true })
 }
 
 function register(hadController: boolean, onNewBuild: () => void): void {

@@ -2,4 +2,5 @@
 export { push, replace, switchTab, reLaunch, back, systemBack, topPage, currentPages, onMidButtonTap, setNavigationBarTitle, onLeaveApp } from './stack'
 export { onLoad, onShow, onHide, onReady, onUnload, onBackPress, onNavigationBarButtonTap, usePage } from './page-context'
 export type { PageInstance, BackPressEvent, NavButtonEvent } from './page-context'
+export { preloadScreen } from './screens'
 export { screens, findScreen, parseUrl, ENTRY_PATH, UPDATE_PATH } from './registry'

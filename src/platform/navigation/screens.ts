@@ -26,3 +26,13 @@ export function screenLoader(path: string): ScreenLoader {
 export function hasScreenFile(path: string): boolean {
   return Boolean(overrides[path] || modules[`../../${path}.vue`])
 }
+
+/**
+ * Fetches a screen's code ahead of its opening (a screen that a flow opens
+ * next, which must open even when the network has gone by then). Quiet on
+ * failure: opening it later simply tries again.
+ */
+export function preloadScreen(url: string): void {
+  const path = url.replace(/^\//, '').split('?')[0]
+  modules[`../../${path}.vue`]?.().catch(() => {})
+}
