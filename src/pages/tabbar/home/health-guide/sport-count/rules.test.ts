@@ -32,10 +32,28 @@ describe('calorie estimates', () => {
     expect(calorieEstimate(type, w, v, s)).toBe(kcal)
   })
 
-  it.each([undefined, null, '', 'abc', 0, 10])('never turns negative for a stored score of %j: it counts as 18', (v) => {
-    const kcal = calorieEstimate('OXYGEN', 60, v, 59)
-    expect(kcal).toBe(calorieEstimate('OXYGEN', 60, 18, 59))
-    expect(kcal).toBeGreaterThan(0)
+  // 60 kg, 599 s: the formula holds for low scores as long as it gives a
+  // figure of zero or more; below that (a score under about 6.4) it gives 0,
+  // and a missing or unreadable score counts as 18
+  it.each<[unknown, number]>([
+    [40, 60.68],
+    [18, 20.95],
+    [15, 15.53],
+    [10, 6.5],
+    ['10', 6.5],
+    [6.5, 0.18],
+    [6.4, 0],
+    [0, 0],
+    [-20, 0],
+    [undefined, 20.95],
+    [null, 20.95],
+    ['', 20.95],
+    ['abc', 20.95],
+    [true, 20.95],
+    [{}, 20.95],
+    [Number.NaN, 20.95],
+  ])('aerobic, 60 kg, 599 s, stored score %j → %d kcal', (v, kcal) => {
+    expect(calorieEstimate('OXYGEN', 60, v, 599)).toBe(kcal)
   })
 
   it('rounds halves upward without binary surprises', () => {

@@ -169,21 +169,26 @@ export function stageDisplay(req: SportRequest): StageDisplay {
 // ---- calories ----
 
 /**
- * The stored cardiopulmonary score as the estimate uses it. The formula is
- * built on scores from 18 up; a missing, unreadable or lower score would make
- * the aerobic estimate negative, so it counts as 18 (light activity).
+ * The stored cardiopulmonary score as the estimate uses it: the number that
+ * was stored; a missing or unreadable one counts as 18, the score the
+ * aerobic formula is built around.
  */
-export const LOWEST_SCORE = 18
+export const BASE_SCORE = 18
 export function scoreForEstimate(stored: unknown): number {
-  const v = stored === null || stored === '' ? NaN : Number(stored)
-  return Number.isFinite(v) && v > LOWEST_SCORE ? v : LOWEST_SCORE
+  const v = typeof stored === 'number' || (typeof stored === 'string' && stored.trim() !== '') ? Number(stored) : NaN
+  return Number.isFinite(v) ? v : BASE_SCORE
 }
 
-/** Calories of `s` elapsed seconds for a member of `weight` kg. */
+/**
+ * Calories of `s` elapsed seconds for a member of `weight` kg. The aerobic
+ * formula holds for every score; only a score so low (under about 6.4) that
+ * it would give a negative figure gives 0.
+ */
 export function calorieEstimate(sportType: unknown, weight: number, storedScore: unknown, s: number): number {
   if (sportType === 'OXYGEN') {
     const v = scoreForEstimate(storedScore)
-    return roundHalfUp(((3.5 * (1.995 + 0.172 * (v - 18)) * weight) / 200) * ((s + 1) / 60), 2)
+    const perKg = Math.max(0, 1.995 + 0.172 * (v - BASE_SCORE))
+    return roundHalfUp(((3.5 * perKg * weight) / 200) * ((s + 1) / 60), 2)
   }
   return roundHalfUp(0.1 * weight * ((s + 1) / 60 + 1), 2)
 }
