@@ -50,6 +50,8 @@ describe('current values', () => {
           avoidLabelOverlap: false,
           label: { show: false },
           labelLine: { show: false },
+          showEmptyCircle: true,
+          emptyCircleStyle: { color: '#EEEEEE' },
           data: [
             { value: 120, name: '深睡' },
             { value: 360, name: '浅睡' },
@@ -57,6 +59,20 @@ describe('current values', () => {
         },
       ],
     })
+  })
+
+  it.each<[string, unknown, unknown, number[]]>([
+    ['no sleep yet', 0, 0, []],
+    ['unreadable values', undefined, 'x', []],
+    ['negative values', -5, 0, []],
+    ['light sleep only', 0, 90, [0, 90]],
+    ['deep sleep only', 45, 0, [45, 0]],
+  ])('%s: the ring shows %j deep, %j light as %j', (_name, deep, light, values) => {
+    const series = (sleepPieOption({ ST_GetCurrentValueDeepSleepKey: deep as number, ST_GetCurrentValueLightSleepKey: light as number }).series as any[])[0]
+    expect(series.data.map((d: { value: number }) => d.value)).toEqual(values)
+    // an empty ring is drawn as its grey track
+    expect(series.showEmptyCircle).toBe(true)
+    expect(series.emptyCircleStyle).toEqual({ color: '#EEEEEE' })
   })
 })
 

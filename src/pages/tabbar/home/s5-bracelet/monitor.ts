@@ -68,8 +68,18 @@ export function sleepShare(part: number, total: number): number {
   return t > 0 ? Math.round((100 * num(part)) / t) : 0
 }
 
-/** The sleep pie chart: a ring of deep and light sleep. */
+/** Colour of the ring's empty track, drawn while there is no sleep to show. */
+export const SLEEP_TRACK = '#EEEEEE'
+
+/**
+ * The sleep pie chart: a ring of deep and light sleep. With no sleep (before
+ * the bracelet answered, or when it reports none) the ring is its empty grey
+ * track, not two equal halves.
+ */
 export function sleepPieOption(values: Pick<CurrentValues, 'ST_GetCurrentValueDeepSleepKey' | 'ST_GetCurrentValueLightSleepKey'>): Record<string, unknown> {
+  const deep = Math.max(0, num(values.ST_GetCurrentValueDeepSleepKey))
+  const light = Math.max(0, num(values.ST_GetCurrentValueLightSleepKey))
+  const slept = deep + light > 0
   return {
     color: ['#0079F5', '#32C1A7'],
     series: [
@@ -79,10 +89,14 @@ export function sleepPieOption(values: Pick<CurrentValues, 'ST_GetCurrentValueDe
         avoidLabelOverlap: false,
         label: { show: false },
         labelLine: { show: false },
-        data: [
-          { value: num(values.ST_GetCurrentValueDeepSleepKey), name: '深睡' },
-          { value: num(values.ST_GetCurrentValueLightSleepKey), name: '浅睡' },
-        ],
+        showEmptyCircle: true,
+        emptyCircleStyle: { color: SLEEP_TRACK },
+        data: slept
+          ? [
+              { value: deep, name: '深睡' },
+              { value: light, name: '浅睡' },
+            ]
+          : [],
       },
     ],
   }
