@@ -3,6 +3,17 @@ import { Picker } from 'vant'
 import { mountScreen, signedIn, type Harness } from '@/test/harness'
 import { currentFakes, scriptedService, type ScriptedService } from '@/test/platform-fakes'
 import { inProcessService, signInAs } from '@/test/service-bridge'
+import { installAppLifecycle } from '@/platform/lifecycle'
+import { back, push } from '@/platform/navigation'
+
+// the application going to the background and coming back, as the page sees it
+let visibility: DocumentVisibilityState = 'visible'
+Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility })
+installAppLifecycle({ show: () => {}, hide: () => {} })
+function appGoes(to: DocumentVisibilityState): void {
+  visibility = to
+  document.dispatchEvent(new Event('visibilitychange'))
+}
 
 const EDIT = '/pages/tabbar/mine/my-reservation/edit/edit'
 const API = '/app-cloud/api/reserve-histories'
@@ -65,6 +76,35 @@ describe('the booking screen', () => {
     for (const t of ['请选择检测项目', '请选择区域', '请选择地点', '请选择时间']) expect(h.text()).toContain(t)
     expect(svc.to(`GET ${API}/get-reserve-project`)).toHaveLength(1)
     expect(svc.to('GET /app-cloud/api/area/tree')).toHaveLength(1)
+  })
+
+  it('asks for a fresh tree each time the application comes back to the foreground while it is shown', async () => {
+    signedIn({ id: 7 })
+    const svc = service()
+    const h = await mountScreen(EDIT)
+    await pick(h, 'area', [0, 0, 0])
+    expect(h.screen().find('[data-row="area"]').text()).toContain('朝阳区')
+    appGoes('hidden')
+    await h.settle()
+    expect(svc.to('GET /app-cloud/api/area/tree')).toHaveLength(1)
+    appGoes('visible')
+    await h.settle()
+    expect(svc.to('GET /app-cloud/api/area/tree')).toHaveLength(2)
+    // the chosen district stays, and the columns are rebuilt from the new tree
+    expect(h.screen().find('[data-row="area"]').text()).toContain('朝阳区')
+    await pick(h, 'area', [0, 0, 1])
+    expect(h.screen().find('[data-row="area"]').text()).toContain('海淀区')
+
+    // covered by another screen it is not shown: nothing is asked
+    push('/pages/tabbar/mine/questionnaire-survey/index/index')
+    await h.settle()
+    appGoes('hidden')
+    appGoes('visible')
+    await h.settle()
+    expect(svc.to('GET /app-cloud/api/area/tree')).toHaveLength(2)
+    back()
+    await h.settle()
+    expect(svc.to('GET /app-cloud/api/area/tree')).toHaveLength(3)
   })
 
   it('checks the choices in order with confirm-only dialogs, then books and replaces itself with the list', async () => {
