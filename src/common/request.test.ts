@@ -97,17 +97,4 @@ describe('the service client', () => {
     expect(a.reply).toMatchObject({ statusCode: 500, data: { detail: 'x' } })
     expect(b.failure).toEqual({ errMsg: 'request:fail timeout' })
   })
-
-  it.each([
-    [200, 'stored', { id: 1, name: '新' }],
-    [500, 'kept', { id: 0, name: '旧' }],
-  ])('client-record refresh with status %i: %s', async (status, outcome, expected) => {
-    scriptedService().on('GET /app-cloud/api/client/info', { statusCode: status, data: { id: 1, name: '新' } })
-    store('k_clientInfo', { statusCode: 200, data: { id: 0, name: '旧' }, header: {} })
-    let got: string | undefined
-    request.refreshClientInfo((o) => (got = o))
-    await flushPromises()
-    expect(got).toBe(outcome)
-    expect((stored('k_clientInfo') as { data: unknown }).data).toEqual(expected)
-  })
 })

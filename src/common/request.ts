@@ -2,7 +2,7 @@ import { config } from '@/config'
 import { httpRequest, type HttpFailure, type HttpReply, type HttpRequest } from '@/platform/http'
 import { log } from '@/platform/log'
 import { reLaunch } from '@/platform/navigation'
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStorage } from '@/platform/storage'
 
 // The service client: the only road to the member service. Every operation
 // hands its outcome to exactly one of its two handlers, or to neither when an
@@ -145,31 +145,6 @@ function del(path: string, data: unknown = {}, success?: ReplyHandler, fail?: Fa
   send({ path, method: 'DELETE', header: authHeaders(), data, responseType: 'json' }, success, fail)
 }
 export { del as delete }
-
-export type RefreshOutcome = 'stored' | 'kept' | 'failed'
-
-/**
- * Refreshes the cached client record: a 200 reply is stored whole under
- * k_clientInfo; any other reply keeps what was stored. `done` hears the
- * outcome (not called when a 401 relaunched sign-in).
- */
-export function refreshClientInfo(done: (outcome: RefreshOutcome) => void): void {
-  get(
-    '/app-cloud/api/client/info',
-    {},
-    (reply) => {
-      if (reply.statusCode !== 200) return done('kept')
-      setStorage(CLIENT_INFO, { statusCode: reply.statusCode, data: reply.data, header: reply.header }).then(
-        () => done('stored'),
-        (e) => {
-          log('客户信息保存失败', e)
-          done('kept')
-        },
-      )
-    },
-    () => done('failed'),
-  )
-}
 
 /** Reply-body helpers for handlers that take the body as their Part names it. */
 export const isOk = (reply: { statusCode: number }): boolean => reply.statusCode === 200

@@ -130,3 +130,49 @@ describe('detail dialog', () => {
     expect(svc.to(DETAIL)).toHaveLength(0)
   })
 })
+
+describe('replies in any order', () => {
+  const weeks = { oxygen: { time: ['2023年第19周', '2023年第18周'], data: { center: [500, 300], family: [100, 50] } } }
+
+  /** The train-data request of each period is held until the test answers it. */
+  function heldTrainData() {
+    const held = new Map<string, (a: { statusCode: number; data: unknown }) => void>()
+    svc.on(TRAIN, (req) => new Promise((answer) => held.set(req.query.type, answer)))
+    return (type: string, data: unknown) => held.get(type)!({ statusCode: 200, data })
+  }
+
+  it.each<[string, ('day' | 'week')[]]>([
+    ['the late day reply after the week reply', ['week', 'day']],
+    ['the day reply before the week reply', ['day', 'week']],
+  ])('only the latest choice draws: %s', async (_name, order) => {
+    const answer = heldTrainData()
+    const h = await mountScreen(PATH)
+    await h.screen().findAll('.ed-tab')[1].trigger('click')
+    await h.settle()
+    for (const type of order) {
+      answer(type, type === 'day' ? days : weeks)
+      await h.settle()
+    }
+    expect(h.screen().find('.ed-tab--on').text()).toBe('周')
+    expect(drawn('oxygen').xAxis.data).toEqual(['第18周', '第19周'])
+
+    // a double tap asks for the period that is drawn, with its own text
+    svc.on(DETAIL, { statusCode: 200, data: ['第19周 跑步，时长20分钟，消耗152千卡'] })
+    doubleTap('oxygen', '第19周', '中心')
+    await h.settle()
+    expect(svc.to(DETAIL).map((r) => [r.query.timeType, r.query.time])).toEqual([['week', '2023年第19周']])
+  })
+
+  it('while the week reply is on its way, a double tap on the day bars still drawn asks for that day', async () => {
+    const answer = heldTrainData()
+    const h = await mountScreen(PATH)
+    answer('day', days)
+    await h.settle()
+    await h.screen().findAll('.ed-tab')[1].trigger('click')
+    await h.settle()
+    svc.on(DETAIL, { statusCode: 200, data: [] })
+    doubleTap('oxygen', '5/12', '家庭')
+    await h.settle()
+    expect(svc.to(DETAIL).map((r) => [r.query.timeType, r.query.time])).toEqual([['day', '2023年5月12日']])
+  })
+})

@@ -64,10 +64,6 @@ export function signOutConfirmed(body: unknown): boolean {
   return body === true
 }
 
-/** The keys every sign-out and the cancellation remove. */
-export const SIGN_OUT_KEYS = ['access_token', 'k_clientInfo'] as const
-export const CANCEL_KEYS = ['access_token', 'k_clientInfo', 'vo2max'] as const
-
 /**
  * A cancellation is accepted by a 200 reply whose body carries no refusal
  * text; a refusal shows its `detail`, or else its `message`.

@@ -92,7 +92,8 @@ describe('sign-out', () => {
     const left = currentFakes().storage.dump()
     const secure = currentFakes().secure.dump()
     if (keepsRemembered) {
-      expect(Object.keys(left).sort()).toEqual(['bodyFatScale', 'k_s5_favorite_device', 'rememberedUsername', 'vo2max'])
+      // the member's values go; the phone's remembered sign-in stays
+      expect(Object.keys(left).sort()).toEqual(['rememberedUsername'])
       expect(secure).toEqual({ rememberedPassword: 'Norvel2026' })
     } else {
       expect(left).toEqual({})
@@ -143,7 +144,7 @@ describe('account cancellation', () => {
     expect(svc.to('DELETE /app-cloud/api/wx/clients')).toEqual([])
   })
 
-  it('an accepted cancellation removes exactly the token, the client record and vo2max', async () => {
+  it("an accepted cancellation removes the token and every value of the member, and keeps the phone's remembered sign-in", async () => {
     const { h, svc } = await openMine()
     svc.on('DELETE /app-cloud/api/wx/clients', { data: true })
     await usedPhone()
@@ -152,7 +153,7 @@ describe('account cancellation', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     click('[data-dialog="cancel"] .mine-dialog__confirm')
     await until(h, () => stored('access_token') === undefined)
-    expect(Object.keys(currentFakes().storage.dump()).sort()).toEqual(['bodyFatScale', 'k_s5_favorite_device', 'rememberedUsername'])
+    expect(Object.keys(currentFakes().storage.dump()).sort()).toEqual(['rememberedUsername'])
     expect(currentFakes().secure.dump()).toEqual({ rememberedPassword: 'Norvel2026' })
     vi.advanceTimersByTime(500)
     await h.settle()

@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import type { Page } from 'playwright-core'
+import { startStack, type Stack } from './support'
+
+// One phone, two members: whatever the first member left on the phone, the
+// second one signs in and the app reads as her.
+
+const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
+const LOGIN = 'pages/login/index/login'
+const HOME = 'pages/tabbar/home/index/home'
+const MINE = 'pages/tabbar/mine/index/mine'
+
+async function openMine(page: Page): Promise<void> {
+  await page.locator('.tab-bar').getByText('我的').click()
+  await screen(page, MINE).locator('.mine__logout').waitFor()
+}
+
+async function phonePage(s: Stack): Promise<Page> {
+  const context = await s.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: s.baseUrl,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 39.9, longitude: 116.4 },
+  })
+  return s.newPage({ context })
+}
+
+describe('members sharing one phone', () => {
+  let s: Stack
+  before(async () => {
+    s = await startStack()
+  })
+  after(async () => s?.stop())
+
+  it('a stale token, then another member signs in: her greeting, her personal centre, no refused reads', async () => {
+    const page = await phonePage(s)
+    await s.signIn(page, '13800000001', '张伟')
+    await screen(page, HOME).locator('.home-header__greeting', { hasText: '你好，张伟' }).waitFor()
+
+    // the token goes stale: the next read brings the sign-in screen back
+    await page.evaluate(() => localStorage.setItem('access_token', JSON.stringify('stale-token')))
+    const refused: string[] = []
+    page.on('response', (r) => {
+      if (r.status() === 403) refused.push(r.url())
+    })
+    await page.locator('.tab-bar').getByText('我的').click()
+    await screen(page, LOGIN).getByPlaceholder('请输入手机号').waitFor()
+
+    await s.signIn(page, '13800000002', '王芳')
+    const greeting = screen(page, HOME).locator('.home-header__greeting')
+    await greeting.filter({ hasText: '你好，王芳' }).waitFor()
+    await s.shot(page, 'members-home-after-stale-token')
+    await openMine(page)
+    await screen(page, MINE).locator('.mine-header__name', { hasText: '王芳' }).waitFor()
+    await s.shot(page, 'members-mine-after-stale-token')
+    assert.equal(await screen(page, MINE).locator('.mine-header__name').innerText(), '王芳')
+    assert.deepEqual(refused, [], 'no read went out with the previous member’s identifier')
+  })
+
+  it('weigh as 张伟, sign out, sign in as 王芳: the scale screen starts a new weighing', async () => {
+    const page = await phonePage(s)
+    await s.signIn(page, '13800000001', '张伟')
+    await openMine(page)
+    await page.getByText('智能设备').first().click()
+    await page.locator('.device-list__entry').click()
+    await page.getByRole('button', { name: '去连接' }).first().click({ timeout: 15000 })
+    const report = screen(page, 'pages/tabbar/mine/body-fat-scale/detail/detail')
+    await report.locator('.report-view__person').getByText('张伟').waitFor({ timeout: 30000 })
+    assert.ok(await page.evaluate(() => localStorage.getItem('bodyFatScale')), 'the weighing is stored')
+
+    // back to the personal centre; sign out (confirmed by the service), then 王芳 signs in on the same phone
+    await page.goBack()
+    await page.locator('.device-list__entry').waitFor()
+    await page.goBack()
+    await screen(page, MINE).locator('.mine__logout').click()
+    await page.locator('[data-dialog="sign-out"] .mine-dialog__confirm').click()
+    await screen(page, LOGIN).getByPlaceholder('请输入手机号').waitFor()
+    assert.equal(await page.evaluate(() => localStorage.getItem('bodyFatScale')), null, 'the weighing went with its member')
+    await s.signIn(page, '13800000002', '王芳')
+
+    await openMine(page)
+    await page.getByText('智能设备').first().click()
+    await page.locator('.device-list__entry').click()
+    await page.getByText('搜索设备').waitFor()
+    await s.shot(page, 'members-scale-new-weighing')
+    assert.equal(await page.locator('.report-view__person').count(), 0, 'no report of 张伟 is opened')
+  })
+})

@@ -1,0 +1,98 @@
+import { log } from '@/platform/log'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { FAVORITE_DEVICE_KEY } from './bracelet/rules'
+import { STORED_MEASUREMENT } from '@/pages/tabbar/mine/body-fat-scale/weighing'
+import { ACCESS_TOKEN, CLIENT_INFO, get, getRequest, storedClient, type ServiceReply } from './request'
+
+// What the phone keeps of the signed-in member, and how it goes when the
+// member changes. The remembered sign-in belongs to the phone (the sign-in
+// screen owns it) and is not touched here.
+
+export const VO2MAX_KEY = 'vo2max'
+export const CLIENT_INFO_PATH = '/app-cloud/api/client/info'
+
+/** Values of one member: they never outlive the member on this phone. */
+export const MEMBER_KEYS = [CLIENT_INFO, VO2MAX_KEY, FAVORITE_DEVICE_KEY, STORED_MEASUREMENT] as const
+
+/** The member's identifier as text, or undefined when the record names nobody. */
+export function memberId(record: { id?: unknown } | undefined | null): string | undefined {
+  const id = record && typeof record === 'object' ? record.id : undefined
+  return id === undefined || id === null || id === '' ? undefined : String(id)
+}
+
+/** Removes the member's values; with `token`, the bearer token as well (sign-out, cancellation). */
+export function forgetMember(opts: { token: boolean }): void {
+  if (opts.token) removeStorage(ACCESS_TOKEN)
+  for (const key of MEMBER_KEYS) removeStorage(key)
+}
+
+/**
+ * Stores a client-information reply under k_clientInfo. When the record names
+ * another member than the one stored (or no record was stored), the values
+ * kept for the previous member are removed first, so nothing of one member is
+ * read as another's.
+ */
+export function storeClientReply(reply: ServiceReply): Promise<void> {
+  const before = memberId(storedClient())
+  const after = memberId(reply.data as { id?: unknown })
+  if (before === undefined || before !== after) forgetMember({ token: false })
+  return setStorage(CLIENT_INFO, { statusCode: reply.statusCode, data: reply.data, header: reply.header })
+}
+
+export type RefreshOutcome = 'stored' | 'kept' | 'failed'
+
+/**
+ * Refreshes the cached client record (the home tab, on each show): a 200
+ * reply is stored whole under k_clientInfo; any other reply keeps what was
+ * stored. `done` hears the outcome (not called when a 401 relaunched sign-in).
+ */
+export function refreshClientInfo(done: (outcome: RefreshOutcome) => void): void {
+  get(
+    CLIENT_INFO_PATH,
+    {},
+    (reply) => {
+      if (reply.statusCode !== 200) return done('kept')
+      storeClientReply(reply).then(
+        () => done('stored'),
+        (e) => {
+          log('客户信息保存失败', e)
+          done('kept')
+        },
+      )
+    },
+    () => done('failed'),
+  )
+}
+
+/**
+ * Right after a sign-in stored a new token: fetches the client record of the
+ * member who signed in and stores it. The request carries no client
+ * identifier, since the stored one may still name the member signed in
+ * before. Whatever the outcome, `done` is called once (the home tab's own
+ * refresh tries again).
+ */
+export function adoptSignedInMember(done: () => void): void {
+  const token = getStorage<unknown>(ACCESS_TOKEN)
+  let called = false
+  const finish = () => {
+    if (called) return
+    called = true
+    done()
+  }
+  getRequest(
+    CLIENT_INFO_PATH,
+    {},
+    (reply) => {
+      // a reply that arrives after yet another sign-in belongs to an older token
+      if (reply.statusCode !== 200 || memberId(reply.data) === undefined || getStorage<unknown>(ACCESS_TOKEN) !== token) return finish()
+      storeClientReply(reply).then(finish, (e) => {
+        log('客户信息保存失败', e)
+        finish()
+      })
+    },
+    (e) => {
+      log('登录后客户信息获取失败', e?.errMsg ?? '')
+      finish()
+    },
+  )
+}
