@@ -16,19 +16,6 @@ async function openMine(page: Page): Promise<void> {
   await screen(page, MINE).locator('.mine__logout').waitFor()
 }
 
-async function phonePage(s: Stack): Promise<Page> {
-  const context = await s.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-    baseURL: s.baseUrl,
-    permissions: ['geolocation'],
-    geolocation: { latitude: 39.9, longitude: 116.4 },
-  })
-  return s.newPage({ context })
-}
-
 describe('members sharing one phone', () => {
   let s: Stack
   before(async () => {
@@ -37,7 +24,7 @@ describe('members sharing one phone', () => {
   after(async () => s?.stop())
 
   it('a stale token, then another member signs in: her greeting, her personal centre, no refused reads', async () => {
-    const page = await phonePage(s)
+    const page = await s.newPage({ located: true })
     await s.signIn(page, '13800000001', '张伟')
     await screen(page, HOME).locator('.home-header__greeting', { hasText: '你好，张伟' }).waitFor()
 
@@ -62,7 +49,7 @@ describe('members sharing one phone', () => {
   })
 
   it('weigh as 张伟, sign out, sign in as 王芳: the scale screen starts a new weighing', async () => {
-    const page = await phonePage(s)
+    const page = await s.newPage({ located: true })
     await s.signIn(page, '13800000001', '张伟')
     await openMine(page)
     await page.getByText('智能设备').first().click()

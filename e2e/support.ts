@@ -57,8 +57,8 @@ function axeSource(): string {
 export interface Stack {
   baseUrl: string
   browser: Browser
-  /** A phone-sized page (390×844, touch, zh-CN) in a fresh browser context. */
-  newPage(opts?: { context?: BrowserContext }): Promise<Page>
+  /** A phone-sized page (390×844, touch, zh-CN) in a fresh browser context; `located` grants a position (the scale's Bluetooth search needs one). */
+  newPage(opts?: { context?: BrowserContext; located?: boolean }): Promise<Page>
   /** Signs in through the sign-in screen; picks the account by name when the number has several. */
   signIn(page: Page, phone: string, name?: string): Promise<void>
   /** Runs the axe-core accessibility check on what the page shows; answers the serious and critical findings. */
@@ -102,7 +102,14 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     async newPage(opts = {}) {
       const context =
         opts.context ??
-        (await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', baseURL: baseUrl }))
+        (await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 2,
+          hasTouch: true,
+          locale: 'zh-CN',
+          baseURL: baseUrl,
+          ...(opts.located ? { permissions: ['geolocation'], geolocation: { latitude: 39.9, longitude: 116.4 } } : {}),
+        }))
       contexts.push(context)
       const page = await context.newPage()
       page.on('pageerror', (e) => console.error('[page error]', e.message))

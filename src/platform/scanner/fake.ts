@@ -1,7 +1,9 @@
-import { setScannerImpl, type ScanOptions, type ScannerError } from './index'
+import { setPictureScannerImpl, setScannerImpl, type ScanOptions, type ScannerError } from './index'
 
 // A scanner for tests: records each start and stop and lets the test show a
-// code or an error, or refuse to open the camera.
+// code or an error, or refuse to open the camera. A picture given to
+// scanPicture is read as text: its text is the code it holds (QR), an empty
+// one holds none.
 export interface FakeScanner {
   starts: { view: HTMLElement; opts: ScanOptions }[]
   stops: number
@@ -31,6 +33,15 @@ export function fakeScanner(): FakeScanner {
         current = undefined
       },
     }
+  })
+  setPictureScannerImpl(async (picture, formats) => {
+    const text = await new Promise<string>((resolve, reject) => {
+      const reader = new FileReader()
+      reader.onload = () => resolve(String(reader.result ?? ''))
+      reader.onerror = () => reject(reader.error)
+      reader.readAsText(picture)
+    })
+    return text && formats.includes('QR_CODE') ? { text, format: 'QR_CODE' } : undefined
   })
   return fake
 }

@@ -78,3 +78,29 @@ export async function startScanner(view: HTMLElement, opts: ScanOptions): Promis
     },
   }
 }
+
+// ---- a code in a picture ----
+//
+//   scanPicture(picture, formats) -> Promise<ScannedCode | undefined>
+//       the code in a picture the member chose (the album), read with the
+//       camera's decoder; undefined when the picture holds none or cannot be
+//       read. Never rejects.
+
+export type PictureScanner = (picture: Blob, formats: readonly CodeFormat[]) => Promise<ScannedCode | undefined>
+
+let pictureImpl: PictureScanner | undefined
+let pictureLoading: Promise<PictureScanner> | undefined
+
+export function setPictureScannerImpl(next?: PictureScanner): void {
+  pictureImpl = next
+}
+
+export async function scanPicture(picture: Blob, formats: readonly CodeFormat[]): Promise<ScannedCode | undefined> {
+  try {
+    const run = pictureImpl ?? (await (pictureLoading ??= import('./picture').then((m) => m.decodePicture)))
+    return await run(picture, formats)
+  } catch (e) {
+    log('picture not read', e)
+    return undefined
+  }
+}

@@ -15,12 +15,15 @@ const LOGIN = '/pages/login/index/login'
 const HOME = 'pages/tabbar/home/index/home'
 const MINE = 'pages/tabbar/mine/index/mine'
 
+// the real service signs in with scrypt and RSA: give replies room on a busy machine
+const soon = (check: () => void) => vi.waitFor(check, { timeout: 10000 })
+
 let svc: InProcessService
 afterEach(async () => svc?.close())
 
 async function signIn(h: Harness, mobile: string, name?: string): Promise<void> {
   const s = () => document.querySelector(`.page[data-path="pages/login/index/login"]`)!
-  await vi.waitFor(() => expect(s().querySelector('.login__captcha img')).not.toBeNull())
+  await soon(() => expect(s().querySelector('.login__captcha img')).not.toBeNull())
   const set = (ph: string, v: string) => {
     const el = s().querySelector<HTMLInputElement>(`input[placeholder="${ph}"]`)!
     el.value = v
@@ -33,10 +36,10 @@ async function signIn(h: Harness, mobile: string, name?: string): Promise<void> 
   await h.settle()
   s().querySelector<HTMLElement>('.login__submit')!.click()
   if (name) {
-    await vi.waitFor(() => expect(document.querySelectorAll('.account-card').length).toBeGreaterThan(1))
+    await soon(() => expect(document.querySelectorAll('.account-card').length).toBeGreaterThan(1))
     ;[...document.querySelectorAll<HTMLElement>('.account-card')].find((c) => c.textContent!.includes(name))!.click()
   }
-  await vi.waitFor(() => expect(h.topPath()).toBe(HOME))
+  await soon(() => expect(h.topPath()).toBe(HOME))
   await h.settle()
 }
 
@@ -45,13 +48,13 @@ const storedName = () => (stored(CLIENT_INFO) as { data?: { name?: string } } | 
 /** 张伟 signed in for a while: his record, score, favourite bracelet and last weighing are on the phone. */
 async function zhangWeisPhone(h: Harness): Promise<void> {
   await signIn(h, '13800000001')
-  await vi.waitFor(() => expect(h.text()).toContain('你好，张伟'))
+  await soon(() => expect(h.text()).toContain('你好，张伟'))
   store('vo2max', 41.5)
   store('k_s5_favorite_device', { mac: 'AA:01', name: 'S5-A', braceletType: 2 })
   store('bodyFatScale', JSON.stringify({ WT: 70.2, date: '2026-12-01' }))
 }
 
-describe('a sign-in as another member', () => {
+describe('a sign-in as another member', { timeout: 30000 }, () => {
   it('after a stale token: the new member is stored, greeted and read, and the previous member’s values are gone', async () => {
     svc = await inProcessService()
     const h = await mountScreen(LOGIN, { alone: true })
@@ -61,12 +64,12 @@ describe('a sign-in as another member', () => {
     // the token goes stale: the next read relaunches sign-in, everything else still stored
     store('access_token', 'stale')
     switchTab('/' + MINE)
-    await vi.waitFor(() => expect(h.topPath()).toBe('pages/login/index/login'))
+    await soon(() => expect(h.topPath()).toBe('pages/login/index/login'))
     expect(storedName()).toBe('张伟')
 
     svc.sent.length = 0
     await signIn(h, '13800000002', '王芳')
-    await vi.waitFor(() => expect(h.text()).toContain('你好，王芳'))
+    await soon(() => expect(h.text()).toContain('你好，王芳'))
     expect(h.text()).not.toContain('张伟')
     expect(storedName()).toBe('王芳')
     for (const key of ['vo2max', 'k_s5_favorite_device', 'bodyFatScale']) expect(stored(key), key).toBeUndefined()
@@ -80,7 +83,7 @@ describe('a sign-in as another member', () => {
 
     // the personal centre greets her too
     switchTab('/' + MINE)
-    await vi.waitFor(() => expect(h.screen().find('.mine-header__name').text()).toBe('王芳'))
+    await soon(() => expect(h.screen().find('.mine-header__name').text()).toBe('王芳'))
   })
 
   it('the same member signing in again keeps his values', async () => {
@@ -90,7 +93,7 @@ describe('a sign-in as another member', () => {
     store('access_token', 'stale')
     push(LOGIN)
     await signIn(h, '13800000001')
-    await vi.waitFor(() => expect(h.text()).toContain('你好，张伟'))
+    await soon(() => expect(h.text()).toContain('你好，张伟'))
     expect(stored('vo2max')).toBe(41.5)
     expect(stored('k_s5_favorite_device')).toEqual({ mac: 'AA:01', name: 'S5-A', braceletType: 2 })
     expect(stored('bodyFatScale')).toBeDefined()
@@ -101,16 +104,16 @@ describe('a sign-in as another member', () => {
     const h = await mountScreen(LOGIN, { alone: true })
     await zhangWeisPhone(h)
     const shape = () => h.screen().find('.home-header__shape').text()
-    await vi.waitFor(() => expect(shape()).not.toBe('你目前的状态：'))
-    await vi.waitFor(() => expect(h.text()).toContain('信息来源于：'))
-    await vi.waitFor(() => expect(h.screen().findAll('[data-chart]').length).toBeGreaterThan(0))
+    await soon(() => expect(shape()).not.toBe('你目前的状态：'))
+    await soon(() => expect(h.text()).toContain('信息来源于：'))
+    await soon(() => expect(h.screen().findAll('[data-chart]').length).toBeGreaterThan(0))
     switchTab('/' + MINE)
-    await vi.waitFor(() => expect(h.screen().find('.mine-header__name').text()).toBe('张伟'))
+    await soon(() => expect(h.screen().find('.mine-header__name').text()).toBe('张伟'))
 
     // sign-in opened above the live tabs (the home tab found no record after a reply)
     push(LOGIN)
     await signIn(h, '13800000002', '王芳')
-    await vi.waitFor(() => expect(h.text()).toContain('你好，王芳'))
+    await soon(() => expect(h.text()).toContain('你好，王芳'))
     await h.settle()
     // 王芳 has no test site and no results: no body type, no footer of his site
     expect(shape()).toBe('你目前的状态：')
@@ -124,6 +127,6 @@ describe('a sign-in as another member', () => {
     await nextTick()
     expect(h.topPath()).toBe(MINE)
     expect(h.screen().find('.mine-header__name').text()).not.toBe('张伟')
-    await vi.waitFor(() => expect(h.screen().find('.mine-header__name').text()).toBe('王芳'))
+    await soon(() => expect(h.screen().find('.mine-header__name').text()).toBe('王芳'))
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { push } from '@/platform/navigation'
-import { setScannerImpl } from '@/platform/scanner'
+import { setPictureScannerImpl, setScannerImpl } from '@/platform/scanner'
+import { setImagePicker } from '@/platform/image-picker'
 import { fakeScanner, type FakeScanner } from '@/platform/scanner/fake'
 import { setSystemInfo } from '@/platform/system'
 import { useStore } from '@/store'
@@ -19,7 +20,27 @@ beforeEach(() => {
   // the permission flow has its own tests; here the camera is granted unless a test says otherwise
   vi.spyOn(useStore(), 'dispatch').mockResolvedValue(1)
 })
-afterEach(() => setScannerImpl())
+afterEach(() => {
+  setScannerImpl()
+  setPictureScannerImpl()
+  setImagePicker()
+})
+
+/** The album offers pictures in turn; the fake scanner reads a picture's text as the code it holds. */
+function album(...pictures: (string | undefined)[]) {
+  const chosen: number[] = []
+  setImagePicker(async () => {
+    chosen.push(chosen.length)
+    const p = pictures.shift()
+    return p === undefined ? undefined : new Blob([p], { type: 'image/png' })
+  })
+  return chosen
+}
+const tapAlbum = async (h: Awaited<ReturnType<typeof mountScreen>>) => {
+  await h.screen().find('.scan__album').trigger('click')
+  await h.settle()
+  await h.settle()
+}
 
 describe('scan screen', () => {
   it('starts the camera for the three formats, binds the scanned code and confirms', async () => {
@@ -100,5 +121,61 @@ describe('scan screen', () => {
     } finally {
       await svc.close()
     }
+  })
+
+  describe('从相册选择', () => {
+    it.each<[string, () => void]>([
+      ['without a camera', () => (scanner.refuseWith = { code: 'no-camera', message: 'NotFoundError' })],
+      ['with the camera running', () => {}],
+    ])('%s: binds the code of the chosen picture with the same flow and releases the camera', async (_name, setUp) => {
+      setUp()
+      signedIn({ id: 7 })
+      const svc = scriptedService().on('GET /app-cloud/api/wx/boundDevice', { statusCode: 200, data: {} })
+      album('https://norvel.example/device?code=NVH20B0001')
+      const h = await mountScreen(SCAN)
+      expect(h.screen().find('.scan__album').text()).toBe('从相册选择')
+      await tapAlbum(h)
+      expect(svc.to('GET /app-cloud/api/wx/boundDevice').map((r) => r.query)).toEqual([{ deviceCode: 'NVH20B0001', clientId: '7' }])
+      expect(scanner.running()).toBe(false)
+      expect(currentFakes().ui.modals.map((m) => m.content)).toEqual(['绑定设备成功'])
+      await vi.waitFor(() => expect(h.topPath()).toBe(BELOW))
+    })
+
+    it('a picture without a code says so and keeps the camera; a cancelled choice does nothing', async () => {
+      signedIn()
+      const svc = scriptedService()
+      const chosen = album('', undefined)
+      const h = await mountScreen(SCAN)
+      await tapAlbum(h)
+      expect(currentFakes().ui.toasts.map((t) => t.title)).toEqual(['未识别到二维码/条形码'])
+      await tapAlbum(h)
+      expect(chosen).toHaveLength(2)
+      expect(currentFakes().ui.toasts).toHaveLength(1)
+      expect(svc.sent).toEqual([])
+      expect(scanner.running()).toBe(true)
+      expect(h.topPath()).toBe(SCAN.slice(1))
+    })
+
+    it('a code from the camera first: the album picture chosen after it binds nothing more', async () => {
+      signedIn()
+      const svc = scriptedService().on('GET /app-cloud/api/wx/boundDevice', { statusCode: 409, data: {} })
+      album('NVH20B0002')
+      const h = await mountScreen(SCAN)
+      scanner.show('NVH20B0001')
+      await h.settle()
+      await tapAlbum(h)
+      expect(svc.to('GET /app-cloud/api/wx/boundDevice').map((r) => r.query.deviceCode)).toEqual(['NVH20B0001'])
+    })
+
+    it('with the camera refused for good the album still binds', async () => {
+      vi.spyOn(useStore(), 'dispatch').mockResolvedValue(-1)
+      signedIn()
+      const svc = scriptedService().on('GET /app-cloud/api/wx/boundDevice', { statusCode: 200, data: {} })
+      album('6971234560018')
+      const h = await mountScreen(SCAN)
+      expect(scanner.starts).toHaveLength(0)
+      await tapAlbum(h)
+      expect(svc.to('GET /app-cloud/api/wx/boundDevice').map((r) => r.query.deviceCode)).toEqual(['6971234560018'])
+    })
   })
 })

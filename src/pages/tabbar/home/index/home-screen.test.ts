@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mountScreen, signedIn, currentFakes } from '@/test/harness'
 import { scriptedService, type ScriptedService } from '@/test/platform-fakes'
-import { back } from '@/platform/navigation'
+import { back, switchTab, topPage } from '@/platform/navigation'
 import { installFakeCharts, type FakeChartLibrary } from '@/components/charts/fake-library'
 
 const client = (over: Record<string, unknown> = {}) => ({ id: 7, name: '张伟', sex: 'MALE', siteId: 1, deploySite: { id: 1 }, ...over })
@@ -81,11 +81,28 @@ describe('home dashboard', () => {
   })
 
   it('opens the summary with the name and body type for a member with a test site', async () => {
-    service({ body: { bodyComposition: { shape: 10 } } })
+    service({ body: { bodyComposition: { shape: 5 } } })
     const h = await mountScreen('/pages/tabbar/home/index/home')
     await h.screen().find('[data-entry="assessment"]').trigger('click')
     await h.settle()
     expect(h.topPath()).toBe('pages/tabbar/home/health-assessment/index/health-assessment')
+    // the body type the home tab shows travels in the summary's query
+    const query = topPage()!.query
+    expect([decodeURIComponent(query.name), decodeURIComponent(query.shape)]).toEqual(['张伟', '标准体型'])
+  })
+
+  it('hides the footer when the site-name reply has no siteName, also after it showed one', async () => {
+    service()
+    const h = await mountScreen('/pages/tabbar/home/index/home')
+    expect(h.text()).toContain('信息来源于：诺维健康朝阳体测中心')
+    svc.on('GET /app-cloud/api/site-names', { data: {} })
+    switchTab('/pages/tabbar/mine/index/mine')
+    await h.settle()
+    switchTab('/pages/tabbar/home/index/home')
+    await h.settle()
+    expect(svc.to('GET /app-cloud/api/site-names')).toHaveLength(2)
+    expect(h.text()).not.toContain('信息来源于：')
+    expect(h.screen().find('.source-footer').exists()).toBe(false)
   })
 
   it.each([
@@ -104,6 +121,13 @@ describe('home dashboard', () => {
     book.click()
     await h.settle()
     expect(h.topPath()).toBe('pages/tabbar/mine/questionnaire-survey/index/index')
+    // the invitation stays open behind the questionnaire, and is there on the way back
+    back()
+    await h.settle()
+    expect(h.topPath()).toBe('pages/tabbar/home/index/home')
+    const invite = document.querySelector<HTMLElement>('.home__invite')
+    expect(invite?.textContent).toContain('欢迎进入诺维健康，建议您先进行检测预约来得到更多健康建议')
+    expect(invite?.closest<HTMLElement>('.van-popup')?.style.display).not.toBe('none')
   })
 
   it('stops after a failed client refresh and keeps what it showed', async () => {

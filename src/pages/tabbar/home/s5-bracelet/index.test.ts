@@ -89,6 +89,9 @@ describe('bracelet monitor', () => {
   it('links the favourite, shows the reading and draws the sleep ring', async () => {
     const h = await open({})
     expect(h.text()).toContain('蓝牙未连接')
+    // before the link there is no sleep: an empty ring, not two equal halves
+    expect(h.screen().find('.s5__sleep-total-value').text()).toBe('0分钟')
+    expect(charts.charts.at(-1)!.drawn()).toMatchObject({ series: [{ type: 'pie', data: [], showEmptyCircle: true }] })
     await chooseMode(h, false)
     expect(m.called('connectS5')[0].slice(0, 2)).toEqual([{ mac: 'AA:01', name: 'S5-01', braceletType: 2 }, true])
     expect(toasts()).toContain('S5-01连接成功!')
@@ -260,6 +263,8 @@ describe('bracelet monitor', () => {
     expect(m.called('connectS5')[0].slice(0, 2)).toEqual([{ mac: 'BB:02', name: 'S5-02' }, false])
     expect(toasts()).toContain('S5-02连接失败!')
     expect(h.text()).toContain('蓝牙未连接')
+    expect(h.screen().find('.s5__sleep-total-value').text()).toBe('0分钟')
+    expect(charts.charts.at(-1)!.drawn()).toMatchObject({ series: [{ type: 'pie', data: [], emptyCircleStyle: { color: '#EEEEEE' } }] })
     expect(h.screen().find('.s5__card--steps .s5__card-value').text()).toBe('0')
     await tick(h, 10000)
     expect(m.called('getS5Data')).toHaveLength(0)
