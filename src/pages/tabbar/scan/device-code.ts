@@ -1,5 +1,3 @@
-import type { CodeFormat } from '@/platform/scanner/decode'
-
 // The device code inside a scanned text: what follows the first "?code=",
 // or the whole text when it has none.
 
@@ -10,7 +8,8 @@ export function deviceCode(scanned: string): string {
   return i < 0 ? scanned : scanned.slice(i + MARK.length)
 }
 
-export const CODE_FORMATS: readonly CodeFormat[] = ['QR_CODE', 'EAN_8', 'EAN_13']
+/** The code kinds the scanner accepts, from the camera and from a picture. */
+export const CODE_FORMATS = ['QR_CODE', 'EAN_8', 'EAN_13'] as const
 export const CAMERA_PERMISSION = 'CAMERA'
 export const BOUND_TEXT = '绑定设备成功'
 export const HINT_TEXT = '将设备的条形码/二维码放入框内，自动扫描'
