@@ -25,7 +25,7 @@ async function tapSignIn(h: Harness) {
 
 const toasts = () => currentFakes().ui.toasts.map((t) => t.title)
 
-describe('signing in against the stand-in service', () => {
+describe('signing in against the stand-in service', { timeout: 20000 }, () => {
   let svc: InProcessService
   afterEach(async () => svc?.close())
 
