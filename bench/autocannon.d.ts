@@ -16,6 +16,7 @@ declare module 'autocannon' {
     pipelining?: number
     method?: string
     headers?: Record<string, string>
+    body?: string
     /** worker threads of the load generator */
     workers?: number
   }

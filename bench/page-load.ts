@@ -1,19 +1,15 @@
-import path from 'node:path'
-import type { CDPSession, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { CAPTCHA, DEMO_PASSWORD, type Stack } from '../e2e/support'
-import { gz, median } from './stats'
+import { throttle } from './mobile'
+import { median } from './stats'
 
-// What the first screen loads, the time to the sign-in screen, from "登录" to
-// the greeting, and from the home tab to its charts drawn, in headless
-// Chromium with the CPU slowed 4×.
+// The time to the sign-in screen, from "登录" to the greeting, and from the
+// home tab to its charts drawn, in headless Chromium with the CPU slowed 4×
+// (loopback network).
 
 const HOME = 'pages/tabbar/home/index/home'
 
 export interface PageLoadFigures {
-  firstScreenFiles: string[]
-  firstScreenBytes: number
-  chartInFirstScreen: boolean
-  chartChunkBytes: number | undefined
   signInDrawn: number
   greeting: number
   /** undefined when the home tab drew no chart in some run */
@@ -21,18 +17,12 @@ export interface PageLoadFigures {
   homeCharts: number
 }
 
-async function throttled(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  return cdp
-}
-
 /**
  * Waits until every chart area of the home tab holds a canvas with painted
  * pixels (a canvas that exists but is still blank does not count); answers
  * how many there are.
  */
-async function homeChartsPainted(page: Page, timeout: number): Promise<number> {
+export async function homeChartsPainted(page: Page, timeout: number): Promise<number> {
   // (no named functions inside: the page runs this source as it stands)
   const handle = await page.waitForFunction(
     (home) => {
@@ -56,26 +46,18 @@ async function homeChartsPainted(page: Page, timeout: number): Promise<number> {
   return Number(await handle.jsonValue())
 }
 
-export async function measurePageLoad(s: Stack, dist: string, runs: number): Promise<PageLoadFigures> {
-  const firstScreen = new Set<string>()
+export async function measurePageLoad(s: Stack, runs: number): Promise<PageLoadFigures> {
   const times = { signInDrawn: [] as number[], greeting: [] as number[], homeCharts: [] as number[] }
-  let chartChunk: string | undefined
   let homeCharts = 0
   let everyRunDrew = true
 
   for (let run = 0; run < runs; run++) {
     const page = await s.newPage()
-    await throttled(page)
-    const loaded: string[] = []
-    page.on('response', (r) => {
-      const u = new URL(r.url())
-      if (/\.(js|css)$/.test(u.pathname) && u.pathname.startsWith('/assets/')) loaded.push(u.pathname)
-    })
+    await throttle(page, false)
     const t0 = Date.now()
     await page.goto(s.baseUrl + '/')
     await page.getByPlaceholder('请输入手机号').waitFor()
     times.signInDrawn.push(Date.now() - t0)
-    if (run === 0) loaded.forEach((f) => firstScreen.add(f))
 
     await page.getByPlaceholder('请输入手机号').fill('13800000001')
     await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
@@ -92,16 +74,10 @@ export async function measurePageLoad(s: Stack, dist: string, runs: number): Pro
     } catch {
       everyRunDrew = false
     }
-    chartChunk ??= loaded.find((f) => /\/chart-drawing-[^/]*\.js$/.test(f))
     await page.context().close()
   }
 
-  const files = [...firstScreen]
   return {
-    firstScreenFiles: files,
-    firstScreenBytes: files.reduce((n, f) => n + gz(path.join(dist, f)), 0),
-    chartInFirstScreen: files.some((f) => /echarts|chart-drawing/i.test(f)),
-    chartChunkBytes: chartChunk ? gz(path.join(dist, chartChunk)) : undefined,
     signInDrawn: median(times.signInDrawn),
     greeting: median(times.greeting),
     homeChartsDrawn: everyRunDrew && times.homeCharts.length ? median(times.homeCharts) : undefined,

@@ -1,57 +1,77 @@
-// Benchmarks of the production build: what the first screen loads (gzipped),
-// the time to the sign-in screen, from "登录" to the greeting and from the home
-// tab to its charts drawn (headless Chromium, CPU slowed 4×), the JS heap over a
-// simulated 30-minute workout, and the service's throughput and p99 latency
-// under 50 connections on loopback. Prints the figures and the budgets; exits
-// non-zero when a budget fails.
+// The benchmark of what a member gets from the production build: bytes as
+// served and page loads on a phone network against a Vue + Vant floor built
+// in the same run, tap-to-paint times, page timings with the CPU slowed 4×,
+// the JS heap over a simulated 30-minute workout, and the service under load
+// (one worker and the default workers, request log on, a member with 100×
+// the demo history). Prints the figures and the budgets; exits non-zero when
+// a budget fails.
+//
+// Each part is one entry of PARTS and answers a Section (figures and budgets).
 import path from 'node:path'
-import { startStack } from '../e2e/support'
+import { startStack, type Stack } from '../e2e/support'
+import { measureDelivery } from './delivery'
+import { measureInteractions } from './interactions'
 import { measurePageLoad } from './page-load'
-import { measureServiceLoad } from './service-load'
-import { kb, mb } from './stats'
+import { printReport, type Section } from './report'
+import { measureService } from './service-figures'
+import { mb, ms } from './stats'
 import { measureWorkoutHeap } from './workout-heap'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const BUDGET = { firstScreenBytes: 100 * 1024, heapGrowth: 0.1, p99Ms: 10 }
-const dist = path.resolve('dist')
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const root = path.resolve('.')
+const BUDGET = { tabSwitchMs: 100, heapGrowth: 0.1 }
 
-const s = await startStack()
-try {
-  const load = await measurePageLoad(s, dist, RUNS)
-  const heap = await measureWorkoutHeap(s)
-  const svc = await measureServiceLoad(s)
-
-  const pct = (x: number) => `${x >= 0 ? '+' : ''}${(x * 100).toFixed(1)} %`
-  const rows: [string, string][] = [
-    ['first screen, JS + CSS gzipped', `${kb(load.firstScreenBytes)} (${load.firstScreenFiles.length} files)`],
-    ['chart library in the first screen', load.chartInFirstScreen ? 'yes' : 'no'],
-    ['chart chunk gzipped', load.chartChunkBytes !== undefined ? kb(load.chartChunkBytes) : 'not loaded'],
-    ['navigation → sign-in drawn (median)', `${load.signInDrawn} ms`],
-    ['"登录" → greeting drawn (median)', `${load.greeting} ms`],
-    ['home shown → home charts drawn (median)', load.homeChartsDrawn !== undefined ? `${load.homeChartsDrawn} ms (${load.homeCharts} charts)` : 'not drawn'],
-    [`workout heap at start (${heap.exercise}, S5 linked)`, mb(heap.startBytes)],
-    [
-      'workout heap after 30 simulated minutes',
-      `${mb(heap.endBytes)} (${pct(heap.growth)}; ring ${heap.clockShown}, ${heap.braceletReports} bracelet reports)`,
-    ],
-    [
-      `client/info, ${svc.connections} connections, ${svc.seconds} s`,
-      `${Math.round(svc.requestsPerSecond)} req/s (${svc.requests} requests, ${svc.failed} failed)`,
-    ],
-    ['client/info latency p50 / p99 / max', `${svc.p50} / ${svc.p99} / ${svc.max} ms`],
-  ]
-  const budgets: [string, boolean][] = [
-    [`first screen ≤ ${kb(BUDGET.firstScreenBytes)} gzipped, no chart library`, load.firstScreenBytes <= BUDGET.firstScreenBytes && !load.chartInFirstScreen],
-    ['home charts drawn in every run', load.homeChartsDrawn !== undefined],
-    [`heap growth over the workout ≤ ${BUDGET.heapGrowth * 100} %`, heap.growth <= BUDGET.heapGrowth],
-    [`client/info p99 ≤ ${BUDGET.p99Ms} ms, every reply 2xx`, svc.p99 <= BUDGET.p99Ms && svc.failed === 0],
-  ]
-
-  console.log(`\nnorvel benchmark — ${RUNS} page-load runs, headless Chromium, CPU slowed 4×`)
-  for (const [k, v] of rows) console.log(`  ${k.padEnd(46)} ${v}`)
-  console.log('\nbudgets')
-  for (const [k, ok] of budgets) console.log(`  ${ok ? 'holds' : 'FAILS'}  ${k}`)
-  if (budgets.some(([, ok]) => !ok)) process.exitCode = 1
-} finally {
-  await s.stop()
+interface Bench {
+  stack: Stack
+  root: string
+  runs: number
 }
+
+async function pageTimings({ stack, runs }: Bench): Promise<Section> {
+  const load = await measurePageLoad(stack, runs)
+  const i = await measureInteractions(stack, runs)
+  return {
+    title: `Page timings (${runs} runs, CPU 4×, loopback)`,
+    rows: [
+      ['navigation → sign-in drawn', ms(load.signInDrawn)],
+      ['"登录" → greeting drawn', ms(load.greeting)],
+      ['home shown → home charts drawn', load.homeChartsDrawn !== undefined ? `${ms(load.homeChartsDrawn)} (${load.homeCharts} charts)` : 'not drawn'],
+      ['tab 首页 → 我的, tap to next paint', ms(i.tabSwitchAway)],
+      ['tab 我的 → 首页, tap to next paint', ms(i.tabSwitch)],
+      ['"健康评估" tapped: to next paint / report shown', `${ms(i.reportTap)} / ${ms(i.reportShown)}`],
+    ],
+    budgets: [
+      ['home charts drawn in every run', load.homeChartsDrawn !== undefined],
+      [`tab switch ≤ ${BUDGET.tabSwitchMs} ms, both ways`, i.tabSwitch <= BUDGET.tabSwitchMs && i.tabSwitchAway <= BUDGET.tabSwitchMs],
+    ],
+  }
+}
+
+async function workoutHeap({ stack }: Bench): Promise<Section> {
+  const heap = await measureWorkoutHeap(stack)
+  const pct = `${heap.growth >= 0 ? '+' : ''}${(heap.growth * 100).toFixed(1)} %`
+  return {
+    title: 'Workout heap (30 simulated minutes, S5 bracelet linked)',
+    rows: [
+      [`heap at start (${heap.exercise})`, mb(heap.startBytes)],
+      ['heap after 30 minutes', `${mb(heap.endBytes)} (${pct}; ring ${heap.clockShown}, ${heap.braceletReports} bracelet reports)`],
+    ],
+    budgets: [[`heap growth over the workout ≤ ${BUDGET.heapGrowth * 100} %`, heap.growth <= BUDGET.heapGrowth]],
+  }
+}
+
+const PARTS: ((b: Bench) => Promise<Section>)[] = [
+  ({ stack, root, runs }) => measureDelivery(stack, root, runs),
+  pageTimings,
+  workoutHeap,
+  ({ root }) => measureService(root),
+]
+
+const stack = await startStack()
+const sections: Section[] = []
+try {
+  for (const part of PARTS) sections.push(await part({ stack, root, runs: RUNS }))
+} finally {
+  await stack.stop()
+}
+if (!printReport(`norvel benchmark — ${RUNS} runs per page figure, headless Chromium`, sections)) process.exitCode = 1

@@ -1,16 +1,17 @@
 import autocannon from 'autocannon'
-import type { Stack } from '../e2e/support'
+import { spawn } from 'node:child_process'
+import net from 'node:net'
+import path from 'node:path'
 
-// The service under load: GET /app-cloud/api/client/info with a valid token,
-// 50 connections on loopback for a fixed time.
+// The service under load, started as `npm start` starts it (request log
+// lines on, written to a pipe that is read and dropped), with one worker or
+// the default number, on a database prepared beforehand. 50 connections on
+// loopback for a fixed time, after a short warm-up.
 
-const ROUTE = '/app-cloud/api/client/info'
 const CONNECTIONS = 50
-const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10)
+export const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5)
 
-export interface ServiceLoadFigures {
-  connections: number
-  seconds: number
+export interface LoadFigures {
   requestsPerSecond: number
   p50: number
   p99: number
@@ -20,29 +21,84 @@ export interface ServiceLoadFigures {
   failed: number
 }
 
-/** The token the app stored after signing in through the sign-in screen. */
-async function memberToken(s: Stack): Promise<string> {
-  const page = await s.newPage()
-  await s.signIn(page, '13800000001', '张伟')
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('access_token') ?? '""') as string)
-  await page.context().close()
-  if (!token) throw new Error('no token after signing in')
-  return token
+export interface RunningService {
+  baseUrl: string
+  workers: number
+  stop(): Promise<void>
 }
 
-export async function measureServiceLoad(s: Stack): Promise<ServiceLoadFigures> {
-  const url = new URL(ROUTE, s.baseUrl)
-  if (url.hostname !== '127.0.0.1') throw new Error('the load is only ever run against loopback')
-  const headers = { authorization: 'Bearer ' + (await memberToken(s)) }
-  // the load generator runs on two threads of its own, so that its own event
-  // loop is not what the latency figures measure
-  const workers = 2
-  // a short warm-up so the figures are of the steady state, not of the first compile
-  await autocannon({ url: url.href, connections: CONNECTIONS, duration: 2, headers, workers })
-  const r = await autocannon({ url: url.href, connections: CONNECTIONS, duration: SECONDS, headers, workers })
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port
+      srv.close(() => resolve(port))
+    })
+    srv.on('error', reject)
+  })
+}
+
+/** Starts the service on `dataDir`; `workers` undefined takes the service's default. */
+export async function startService(root: string, dataDir: string, workers?: number): Promise<RunningService> {
+  const port = await freePort()
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: path.join(root, 'dist') }
+  delete env.LOG_REQUESTS
+  delete env.WORKERS
+  if (workers !== undefined) env.WORKERS = String(workers)
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service/main.ts')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
+  let banner = ''
+  child.stdout.on('data', (d: Buffer) => {
+    if (banner.length < 4000) banner += d
+  })
+  child.stderr.resume()
+  const baseUrl = `http://127.0.0.1:${port}`
+  const until = Date.now() + 30000
+  // listening once the banner names the workers (every worker is up by then)
+  while (!/worker/.test(banner)) {
+    if (child.exitCode !== null || Date.now() > until) throw new Error('service did not start: ' + banner)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  const shown = /\((\d+) worker/.exec(banner)
   return {
+    baseUrl,
+    workers: shown ? Number(shown[1]) : (workers ?? 0),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve()
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+      }),
+  }
+}
+
+export interface LoadRequest {
+  method?: 'GET' | 'POST'
+  path: string
+  token: string
+  body?: unknown
+}
+
+export async function measureLoad(baseUrl: string, req: LoadRequest, seconds = LOAD_SECONDS): Promise<LoadFigures> {
+  const url = new URL(req.path, baseUrl)
+  if (url.hostname !== '127.0.0.1') throw new Error('the load is only ever run against loopback')
+  const headers: Record<string, string> = { authorization: 'Bearer ' + req.token, 'accept-encoding': 'br, gzip' }
+  if (req.body !== undefined) headers['content-type'] = 'application/json'
+  const opts = {
+    url: url.href,
+    method: req.method ?? 'GET',
+    headers,
+    body: req.body === undefined ? undefined : JSON.stringify(req.body),
     connections: CONNECTIONS,
-    seconds: SECONDS,
+    // the load generator runs on two threads of its own, so that its own
+    // event loop is not what the latency figures measure
+    workers: 2,
+  }
+  await autocannon({ ...opts, duration: 1 })
+  const r = await autocannon({ ...opts, duration: seconds })
+  const answered = r['2xx'] + r.non2xx
+  // no reply at all within the time counts as endless, never as fast
+  if (answered === 0) return { requestsPerSecond: 0, p50: Infinity, p99: Infinity, max: Infinity, requests: 0, failed: r.errors + r.timeouts }
+  return {
     requestsPerSecond: r.requests.average,
     p50: r.latency.p50,
     p99: r.latency.p99,
@@ -51,3 +107,5 @@ export async function measureServiceLoad(s: Stack): Promise<ServiceLoadFigures> 
     failed: r.non2xx + r.errors + r.timeouts,
   }
 }
+
+export { CONNECTIONS }

@@ -1,0 +1,72 @@
+import type { Stack } from '../e2e/support'
+import { buildFloor } from './floor'
+import { medianLoad, mobileLoad, type LoadFigures } from './mobile'
+import { homeChartsPainted } from './page-load'
+import type { Section } from './report'
+import { kb, ms } from './stats'
+
+// The sign-in screen and the home tab as a member on a phone network gets
+// them (cold cache), against the Vue + Vant floor built and served in the
+// same run under the same conditions.
+
+const BUDGET = { floorRatio: 1.5, lcpMs: 2000, cls: 0.02, homeTbtMs: 150 }
+
+const loadRow = (f: LoadFigures) => `FCP ${ms(f.fcp)}, LCP ${ms(f.lcp)}, CLS ${f.cls.toFixed(3)}, TBT ${ms(f.tbt)}`
+
+export async function measureDelivery(s: Stack, root: string, runs: number): Promise<Section> {
+  const floor = await buildFloor(root)
+  const floorRuns: LoadFigures[] = []
+  const signInRuns: LoadFigures[] = []
+  const homeRuns: LoadFigures[] = []
+  try {
+    const fresh = () => s.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' })
+    // a signed-in member's stored state, for loading the home tab directly
+    const signed = await s.newPage()
+    await s.signIn(signed, '13800000001', '张伟')
+    const state = await signed.context().storageState()
+    await signed.context().close()
+
+    for (let run = 0; run < runs; run++) {
+      let c = await fresh()
+      floorRuns.push(await mobileLoad(c, floor.baseUrl + '/', (p) => p.getByPlaceholder('请输入手机号').waitFor({ timeout: 60000 })))
+      await c.close()
+      c = await fresh()
+      signInRuns.push(await mobileLoad(c, s.baseUrl + '/', (p) => p.getByPlaceholder('请输入手机号').waitFor({ timeout: 60000 })))
+      await c.close()
+      c = await s.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', storageState: state })
+      homeRuns.push(
+        await mobileLoad(c, s.baseUrl + '/', async (p) => {
+          await p.getByText('你好，张伟').first().waitFor({ timeout: 60000 })
+          await homeChartsPainted(p, 60000)
+        }),
+      )
+      await c.close()
+    }
+  } finally {
+    await floor.stop()
+  }
+  const fl = medianLoad(floorRuns)
+  const si = medianLoad(signInRuns)
+  const home = medianLoad(homeRuns)
+  const ratio = si.codeBytes / fl.codeBytes
+  const chart = Object.entries(home.byPath).find(([p]) => /\/chart-drawing-[^/]*\.js$/.test(p))
+  return {
+    title: `Delivery on the mobile network (${runs} cold loads each: 150 ms RTT, 1.6 Mbps, CPU 4×)`,
+    rows: [
+      ['Vue + Vant floor: page, scripts, styles as served', kb(fl.codeBytes)],
+      ['sign-in first screen: page, scripts, styles as served', `${kb(si.codeBytes)} (${ratio.toFixed(2)}× the floor)`],
+      ['sign-in first screen: everything as served (pictures, fonts)', `${kb(si.allBytes)} in ${si.files} files`],
+      ['floor load', loadRow(fl)],
+      ['sign-in load', loadRow(si)],
+      ['home load, signed in, until its charts are drawn', loadRow(home)],
+      ['home: everything as served', `${kb(home.allBytes)} in ${home.files} files`],
+      ['chart chunk as served', chart ? kb(chart[1]) : 'not loaded'],
+    ],
+    budgets: [
+      [`sign-in first screen as served ≤ ${BUDGET.floorRatio}× the floor`, ratio <= BUDGET.floorRatio],
+      [`LCP ≤ ${BUDGET.lcpMs} ms on sign-in and on home`, si.lcp <= BUDGET.lcpMs && home.lcp <= BUDGET.lcpMs],
+      [`CLS ≤ ${BUDGET.cls} on sign-in and on home`, si.cls <= BUDGET.cls && home.cls <= BUDGET.cls],
+      [`TBT ≤ ${BUDGET.homeTbtMs} ms on home`, home.tbt <= BUDGET.homeTbtMs],
+    ],
+  }
+}

@@ -1,0 +1,76 @@
+import fastifyStatic from '@fastify/static'
+import vue from '@vitejs/plugin-vue'
+import Fastify from 'fastify'
+import fs from 'node:fs'
+import path from 'node:path'
+import { build } from 'vite'
+import { precompress } from '../build/precompress-plugin'
+
+// The floor to compare the sign-in screen with: the smallest page the same
+// tools make for the same job, built in this run from the project's own
+// dependencies. Vue 3 and Vant with one form like the sign-in screen (three
+// fields, a consent check box, a button), built by Vite, pre-compressed like
+// our build and served like ours (Brotli or gzip by Accept-Encoding).
+
+const PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>floor</title></head>
+<body><div id="app"></div><script type="module" src="/main.ts"></script></body></html>
+`
+
+const MAIN = `import { createApp, h, ref } from 'vue'
+import { Button, Checkbox, Field, Form } from 'vant'
+import 'vant/es/button/style'
+import 'vant/es/checkbox/style'
+import 'vant/es/field/style'
+import 'vant/es/form/style'
+
+createApp({
+  setup() {
+    const mobile = ref('')
+    const password = ref('')
+    const captcha = ref('')
+    const agreed = ref(false)
+    return () =>
+      h('div', { style: 'padding: 24px' }, [
+        h('h1', { style: 'font-size: 24px' }, '欢迎登录'),
+        h(Form, { onSubmit: () => {} }, () => [
+          h(Field, { modelValue: mobile.value, 'onUpdate:modelValue': (v: string) => (mobile.value = v), placeholder: '请输入手机号', type: 'tel' }),
+          h(Field, { modelValue: password.value, 'onUpdate:modelValue': (v: string) => (password.value = v), placeholder: '请输入密码', type: 'password' }),
+          h(Field, { modelValue: captcha.value, 'onUpdate:modelValue': (v: string) => (captcha.value = v), placeholder: '请输入验证码' }),
+          h(Checkbox, { modelValue: agreed.value, 'onUpdate:modelValue': (v: boolean) => (agreed.value = v) }, () => '我已阅读并同意隐私政策'),
+          h(Button, { type: 'primary', block: true, round: true, nativeType: 'submit' }, () => '登录'),
+        ]),
+      ])
+  },
+}).mount('#app')
+`
+
+export interface Floor {
+  baseUrl: string
+  stop(): Promise<void>
+}
+
+/** Builds the floor page in a folder of its own inside the project (so it resolves the project's packages) and serves it on loopback. */
+export async function buildFloor(root: string): Promise<Floor> {
+  const dir = fs.mkdtempSync(path.join(root, 'bench', '.floor-'))
+  fs.writeFileSync(path.join(dir, 'index.html'), PAGE)
+  fs.writeFileSync(path.join(dir, 'main.ts'), MAIN)
+  const outDir = path.join(dir, 'dist')
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue(), precompress()],
+    build: { outDir, target: 'es2020', emptyOutDir: true },
+  })
+  const app = Fastify({ logger: false })
+  await app.register(fastifyStatic, { root: outDir, preCompressed: true, cacheControl: false })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    baseUrl: address,
+    async stop() {
+      await app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
