@@ -45,7 +45,13 @@ describe('records made without a network', () => {
     assert.ok(tries.length >= 1)
 
     await page.context().setOffline(false)
-    await page.waitForFunction(() => !document.body.innerText.includes('条记录待上传'), null, { timeout: 20000 })
+    // the browser's "online" sends them; should the network need a moment longer, the back-off tries again
+    const notice = page.getByText('条记录待上传', { exact: false })
+    for (let i = 0; i < 20 && (await notice.count()) > 0; i++) {
+      await page.waitForTimeout(250)
+      await page.clock.runFor(1000)
+    }
+    assert.equal(await notice.count(), 0, 'nothing waits any more')
     const mine = (await serviceWorkouts(page)).filter((w) => w.sportName === '原地快走' && w.times === 60)
     assert.equal((await serviceWorkouts(page)).length, before + 1)
     assert.equal(mine.length, 1)

@@ -1,7 +1,13 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { gunzipSync } from 'node:zlib'
+import compress from '@fastify/compress'
+import Fastify from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
+import type { AppContext } from './context'
+import { openDatabase } from './db'
+import { installIdempotency } from './idempotency'
 import type { App } from './app'
 import { claimKey, pruneKeys, STALE_CLAIM_MS } from './db/idempotency-repo'
 import { authAs, freshApp, memberId } from './test-support'
@@ -94,4 +100,26 @@ describe('writes sent with an Idempotency-Key', () => {
     await send(app, workout(app))
     expect(workouts(app)).toBe(before + 1)
   })
+})
+
+it('a reply that goes out compressed is kept as well, and a repeat is answered from it', async () => {
+  const db = openDatabase(':memory:')
+  const app = Fastify()
+  app.decorateRequest('memberId', 0)
+  await app.register(compress, { encodings: ['gzip'], threshold: 1024 })
+  let handled = 0
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (req) => void (req.memberId = 1))
+    installIdempotency(scope, { db } as AppContext)
+    scope.post('/x', async () => ({ n: ++handled, text: 'a'.repeat(4000) }))
+  })
+  const post = () => app.inject({ method: 'POST', url: '/x', headers: { 'idempotency-key': 'k-compressed-1', 'accept-encoding': 'gzip' }, payload: {} })
+  const first = await post()
+  expect(first.headers['content-encoding']).toBe('gzip')
+  const again = await post()
+  expect(again.headers['idempotent-replayed']).toBe('true')
+  expect(JSON.parse(gunzipSync(again.rawPayload).toString()).n).toBe(1)
+  expect(handled).toBe(1)
+  await app.close()
+  db.close()
 })

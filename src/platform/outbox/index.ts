@@ -140,16 +140,20 @@ export function createOutbox(opts: OutboxOptions): Outbox {
     }
     if (![...entries.values()].some((e) => !busy.has(e.key))) return
     let session: OutboxSession | undefined
+    let unreachable = false
     try {
       session = await opts.session()
     } catch (e) {
+      // no reply: the connection is not (yet) there; the back-off tries again
+      unreachable = true
       log('离线暂存：无法确认登录会员', e)
     }
     if (session) await sendAll(session)
-    // what is left waits for the back-off (the member's own records) or for its member to sign in
+    // what is left waits for the back-off (the member's own records, or all when the
+    // service could not be asked) or for its member to sign in
     const left = [...entries.values()].filter((e) => !busy.has(e.key))
-    const own = left.filter((e) => e.member === session?.member)
-    if (own.length) schedule(retryDelay(Math.max(1, ...own.map((e) => e.attempts))))
+    const own = unreachable ? left : left.filter((e) => e.member === session?.member)
+    if (own.length) schedule(retryDelay(Math.max(1, Math.min(...own.map((e) => e.attempts)))))
     else if (left.length) schedule(OTHER_MEMBER_WAIT_MS)
   }
 

@@ -118,6 +118,23 @@ describe('the outbox', () => {
     expect(svc.sent.map((s) => s.body)).toEqual([{ steps: 150 }, { steps: 200 }])
   })
 
+  it('when the service cannot even be asked who is signed in, the back-off tries again soon', async () => {
+    const svc = service('7')
+    let reachable = false
+    box = createOutbox({
+      session: async () => {
+        if (!reachable) throw { errMsg: 'request:fail offline' }
+        return svc.session()
+      },
+    })
+    box.begin(record('7', 'x')).settle({ failed: true })
+    // the back-off's first round finds no service
+    await vi.advanceTimersByTimeAsync(5_000)
+    reachable = true
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(svc.sent.map((s) => s.body)).toEqual(['x'])
+  })
+
   it('drops a record whose time has passed', async () => {
     const svc = service('7')
     box = createOutbox({ session: svc.session, now: () => Date.now() })
