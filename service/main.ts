@@ -26,8 +26,8 @@ async function serveHere(): Promise<void> {
       () => process.exit(0),
       () => process.exit(1),
     )
-  process.on('SIGINT', close)
-  process.on('SIGTERM', close)
+  process.on('SIGINT', () => void close())
+  process.on('SIGTERM', () => void close())
 }
 
 if (settings.workers <= 1) {

@@ -34,7 +34,7 @@ function generate(): { privatePem: string; publicDer: Buffer } {
   const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 })
   return {
     privatePem: privateKey.export({ type: 'pkcs1', format: 'pem' }).toString(),
-    publicDer: publicKey.export({ type: 'spki', format: 'der' }) as Buffer,
+    publicDer: publicKey.export({ type: 'spki', format: 'der' }),
   }
 }
 

@@ -21,7 +21,7 @@ export function planFor(db: Db, clientId: number): PlanInfo {
   if (!row) return {}
   try {
     const body = JSON.parse(row.body) as unknown
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as PlanInfo) : {}
+    return body && typeof body === 'object' && !Array.isArray(body) ? body : {}
   } catch {
     return {}
   }

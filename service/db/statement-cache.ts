@@ -9,7 +9,7 @@ const cache = new WeakMap<Db, Map<string, Statement>>()
 
 export function prepared(db: Db, sql: string): Statement {
   let forDb = cache.get(db)
-  if (!forDb) cache.set(db, (forDb = new Map()))
+  if (!forDb) cache.set(db, (forDb = new Map<string, Statement>()))
   let s = forDb.get(sql)
   if (!s) forDb.set(sql, (s = db.prepare(sql)))
   return s

@@ -1,7 +1,7 @@
 // The document viewer page: a small page that draws a PDF with PDF.js,
 // one canvas per page, fitted to the screen's width.
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
 const STYLE = `
   * { box-sizing: border-box; }

@@ -182,7 +182,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       const weight = b.weight === undefined || b.weight === null ? (row.weight ?? 0) : bodyMeasure(b.weight)
       if (weight === undefined) return refuse(reply, '体重的输入范围必须在0-250kg之间')
       setHeightWeight(ctx.db, row.id, height, weight)
-      return clientRecord(ctx.db, clientById(ctx.db, row.id)!)
+      return clientRecord(ctx.db, clientById(ctx.db, row.id) ?? { ...row, height, weight })
     },
   )
 }

@@ -4,7 +4,7 @@ import type { App } from '../app'
 import { freshApp } from '../test-support'
 
 function encrypt(app: App, text: string): string {
-  const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(forge.util.decode64(app.ctx.rsa.publicKeyBase64))) as forge.pki.rsa.PublicKey
+  const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(forge.util.decode64(app.ctx.rsa.publicKeyBase64)))
   return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
 }
 

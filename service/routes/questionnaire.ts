@@ -62,7 +62,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       ctx.db,
       req.memberId,
       SCREENING_GROUP,
-      answers.map((a) => ({ questionId: a.id, content: byId.get(a.id)!.content, result: a.result })),
+      answers.map((a) => ({ questionId: a.id, content: byId.get(a.id)?.content ?? '', result: a.result })),
     )
     return { saved: true }
   }

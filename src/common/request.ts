@@ -8,8 +8,8 @@ import { getStorage } from '@/platform/storage'
 // hands its outcome to exactly one of its two handlers, or to neither when an
 // unauthorised reply sends the member back to sign-in.
 
-export type ServiceReply<T = any> = HttpReply & { data: T }
-export type ReplyHandler<T = any> = (reply: ServiceReply<T>) => void
+export type ServiceReply<T = unknown> = HttpReply & { data: T }
+export type ReplyHandler<T = unknown> = (reply: ServiceReply<T>) => void
 export type FailureHandler = (failure: HttpFailure) => void
 export type RequestData = Record<string, unknown>
 
@@ -88,7 +88,8 @@ export function setWriteKeeper(next?: WriteKeeper): void {
   keeper = next
 }
 
-function send(req: Omit<HttpRequest, 'timeout' | 'url'> & { path: string }, success?: ReplyHandler, fail?: FailureHandler): void {
+// the reply body is what the service sent: each caller narrows it (or names it, for raw bytes)
+function send<T = unknown>(req: Omit<HttpRequest, 'timeout' | 'url'> & { path: string }, success?: ReplyHandler<T>, fail?: FailureHandler): void {
   const url = config().baseUrl + req.path
   const kept = req.method === 'POST' || req.method === 'PUT' ? keeper?.begin(req.method, req.path, req.data) : undefined
   const header = kept ? { ...req.header, 'Idempotency-Key': kept.key } : req.header
@@ -100,7 +101,7 @@ function send(req: Omit<HttpRequest, 'timeout' | 'url'> & { path: string }, succ
         reLaunch(LOGIN_PATH)
         return
       }
-      success?.(reply)
+      success?.(reply as ServiceReply<T>)
     },
     (failure: HttpFailure) => {
       kept?.settle({ failed: true })

@@ -59,7 +59,7 @@ const browserDownload: AlbumSaver = async (picture, fileName) => {
   document.body.appendChild(a)
   a.click()
   a.remove()
-  if (made) setTimeout(() => URL.revokeObjectURL(made!), 10_000)
+  if (made) setTimeout(() => URL.revokeObjectURL(made), 10_000)
 }
 
 let impl: AlbumSaver = browserDownload

@@ -121,7 +121,7 @@ const BROWSER_PROMPTS: Record<string, BrowserKind> = {
 
 async function browserState(kind: BrowserKind): Promise<PermissionState | undefined> {
   try {
-    const status = await navigator.permissions?.query({ name: kind as PermissionName })
+    const status = await navigator.permissions?.query({ name: kind })
     return status?.state
   } catch {
     return undefined
@@ -284,11 +284,11 @@ export function fakePermissions(otherwise: FakeAnswer = 'granted', answers: Fake
     otherwise,
     hold: false,
     release(count = Infinity) {
-      for (let i = 0; i < count && waiting.length; i++) waiting.shift()!()
+      for (let i = 0; i < count && waiting.length; i++) waiting.shift()?.()
     },
     request(permission) {
       fake.asked.push(permission)
-      const a = fake.answers.length ? fake.answers.shift()! : fake.otherwise
+      const a = fake.answers.shift() ?? fake.otherwise
       const settle = (): PermissionAnswer => {
         if (typeof a === 'string') return answerOf(permission, a)
         if ('fail' in a) throw a.fail

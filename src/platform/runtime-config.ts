@@ -12,7 +12,7 @@ export interface RuntimeConfig {
 export function readRuntimeConfig(): RuntimeConfig {
   const g = globalThis as { __NORVEL_CONFIG__?: unknown }
   const raw = g.__NORVEL_CONFIG__
-  return raw && typeof raw === 'object' ? (raw as RuntimeConfig) : {}
+  return raw && typeof raw === 'object' ? raw : {}
 }
 
 export function pageOrigin(): string {

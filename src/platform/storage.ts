@@ -22,7 +22,7 @@ export function memoryBackend(initial: Record<string, string> = {}): StorageBack
   const data = new Map(Object.entries(initial))
   return {
     failWrites: false,
-    getItem: (k) => (data.has(k) ? data.get(k)! : null),
+    getItem: (k) => data.get(k) ?? null,
     setItem(k, v) {
       if (this.failWrites) throw new Error('storage write failed')
       data.set(k, v)

@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import NavHost from '@/platform/navigation/NavHost.vue'
+import NavHost from '@/platform/navigation/nav-host.vue'
 import { currentPages, push, reLaunch, switchTab, topPage } from '@/platform/navigation'
 import { state } from '@/platform/navigation/stack'
 import { ACCESS_TOKEN, CLIENT_INFO } from '@/common/request'

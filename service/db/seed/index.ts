@@ -40,10 +40,14 @@ const areaSeeds: [string, (ctx: SeedContext) => void][] = [
 
 function seedBase(db: Database.Database): SeedContext['members'] & { sites: SeedContext['sites'] } {
   const found = db.prepare("SELECT id, name FROM clients WHERE phone IN ('13800000001', '13800000002') ORDER BY id").all() as { id: number; name: string }[]
-  const byName = (n: string) => found.find((r) => r.name === n)?.id
+  const byName = (n: string): number => {
+    const id = found.find((r) => r.name === n)?.id
+    if (id === undefined) throw new Error(`demo member ${n} is missing`)
+    return id
+  }
   if (found.length >= 3) {
     const sites = db.prepare('SELECT id FROM sites ORDER BY id LIMIT 2').all() as { id: number }[]
-    return { zhangWei: byName('张伟')!, liNa: byName('李娜')!, wangFang: byName('王芳')!, sites: { main: sites[0].id, second: sites[1].id } }
+    return { zhangWei: byName('张伟'), liNa: byName('李娜'), wangFang: byName('王芳'), sites: { main: sites[0].id, second: sites[1].id } }
   }
   const hash = hashPassword(DEMO_PASSWORD)
   const addSite = db.prepare('INSERT INTO sites (name, address, area_code) VALUES (?, ?, ?)')

@@ -2,6 +2,6 @@
 // See link.ts for how a screen uses it.
 export * from './rules'
 export { useBraceletLink, type BraceletLink, type BraceletLinkOptions, type BraceletLinkState, type StopReason } from './link'
-export { default as ScanningS5Popup } from './ScanningS5Popup.vue'
-export { default as FavoriteDevicePopup } from './FavoriteDevicePopup.vue'
-export { default as BraceletChoicePopup } from './BraceletChoicePopup.vue'
+export { default as ScanningS5Popup } from './scanning-s5-popup.vue'
+export { default as FavoriteDevicePopup } from './favorite-device-popup.vue'
+export { default as BraceletChoicePopup } from './bracelet-choice-popup.vue'

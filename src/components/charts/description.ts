@@ -4,6 +4,11 @@
 // library's option record, so the builders stay plain data.
 export type ChartDescription = Record<string, unknown>
 
+/** What a chart component exposes to the screen that owns it: the description it shows. */
+export interface ChartHandle {
+  option: ChartDescription | null
+}
+
 /** A tap on a drawn chart, as the host reports it. */
 export interface ChartTap {
   /** category label (or item name) under the tap */

@@ -25,7 +25,7 @@ let loaded: ChartLibrary | undefined
 // the page's own drawing (src/platform/chart-drawing.ts), fetched on first need
 async function importLibrary(): Promise<ChartLibrary> {
   const m = await import('@/platform/chart-drawing')
-  return m.echartsLibrary as ChartLibrary
+  return m.echartsLibrary
 }
 
 // where the library comes from: the real import, or a stand-in source (tests)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fitnessLineDescription, fitnessRadarDescription, radarItems } from './fitness-charts'
 import { getBarWidthByValue, zoneRows } from './zone-bars'
 import { segments, highlighted } from './status-scale'
-import { filledLength } from './progress-bar'
+import { filledLength } from './line-bar'
 
 describe('zone bars', () => {
   it.each([

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { setConfig } from '@/config'
 import { systemInfo } from '../system'
 import { applyAddressOverrides, devPanelWanted } from './dev-options'
-import DevPanel from './DevPanel.vue'
+import DevPanel from './dev-panel.vue'
 import { activeSimulator, setTestModule } from './index'
 
 afterEach(() => setTestModule(undefined))

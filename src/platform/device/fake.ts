@@ -48,7 +48,7 @@ export interface FakeTestModule extends TestModule {
   /** the argument lists of every call of one operation */
   called(op: Operation): unknown[][]
   /** the last callback handed to an operation */
-  callback(op: Operation): ((...v: any[]) => void) | undefined
+  callback(op: Operation): ((...v: unknown[]) => void) | undefined
   /** calls the last callback of an operation with the values; throws when it was never called */
   emit(op: Operation, ...values: unknown[]): void
 }
@@ -66,12 +66,12 @@ export const ZERO_S5_VALUES: S5CurrentValues = {
 
 export function fakeTestModule(answers: FakeAnswers = {}): FakeTestModule {
   const calls: FakeCall[] = []
-  const callbacks = new Map<Operation, (...v: any[]) => void>()
+  const callbacks = new Map<Operation, (...v: unknown[]) => void>()
   let s5Reads = 0
   const later = (fn: () => void): void => queueMicrotask(fn)
   const record = (op: Operation, args: unknown[]): void => {
     calls.push({ op, args })
-    const cb = args.find((a) => typeof a === 'function') as ((...v: any[]) => void) | undefined
+    const cb = args.find((a) => typeof a === 'function') as ((...v: unknown[]) => void) | undefined
     if (cb) callbacks.set(op, cb)
   }
 
@@ -93,11 +93,13 @@ export function fakeTestModule(answers: FakeAnswers = {}): FakeTestModule {
     },
     checkPermissionWithCallback(cb) {
       record('checkPermissionWithCallback', [cb])
-      if (m.answers.stepPermission !== undefined) later(() => cb({ permission: m.answers.stepPermission! }))
+      const permission = m.answers.stepPermission
+      if (permission !== undefined) later(() => cb({ permission }))
     },
     getStepsWithCallback(cb) {
       record('getStepsWithCallback', [cb])
-      if (m.answers.steps !== undefined) later(() => cb({ steps: m.answers.steps! }))
+      const steps = m.answers.steps
+      if (steps !== undefined) later(() => cb({ steps }))
     },
     scanS5(cb) {
       record('scanS5', [cb])
@@ -111,7 +113,8 @@ export function fakeTestModule(answers: FakeAnswers = {}): FakeTestModule {
     },
     connectS5(device: S5Device, isFavourite: boolean, cb) {
       record('connectS5', [device, isFavourite, cb])
-      if (m.answers.connect !== undefined) later(() => cb(m.answers.connect!))
+      const answer = m.answers.connect
+      if (answer !== undefined) later(() => cb(answer))
     },
     setS5DataConfig(cb) {
       record('setS5DataConfig', [cb])
@@ -126,7 +129,8 @@ export function fakeTestModule(answers: FakeAnswers = {}): FakeTestModule {
     },
     syncS5Data(day, cb) {
       record('syncS5Data', [day, cb])
-      if (m.answers.day) later(() => cb(m.answers.day!(day)))
+      const answer = m.answers.day
+      if (answer) later(() => cb(answer(day)))
     },
     startRecordingHeartRate(cb) {
       record('startRecordingHeartRate', [cb])

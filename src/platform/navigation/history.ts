@@ -25,8 +25,11 @@ function save(): void {
 export function loadSaved(): { activeTab: string | null; stack: string[] } | undefined {
   try {
     const raw = sessionStorage.getItem(SAVE_KEY)
-    const v = raw ? JSON.parse(raw) : undefined
-    if (v && Array.isArray(v.stack) && v.stack.every((s: unknown) => typeof s === 'string')) return v
+    const v: unknown = raw ? JSON.parse(raw) : undefined
+    if (!v || typeof v !== 'object') return undefined
+    const { activeTab, stack } = v as { activeTab?: unknown; stack?: unknown }
+    if (Array.isArray(stack) && stack.every((s: unknown) => typeof s === 'string'))
+      return { ...v, activeTab: typeof activeTab === 'string' ? activeTab : null, stack } as { activeTab: string | null; stack: string[] }
   } catch {
     /* nothing usable saved */
   }

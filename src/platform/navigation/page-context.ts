@@ -5,8 +5,8 @@ export type BackPressEvent = { from: 'backbutton' | 'navigateBack' }
 export type NavButtonEvent = { index: number; text: string }
 
 type HookName = 'show' | 'hide' | 'ready' | 'unload' | 'backPress' | 'navButton'
-// handlers take the hook's argument (or none)
-type Handler = (arg: any) => unknown
+// handlers take the hook's argument (or none); fireHook hands each the argument of its hook
+type Handler = (arg: never) => unknown
 
 /** One open screen: its registry entry, the query texts it was opened with and its hook lists. */
 export interface PageInstance {

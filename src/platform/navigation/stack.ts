@@ -22,7 +22,7 @@ interface StackState {
   stack: PageInstance[]
 }
 
-export const state: StackState = shallowReactive({ tabs: [], activeTab: null, stack: [] }) as StackState
+export const state: StackState = shallowReactive({ tabs: [], activeTab: null, stack: [] })
 
 let nextId = 1
 const listeners: ((c: NavChange) => void)[] = []

@@ -50,6 +50,8 @@ export function setScannerImpl(next?: ScannerImpl): void {
 export async function startScanner(view: HTMLElement, opts: ScanOptions): Promise<ScannerSession> {
   const run = impl ?? (await web())
   let stopped = false
+  // assigned once, but onCode may run before run() resolves and must then find nothing to stop
+  // eslint-disable-next-line prefer-const
   let session: ScannerSession | undefined
   // one recognised code ends the scan: the camera is released before the screen hears of it
   const wrapped: ScanOptions = {

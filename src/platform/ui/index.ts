@@ -91,7 +91,7 @@ export function recordingUi(): UiRecord {
     },
     modal(opts) {
       rec.modals.push(opts)
-      const confirm = rec.answers.length ? rec.answers.shift()! : true
+      const confirm = rec.answers.shift() ?? true
       return Promise.resolve({ confirm, cancel: !confirm })
     },
     showLoading(title) {

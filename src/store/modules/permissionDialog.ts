@@ -1,4 +1,4 @@
-import type { StoreModule } from '../index'
+import type { StoreAction, StoreModule } from '../index'
 import { nativeObjView, type NativeView } from '@/components/permission-dialog/native-view'
 import { log } from '@/platform/log'
 import { ANDROID_PREFIX, openAppSettings, requestAndroidPermission, type PermissionAnswer, type PermissionFailure } from '@/platform/permissions'
@@ -73,7 +73,8 @@ function isIosName(osName: string): boolean {
 type Ctx = { state: PermissionDialogState }
 
 function setFlag(state: PermissionDialogState, name: PermissionName, value: boolean): void {
-  actions[FLAG_SETTERS[name]]({ state }, value)
+  const set = actions[FLAG_SETTERS[name]] as (ctx: Ctx, value: boolean) => void
+  set({ state }, value)
 }
 
 function gotoAppPermissionSetting(): void {
@@ -126,7 +127,7 @@ const flagSetter =
     state[name] = Boolean(value)
   }
 
-const actions: Record<string, (ctx: Ctx, payload?: any) => unknown> = {
+const actions: Record<string, StoreAction<PermissionDialogState>> = {
   requestPermissions,
   gotoAppPermissionSetting,
   SET_WRITE_EXTERNAL_STORAGE: flagSetter('WRITE_EXTERNAL_STORAGE'),

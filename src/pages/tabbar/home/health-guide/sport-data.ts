@@ -20,7 +20,7 @@ export interface SportData {
   endDesc?: string
 }
 
-type Item = Record<string, any>
+type Item = Record<string, unknown>
 
 const isObj = (v: unknown): v is Item => Boolean(v) && typeof v === 'object' && !Array.isArray(v)
 const list = (v: unknown): Item[] => (Array.isArray(v) ? v.filter(isObj) : [])

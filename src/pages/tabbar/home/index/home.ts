@@ -122,7 +122,7 @@ export interface HistoryChart {
 export function historyChart(kindKey: string, list: unknown): HistoryChart {
   const kind = SLIDE_KINDS.find((k) => k.key === kindKey)
   if (!kind) throw new Error('unknown history list ' + kindKey)
-  const all = Array.isArray(list) ? list : []
+  const all: unknown[] = Array.isArray(list) ? list : []
   const dates = all.map((e) => dateOf(e, kind.dateKey))
   const rotate = all.length > 7 ? 45 : 0
   const kept = all.length >= 10 ? all.slice(-10) : all
@@ -237,7 +237,7 @@ const LIST_ORDER: EntryKey[] = ['assessment', 'bracelet', 'physical', 'guide', '
 
 /** The entries in the order of the layout: tiles while `showRowItem`, otherwise the list. */
 export function entriesFor(showRowItem: boolean): Entry[] {
-  return showRowItem ? ENTRIES : LIST_ORDER.map((k) => ENTRIES.find((e) => e.key === k)!)
+  return showRowItem ? ENTRIES : LIST_ORDER.flatMap((k) => ENTRIES.filter((e) => e.key === k))
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''

@@ -40,7 +40,7 @@ const num = (v: unknown): number => {
 /** A reading as the screen keeps it: every field a number, missing ones 0. */
 export function currentValues(answer: unknown): CurrentValues {
   const a = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {}
-  const out = { ...ZERO_VALUES } as CurrentValues
+  const out = { ...ZERO_VALUES }
   for (const k of Object.keys(ZERO_VALUES) as (keyof CurrentValues)[]) out[k] = num(a[k])
   return out
 }

@@ -179,7 +179,7 @@ describe('save body', () => {
     expect(JSON.stringify(body).startsWith('{"source":1,"fs":80,"fc":-1,"mc":0,"ht":175,"IsComplete":true,"wt":60.5,')).toBe(true)
   })
   it.each([[undefined], [{}], [{ id: '' }], [{ id: null }]])('has no userid for client %j', (client) => {
-    expect(saveBody(record, client as { id?: unknown } | undefined)).not.toHaveProperty('userid')
+    expect(saveBody(record, client)).not.toHaveProperty('userid')
   })
 })
 

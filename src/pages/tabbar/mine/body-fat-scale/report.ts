@@ -249,7 +249,7 @@ export function parseJsonData(raw: string | undefined): MeasurementRecord | unde
   }
   for (const text of tries) {
     try {
-      const v = JSON.parse(text)
+      const v: unknown = JSON.parse(text)
       if (v && typeof v === 'object' && !Array.isArray(v)) return v as MeasurementRecord
     } catch {
       /* try the next form */

@@ -7,7 +7,7 @@ export interface HeaderRecord {
   headPic?: unknown
 }
 
-const asRecord = (r: unknown): HeaderRecord => (r && typeof r === 'object' && !Array.isArray(r) ? (r as HeaderRecord) : {})
+const asRecord = (r: unknown): HeaderRecord => (r && typeof r === 'object' && !Array.isArray(r) ? r : {})
 
 /** The member's own head picture when set, otherwise the sex's default. */
 export function headPicture(record: unknown): string {

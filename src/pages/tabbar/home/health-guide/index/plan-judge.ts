@@ -16,7 +16,7 @@ export function judgePlan(body: unknown): PlanJudgement {
   const indoor = isObj(plan.indoor) ? plan.indoor : undefined
   const outdoor = isObj(plan.outdoor) ? plan.outdoor : undefined
   const hasPlan = [plan.muscular, outdoor?.oxygenOutdoor, indoor?.muscularIndoor, outdoor?.muscularOutdoor, indoor?.oxygenIndoor, plan.oxygen].some(present)
-  const oxygenOutdoor = Array.isArray(outdoor?.oxygenOutdoor) ? (outdoor!.oxygenOutdoor as unknown[]) : []
+  const oxygenOutdoor = Array.isArray(outdoor?.oxygenOutdoor) ? (outdoor.oxygenOutdoor as unknown[]) : []
   const showOutdoor = oxygenOutdoor.some((i) => isObj(i) && i.type === 10)
   const vo2max: PlanJudgement['vo2max'] = present(plan.oxygen) ? { store: true, value: isObj(plan.oxygen) ? plan.oxygen.vo2max : undefined } : { store: false }
   return { hasPlan, showOutdoor, vo2max }

@@ -40,7 +40,7 @@ export function parseSportData(raw: string | undefined): SportRequest | undefine
     /* already plain text */
   }
   try {
-    const v = JSON.parse(textValue)
+    const v: unknown = JSON.parse(textValue)
     return v && typeof v === 'object' && !Array.isArray(v) ? (v as SportRequest) : undefined
   } catch {
     return undefined

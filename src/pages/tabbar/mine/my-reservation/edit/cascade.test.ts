@@ -302,7 +302,7 @@ describe('replies in any order', () => {
       { type: 'answer', kind: 'sites', list: SITES },
       { type: 'pickSite', index: 0 },
     ])
-    const datesReq = effects.map((f) => (f.kind === 'request' ? f.request : null)).filter((r) => r?.kind === 'dates')[0]!
+    const datesReq = effects.map((f) => (f.kind === 'request' ? f.request : null)).filter((r) => r?.kind === 'dates')[0]
     const cleared = step(mid, { type: 'confirmArea', positions: [2, 0, 0] }).state
     const after = step(cleared, { type: 'reply', request: datesReq, list: DATES }).state
     expect(after.dates).toEqual([])

@@ -119,7 +119,7 @@ export function recordFromQuery(raw: string | undefined): Reservation | undefine
   for (const text of [raw, safeDecode(raw)]) {
     if (text === undefined) continue
     try {
-      const v = JSON.parse(text)
+      const v: unknown = JSON.parse(text)
       if (v && typeof v === 'object' && !Array.isArray(v)) return v as Reservation
     } catch {
       /* try the next form */

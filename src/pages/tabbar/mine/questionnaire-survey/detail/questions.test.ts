@@ -28,7 +28,7 @@ describe('question kinds', () => {
     [{ questionType: 3 }, 3, '(单选)', undefined],
     [{ questionType: undefined }, 0, '(单选)', undefined],
   ])('%o is kind %s, labelled %s, with %s icons', (over, kind, label, icon) => {
-    const rec = q(over as Question)
+    const rec = q(over)
     expect(questionKind(rec)).toBe(kind)
     expect(kindLabel(rec)).toBe(label)
     const sel = choiceIcon(rec, true)

@@ -14,7 +14,7 @@ const PERCENT = 'GET /app-cloud/api/wx/get-step-percent'
 function stepCounter(permission: boolean, steps: number | undefined = 8421): TestModule {
   return {
     checkPermissionWithCallback: (cb) => cb({ permission }),
-    getStepsWithCallback: (cb) => cb({ steps } as { steps: number }),
+    getStepsWithCallback: (cb) => cb({ steps }),
   } as Partial<TestModule> as TestModule
 }
 
