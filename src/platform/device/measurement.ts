@@ -107,7 +107,6 @@ export function computeMeasurement(profile: Partial<WeighingProfile> | undefined
   const pbfMid = (pbfMin + pbfMax) / 2
   const ffmStd = ws * (1 - pbfMid / 100)
   const smmStd = ffmStd * muscleShare
-  const bmrStd = 370 + 21.6 * ffmStd
 
   const vfl = Math.min(20, Math.max(1, Math.round(1 + (pbf - pbfMin) / 2 + (bmi - IDEAL_BMI) / 1.5)))
   // WC is the weight correction the report adds to WT when it states the

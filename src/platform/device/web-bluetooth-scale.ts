@@ -124,8 +124,9 @@ export function webBluetoothScale(bluetooth: WebBluetooth | undefined): Weighing
   }
 
   async function connect(mine: number): Promise<void> {
+    if (!bluetooth) return
     try {
-      const chosen = await bluetooth!.requestDevice({
+      const chosen = await bluetooth.requestDevice({
         filters: [{ services: [WEIGHT_SCALE_SERVICE] }, { services: [BODY_COMPOSITION_SERVICE] }],
         optionalServices: [WEIGHT_SCALE_SERVICE, BODY_COMPOSITION_SERVICE],
       })
@@ -133,7 +134,8 @@ export function webBluetoothScale(bluetooth: WebBluetooth | undefined): Weighing
       device = chosen
       list = [{ DeviceName: chosen.name || STANDARD_SCALE_NAME, mac: '' }]
       report(3)
-      const server = await chosen.gatt!.connect()
+      const server = await chosen.gatt?.connect()
+      if (!server) throw new Error('the scale offers no GATT server')
       chosen.addEventListener('gattserverdisconnected', () => mine === session && log('web bluetooth: scale disconnected'))
       hasWeight = await subscribe(server, WEIGHT_SCALE_SERVICE, WEIGHT_MEASUREMENT, (v) => onWeight(parseWeightMeasurement(v)))
       hasComposition = await subscribe(server, BODY_COMPOSITION_SERVICE, BODY_COMPOSITION_MEASUREMENT, (v) => onComposition(parseBodyComposition(v)))

@@ -106,7 +106,8 @@ function heartRateStrap(bluetooth: WebBluetooth) {
             device.addEventListener('gattserverdisconnected', onGone)
             watched = device
           }
-          const server = device.gatt?.connected ? device.gatt : await device.gatt!.connect()
+          const server = device.gatt?.connected ? device.gatt : await device.gatt?.connect()
+          if (!server) throw new Error('the heart-rate sensor offers no GATT server')
           const ch = await (await server.getPrimaryService(HEART_RATE_SERVICE)).getCharacteristic(HEART_RATE_MEASUREMENT)
           unlisten()
           listener = () => {
