@@ -7,6 +7,9 @@ export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
+    // screen tests that sign in against the in-process service hash and decrypt for real;
+    // on a machine shared with other work they may take longer than the default 5 s
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
