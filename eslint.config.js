@@ -25,6 +25,8 @@ const FLOW_MODULES = [
   'src/components/source-footer-load.ts',
   'src/components/permission-dialog/native-view.ts',
   'src/components/charts/loader.ts',
+  'src/components/charts/draw-queue.ts',
+  'src/components/incremental.ts',
   'src/components/charts/fake-library.ts',
 ]
 

@@ -55,7 +55,9 @@ export async function serveStatic(app: FastifyInstance, settings: Settings): Pro
       prefix: PICTURES_PREFIX,
       decorateReply: false,
       index: false,
-      setHeaders: (res) => res.setHeader('Access-Control-Allow-Origin', '*'),
+      setHeaders: (res) => {
+        res.setHeader('Access-Control-Allow-Origin', '*')
+      },
     })
   }
 

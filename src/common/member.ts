@@ -15,8 +15,8 @@ export const CLIENT_INFO_PATH = '/app-cloud/api/client/info'
 export const MEMBER_KEYS = [CLIENT_INFO, VO2MAX_KEY, FAVORITE_DEVICE_KEY, STORED_MEASUREMENT] as const
 
 /** The member's identifier as text, or undefined when the record names nobody. */
-export function memberId(record: { id?: unknown } | undefined | null): string | undefined {
-  const id = record && typeof record === 'object' ? record.id : undefined
+export function memberId(record: unknown): string | undefined {
+  const id = record && typeof record === 'object' ? (record as { id?: unknown }).id : undefined
   return id === undefined || id === null || id === '' ? undefined : String(id)
 }
 

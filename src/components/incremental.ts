@@ -16,7 +16,7 @@ export interface Incremental<T> {
   /** the entries to render now */
   shown: Readonly<Ref<readonly T[]>>
   /** the next replacement of the list keeps the entries shown so far (a reload in place) */
-  keepShownOnNextReplace(): void
+  keepShownOnNextReplace: () => void
 }
 
 export function useIncremental<T>(list: Readonly<Ref<readonly T[]>>, first = 20, step = 40): Incremental<T> {
