@@ -1,7 +1,7 @@
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
-import net from 'node:net'
 import path from 'node:path'
+import { freePort } from '../e2e/support'
 
 // The service under load, started as `npm start` starts it (request log
 // lines on, written to a pipe that is read and dropped), with one worker or
@@ -25,17 +25,6 @@ export interface RunningService {
   baseUrl: string
   workers: number
   stop(): Promise<void>
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port
-      srv.close(() => resolve(port))
-    })
-    srv.on('error', reject)
-  })
 }
 
 /** Starts the service on `dataDir`; `workers` undefined takes the service's default. */
