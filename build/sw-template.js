@@ -30,7 +30,8 @@ function keptOnUse(url) {
 
 /** Keeps a good reply under its address (without the query). */
 function keep(path, res) {
-  if (!res || !res.ok || res.type === 'opaque') return
+  // whole replies only: a partial one (a range of a video) cannot be kept
+  if (!res || res.status !== 200 || res.type === 'opaque') return
   const copy = res.clone()
   caches.open(CACHE).then((c) => c.put(path, copy))
 }
