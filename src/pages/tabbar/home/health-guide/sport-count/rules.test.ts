@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import {
-  HeartRateQueue,
   braceletReport,
   calorieEstimate,
   clockSeconds,
@@ -192,22 +191,5 @@ describe('texts and bodies', () => {
       step: 400,
     })
     expect(braceletReport(7, 't', 1, 2)).not.toHaveProperty('hearts')
-  })
-})
-
-describe('heart rates waiting for upload', () => {
-  it('an accepted upload removes only the values it carried, whatever order the replies come in', () => {
-    const q = new HeartRateQueue()
-    q.push(80)
-    q.push(81)
-    const first = q.take()
-    q.push(82)
-    const second = q.take()
-    q.push(83)
-    q.accepted(second.end)
-    expect(q.values).toEqual([83])
-    q.accepted(first.end)
-    expect(q.values).toEqual([83])
-    expect(first.hearts).toEqual([80, 81])
   })
 })

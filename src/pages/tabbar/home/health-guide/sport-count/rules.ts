@@ -260,29 +260,8 @@ export function braceletReport(clientId: unknown, startTime: string, calorie: nu
   }
 }
 
-/**
- * Heart rates waiting for an upload. Each upload takes what is there; its
- * acceptance removes only those values, so readings that arrived while it was
- * on its way (or that a later upload also carried) are handled exactly once.
- */
-export class HeartRateQueue {
-  values: number[] = []
-  private base = 0
-
-  push(v: number): void {
-    this.values.push(v)
-  }
-  get length(): number {
-    return this.values.length
-  }
-  /** The values to send now and the mark to hand to `accepted`. */
-  take(): { hearts: number[]; end: number } {
-    return { hearts: [...this.values], end: this.base + this.values.length }
-  }
-  accepted(end: number): void {
-    const drop = end - this.base
-    if (drop <= 0) return
-    this.values.splice(0, drop)
-    this.base += drop
-  }
+/** The service's notice in a bracelet upload's reply (`returnMsg`), when it has one. */
+export function replyNotice(data: unknown): string | undefined {
+  const msg = data && typeof data === 'object' ? (data as { returnMsg?: unknown }).returnMsg : undefined
+  return msg === undefined || msg === null || msg === '' ? undefined : String(msg)
 }
