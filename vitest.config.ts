@@ -1,6 +1,17 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { postgresBinaries } from './service/test-postgres'
+
+// The service suite runs once per engine: SQLite, and PostgreSQL on a
+// throw-away cluster (or on TEST_DATABASE_URL). Without PostgreSQL the second
+// run is left out with a plain notice; in CI that is a failure.
+const withPostgres = Boolean(process.env.TEST_DATABASE_URL || postgresBinaries())
+if (!withPostgres) {
+  const notice = 'PostgreSQL is not installed (no initdb, no TEST_DATABASE_URL): the PostgreSQL run of the service tests is left out'
+  if (process.env.CI) throw new Error(notice + ' — CI needs it (apt-get install postgresql)')
+  console.warn(`\n  ${notice}\n`)
+}
 
 export default defineConfig({
   // pictures are addressed as /static/... and served from public/ as they are
@@ -28,8 +39,23 @@ export default defineConfig({
           name: 'service',
           include: ['service/**/*.test.ts'],
           environment: 'node',
+          env: { TEST_ENGINE: 'sqlite' },
         },
       },
+      ...(withPostgres
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'service-postgres',
+                include: ['service/**/*.test.ts'],
+                environment: 'node',
+                env: { TEST_ENGINE: 'postgres' },
+                globalSetup: ['service/test-postgres-setup.ts'],
+              },
+            },
+          ]
+        : []),
     ],
   },
 })

@@ -6,9 +6,9 @@ import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit'
 import { installSecurityHeaders } from './security'
 import { installCompression, serveStatic } from './static'
 import { databaseRateStore } from './auth/rate-store'
-import { loadRsaKeys } from './auth/rsa-keys'
+import { loadRsaKeys, sharedRsaKeys } from './auth/rsa-keys'
 import type { AppContext, RouteInfo } from './context'
-import { openDatabase } from './db'
+import { isDatabaseDown, openDatabase } from './db'
 import { seedDemo } from './db/seed'
 import type { Settings } from './settings'
 import auth from './routes/auth'
@@ -33,15 +33,21 @@ export type { RouteInfo }
 /** The service (its context and route list are decorations of the instance). */
 export type App = FastifyInstance
 
-/** The whole service on a database in settings.dataDir (seeded with the demo members). */
+/** The whole service on its database (SQLite in settings.dataDir, or PostgreSQL), seeded with the demo members. */
 export async function buildApp(settings: Settings): Promise<App> {
-  const db = openDatabase(settings.dataDir)
-  seedDemo(db)
-  const ctx: AppContext = {
-    db,
-    settings,
-    captchas: captchaStore({ db, ttlMs: settings.captchaTtlMs, fixedText: settings.captchaText }),
-    rsa: loadRsaKeys(settings.dataDir),
+  const db = await openDatabase(settings)
+  let ctx: AppContext
+  try {
+    await seedDemo(db)
+    ctx = {
+      db,
+      settings,
+      captchas: captchaStore({ db, ttlMs: settings.captchaTtlMs, fixedText: settings.captchaText }),
+      rsa: settings.databaseUrl ? await sharedRsaKeys(db) : loadRsaKeys(settings.dataDir),
+    }
+  } catch (e) {
+    await db.destroy()
+    throw e
   }
 
   const app = Fastify({
@@ -57,6 +63,11 @@ export async function buildApp(settings: Settings): Promise<App> {
   // with a detail text; anything else is a 500 that tells nothing inside.
   app.setErrorHandler((err: { statusCode?: number; validation?: unknown; message?: string; code?: string }, req, reply) => {
     const clientFault = Boolean(err.validation) || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)
+    // the database went away: say so, and the next request tries again
+    if (!clientFault && isDatabaseDown(err)) {
+      req.log?.error({ code: err.code }, 'database unreachable')
+      return reply.code(503).send({ detail: '服务暂时不可用，请稍后再试' })
+    }
     if (!clientFault) {
       req.log?.error({ code: err.code }, 'request failed')
       return reply.code(500).send({ detail: '服务器内部错误' })
@@ -121,6 +132,6 @@ export async function buildApp(settings: Settings): Promise<App> {
   })
   await app.register(pages, { ctx })
   await serveStatic(app, settings)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => db.destroy())
   return app
 }

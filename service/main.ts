@@ -1,13 +1,14 @@
 import cluster from 'node:cluster'
 import { buildApp } from './app'
-import { loadRsaKeys } from './auth/rsa-keys'
-import { openDatabase } from './db'
+import { loadRsaKeys, sharedRsaKeys } from './auth/rsa-keys'
+import { DatabaseUnreachable, openDatabase } from './db'
 import { DEMO_SIGN_INS, seedDemo } from './db/seed'
 import { readSettings } from './settings'
 
 // Starts the service: the database is created, migrated and seeded once,
 // then WORKERS processes share the port (one Node.js event loop each; the
-// database, captchas and rate counters are shared through SQLite).
+// database, captchas and rate counters are shared through the database:
+// the SQLite file, or a PostgreSQL server that other hosts may share too).
 
 const settings = readSettings()
 
@@ -18,8 +19,17 @@ function printBanner(): void {
   if (settings.captchaText) console.log(`  CAPTCHA_TEXT is set: every captcha reads ${settings.captchaText} (tests only)`)
 }
 
+/** A database that cannot be reached at start is one clear line and a non-zero exit. */
+function stopOnUnreachable(e: unknown): never {
+  if (e instanceof DatabaseUnreachable) {
+    console.error(`norvel: ${e.message}; not starting`)
+    process.exit(2)
+  }
+  throw e
+}
+
 async function serveHere(): Promise<void> {
-  const app = await buildApp(settings)
+  const app = await buildApp(settings).catch(stopOnUnreachable)
   await app.listen({ port: settings.port, host: settings.host })
   const close = () =>
     app.close().then(
@@ -35,10 +45,11 @@ if (settings.workers <= 1) {
   printBanner()
 } else if (cluster.isPrimary) {
   // prepare everything the workers would otherwise race to create
-  const db = openDatabase(settings.dataDir)
-  seedDemo(db)
-  db.close()
-  loadRsaKeys(settings.dataDir)
+  const db = await openDatabase(settings).catch(stopOnUnreachable)
+  await seedDemo(db)
+  if (settings.databaseUrl) await sharedRsaKeys(db)
+  else loadRsaKeys(settings.dataDir)
+  await db.destroy()
 
   let stopping = false
   let listening = 0

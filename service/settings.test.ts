@@ -21,6 +21,12 @@ describe('service settings', () => {
       { DATA_DIR: 'rel/data', DIST_DIR: './build-out' },
       { dataDir: path.resolve('rel/data'), distDir: path.resolve('build-out') },
     ],
+    [{}, { databaseUrl: undefined, dbPoolSize: 10 }],
+    [
+      { DATABASE_URL: 'postgres://norvel:secret@db.example:5432/norvel', DB_POOL_SIZE: '4' },
+      { databaseUrl: 'postgres://norvel:secret@db.example:5432/norvel', dbPoolSize: 4 },
+    ],
+    [{ DB_POOL_SIZE: 'many' }, { dbPoolSize: 10 }],
     [
       { WORKERS: '2', SIGN_IN_PER_MINUTE: '5' },
       { workers: 2, signInPerMinute: 5 },

@@ -7,6 +7,10 @@ export interface Settings {
   host: string
   /** Folder of the database and the RSA key pair; ':memory:' keeps both in memory. */
   dataDir: string
+  /** A postgres:// address: the database is a PostgreSQL server (shared by every host); unset keeps SQLite in dataDir. */
+  databaseUrl?: string
+  /** Most connections each service process holds to PostgreSQL. */
+  dbPoolSize: number
   /** Fixes every captcha's text. For automated tests only. */
   captchaText?: string
   captchaTtlMs: number
@@ -40,6 +44,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: int(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || 'data'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    dbPoolSize: int(env.DB_POOL_SIZE, 10),
     captchaText: env.CAPTCHA_TEXT || undefined,
     captchaTtlMs: 5 * 60 * 1000,
     tokenTtlMs: int(env.TOKEN_TTL_HOURS, 24 * 7) * 3600 * 1000,

@@ -1,21 +1,53 @@
+import { randomBytes } from 'node:crypto'
+import { inject } from 'vitest'
 import { buildApp, type App } from './app'
 import { issueToken } from './auth/tokens'
 import { testSettings, type Settings } from './settings'
+import { adminQuery, freshDatabase } from './test-postgres'
 
-// For service tests: a fresh app on an in-memory database, and tokens of the
-// demo members without going through the captcha.
+// For service tests: a fresh app on a fresh database, and tokens of the demo
+// members without going through the captcha. The suite runs once per engine
+// (TEST_ENGINE): on SQLite each app has an in-memory database; on PostgreSQL
+// each app gets a database of its own, copied from the migrated and seeded
+// template the global setup made.
 
-export async function freshApp(over: Partial<Settings> = {}): Promise<App> {
-  return buildApp(testSettings(over))
+export type TestEngine = 'sqlite' | 'postgres'
+export const TEST_ENGINE: TestEngine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    postgres: { adminUrl: string; template: string }
+  }
 }
 
-export function memberId(app: App, name: '张伟' | '李娜' | '王芳' | string): number {
-  const row = app.ctx.db.prepare('SELECT id FROM clients WHERE name = ? ORDER BY id LIMIT 1').get(name) as { id: number } | undefined
+/** A new database on the test server, copied from the seeded template; dropped with its app. */
+export async function freshTestDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const { adminUrl, template } = inject('postgres')
+  const name = `norvel_t_${process.pid}_${randomBytes(4).toString('hex')}`
+  const url = await freshDatabase(adminUrl, name, template)
+  return { url, drop: () => adminQuery(adminUrl, `DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`) }
+}
+
+export async function freshApp(over: Partial<Settings> = {}): Promise<App> {
+  if (TEST_ENGINE === 'sqlite') return buildApp(testSettings(over))
+  const db = await freshTestDatabase()
+  const app = await buildApp(testSettings({ databaseUrl: db.url, dbPoolSize: 4, ...over }))
+  const close = app.close.bind(app)
+  return Object.assign(app, {
+    close: (async () => {
+      await close()
+      await db.drop()
+    }) as unknown as App['close'],
+  })
+}
+
+export async function memberId(app: App, name: '张伟' | '李娜' | '王芳' | string): Promise<number> {
+  const row = await app.ctx.db.selectFrom('clients').select('id').where('name', '=', name).orderBy('id').limit(1).executeTakeFirst()
   if (!row) throw new Error(`no member ${name}`)
   return row.id
 }
 
 /** Authorization headers of a demo member. */
-export function authAs(app: App, name = '张伟'): { authorization: string } {
-  return { authorization: 'Bearer ' + issueToken(app.ctx.db, memberId(app, name), 3600_000) }
+export async function authAs(app: App, name = '张伟'): Promise<{ authorization: string }> {
+  return { authorization: 'Bearer ' + (await issueToken(app.ctx.db, await memberId(app, name), 3600_000)) }
 }

@@ -2,18 +2,20 @@ import { Resvg } from '@resvg/resvg-js'
 import { randomUUID } from 'node:crypto'
 import svgCaptchaModule from 'svg-captcha'
 import type { Db } from '../db'
+import { writeTransaction } from '../db/transaction'
 
 // the package is a callable function with helpers; its typings only know the helpers
 const svgCaptcha = svgCaptchaModule as unknown as ((text: string, opts: object) => string) & typeof svgCaptchaModule
 
 // Picture captchas: four characters drawn as distorted outlines with noise
 // lines, rendered to PNG. Each is single-use and expires. They are kept in
-// the database so that any worker process can check what another one drew.
+// the database so that any worker process, on any host, can check what another
+// one drew.
 
 export interface CaptchaStore {
-  create(): { id: string; png: Buffer }
+  create(): Promise<{ id: string; png: Buffer }>
   /** True when the id names a live captcha with this text; the captcha is used up either way. */
-  check(id: unknown, text: unknown): boolean
+  check(id: unknown, text: unknown): Promise<boolean>
 }
 
 const MAX_LIVE = 10000
@@ -21,29 +23,35 @@ const MAX_LIVE = 10000
 export function captchaStore(opts: { db: Db; ttlMs: number; fixedText?: string; now?: () => number }): CaptchaStore {
   const now = opts.now ?? Date.now
   const { db } = opts
-  const prune = db.prepare('DELETE FROM captchas WHERE expires_at <= ?')
-  const count = db.prepare('SELECT COUNT(*) AS n FROM captchas')
-  const dropOldest = db.prepare('DELETE FROM captchas WHERE id IN (SELECT id FROM captchas ORDER BY expires_at LIMIT ?)')
-  const insert = db.prepare('INSERT INTO captchas (id, text, expires_at) VALUES (?, ?, ?)')
-  const take = db.prepare('DELETE FROM captchas WHERE id = ? RETURNING text, expires_at')
 
   return {
-    create() {
+    async create() {
       const drawOpts = { size: 4, noise: 3, color: true, background: '#f2f5f7', ignoreChars: '0oO1ilI', width: 150, height: 50, fontSize: 52 }
       const made = opts.fixedText ? { text: opts.fixedText, data: svgCaptcha(opts.fixedText, drawOpts) } : svgCaptcha.create(drawOpts)
       const png = Buffer.from(new Resvg(made.data, { fitTo: { mode: 'width', value: 240 } }).render().asPng())
       const id = randomUUID()
-      db.transaction(() => {
-        prune.run(now())
-        const n = (count.get() as { n: number }).n
-        if (n >= MAX_LIVE) dropOldest.run(n - MAX_LIVE + 1)
-        insert.run(id, made.text, now() + opts.ttlMs)
-      })()
+      await writeTransaction(db, ['captchas'], async (trx) => {
+        await trx.deleteFrom('captchas').where('expires_at', '<=', now()).execute()
+        const { n } = await trx
+          .selectFrom('captchas')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+        if (Number(n) >= MAX_LIVE) {
+          const oldest = trx
+            .selectFrom('captchas')
+            .select('id')
+            .orderBy('expires_at')
+            .limit(Number(n) - MAX_LIVE + 1)
+          await trx.deleteFrom('captchas').where('id', 'in', oldest).execute()
+        }
+        await trx.insertInto('captchas').values({ id, text: made.text, expires_at: now() + opts.ttlMs }).execute()
+      })
       return { id, png }
     },
-    check(id, text) {
+    async check(id, text) {
       if (typeof id !== 'string' || typeof text !== 'string' || id.length > 64) return false
-      const c = take.get(id) as { text: string; expires_at: number } | undefined
+      // taking it is one delete, so two hosts can never both accept one captcha
+      const c = await db.deleteFrom('captchas').where('id', '=', id).returning(['text', 'expires_at']).executeTakeFirst()
       return Boolean(c && c.expires_at > now() && c.text.toLowerCase() === text.toLowerCase())
     },
   }

@@ -50,7 +50,7 @@ export function installGuard(scope: FastifyInstance, ctx: AppContext): void {
   })
   scope.addHook('onRequest', async (req, reply) => {
     if (!req.routeOptions.config.member) return
-    const id = memberForToken(ctx.db, bearer(req))
+    const id = await memberForToken(ctx.db, bearer(req))
     if (id === undefined) return reply.code(401).send({ detail: '登录已过期，请重新登录' })
     req.memberId = id
   })

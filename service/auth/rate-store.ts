@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../db'
 
 // Per-address request counters for the rate limiter, kept in the database so
@@ -8,14 +9,24 @@ type Result = { current: number; ttl: number }
 type Callback = (err: Error | null, result?: Result) => void
 
 export function databaseRateStore(db: Db) {
-  const bump = db.prepare(
-    `INSERT INTO rate_counters (key, count, window_start) VALUES (@key, 1, @now)
-     ON CONFLICT(key) DO UPDATE SET
-       count = CASE WHEN window_start + @window <= @now THEN 1 ELSE count + 1 END,
-       window_start = CASE WHEN window_start + @window <= @now THEN @now ELSE window_start END
-     RETURNING count, window_start`,
-  )
-  const prune = db.prepare('DELETE FROM rate_counters WHERE window_start + ? <= ?')
+  // one upsert: atomic on either engine, so the count holds across processes and hosts
+  const bump = (key: string, now: number, window: number) =>
+    db
+      .insertInto('rate_counters')
+      .values({ key, count: 1, window_start: now })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          count: sql`CASE WHEN rate_counters.window_start + ${window} <= ${now} THEN 1 ELSE rate_counters.count + 1 END`,
+          window_start: sql`CASE WHEN rate_counters.window_start + ${window} <= ${now} THEN ${now} ELSE rate_counters.window_start END`,
+        }),
+      )
+      .returning(['count', 'window_start'])
+      .executeTakeFirstOrThrow()
+  const prune = (window: number, now: number) =>
+    db
+      .deleteFrom('rate_counters')
+      .where(sql<number>`window_start + ${window}`, '<=', now)
+      .execute()
   let calls = 0
 
   return class DatabaseRateStore {
@@ -24,14 +35,14 @@ export function databaseRateStore(db: Db) {
       this.prefix = prefix
     }
     incr(key: string, cb: Callback, timeWindow = 60_000): void {
-      try {
-        const now = Date.now()
-        if (++calls % 500 === 0) prune.run(timeWindow, now)
-        const row = bump.get({ key: this.prefix + key, now, window: timeWindow }) as { count: number; window_start: number }
-        cb(null, { current: row.count, ttl: Math.max(0, row.window_start + timeWindow - now) })
-      } catch (e) {
-        cb(e as Error)
-      }
+      const now = Date.now()
+      const pruned = ++calls % 500 === 0 ? prune(timeWindow, now) : Promise.resolve()
+      pruned
+        .then(() => bump(this.prefix + key, now, timeWindow))
+        .then(
+          (row) => cb(null, { current: Number(row.count), ttl: Math.max(0, Number(row.window_start) + timeWindow - now) }),
+          (e: unknown) => cb(e as Error),
+        )
     }
     child(routeOptions: { routeInfo?: { method?: string | string[]; url?: string } }): DatabaseRateStore {
       const r = routeOptions.routeInfo ?? {}

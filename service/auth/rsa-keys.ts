@@ -1,11 +1,13 @@
-import { generateKeyPairSync } from 'node:crypto'
+import { createPublicKey, generateKeyPairSync } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import forge from 'node-forge'
+import type { Db } from '../db'
 
 // The key pair for the sign-in password. The app encrypts with the public key
-// (RSAES-PKCS1-v1_5, the scheme the app speaks); the private key stays in
-// DATA_DIR, readable by the service's user only.
+// (RSAES-PKCS1-v1_5, the scheme the app speaks). On SQLite the private key
+// stays in DATA_DIR, readable by the service's user only; with a shared
+// PostgreSQL database it is kept there, where every host finds it.
 
 export interface RsaKeys {
   /** Base64 DER SubjectPublicKeyInfo: what the app's setting holds. */
@@ -28,6 +30,10 @@ function fromPem(privatePem: string, publicDer: Buffer): RsaKeys {
       }
     },
   }
+}
+
+function publicDerOf(privatePem: string): Buffer {
+  return createPublicKey(privatePem).export({ type: 'spki', format: 'der' })
 }
 
 function generate(): { privatePem: string; publicDer: Buffer } {
@@ -53,4 +59,21 @@ export function loadRsaKeys(dataDir: string): RsaKeys {
     fs.writeFileSync(pubFile, k.publicDer)
   }
   return fromPem(fs.readFileSync(privFile, 'utf8'), fs.readFileSync(pubFile))
+}
+
+/**
+ * The key pair kept in a database that several hosts share: the first host
+ * to start generates it, and every host reads the one that was stored (the
+ * insert keeps the first), so a password encrypted for one host's page
+ * decrypts on any of them.
+ */
+export async function sharedRsaKeys(db: Db): Promise<RsaKeys> {
+  const made = generate()
+  await db
+    .insertInto('sign_in_keys')
+    .values({ id: 1, private_pem: made.privatePem })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute()
+  const { private_pem } = await db.selectFrom('sign_in_keys').select('private_pem').where('id', '=', 1).executeTakeFirstOrThrow()
+  return fromPem(private_pem, publicDerOf(private_pem))
 }

@@ -1,31 +1,34 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
-import { prepared } from '../db/statement-cache'
 
 // Bearer tokens: random, handed out once, stored only as their SHA-256.
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
 
-export function issueToken(db: Db, clientId: number, ttlMs: number, now = Date.now()): string {
+export async function issueToken(db: Db, clientId: number, ttlMs: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO tokens (token_hash, client_id, expires_at) VALUES (?, ?, ?)').run(digest(token), clientId, now + ttlMs)
+  await db.deleteFrom('tokens').where('expires_at', '<=', now).execute()
+  await db.insertInto('tokens').values({ token_hash: digest(token), client_id: clientId, expires_at: now + ttlMs }).execute()
   return token
 }
 
 /** The member a live token belongs to, or undefined. */
-export function memberForToken(db: Db, token: string, now = Date.now()): number | undefined {
+export async function memberForToken(db: Db, token: string, now = Date.now()): Promise<number | undefined> {
   if (!token) return undefined
-  const row = prepared(
-    db,
-    'SELECT t.client_id AS id FROM tokens t JOIN clients c ON c.id = t.client_id WHERE t.token_hash = ? AND t.expires_at > ? AND c.cancelled = 0',
-  ).get(digest(token), now) as { id: number } | undefined
+  const row = await db
+    .selectFrom('tokens as t')
+    .innerJoin('clients as c', 'c.id', 't.client_id')
+    .select('t.client_id as id')
+    .where('t.token_hash', '=', digest(token))
+    .where('t.expires_at', '>', now)
+    .where('c.cancelled', '=', 0)
+    .executeTakeFirst()
   return row?.id
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(digest(token))
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('tokens').where('token_hash', '=', digest(token)).execute()
 }
 
-export function revokeAllTokens(db: Db, clientId: number): void {
-  db.prepare('DELETE FROM tokens WHERE client_id = ?').run(clientId)
+export async function revokeAllTokens(db: Db, clientId: number): Promise<void> {
+  await db.deleteFrom('tokens').where('client_id', '=', clientId).execute()
 }

@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import { utcNowText, type Db } from './index'
 import type { ClientRow } from './clients-repo'
 
 // Data access of the account area: registration, password changes,
@@ -16,34 +16,49 @@ export interface NewClient {
 }
 
 /** Open (not cancelled) accounts held under this identity-card number. */
-export function openAccountsByIdentifyNo(db: Db, identifyNo: string): ClientRow[] {
-  return db.prepare('SELECT * FROM clients WHERE identify_no = ? AND cancelled = 0 ORDER BY id').all(identifyNo) as ClientRow[]
+export async function openAccountsByIdentifyNo(db: Db, identifyNo: string): Promise<ClientRow[]> {
+  return (await db.selectFrom('clients').selectAll().where('identify_no', '=', identifyNo).where('cancelled', '=', 0).orderBy('id').execute()) as ClientRow[]
 }
 
-export function insertClient(db: Db, c: NewClient): number {
-  const r = db
-    .prepare(
-      `INSERT INTO clients (phone, name, sex, identify_no, birthday, height, weight, password_hash)
-       VALUES (@phone, @name, @sex, @identifyNo, @birthday, @height, @weight, @passwordHash)`,
-    )
-    .run(c)
-  return Number(r.lastInsertRowid)
+export async function insertClient(db: Db, c: NewClient): Promise<number> {
+  const row = await db
+    .insertInto('clients')
+    .values({
+      phone: c.phone,
+      name: c.name,
+      sex: c.sex,
+      identify_no: c.identifyNo,
+      birthday: c.birthday,
+      height: c.height,
+      weight: c.weight,
+      password_hash: c.passwordHash,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
 /** The open account with this mobile number and identity-card number, if any. */
-export function openAccountByPhoneAndIdentifyNo(db: Db, phone: string, identifyNo: string): ClientRow | undefined {
-  return db.prepare('SELECT * FROM clients WHERE phone = ? AND identify_no = ? AND cancelled = 0 ORDER BY id LIMIT 1').get(phone, identifyNo) as
-    ClientRow | undefined
+export async function openAccountByPhoneAndIdentifyNo(db: Db, phone: string, identifyNo: string): Promise<ClientRow | undefined> {
+  return (await db
+    .selectFrom('clients')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('identify_no', '=', identifyNo)
+    .where('cancelled', '=', 0)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst()) as ClientRow | undefined
 }
 
-export function setPasswordHash(db: Db, id: number, hash: string): void {
-  db.prepare('UPDATE clients SET password_hash = ? WHERE id = ?').run(hash, id)
+export async function setPasswordHash(db: Db, id: number, hash: string): Promise<void> {
+  await db.updateTable('clients').set({ password_hash: hash }).where('id', '=', id).execute()
 }
 
-export function markCancelled(db: Db, id: number): void {
-  db.prepare("UPDATE clients SET cancelled = 1, cancelled_at = datetime('now') WHERE id = ?").run(id)
+export async function markCancelled(db: Db, id: number): Promise<void> {
+  await db.updateTable('clients').set({ cancelled: 1, cancelled_at: utcNowText() }).where('id', '=', id).execute()
 }
 
-export function setHeightWeight(db: Db, id: number, height: number, weight: number): void {
-  db.prepare('UPDATE clients SET height = ?, weight = ? WHERE id = ?').run(height, weight, id)
+export async function setHeightWeight(db: Db, id: number, height: number, weight: number): Promise<void> {
+  await db.updateTable('clients').set({ height, weight }).where('id', '=', id).execute()
 }

@@ -10,17 +10,28 @@ export interface BraceletUpload {
   step: number
 }
 
-export function addBraceletUpload(db: Db, clientId: number, u: BraceletUpload): number {
-  const hearts = u.hearts === undefined ? null : String(u.hearts)
-  return Number(
-    db
-      .prepare('INSERT INTO bracelet_uploads (client_id, check_time, calorie, stage_first, type, hearts, step) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(clientId, u.checkTime ?? null, u.calorie, Math.round(u.stageFirst), u.type, hearts, Math.round(u.step)).lastInsertRowid,
-  )
+export async function addBraceletUpload(db: Db, clientId: number, u: BraceletUpload): Promise<number> {
+  const row = await db
+    .insertInto('bracelet_uploads')
+    .values({
+      client_id: clientId,
+      check_time: u.checkTime ?? null,
+      calorie: u.calorie,
+      stage_first: Math.round(u.stageFirst),
+      type: u.type,
+      hearts: u.hearts === undefined ? null : String(u.hearts),
+      step: Math.round(u.step),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
-export function braceletUploads(db: Db, clientId: number) {
-  return db
-    .prepare('SELECT id, check_time AS checkTime, calorie, stage_first AS stageFirst, type, hearts, step FROM bracelet_uploads WHERE client_id = ? ORDER BY id')
-    .all(clientId) as (BraceletUpload & { id: number })[]
+export async function braceletUploads(db: Db, clientId: number) {
+  return (await db
+    .selectFrom('bracelet_uploads')
+    .select(['id', 'check_time as checkTime', 'calorie', 'stage_first as stageFirst', 'type', 'hearts', 'step'])
+    .where('client_id', '=', clientId)
+    .orderBy('id')
+    .execute()) as (BraceletUpload & { id: number })[]
 }

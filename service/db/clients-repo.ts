@@ -1,5 +1,4 @@
 import type { Db } from './index'
-import { prepared } from './statement-cache'
 
 export interface ClientRow {
   id: number
@@ -17,22 +16,22 @@ export interface ClientRow {
   cancelled: number
 }
 
-export function clientById(db: Db, id: number): ClientRow | undefined {
-  return prepared(db, 'SELECT * FROM clients WHERE id = ?').get(id) as ClientRow | undefined
+export async function clientById(db: Db, id: number): Promise<ClientRow | undefined> {
+  return (await db.selectFrom('clients').selectAll().where('id', '=', id).executeTakeFirst()) as ClientRow | undefined
 }
 
-export function clientsByPhone(db: Db, phone: string): ClientRow[] {
-  return db.prepare('SELECT * FROM clients WHERE phone = ? ORDER BY id').all(phone) as ClientRow[]
+export async function clientsByPhone(db: Db, phone: string): Promise<ClientRow[]> {
+  return (await db.selectFrom('clients').selectAll().where('phone', '=', phone).orderBy('id').execute()) as ClientRow[]
 }
 
-export function siteName(db: Db, id: number | null): string | undefined {
+export async function siteName(db: Db, id: number | null): Promise<string | undefined> {
   if (id === null) return undefined
-  return (prepared(db, 'SELECT name FROM sites WHERE id = ?').get(id) as { name: string } | undefined)?.name
+  return (await db.selectFrom('sites').select('name').where('id', '=', id).executeTakeFirst())?.name
 }
 
 /** The client record as GET /app-cloud/api/client/info answers it. */
-export function clientRecord(db: Db, row: ClientRow) {
-  const deployName = siteName(db, row.deploy_site_id)
+export async function clientRecord(db: Db, row: ClientRow) {
+  const [site, deployName] = await Promise.all([siteName(db, row.site_id), siteName(db, row.deploy_site_id)])
   return {
     id: row.id,
     name: row.name,
@@ -44,7 +43,7 @@ export function clientRecord(db: Db, row: ClientRow) {
     identifyNo: row.identify_no,
     birthday: row.birthday,
     siteId: row.site_id,
-    siteName: siteName(db, row.site_id) ?? '',
+    siteName: site ?? '',
     deploySite: row.deploy_site_id === null ? null : { id: row.deploy_site_id, name: deployName ?? '' },
   }
 }

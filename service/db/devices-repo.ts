@@ -8,21 +8,24 @@ export interface DeviceRow {
   bound_at: string | null
 }
 
-export function deviceByCode(db: Db, code: string): DeviceRow | undefined {
-  return db.prepare('SELECT * FROM devices WHERE code = ?').get(code) as DeviceRow | undefined
+export async function deviceByCode(db: Db, code: string): Promise<DeviceRow | undefined> {
+  return db.selectFrom('devices').selectAll().where('code', '=', code).executeTakeFirst()
 }
 
-export function addDevice(db: Db, code: string, name: string, clientId: number | null = null, at?: Date): void {
-  db.prepare('INSERT INTO devices (code, name, client_id, bound_at) VALUES (?, ?, ?, ?)').run(
-    code,
-    name,
-    clientId,
-    clientId === null || !at ? null : dateTimeText(at),
-  )
+export async function addDevice(db: Db, code: string, name: string, clientId: number | null = null, at?: Date): Promise<void> {
+  await db
+    .insertInto('devices')
+    .values({ code, name, client_id: clientId, bound_at: clientId === null || !at ? null : dateTimeText(at) })
+    .execute()
 }
 
-/** Binds a free device to the member; false when someone bound it in between. */
-export function bindDevice(db: Db, code: string, clientId: number, at: Date): boolean {
-  const r = db.prepare('UPDATE devices SET client_id = ?, bound_at = ? WHERE code = ? AND client_id IS NULL').run(clientId, dateTimeText(at), code)
-  return r.changes === 1
+/** Binds a free device to the member; false when someone bound it in between (one conditional update, atomic on either engine). */
+export async function bindDevice(db: Db, code: string, clientId: number, at: Date): Promise<boolean> {
+  const r = await db
+    .updateTable('devices')
+    .set({ client_id: clientId, bound_at: dateTimeText(at) })
+    .where('code', '=', code)
+    .where('client_id', 'is', null)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from './index'
 
 // Data access for the training history. Times are local texts
@@ -27,49 +28,49 @@ export interface BraceletSessionRow {
  * workout counts; the timer does not say where it ran, so they count as home
  * training).
  */
-export function trainingsOf(db: Db, clientId: number, from?: string, to?: string): TrainingRow[] {
-  const range = (col: string) => (from && to ? ` AND ${col} >= @from AND ${col} < @to` : '')
-  return db
-    .prepare(
-      `SELECT trainType, area, sportName, startTime, durationS, calorie FROM (
-         SELECT id, 0 AS src, train_type AS trainType, area, sport_name AS sportName, start_time AS startTime, duration_s AS durationS, calorie
-         FROM exercise_trainings WHERE client_id = @clientId${range('start_time')}
+export async function trainingsOf(db: Db, clientId: number, from?: string, to?: string): Promise<TrainingRow[]> {
+  const range = (col: string) => (from && to ? sql` AND ${sql.ref(col)} >= ${from} AND ${sql.ref(col)} < ${to}` : sql``)
+  const { rows } = await sql<TrainingRow>`SELECT "trainType", area, "sportName", "startTime", "durationS", calorie FROM (
+         SELECT id, 0 AS src, train_type AS "trainType", area, sport_name AS "sportName", start_time AS "startTime", duration_s AS "durationS", calorie
+         FROM exercise_trainings WHERE client_id = ${clientId}${range('start_time')}
          UNION ALL
          SELECT id, 1 AS src, CASE sport_type WHEN 'STRENGTH' THEN 'muscular' ELSE 'oxygen' END, 'home', sport_name,
                 replace(start_time, 'T', ' '), times, cal
          FROM sport_records s
-         WHERE client_id = @clientId${range('start_time')}
+         WHERE client_id = ${clientId}${range('start_time')}
            AND id = (SELECT MAX(id) FROM sport_records t WHERE t.client_id = s.client_id AND t.start_time = s.start_time AND t.sport_name = s.sport_name)
-       ) ORDER BY startTime DESC, src DESC, id DESC`,
-    )
-    .all({ clientId, from: from ?? null, to: to ?? null }) as TrainingRow[]
+       ) AS x ORDER BY "startTime" DESC, src DESC, id DESC`.execute(db)
+  return rows
 }
 
-export function braceletSessionsOf(db: Db, clientId: number): BraceletSessionRow[] {
+export async function braceletSessionsOf(db: Db, clientId: number): Promise<BraceletSessionRow[]> {
   return db
-    .prepare(
-      'SELECT start_time AS startTime, duration_min AS durationMin, calorie FROM exercise_bracelet_sessions WHERE client_id = ? ORDER BY start_time DESC, id DESC',
-    )
-    .all(clientId) as BraceletSessionRow[]
+    .selectFrom('exercise_bracelet_sessions')
+    .select(['start_time as startTime', 'duration_min as durationMin', 'calorie'])
+    .where('client_id', '=', clientId)
+    .orderBy('start_time', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
 }
 
-export function addTraining(db: Db, clientId: number, t: TrainingRow): void {
-  db.prepare('INSERT INTO exercise_trainings (client_id, train_type, area, sport_name, start_time, duration_s, calorie) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    clientId,
-    t.trainType,
-    t.area,
-    t.sportName,
-    t.startTime,
-    t.durationS,
-    t.calorie,
-  )
+export async function addTraining(db: Db, clientId: number, t: TrainingRow): Promise<void> {
+  await db
+    .insertInto('exercise_trainings')
+    .values({
+      client_id: clientId,
+      train_type: t.trainType,
+      area: t.area,
+      sport_name: t.sportName,
+      start_time: t.startTime,
+      duration_s: t.durationS,
+      calorie: t.calorie,
+    })
+    .execute()
 }
 
-export function addBraceletSession(db: Db, clientId: number, s: BraceletSessionRow): void {
-  db.prepare('INSERT INTO exercise_bracelet_sessions (client_id, start_time, duration_min, calorie) VALUES (?, ?, ?, ?)').run(
-    clientId,
-    s.startTime,
-    s.durationMin,
-    s.calorie,
-  )
+export async function addBraceletSession(db: Db, clientId: number, s: BraceletSessionRow): Promise<void> {
+  await db
+    .insertInto('exercise_bracelet_sessions')
+    .values({ client_id: clientId, start_time: s.startTime, duration_min: s.durationMin, calorie: s.calorie })
+    .execute()
 }

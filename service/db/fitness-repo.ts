@@ -37,34 +37,50 @@ export interface NpItemRow {
   rank_score: number
 }
 
-export function testsOf(db: Db, clientId: number): NpTestRow[] {
-  return db.prepare('SELECT * FROM np_tests WHERE client_id = ? ORDER BY check_date, id').all(clientId) as NpTestRow[]
+export async function testsOf(db: Db, clientId: number): Promise<NpTestRow[]> {
+  return db.selectFrom('np_tests').selectAll().where('client_id', '=', clientId).orderBy('check_date').orderBy('id').execute()
 }
 
-export function testById(db: Db, id: number): NpTestRow | undefined {
-  return db.prepare('SELECT * FROM np_tests WHERE id = ?').get(id) as NpTestRow | undefined
+export async function testById(db: Db, id: number): Promise<NpTestRow | undefined> {
+  return db.selectFrom('np_tests').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export function itemsOf(db: Db, testId: number): NpItemRow[] {
-  return db.prepare('SELECT * FROM np_items WHERE test_id = ? ORDER BY position, item').all(testId) as NpItemRow[]
+export async function itemsOf(db: Db, testId: number): Promise<NpItemRow[]> {
+  return (await db.selectFrom('np_items').selectAll().where('test_id', '=', testId).orderBy('position').orderBy('item').execute()) as NpItemRow[]
 }
 
-export function cityAverages(db: Db): { item: NpItem; eval: number }[] {
-  return db.prepare('SELECT item, eval FROM np_city_avg ORDER BY item').all() as { item: NpItem; eval: number }[]
+export async function cityAverages(db: Db): Promise<{ item: NpItem; eval: number }[]> {
+  return (await db.selectFrom('np_city_avg').select(['item', 'eval']).orderBy('item').execute()) as { item: NpItem; eval: number }[]
 }
 
-export function standards(db: Db): { item: NpItem; min: number; max: number }[] {
-  return db.prepare('SELECT item, min, max FROM np_standards ORDER BY rowid').all() as { item: NpItem; min: number; max: number }[]
+export async function standards(db: Db): Promise<{ item: NpItem; min: number; max: number }[]> {
+  return (await db.selectFrom('np_standards').select(['item', 'min', 'max']).orderBy('position').orderBy('item').execute()) as {
+    item: NpItem
+    min: number
+    max: number
+  }[]
 }
 
-export function reportsPage(db: Db, clientId: number, date: string | undefined, pageSize: number, pageNum: number): { total: number; rows: NpTestRow[] } {
-  const where = date ? 'client_id = ? AND check_date = ?' : 'client_id = ?'
-  const args: unknown[] = date ? [clientId, date] : [clientId]
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM np_tests WHERE ${where}`).get(...args) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT * FROM np_tests WHERE ${where} ORDER BY check_date DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, pageSize, (pageNum - 1) * pageSize) as NpTestRow[]
-  return { total, rows }
+export async function reportsPage(
+  db: Db,
+  clientId: number,
+  date: string | undefined,
+  pageSize: number,
+  pageNum: number,
+): Promise<{ total: number; rows: NpTestRow[] }> {
+  let q = db.selectFrom('np_tests').where('client_id', '=', clientId)
+  if (date) q = q.where('check_date', '=', date)
+  const [count, rows] = await Promise.all([
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    q
+      .selectAll()
+      .orderBy('check_date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset((pageNum - 1) * pageSize)
+      .execute(),
+  ])
+  return { total: Number(count.n), rows }
 }
 
 export interface NewNpTest {
@@ -76,13 +92,16 @@ export interface NewNpTest {
   items: { item: NpItem; value: number; score: number; rankScore: number }[]
 }
 
-export function insertTest(db: Db, t: NewNpTest): number {
-  const id = Number(
-    db
-      .prepare('INSERT INTO np_tests (client_id, site_id, check_date, total_score, city_rank) VALUES (?, ?, ?, ?, ?)')
-      .run(t.clientId, t.siteId, t.checkDate, t.totalScore, t.cityRank).lastInsertRowid,
-  )
-  const add = db.prepare('INSERT INTO np_items (test_id, item, position, value, score, rank_score) VALUES (?, ?, ?, ?, ?, ?)')
-  t.items.forEach((it, i) => add.run(id, it.item, i, it.value, it.score, it.rankScore))
+export async function insertTest(db: Db, t: NewNpTest): Promise<number> {
+  const { id } = await db
+    .insertInto('np_tests')
+    .values({ client_id: t.clientId, site_id: t.siteId, check_date: t.checkDate, total_score: t.totalScore, city_rank: t.cityRank })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  if (t.items.length)
+    await db
+      .insertInto('np_items')
+      .values(t.items.map((it, i) => ({ test_id: id, item: it.item, position: i, value: it.value, score: it.score, rank_score: it.rankScore })))
+      .execute()
   return id
 }

@@ -1,21 +1,161 @@
 import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from 'kysely'
+import pg from 'pg'
 import { migrate } from './migrate'
 import { areas } from './schema'
+import type { Tables } from './tables'
 
-export type Db = Database.Database
+// The service's database: SQLite in DATA_DIR by default, or a PostgreSQL
+// server named by DATABASE_URL that several service hosts share. Every query
+// is written once against the query builder; the engine is chosen here.
+
+export type Db = Kysely<Tables>
+export type Engine = 'sqlite' | 'postgres'
+
+export interface DatabaseSettings {
+  /** Folder of the SQLite file; ':memory:' keeps it in memory. */
+  dataDir: string
+  /** A postgres:// address; when set, PostgreSQL is used. */
+  databaseUrl?: string
+  /** Most connections one service process holds to PostgreSQL. */
+  dbPoolSize: number
+}
+
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+/** Raised when the database cannot be reached; the message names the server, never its password. */
+export class DatabaseUnreachable extends Error {}
 
 /** Opens (creating and migrating as needed) the service's database. */
-export function openDatabase(dataDir: string): Db {
+export async function openDatabase(s: DatabaseSettings): Promise<Db> {
+  if (s.databaseUrl) return openPostgres(s.databaseUrl, s.dbPoolSize)
+  return openSqlite(s.dataDir)
+}
+
+const STATEMENTS_KEPT = 1000
+
+/**
+ * better-sqlite3 with every statement prepared once: the query builder asks
+ * for a statement per query, and preparing is a large share of a small
+ * query's cost. Statements are only run with all/run, so sharing is safe.
+ */
+function memoising(raw: Database.Database): SqliteDatabase {
+  const kept = new Map<string, Database.Statement>()
+  return {
+    close: () => raw.close(),
+    prepare(sql: string) {
+      let s = kept.get(sql)
+      if (!s) {
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string)
+        kept.set(sql, (s = raw.prepare(sql)))
+      }
+      return s as unknown as ReturnType<SqliteDatabase['prepare']>
+    },
+  }
+}
+
+async function openSqlite(dataDir: string): Promise<Db> {
   let file = ':memory:'
   if (dataDir !== ':memory:') {
     fs.mkdirSync(dataDir, { recursive: true })
     file = path.join(dataDir, 'norvel.db')
   }
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  migrate(db, areas)
-  return db
+  const raw = new Database(file)
+  raw.pragma('journal_mode = WAL')
+  raw.pragma('foreign_keys = ON')
+  raw.pragma('busy_timeout = 5000')
+  await migrate({
+    engine: 'sqlite',
+    exec: async (sql) => void raw.exec(sql),
+    rows: async (sql) => raw.prepare(sql).all() as Record<string, unknown>[],
+  }, areas)
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: memoising(raw) }) })
+}
+
+// counts and sums come back as int8/numeric; every value the service keeps fits a double
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v))
+
+/** Where a postgres:// address points, without user or password, for messages. */
+export function describeServer(url: string): string {
+  try {
+    const u = new URL(url)
+    return `${u.hostname}:${u.port || 5432}${u.pathname}`
+  } catch {
+    return 'the address in DATABASE_URL'
+  }
+}
+
+/**
+ * A pool whose connections run each statement with parameters as a named
+ * prepared statement: PostgreSQL parses and plans it once per connection.
+ */
+function preparingPool(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>()
+  const nameOf = (sql: string) => {
+    let n = names.get(sql)
+    if (!n) names.set(sql, (n = 'q' + createHash('sha1').update(sql).digest('hex').slice(0, 20)))
+    return n
+  }
+  return {
+    end: () => pool.end(),
+    async connect() {
+      const c = await pool.connect()
+      const client = {
+        query(sql: string, params: readonly unknown[]) {
+          if (params.length === 0) return c.query(sql)
+          return c.query({ name: nameOf(sql), text: sql, values: [...params] })
+        },
+        release: (destroy?: boolean) => c.release(destroy),
+      }
+      return client as unknown as PostgresPoolClient
+    },
+  }
+}
+
+async function openPostgres(url: string, poolSize: number): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 5000, idleTimeoutMillis: 30_000 })
+  // a connection that breaks while idle is dropped from the pool; the next query opens another
+  pool.on('error', () => {})
+  let client: pg.PoolClient
+  try {
+    client = await pool.connect()
+  } catch (e) {
+    await pool.end().catch(() => {})
+    const code = (e as { code?: string }).code
+    throw new DatabaseUnreachable(`cannot reach the PostgreSQL server at ${describeServer(url)}${code ? ` (${code})` : ''}`)
+  }
+  try {
+    // several hosts may start at once: one migrates, the others wait for it
+    await client.query("SELECT pg_advisory_lock(hashtext('norvel schema'))")
+    await migrate({
+      engine: 'postgres',
+      exec: async (sql) => void (await client.query(sql)),
+      rows: async (sql) => (await client.query(sql)).rows as Record<string, unknown>[],
+    }, areas)
+    await client.query("SELECT pg_advisory_unlock(hashtext('norvel schema'))")
+  } finally {
+    client.release()
+  }
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) })
+}
+
+const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', '57P01', '57P02', '57P03', '53300'])
+
+/** True for an error that says the database went away (rather than a fault in a query). */
+export function isDatabaseDown(err: unknown): boolean {
+  if (!err || typeof err !== 'object') return false
+  const { code, message } = err as { code?: unknown; message?: unknown }
+  if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || code.startsWith('08'))) return true
+  return typeof message === 'string' && /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(message)
+}
+
+/** The current UTC time as the text the tables' defaults write ("YYYY-MM-DD HH:MM:SS"). */
+export function utcNowText(now = new Date()): string {
+  return now.toISOString().slice(0, 19).replace('T', ' ')
 }

@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import { utcNowText, type Db } from './index'
 
 // The plan information of one member. Sections are kept as the centre wrote
 // them; a member without a plan has no row.
@@ -16,8 +16,8 @@ export interface PlanInfo {
   outdoor?: { oxygenOutdoor?: unknown[] | null; muscularOutdoor?: unknown[] | null } | null
 }
 
-export function planFor(db: Db, clientId: number): PlanInfo {
-  const row = db.prepare('SELECT body FROM project_plans WHERE client_id = ?').get(clientId) as { body: string } | undefined
+export async function planFor(db: Db, clientId: number): Promise<PlanInfo> {
+  const row = await db.selectFrom('project_plans').select('body').where('client_id', '=', clientId).executeTakeFirst()
   if (!row) return {}
   try {
     const body = JSON.parse(row.body) as unknown
@@ -27,9 +27,11 @@ export function planFor(db: Db, clientId: number): PlanInfo {
   }
 }
 
-export function savePlan(db: Db, clientId: number, plan: PlanInfo): void {
-  db.prepare(
-    `INSERT INTO project_plans (client_id, body) VALUES (?, ?)
-     ON CONFLICT(client_id) DO UPDATE SET body = excluded.body, updated_at = datetime('now')`,
-  ).run(clientId, JSON.stringify(plan))
+export async function savePlan(db: Db, clientId: number, plan: PlanInfo): Promise<void> {
+  const body = JSON.stringify(plan)
+  await db
+    .insertInto('project_plans')
+    .values({ client_id: clientId, body })
+    .onConflict((oc) => oc.column('client_id').doUpdateSet({ body, updated_at: utcNowText() }))
+    .execute()
 }

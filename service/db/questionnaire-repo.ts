@@ -19,8 +19,8 @@ export interface QuestionRow {
 
 export const ANSWER_KEYS = ['answer1', 'answer2', 'answer3', 'answer4', 'answer5', 'answer6'] as const
 
-export function questionsOf(db: Db, group: string): QuestionRow[] {
-  return db.prepare('SELECT * FROM questions WHERE group_name = ? ORDER BY sort, id').all(group) as QuestionRow[]
+export async function questionsOf(db: Db, group: string): Promise<QuestionRow[]> {
+  return db.selectFrom('questions').selectAll().where('group_name', '=', group).orderBy('sort').orderBy('id').execute()
 }
 
 /** A question as the app reads it: the kind under both of its names. */
@@ -40,24 +40,37 @@ export function questionRecord(q: QuestionRow) {
   }
 }
 
-export function addQuestion(db: Db, group: string, sort: number, content: string, type: 1 | 2, answers: string[]): number {
+export async function addQuestion(db: Db, group: string, sort: number, content: string, type: 1 | 2, answers: string[]): Promise<number> {
   const a = [...answers, '', '', '', '', '', ''].slice(0, 6)
-  return Number(
-    db
-      .prepare(
-        'INSERT INTO questions (group_name, sort, content, question_type, answer1, answer2, answer3, answer4, answer5, answer6) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(group, sort, content, type, ...a).lastInsertRowid,
-  )
+  const { id } = await db
+    .insertInto('questions')
+    .values({
+      group_name: group,
+      sort,
+      content,
+      question_type: type,
+      answer1: a[0],
+      answer2: a[1],
+      answer3: a[2],
+      answer4: a[3],
+      answer5: a[4],
+      answer6: a[5],
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
 
-export function saveAnswerSet(db: Db, clientId: number, group: string, answers: unknown, at?: string): number {
-  const r = at
-    ? db.prepare('INSERT INTO answer_sets (client_id, group_name, answers, created_at) VALUES (?, ?, ?, ?)').run(clientId, group, JSON.stringify(answers), at)
-    : db.prepare('INSERT INTO answer_sets (client_id, group_name, answers) VALUES (?, ?, ?)').run(clientId, group, JSON.stringify(answers))
-  return Number(r.lastInsertRowid)
+export async function saveAnswerSet(db: Db, clientId: number, group: string, answers: unknown, at?: string): Promise<number> {
+  const { id } = await db
+    .insertInto('answer_sets')
+    .values({ client_id: clientId, group_name: group, answers: JSON.stringify(answers), ...(at ? { created_at: at } : {}) })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
 
-export function hasAnswered(db: Db, clientId: number, group: string): boolean {
-  return db.prepare('SELECT 1 FROM answer_sets WHERE client_id = ? AND group_name = ? LIMIT 1').get(clientId, group) !== undefined
+export async function hasAnswered(db: Db, clientId: number, group: string): Promise<boolean> {
+  const row = await db.selectFrom('answer_sets').select('id').where('client_id', '=', clientId).where('group_name', '=', group).limit(1).executeTakeFirst()
+  return row !== undefined
 }

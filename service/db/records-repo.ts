@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from './index'
 
 // Data access for the health record documents.
@@ -10,37 +11,32 @@ export interface HealthDocRow {
 }
 
 /** The member's documents, newest first; the dates ("YYYY-MM-DD") bound the day of issue, both ends included. */
-export function docsOf(db: Db, clientId: number, dateStart?: string, dateEnd?: string): HealthDocRow[] {
-  const where = ['client_id = ?']
-  const args: unknown[] = [clientId]
-  if (dateStart) {
-    where.push('substr(created_date, 1, 10) >= ?')
-    args.push(dateStart)
-  }
-  if (dateEnd) {
-    where.push('substr(created_date, 1, 10) <= ?')
-    args.push(dateEnd)
-  }
-  return db
-    .prepare(`SELECT id, client_id, np_test_id, created_date FROM health_docs WHERE ${where.join(' AND ')} ORDER BY created_date DESC, id DESC`)
-    .all(...args) as HealthDocRow[]
+export async function docsOf(db: Db, clientId: number, dateStart?: string, dateEnd?: string): Promise<HealthDocRow[]> {
+  let q = db.selectFrom('health_docs').select(['id', 'client_id', 'np_test_id', 'created_date']).where('client_id', '=', clientId)
+  const day = sql<string>`substr(created_date, 1, 10)`
+  if (dateStart) q = q.where(day, '>=', dateStart)
+  if (dateEnd) q = q.where(day, '<=', dateEnd)
+  return q.orderBy('created_date', 'desc').orderBy('id', 'desc').execute()
 }
 
-export function docById(db: Db, id: number): HealthDocRow | undefined {
-  return db.prepare('SELECT id, client_id, np_test_id, created_date FROM health_docs WHERE id = ?').get(id) as HealthDocRow | undefined
+export async function docById(db: Db, id: number): Promise<HealthDocRow | undefined> {
+  return db.selectFrom('health_docs').select(['id', 'client_id', 'np_test_id', 'created_date']).where('id', '=', id).executeTakeFirst()
 }
 
-export function storedPdf(db: Db, id: number): Buffer | undefined {
-  const row = db.prepare('SELECT pdf FROM health_docs WHERE id = ?').get(id) as { pdf: Buffer | null } | undefined
+export async function storedPdf(db: Db, id: number): Promise<Buffer | undefined> {
+  const row = await db.selectFrom('health_docs').select('pdf').where('id', '=', id).executeTakeFirst()
   return row?.pdf ?? undefined
 }
 
-export function storePdf(db: Db, id: number, pdf: Buffer): void {
-  db.prepare('UPDATE health_docs SET pdf = ? WHERE id = ? AND pdf IS NULL').run(pdf, id)
+export async function storePdf(db: Db, id: number, pdf: Buffer): Promise<void> {
+  await db.updateTable('health_docs').set({ pdf }).where('id', '=', id).where('pdf', 'is', null).execute()
 }
 
-export function addDoc(db: Db, clientId: number, npTestId: number | null, createdDate: string): number {
-  return Number(
-    db.prepare('INSERT INTO health_docs (client_id, np_test_id, created_date) VALUES (?, ?, ?)').run(clientId, npTestId, createdDate).lastInsertRowid,
-  )
+export async function addDoc(db: Db, clientId: number, npTestId: number | null, createdDate: string): Promise<number> {
+  const { id } = await db
+    .insertInto('health_docs')
+    .values({ client_id: clientId, np_test_id: npTestId, created_date: createdDate })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }

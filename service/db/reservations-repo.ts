@@ -1,4 +1,6 @@
-import type { Db } from './index'
+import { sql } from 'kysely'
+import { utcNowText, type Db } from './index'
+import { writeTransaction } from './transaction'
 
 // Data access of the bookings area. Dates are local calendar days written
 // "YYYY-MM-DD", which also sort as text.
@@ -35,8 +37,8 @@ export function addDays(d: Date, n: number): Date {
 }
 
 /** The whole area tree, each node with its `_children`. */
-export function areaTree(db: Db) {
-  const rows = db.prepare('SELECT id, parent_id, level, name FROM areas ORDER BY level, sort, id').all() as AreaRow[]
+export async function areaTree(db: Db) {
+  const rows: AreaRow[] = await db.selectFrom('areas').select(['id', 'parent_id', 'level', 'name']).orderBy('level').orderBy('sort').orderBy('id').execute()
   type Node = { id: number; name: string; level: number; _children: Node[] }
   const nodes = new Map<number, Node>()
   const roots: Node[] = []
@@ -50,42 +52,46 @@ export function areaTree(db: Db) {
   return roots
 }
 
-export function addArea(db: Db, id: number, parentId: number | null, level: number, name: string, sort = 0): void {
-  db.prepare('INSERT INTO areas (id, parent_id, level, name, sort) VALUES (?, ?, ?, ?, ?)').run(id, parentId, level, name, sort)
+export async function addAreas(db: Db, rows: { id: number; parentId: number | null; level: number; name: string; sort: number }[]): Promise<void> {
+  if (rows.length)
+    await db
+      .insertInto('areas')
+      .values(rows.map((r) => ({ id: r.id, parent_id: r.parentId, level: r.level, name: r.name, sort: r.sort })))
+      .execute()
 }
 
-export function projects(db: Db) {
-  return db.prepare('SELECT id, code, name FROM reserve_projects ORDER BY sort, id').all() as { id: number; code: string; name: string }[]
+export async function projects(db: Db) {
+  return db.selectFrom('reserve_projects').select(['id', 'code', 'name']).orderBy('sort').orderBy('id').execute()
 }
 
-export function projectById(db: Db, id: number) {
-  return db.prepare('SELECT id, code, name FROM reserve_projects WHERE id = ?').get(id) as { id: number; code: string; name: string } | undefined
+export async function projectById(db: Db, id: number) {
+  return db.selectFrom('reserve_projects').select(['id', 'code', 'name']).where('id', '=', id).executeTakeFirst()
 }
 
-export function sitesOffering(db: Db, projectId: number, districtId: number) {
+export async function sitesOffering(db: Db, projectId: number, districtId: number) {
   return db
-    .prepare(
-      `SELECT s.id, s.name, s.address FROM sites s
-       JOIN reserve_site_projects sp ON sp.site_id = s.id AND sp.project_id = ?
-       WHERE s.area_code = ? ORDER BY s.id`,
-    )
-    .all(projectId, String(districtId)) as { id: number; name: string; address: string }[]
+    .selectFrom('sites as s')
+    .innerJoin('reserve_site_projects as sp', (j) => j.onRef('sp.site_id', '=', 's.id').on('sp.project_id', '=', projectId))
+    .select(['s.id', 's.name', 's.address'])
+    .where('s.area_code', '=', String(districtId))
+    .orderBy('s.id')
+    .execute()
 }
 
-export function siteOffers(db: Db, siteId: number, projectId: number): boolean {
-  return db.prepare('SELECT 1 FROM reserve_site_projects WHERE site_id = ? AND project_id = ?').get(siteId, projectId) !== undefined
+export async function siteOffers(db: Db, siteId: number, projectId: number): Promise<boolean> {
+  const row = await db.selectFrom('reserve_site_projects').select('site_id').where('site_id', '=', siteId).where('project_id', '=', projectId).executeTakeFirst()
+  return row !== undefined
 }
 
-function hours(db: Db, siteId: number): { openDays: Set<number>; daysAhead: number } {
-  const row = db.prepare('SELECT open_days, days_ahead FROM reserve_site_hours WHERE site_id = ?').get(siteId) as
-    { open_days: string; days_ahead: number } | undefined
+async function hours(db: Db, siteId: number): Promise<{ openDays: Set<number>; daysAhead: number }> {
+  const row = await db.selectFrom('reserve_site_hours').select(['open_days', 'days_ahead']).where('site_id', '=', siteId).executeTakeFirst()
   const text = row?.open_days ?? '0,2,3,4,5,6'
   return { openDays: new Set(text.split(',').filter(Boolean).map(Number)), daysAhead: row?.days_ahead ?? 14 }
 }
 
 /** The coming days (from tomorrow) on which the site takes bookings. */
-export function openDates(db: Db, siteId: number, now: Date): string[] {
-  const { openDays, daysAhead } = hours(db, siteId)
+export async function openDates(db: Db, siteId: number, now: Date): Promise<string[]> {
+  const { openDays, daysAhead } = await hours(db, siteId)
   const out: string[] = []
   for (let i = 1; i <= daysAhead; i++) {
     const d = addDays(now, i)
@@ -94,25 +100,41 @@ export function openDates(db: Db, siteId: number, now: Date): string[] {
   return out
 }
 
-export function periodsOf(db: Db, siteId: number): PeriodRow[] {
-  return db.prepare('SELECT id, site_id, name, number, enabled FROM reserve_periods WHERE site_id = ? ORDER BY sort, id').all(siteId) as PeriodRow[]
+export async function periodsOf(db: Db, siteId: number): Promise<PeriodRow[]> {
+  return db.selectFrom('reserve_periods').select(['id', 'site_id', 'name', 'number', 'enabled']).where('site_id', '=', siteId).orderBy('sort').orderBy('id').execute()
 }
 
-export function periodById(db: Db, id: number): PeriodRow | undefined {
-  return db.prepare('SELECT id, site_id, name, number, enabled FROM reserve_periods WHERE id = ?').get(id) as PeriodRow | undefined
+export async function periodById(db: Db, id: number): Promise<PeriodRow | undefined> {
+  return db.selectFrom('reserve_periods').select(['id', 'site_id', 'name', 'number', 'enabled']).where('id', '=', id).executeTakeFirst()
 }
 
-export function placesTaken(db: Db, periodId: number, date: string): number {
-  const row = db
-    .prepare(`SELECT COUNT(*) AS n FROM reserve_histories WHERE period_id = ? AND reserve_date = ? AND status IN ('AUDIT', 'RESERVE')`)
-    .get(periodId, date) as { n: number }
-  return row.n
+export async function placesTaken(db: Db, periodId: number, date: string): Promise<number> {
+  const row = await db
+    .selectFrom('reserve_histories')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('period_id', '=', periodId)
+    .where('reserve_date', '=', date)
+    .where('status', 'in', HOLDING)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
 /** The periods of a site on a day, with the places the bookings hold. */
-export function periodsOn(db: Db, siteId: number, date: string) {
-  return periodsOf(db, siteId).map((p) => {
-    const reserveNumber = placesTaken(db, p.id, date)
+export async function periodsOn(db: Db, siteId: number, date: string) {
+  const [periods, taken] = await Promise.all([
+    periodsOf(db, siteId),
+    db
+      .selectFrom('reserve_histories')
+      .select((eb) => ['period_id', eb.fn.countAll<number>().as('n')])
+      .where('period_id', 'in', db.selectFrom('reserve_periods').select('id').where('site_id', '=', siteId))
+      .where('reserve_date', '=', date)
+      .where('status', 'in', HOLDING)
+      .groupBy('period_id')
+      .execute(),
+  ])
+  const held = new Map(taken.map((t) => [t.period_id, Number(t.n)]))
+  return periods.map((p) => {
+    const reserveNumber = held.get(p.id) ?? 0
     return { id: p.id, name: p.name, enable: p.enabled === 1 && reserveNumber < p.number, reserveNumber, number: p.number }
   })
 }
@@ -120,33 +142,34 @@ export function periodsOn(db: Db, siteId: number, date: string) {
 export type BookOutcome = { ok: true; id: number } | { ok: false; reason: 'full' | 'twice' }
 
 /**
- * Takes a place: the count and the insert run in one immediate transaction,
- * so two bookings of the last place can never both succeed.
+ * Takes a place: the count and the insert run in one transaction that holds
+ * the period's day for itself (on either engine, across every service
+ * process and host), so two bookings of the last place can never both
+ * succeed; the unique index on open bookings stops a member booking twice.
  */
-export function book(
+export async function book(
   db: Db,
   b: { clientId: number; projectId: number; siteId: number; periodId: number; date: string; status: 'AUDIT' | 'RESERVE' },
-): BookOutcome {
-  const run = db.transaction((): BookOutcome => {
-    const period = periodById(db, b.periodId)
-    if (!period || placesTaken(db, b.periodId, b.date) >= period.number) return { ok: false, reason: 'full' }
-    const mine = db
-      .prepare(`SELECT 1 FROM reserve_histories WHERE client_id = ? AND period_id = ? AND reserve_date = ? AND status IN ('AUDIT', 'RESERVE')`)
-      .get(b.clientId, b.periodId, b.date)
+): Promise<BookOutcome> {
+  return writeTransaction(db, [`booking ${b.periodId} ${b.date}`], async (trx): Promise<BookOutcome> => {
+    const period = await periodById(trx, b.periodId)
+    if (!period || (await placesTaken(trx, b.periodId, b.date)) >= period.number) return { ok: false, reason: 'full' }
+    const mine = await trx
+      .selectFrom('reserve_histories')
+      .select('id')
+      .where('client_id', '=', b.clientId)
+      .where('period_id', '=', b.periodId)
+      .where('reserve_date', '=', b.date)
+      .where('status', 'in', HOLDING)
+      .executeTakeFirst()
     if (mine) return { ok: false, reason: 'twice' }
-    const r = db
-      .prepare('INSERT INTO reserve_histories (client_id, project_id, site_id, period_id, reserve_date, status) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(b.clientId, b.projectId, b.siteId, b.periodId, b.date, b.status)
-    return { ok: true, id: Number(r.lastInsertRowid) }
+    const { id } = await trx
+      .insertInto('reserve_histories')
+      .values({ client_id: b.clientId, project_id: b.projectId, site_id: b.siteId, period_id: b.periodId, reserve_date: b.date, status: b.status })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { ok: true, id }
   })
-  return run.immediate()
-}
-
-/** Open bookings whose day has passed without a test become overdue. */
-export function markOverdue(db: Db, clientId: number, now: Date): void {
-  db.prepare(
-    `UPDATE reserve_histories SET status = 'UNCHECK', updated_at = datetime('now') WHERE client_id = ? AND status = 'RESERVE' AND reserve_date < ?`,
-  ).run(clientId, dayText(now))
 }
 
 export interface ListFilter {
@@ -156,48 +179,39 @@ export interface ListFilter {
   dateStart: string
 }
 
-interface HistoryRow {
-  id: number
-  status: string
-  reserve_date: string
-  created_at: string
-  project_id: number
-  project_code: string
-  project_name: string
-  site_id: number | null
-  site_name: string | null
-  site_address: string | null
-  period_id: number
-  period_name: string
-}
-
-export function historiesOf(db: Db, clientId: number, f: ListFilter) {
-  const where = ['h.client_id = ?']
-  const args: unknown[] = [clientId]
-  if (f.projectName === 'np') where.push("p.code = 'NP_TEST'")
-  if (f.projectName === 'health') where.push("p.code <> 'NP_TEST'")
-  if (f.status) {
-    where.push('h.status = ?')
-    args.push(f.status)
-  }
-  if (f.dateStart) {
-    where.push('h.reserve_date >= ?')
-    args.push(f.dateStart)
-  }
-  const rows = db
-    .prepare(
-      `SELECT h.id, h.status, h.reserve_date, h.created_at,
-              p.id AS project_id, p.code AS project_code, p.name AS project_name,
-              s.id AS site_id, s.name AS site_name, s.address AS site_address,
-              pe.id AS period_id, pe.name AS period_name
-       FROM reserve_histories h
-       JOIN reserve_projects p ON p.id = h.project_id
-       JOIN reserve_periods pe ON pe.id = h.period_id
-       LEFT JOIN sites s ON s.id = h.site_id
-       WHERE ${where.join(' AND ')}
-       ORDER BY h.reserve_date DESC, pe.sort DESC, h.id DESC`,
-    )
-    .all(...args) as HistoryRow[]
+/**
+ * The member's bookings, newest day first. An open booking whose day has
+ * passed without a test reads as overdue (UNCHECK); the list works that out
+ * as it reads, and writes nothing.
+ */
+export async function historiesOf(db: Db, clientId: number, f: ListFilter, now: Date) {
+  const today = dayText(now)
+  const status = sql<string>`CASE WHEN h.status = 'RESERVE' AND h.reserve_date < ${today} THEN 'UNCHECK' ELSE h.status END`
+  let q = db
+    .selectFrom('reserve_histories as h')
+    .innerJoin('reserve_projects as p', 'p.id', 'h.project_id')
+    .innerJoin('reserve_periods as pe', 'pe.id', 'h.period_id')
+    .leftJoin('sites as s', 's.id', 'h.site_id')
+    .select([
+      'h.id',
+      status.as('status'),
+      'h.reserve_date',
+      'h.created_at',
+      'p.id as project_id',
+      'p.code as project_code',
+      'p.name as project_name',
+      's.id as site_id',
+      's.name as site_name',
+      's.address as site_address',
+      'pe.id as period_id',
+      'pe.name as period_name',
+    ])
+    .where('h.client_id', '=', clientId)
+  if (f.projectName === 'np') q = q.where('p.code', '=', 'NP_TEST')
+  if (f.projectName === 'health') q = q.where('p.code', '<>', 'NP_TEST')
+  if (f.status) q = q.where(status, '=', f.status)
+  if (f.dateStart) q = q.where('h.reserve_date', '>=', f.dateStart)
+  const rows = await q.orderBy('h.reserve_date', 'desc').orderBy('pe.sort', 'desc').orderBy('h.id', 'desc').execute()
   return rows.map((r) => ({
     id: r.id,
     status: r.status,
@@ -209,20 +223,24 @@ export function historiesOf(db: Db, clientId: number, f: ListFilter) {
   }))
 }
 
-export function historyById(db: Db, id: number) {
-  return db.prepare('SELECT id, client_id, status FROM reserve_histories WHERE id = ?').get(id) as { id: number; client_id: number; status: string } | undefined
+export async function historyById(db: Db, id: number) {
+  return db.selectFrom('reserve_histories').select(['id', 'client_id', 'status']).where('id', '=', id).executeTakeFirst()
 }
 
-/** Cancels the member's own open booking; false when it is not theirs or not open. */
 /** The status of one of the member's bookings, or undefined when the member has no booking of this id. */
-export function bookingStatusOf(db: Db, clientId: number, id: number): string | undefined {
-  const row = db.prepare('SELECT status FROM reserve_histories WHERE id = ? AND client_id = ?').get(id, clientId) as { status: string } | undefined
+export async function bookingStatusOf(db: Db, clientId: number, id: number): Promise<string | undefined> {
+  const row = await db.selectFrom('reserve_histories').select('status').where('id', '=', id).where('client_id', '=', clientId).executeTakeFirst()
   return row?.status
 }
 
-export function cancelBooking(db: Db, clientId: number, id: number): boolean {
-  const r = db
-    .prepare(`UPDATE reserve_histories SET status = 'CANCEL', updated_at = datetime('now') WHERE id = ? AND client_id = ? AND status IN ('RESERVE', 'UNCHECK')`)
-    .run(id, clientId)
-  return r.changes === 1
+/** Cancels the member's own open booking; false when it is not theirs or not open. */
+export async function cancelBooking(db: Db, clientId: number, id: number): Promise<boolean> {
+  const r = await db
+    .updateTable('reserve_histories')
+    .set({ status: 'CANCEL', updated_at: utcNowText() })
+    .where('id', '=', id)
+    .where('client_id', '=', clientId)
+    .where('status', 'in', CANCELLABLE)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
 }

@@ -15,35 +15,48 @@ export type HistoryList = keyof typeof HISTORY_LISTS
 
 export type BodyComposition = Record<string, number | null>
 
-export function latestBodyComposition(db: Db, clientId: number): BodyComposition | undefined {
-  const row = db.prepare('SELECT record FROM body_compositions WHERE client_id = ? ORDER BY check_date DESC, id DESC LIMIT 1').get(clientId) as
-    { record: string } | undefined
+export async function latestBodyComposition(db: Db, clientId: number): Promise<BodyComposition | undefined> {
+  const row = await db
+    .selectFrom('body_compositions')
+    .select('record')
+    .where('client_id', '=', clientId)
+    .orderBy('check_date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
   return row ? (JSON.parse(row.record) as BodyComposition) : undefined
 }
 
-export function addBodyComposition(db: Db, clientId: number, checkDate: string, record: BodyComposition): void {
-  db.prepare('INSERT INTO body_compositions (client_id, check_date, record) VALUES (?, ?, ?)').run(clientId, checkDate, JSON.stringify(record))
+export async function addBodyComposition(db: Db, clientId: number, checkDate: string, record: BodyComposition): Promise<void> {
+  await db.insertInto('body_compositions').values({ client_id: clientId, check_date: checkDate, record: JSON.stringify(record) }).execute()
 }
 
 /** Marks a history list as kept for the member, so it is sent even while empty. */
-export function openHistoryList(db: Db, clientId: number, list: HistoryList): void {
-  db.prepare('INSERT OR IGNORE INTO history_lists (client_id, list_key) VALUES (?, ?)').run(clientId, list)
+export async function openHistoryList(db: Db, clientId: number, list: HistoryList): Promise<void> {
+  await db
+    .insertInto('history_lists')
+    .values({ client_id: clientId, list_key: list })
+    .onConflict((oc) => oc.doNothing())
+    .execute()
 }
 
-export function addHistoryEntry(db: Db, clientId: number, list: HistoryList, takenAt: string, vals: Record<string, number>): void {
-  openHistoryList(db, clientId, list)
-  db.prepare('INSERT INTO history_entries (client_id, list_key, taken_at, vals) VALUES (?, ?, ?, ?)').run(clientId, list, takenAt, JSON.stringify(vals))
+export async function addHistoryEntry(db: Db, clientId: number, list: HistoryList, takenAt: string, vals: Record<string, number>): Promise<void> {
+  await openHistoryList(db, clientId, list)
+  await db.insertInto('history_entries').values({ client_id: clientId, list_key: list, taken_at: takenAt, vals: JSON.stringify(vals) }).execute()
 }
 
 /** Every list the member has, oldest entry first; each entry is its date under the list's date key plus its values. */
-export function historyLists(db: Db, clientId: number): Partial<Record<HistoryList, Record<string, unknown>[]>> {
-  const lists = db.prepare('SELECT list_key FROM history_lists WHERE client_id = ?').all(clientId) as { list_key: string }[]
-  const entries = db.prepare('SELECT taken_at, vals FROM history_entries WHERE client_id = ? AND list_key = ? ORDER BY taken_at, id')
+export async function historyLists(db: Db, clientId: number): Promise<Partial<Record<HistoryList, Record<string, unknown>[]>>> {
+  const [lists, rows] = await Promise.all([
+    db.selectFrom('history_lists').select('list_key').where('client_id', '=', clientId).execute(),
+    db.selectFrom('history_entries').select(['list_key', 'taken_at', 'vals']).where('client_id', '=', clientId).orderBy('taken_at').orderBy('id').execute(),
+  ])
+  const kept = new Set(lists.map((l) => l.list_key))
   const out: Partial<Record<HistoryList, Record<string, unknown>[]>> = {}
-  for (const key of Object.keys(HISTORY_LISTS) as HistoryList[]) {
-    if (!lists.some((l) => l.list_key === key)) continue
-    const rows = entries.all(clientId, key) as { taken_at: string; vals: string }[]
-    out[key] = rows.map((r) => ({ [HISTORY_LISTS[key]]: r.taken_at, ...(JSON.parse(r.vals) as Record<string, number>) }))
+  for (const key of Object.keys(HISTORY_LISTS) as HistoryList[]) if (kept.has(key)) out[key] = []
+  for (const r of rows) {
+    const key = r.list_key as HistoryList
+    out[key]?.push({ [HISTORY_LISTS[key]]: r.taken_at, ...(JSON.parse(r.vals) as Record<string, number>) })
   }
   return out
 }
@@ -54,16 +67,17 @@ export interface WeeklyTotal {
   minutes: number
 }
 
-export function setWeeklyTraining(db: Db, clientId: number, totals: WeeklyTotal[]): void {
-  const put = db.prepare(
-    `INSERT INTO weekly_training (client_id, type, kcal_tens, minutes, position) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (client_id, type) DO UPDATE SET kcal_tens = excluded.kcal_tens, minutes = excluded.minutes, position = excluded.position`,
-  )
-  totals.forEach((t, i) => put.run(clientId, t.type, t.kcalTens, t.minutes, i))
+export async function setWeeklyTraining(db: Db, clientId: number, totals: WeeklyTotal[]): Promise<void> {
+  for (const [i, t] of totals.entries())
+    await db
+      .insertInto('weekly_training')
+      .values({ client_id: clientId, type: t.type, kcal_tens: t.kcalTens, minutes: t.minutes, position: i })
+      .onConflict((oc) => oc.columns(['client_id', 'type']).doUpdateSet({ kcal_tens: t.kcalTens, minutes: t.minutes, position: i }))
+      .execute()
 }
 
-export function weeklyTraining(db: Db, clientId: number): WeeklyTotal[] {
-  return db.prepare('SELECT type, kcal_tens AS kcalTens, minutes FROM weekly_training WHERE client_id = ? ORDER BY position').all(clientId) as WeeklyTotal[]
+export async function weeklyTraining(db: Db, clientId: number): Promise<WeeklyTotal[]> {
+  return db.selectFrom('weekly_training').select(['type', 'kcal_tens as kcalTens', 'minutes']).where('client_id', '=', clientId).orderBy('position').execute()
 }
 
 export interface Cardiopulmonary {
@@ -74,24 +88,22 @@ export interface Cardiopulmonary {
   avgHeart2: number | null
 }
 
-export function addCardiopulmonary(db: Db, clientId: number, c: Cardiopulmonary): void {
-  db.prepare('INSERT INTO cardiopulmonary_tests (client_id, test_date, test_method, power, avg_heart1, avg_heart2) VALUES (?, ?, ?, ?, ?, ?)').run(
-    clientId,
-    c.testDate,
-    c.testMethod,
-    c.power,
-    c.avgHeart1,
-    c.avgHeart2,
-  )
+export async function addCardiopulmonary(db: Db, clientId: number, c: Cardiopulmonary): Promise<void> {
+  await db
+    .insertInto('cardiopulmonary_tests')
+    .values({ client_id: clientId, test_date: c.testDate, test_method: c.testMethod, power: c.power, avg_heart1: c.avgHeart1, avg_heart2: c.avgHeart2 })
+    .execute()
 }
 
-export function latestCardiopulmonary(db: Db, clientId: number): Cardiopulmonary | undefined {
+export async function latestCardiopulmonary(db: Db, clientId: number): Promise<Cardiopulmonary | undefined> {
   return db
-    .prepare(
-      `SELECT test_date AS testDate, test_method AS testMethod, power, avg_heart1 AS avgHeart1, avg_heart2 AS avgHeart2
-       FROM cardiopulmonary_tests WHERE client_id = ? ORDER BY test_date DESC, id DESC LIMIT 1`,
-    )
-    .get(clientId) as Cardiopulmonary | undefined
+    .selectFrom('cardiopulmonary_tests')
+    .select(['test_date as testDate', 'test_method as testMethod', 'power', 'avg_heart1 as avgHeart1', 'avg_heart2 as avgHeart2'])
+    .where('client_id', '=', clientId)
+    .orderBy('test_date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
 }
 
 export interface StrengthEntry {
@@ -101,19 +113,39 @@ export interface StrengthEntry {
   num: number
 }
 
-export function addStrengthTest(db: Db, clientId: number, testDate: string, entries: StrengthEntry[]): void {
-  const add = db.prepare('INSERT INTO strength_tests (client_id, test_date, position, train_part, device_name, power, num) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  entries.forEach((e, i) => add.run(clientId, testDate, i, e.trainPart, e.deviceName, e.power, e.num))
+export async function addStrengthTest(db: Db, clientId: number, testDate: string, entries: StrengthEntry[]): Promise<void> {
+  if (entries.length)
+    await db
+      .insertInto('strength_tests')
+      .values(
+        entries.map((e, i) => ({
+          client_id: clientId,
+          test_date: testDate,
+          position: i,
+          train_part: e.trainPart,
+          device_name: e.deviceName,
+          power: e.power,
+          num: e.num,
+        })),
+      )
+      .execute()
 }
 
 /** The entries of the member's latest strength test, in the order they were taken. */
-export function latestStrengthTest(db: Db, clientId: number): { testDate: string; entries: StrengthEntry[] } | undefined {
-  const last = db.prepare('SELECT MAX(test_date) AS d FROM strength_tests WHERE client_id = ?').get(clientId) as { d: string | null }
-  if (!last.d) return undefined
-  const entries = db
-    .prepare(
-      'SELECT train_part AS trainPart, device_name AS deviceName, power, num FROM strength_tests WHERE client_id = ? AND test_date = ? ORDER BY position, id',
-    )
-    .all(clientId, last.d) as StrengthEntry[]
+export async function latestStrengthTest(db: Db, clientId: number): Promise<{ testDate: string; entries: StrengthEntry[] } | undefined> {
+  const last = await db
+    .selectFrom('strength_tests')
+    .select((eb) => eb.fn.max('test_date').as('d'))
+    .where('client_id', '=', clientId)
+    .executeTakeFirst()
+  if (!last?.d) return undefined
+  const entries = await db
+    .selectFrom('strength_tests')
+    .select(['train_part as trainPart', 'device_name as deviceName', 'power', 'num'])
+    .where('client_id', '=', clientId)
+    .where('test_date', '=', last.d)
+    .orderBy('position')
+    .orderBy('id')
+    .execute()
   return { testDate: last.d, entries }
 }

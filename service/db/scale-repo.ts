@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import { engineOf, type Db } from './index'
 
 // Saved scale measurements. The reply names are the lower-case names the app
 // sends in its save body; the column names are their snake-case forms.
@@ -58,11 +58,17 @@ function stored(v: MeasurementValue | undefined): number | string | null {
   return v
 }
 
-export function saveMeasurement(db: Db, clientId: number, m: Measurement, source: number, at: Date): number {
-  const sql = `INSERT INTO scale_measurements (client_id, source, ${COLUMNS.join(', ')}, modified_date)
-    VALUES (?, ?, ${COLUMNS.map(() => '?').join(', ')}, ?)`
-  const values = MEASUREMENT_FIELDS.map((f) => stored(m[f]))
-  return Number(db.prepare(sql).run(clientId, source, ...values, dateTimeText(at)).lastInsertRowid)
+export async function saveMeasurement(db: Db, clientId: number, m: Measurement, source: number, at: Date): Promise<number> {
+  // PostgreSQL keeps each value as JSON, so a number stays a number and a text a text
+  const encode = engineOf(db) === 'postgres' ? (v: number | string | null) => (v === null ? null : JSON.stringify(v)) : (v: number | string | null) => v
+  const values: Record<string, unknown> = { client_id: clientId, source, modified_date: dateTimeText(at) }
+  MEASUREMENT_FIELDS.forEach((f, i) => (values[COLUMNS[i]] = encode(stored(m[f]))))
+  const { id } = await db
+    .insertInto('scale_measurements')
+    .values(values as { client_id: number; modified_date: string })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
 
 type Row = Record<string, unknown> & { id: number; client_id: number; modified_date: string }
@@ -74,13 +80,21 @@ function toReply(row: Row) {
 }
 
 /** The member's saved measurements, newest first. */
-export function listMeasurements(db: Db, clientId: number) {
-  const rows = db.prepare('SELECT * FROM scale_measurements WHERE client_id = ? ORDER BY modified_date DESC, id DESC').all(clientId) as Row[]
+export async function listMeasurements(db: Db, clientId: number) {
+  const rows = (await db
+    .selectFrom('scale_measurements')
+    .selectAll()
+    .where('client_id', '=', clientId)
+    .orderBy('modified_date', 'desc')
+    .orderBy('id', 'desc')
+    .execute()) as Row[]
   return rows.map(toReply)
 }
 
 /** One of the member's own saved measurements, or undefined. */
-export function measurementOf(db: Db, clientId: number, id: number) {
-  const row = db.prepare('SELECT * FROM scale_measurements WHERE id = ? AND client_id = ?').get(id, clientId) as Row | undefined
+export async function measurementOf(db: Db, clientId: number, id: number) {
+  const row = (await db.selectFrom('scale_measurements').selectAll().where('id', '=', id).where('client_id', '=', clientId).executeTakeFirst()) as
+    | Row
+    | undefined
   return row && toReply(row)
 }

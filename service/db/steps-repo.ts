@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import { utcNowText, type Db } from './index'
 
 // Daily step counts. A day is the service's local date as YYYY-MM-DD; a
 // second report of the same day replaces the first (the phone sends the
@@ -10,15 +10,16 @@ export function dayOf(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
-export function saveSteps(db: Db, clientId: number, day: string, steps: number): void {
-  db.prepare(
-    `INSERT INTO daily_steps (client_id, day, steps) VALUES (?, ?, ?)
-     ON CONFLICT(client_id, day) DO UPDATE SET steps = excluded.steps, updated_at = datetime('now')`,
-  ).run(clientId, day, steps)
+export async function saveSteps(db: Db, clientId: number, day: string, steps: number): Promise<void> {
+  await db
+    .insertInto('daily_steps')
+    .values({ client_id: clientId, day, steps })
+    .onConflict((oc) => oc.columns(['client_id', 'day']).doUpdateSet({ steps, updated_at: utcNowText() }))
+    .execute()
 }
 
-export function stepsOn(db: Db, clientId: number, day: string): number | undefined {
-  const row = db.prepare('SELECT steps FROM daily_steps WHERE client_id = ? AND day = ?').get(clientId, day) as { steps: number } | undefined
+export async function stepsOn(db: Db, clientId: number, day: string): Promise<number | undefined> {
+  const row = await db.selectFrom('daily_steps').select('steps').where('client_id', '=', clientId).where('day', '=', day).executeTakeFirst()
   return row?.steps
 }
 
@@ -28,17 +29,22 @@ export function stepsOn(db: Db, clientId: number, day: string): number | undefin
  * member's count of today, as a whole percentage. No count today, or nothing
  * to compare with, gives 0.
  */
-export function passedShare(db: Db, clientId: number, today: Date, days = 30): number {
+export async function passedShare(db: Db, clientId: number, today: Date, days = 30): Promise<number> {
   const day = dayOf(today)
-  const mine = stepsOn(db, clientId, day)
+  const mine = await stepsOn(db, clientId, day)
   if (mine === undefined) return 0
   const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (days - 1))
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS total, COALESCE(SUM(steps < ?), 0) AS below FROM daily_steps
-       WHERE day >= ? AND day <= ? AND NOT (client_id = ? AND day = ?)`,
-    )
-    .get(mine, dayOf(from), day, clientId, day) as { total: number; below: number }
-  if (!row.total) return 0
-  return Math.round((100 * row.below) / row.total)
+  const row = await db
+    .selectFrom('daily_steps')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total'),
+      eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('steps', '<', mine).then(1).else(0).end()), eb.lit(0)).as('below'),
+    ])
+    .where('day', '>=', dayOf(from))
+    .where('day', '<=', day)
+    .where((eb) => eb.not(eb.and([eb('client_id', '=', clientId), eb('day', '=', day)])))
+    .executeTakeFirstOrThrow()
+  const total = Number(row.total)
+  if (!total) return 0
+  return Math.round((100 * Number(row.below)) / total)
 }

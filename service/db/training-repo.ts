@@ -8,22 +8,30 @@ export interface SportRecord {
   cal: number
 }
 
-export function addSportRecord(db: Db, clientId: number, r: SportRecord): number {
-  return Number(
-    db
-      .prepare('INSERT INTO sport_records (client_id, sport_name, sport_type, start_time, times, cal) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(clientId, r.sportName, r.sportType, r.startTime, Math.round(r.times), r.cal).lastInsertRowid,
-  )
+export async function addSportRecord(db: Db, clientId: number, r: SportRecord): Promise<number> {
+  const { id } = await db
+    .insertInto('sport_records')
+    .values({ client_id: clientId, sport_name: r.sportName, sport_type: r.sportType, start_time: r.startTime, times: Math.round(r.times), cal: r.cal })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
 
 /** The member's workouts, newest start first; several reports of one start are one workout, its latest report counting. */
-export function sportRecords(db: Db, clientId: number, limit = 50): (SportRecord & { id: number })[] {
+export async function sportRecords(db: Db, clientId: number, limit = 50): Promise<(SportRecord & { id: number })[]> {
   return db
-    .prepare(
-      `SELECT id, sport_name AS sportName, sport_type AS sportType, start_time AS startTime, times, cal
-       FROM sport_records s
-       WHERE client_id = ? AND id = (SELECT MAX(id) FROM sport_records t WHERE t.client_id = s.client_id AND t.start_time = s.start_time AND t.sport_name = s.sport_name)
-       ORDER BY start_time DESC LIMIT ?`,
+    .selectFrom('sport_records as s')
+    .select(['id', 'sport_name as sportName', 'sport_type as sportType', 'start_time as startTime', 'times', 'cal'])
+    .where('client_id', '=', clientId)
+    .where('id', '=', (eb) =>
+      eb
+        .selectFrom('sport_records as t')
+        .select((e) => e.fn.max('t.id').as('m'))
+        .whereRef('t.client_id', '=', 's.client_id')
+        .whereRef('t.start_time', '=', 's.start_time')
+        .whereRef('t.sport_name', '=', 's.sport_name'),
     )
-    .all(clientId, limit) as (SportRecord & { id: number })[]
+    .orderBy('start_time', 'desc')
+    .limit(limit)
+    .execute()
 }

@@ -47,5 +47,11 @@ export const base: AreaSchema = {
       count INTEGER NOT NULL,
       window_start INTEGER NOT NULL
     );`,
+    // the sign-in key pair, when the database is shared by several hosts
+    // (on SQLite it stays a file in DATA_DIR)
+    `CREATE TABLE sign_in_keys (
+      id INTEGER PRIMARY KEY CHECK (id = 1),
+      private_pem TEXT NOT NULL
+    );`,
   ],
 }

@@ -33,5 +33,10 @@ export const schema: AreaSchema = {
       min REAL NOT NULL,
       max REAL NOT NULL
     );`,
+    // the standards keep the order the report lists them in
+    {
+      sqlite: 'ALTER TABLE np_standards ADD COLUMN position INTEGER NOT NULL DEFAULT 0; UPDATE np_standards SET position = rowid;',
+      postgres: 'ALTER TABLE np_standards ADD COLUMN position BIGINT NOT NULL DEFAULT 0;',
+    },
   ],
 }

@@ -7,15 +7,15 @@ import type { SeedContext } from './context'
 const two = (n: number) => String(n).padStart(2, '0')
 const day = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
 
-export function seed(ctx: SeedContext): void {
+export async function seed(ctx: SeedContext): Promise<void> {
   const { db, now, members } = ctx
   for (let back = 3; back >= 1; back--) {
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back)
     const hearts = Array.from({ length: 12 }, (_, i) => 62 + ((i * 7 + back * 5) % 25)).join(',')
-    addBraceletUpload(db, members.zhangWei, { checkTime: `${day(d)}T23:59:59`, calorie: 0, stageFirst: 0, type: 'SPORT', hearts, step: 0 })
+    await addBraceletUpload(db, members.zhangWei, { checkTime: `${day(d)}T23:59:59`, calorie: 0, stageFirst: 0, type: 'SPORT', hearts, step: 0 })
   }
   const w = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 8, 30, 0)
-  addBraceletUpload(db, members.zhangWei, {
+  await addBraceletUpload(db, members.zhangWei, {
     checkTime: `${w.getFullYear()}-${two(w.getMonth() + 1)}-${two(w.getDate())}T08:30:00`,
     calorie: 260,
     stageFirst: 1800,

@@ -15,7 +15,7 @@ export const DEMO_DEVICES = [
 
 export const BOUND_DEMO_DEVICE = 'NVH20B0009'
 
-export function seed(ctx: SeedContext): void {
-  for (const d of DEMO_DEVICES) addDevice(ctx.db, d.code, d.name)
-  addDevice(ctx.db, BOUND_DEMO_DEVICE, 'H20B 体脂秤', ctx.members.liNa, ctx.now)
+export async function seed(ctx: SeedContext): Promise<void> {
+  for (const d of DEMO_DEVICES) await addDevice(ctx.db, d.code, d.name)
+  await addDevice(ctx.db, BOUND_DEMO_DEVICE, 'H20B 体脂秤', ctx.members.liNa, ctx.now)
 }

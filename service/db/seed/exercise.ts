@@ -40,7 +40,7 @@ function dayAt(now: Date, daysBack: number, hour: number, minute: number): Date 
   return d
 }
 
-function seedTrainings(ctx: SeedContext, clientId: number, days: number, chance: number, seed: number): void {
+async function seedTrainings(ctx: SeedContext, clientId: number, days: number, chance: number, seed: number): Promise<void> {
   const next = sequence(seed)
   for (let back = days; back >= 0; back--) {
     if (next() > chance) continue
@@ -55,7 +55,7 @@ function seedTrainings(ctx: SeedContext, clientId: number, days: number, chance:
     for (const [trainType, list] of kinds) {
       const [sportName, area, perMin] = list[Math.floor(next() * list.length)]
       const minutes = 15 + Math.floor(next() * 4) * 5
-      addTraining(ctx.db, clientId, {
+      await addTraining(ctx.db, clientId, {
         trainType,
         area,
         sportName,
@@ -68,12 +68,12 @@ function seedTrainings(ctx: SeedContext, clientId: number, days: number, chance:
   }
 }
 
-function seedBracelet(ctx: SeedContext, clientId: number, days: number, chance: number, seed: number): void {
+async function seedBracelet(ctx: SeedContext, clientId: number, days: number, chance: number, seed: number): Promise<void> {
   const next = sequence(seed)
   for (let back = days; back >= 1; back--) {
     if (next() > chance) continue
     const minutes = 20 + Math.floor(next() * 9) * 5
-    addBraceletSession(ctx.db, clientId, {
+    await addBraceletSession(ctx.db, clientId, {
       startTime: localText(dayAt(ctx.now, back, 18, 30)),
       durationMin: minutes,
       calorie: Math.round(minutes * (6 + next() * 2) * 10) / 10,
@@ -81,9 +81,9 @@ function seedBracelet(ctx: SeedContext, clientId: number, days: number, chance: 
   }
 }
 
-export function seed(ctx: SeedContext): void {
-  seedTrainings(ctx, ctx.members.zhangWei, 120, 0.5, 20230512)
-  seedBracelet(ctx, ctx.members.zhangWei, 60, 0.7, 4242)
-  seedTrainings(ctx, ctx.members.liNa, 20, 0.3, 77)
-  seedBracelet(ctx, ctx.members.liNa, 10, 0.4, 99)
+export async function seed(ctx: SeedContext): Promise<void> {
+  await seedTrainings(ctx, ctx.members.zhangWei, 120, 0.5, 20230512)
+  await seedBracelet(ctx, ctx.members.zhangWei, 60, 0.7, 4242)
+  await seedTrainings(ctx, ctx.members.liNa, 20, 0.3, 77)
+  await seedBracelet(ctx, ctx.members.liNa, 10, 0.4, 99)
 }

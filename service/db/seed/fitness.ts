@@ -115,10 +115,9 @@ const liNaTests: { daysBack: number; total: number; rank: number; items: Measure
   },
 ]
 
-export function seed(ctx: SeedContext): void {
+export async function seed(ctx: SeedContext): Promise<void> {
   const { db, members, sites, now } = ctx
-  const avg = db.prepare('INSERT INTO np_city_avg (item, eval) VALUES (?, ?)')
-  for (const [item, v] of [
+  const averages = [
     ['bmi', 71],
     ['balance', 68],
     ['sitUp', 66],
@@ -129,11 +128,13 @@ export function seed(ctx: SeedContext): void {
     ['flexibility', 65],
     ['grip', 72],
     ['vitalCapacity', 70],
-  ] as const)
-    avg.run(item, v)
+  ] as const
+  await db
+    .insertInto('np_city_avg')
+    .values(averages.map(([item, v]) => ({ item, eval: v })))
+    .execute()
 
-  const std = db.prepare('INSERT INTO np_standards (item, min, max) VALUES (?, ?, ?)')
-  for (const [item, min, max] of [
+  const ranges = [
     ['bmi', 18.5, 24],
     ['balance', 10, 42],
     ['sitUp', 20, 35],
@@ -144,15 +145,18 @@ export function seed(ctx: SeedContext): void {
     ['flexibility', 3, 16],
     ['grip', 25, 50],
     ['vitalCapacity', 2500, 4500],
-  ] as const)
-    std.run(item, min, max)
+  ] as const
+  await db
+    .insertInto('np_standards')
+    .values(ranges.map(([item, min, max], position) => ({ item, min, max, position })))
+    .execute()
 
   for (const [clientId, siteId, tests] of [
     [members.zhangWei, sites.main, zhangWeiTests],
     [members.liNa, sites.second, liNaTests],
   ] as const) {
     for (const t of tests) {
-      insertTest(db, {
+      await insertTest(db, {
         clientId,
         siteId,
         checkDate: isoDay(now, t.daysBack),

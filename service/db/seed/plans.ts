@@ -165,7 +165,7 @@ function liNaPlan(): PlanInfo {
   }
 }
 
-export function seed(ctx: SeedContext): void {
-  savePlan(ctx.db, ctx.members.zhangWei, zhangWeiPlan())
-  savePlan(ctx.db, ctx.members.liNa, liNaPlan())
+export async function seed(ctx: SeedContext): Promise<void> {
+  await savePlan(ctx.db, ctx.members.zhangWei, zhangWeiPlan())
+  await savePlan(ctx.db, ctx.members.liNa, liNaPlan())
 }

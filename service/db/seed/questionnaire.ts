@@ -21,15 +21,15 @@ export const SCREENING_QUESTIONS: [string, 1 | 2, string[]][] = [
   ['您在运动时是否出现过以下症状？', 2, ['呼吸困难', '心慌心悸', '严重疲劳', '肌肉痉挛', '恶心头晕', '以上都没有']],
 ]
 
-export function seed(ctx: SeedContext): void {
-  SCREENING_QUESTIONS.forEach(([content, type, answers], i) => addQuestion(ctx.db, SCREENING_GROUP, i + 1, content, type, answers))
-  const questions = questionsOf(ctx.db, SCREENING_GROUP)
+export async function seed(ctx: SeedContext): Promise<void> {
+  for (const [i, [content, type, answers]] of SCREENING_QUESTIONS.entries()) await addQuestion(ctx.db, SCREENING_GROUP, i + 1, content, type, answers)
+  const questions = await questionsOf(ctx.db, SCREENING_GROUP)
   const answered = (picks: number[]) =>
     questions.map((q, i) => ({ questionId: q.id, content: q.content, result: (q as unknown as Record<string, string>)[`answer${picks[i]}`] }))
   // healthy answers: "否" to every risk, "以上都没有" where offered
   const zhang = [2, 2, 2, 5, 2, 2, 2, 4, 3, 4, 2, 6]
   const li = [2, 2, 2, 5, 2, 1, 2, 4, 2, 3, 1, 6]
-  saveAnswerSet(ctx.db, ctx.members.zhangWei, SCREENING_GROUP, answered(zhang), dateTimeText(addDays(ctx.now, -80)))
-  saveAnswerSet(ctx.db, ctx.members.zhangWei, SCREENING_GROUP, answered(zhang), dateTimeText(addDays(ctx.now, -45)))
-  saveAnswerSet(ctx.db, ctx.members.liNa, SCREENING_GROUP, answered(li), dateTimeText(addDays(ctx.now, -55)))
+  await saveAnswerSet(ctx.db, ctx.members.zhangWei, SCREENING_GROUP, answered(zhang), dateTimeText(addDays(ctx.now, -80)))
+  await saveAnswerSet(ctx.db, ctx.members.zhangWei, SCREENING_GROUP, answered(zhang), dateTimeText(addDays(ctx.now, -45)))
+  await saveAnswerSet(ctx.db, ctx.members.liNa, SCREENING_GROUP, answered(li), dateTimeText(addDays(ctx.now, -55)))
 }

@@ -3,12 +3,12 @@ import { addDoc } from '../records-repo'
 import { testsOf } from '../fitness-repo'
 
 // One health record per fitness test, issued two days after the test.
-export function seed(ctx: SeedContext): void {
+export async function seed(ctx: SeedContext): Promise<void> {
   for (const clientId of [ctx.members.zhangWei, ctx.members.liNa]) {
-    for (const t of testsOf(ctx.db, clientId)) {
+    for (const t of await testsOf(ctx.db, clientId)) {
       const d = new Date(`${t.check_date}T00:00:00Z`)
       d.setUTCDate(d.getUTCDate() + 2)
-      addDoc(ctx.db, clientId, t.id, `${d.toISOString().slice(0, 10)} 16:30:00`)
+      await addDoc(ctx.db, clientId, t.id, `${d.toISOString().slice(0, 10)} 16:30:00`)
     }
   }
 }

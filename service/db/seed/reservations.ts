@@ -1,4 +1,4 @@
-import { addArea, addDays, dayText, openDates } from '../reservations-repo'
+import { addAreas, addDays, dayText, openDates } from '../reservations-repo'
 import type { SeedContext } from './context'
 
 // A real province / city / district tree for a few regions, test sites in
@@ -97,62 +97,78 @@ const PERIODS: [string, number][] = [
   ['15:30-16:30', 6],
 ]
 
-export function seed(ctx: SeedContext): void {
+export async function seed(ctx: SeedContext): Promise<void> {
   const { db, members, sites, now } = ctx
+  const areas: { id: number; parentId: number | null; level: number; name: string; sort: number }[] = []
   AREAS.forEach(([pid, pname, cities], i) => {
-    addArea(db, pid, null, 1, pname, i)
+    areas.push({ id: pid, parentId: null, level: 1, name: pname, sort: i })
     cities.forEach(([cid, cname, districts], j) => {
-      addArea(db, cid, pid, 2, cname, j)
-      districts.forEach(([did, dname], k) => addArea(db, did, cid, 3, dname, k))
+      areas.push({ id: cid, parentId: pid, level: 2, name: cname, sort: j })
+      districts.forEach(([did, dname], k) => areas.push({ id: did, parentId: cid, level: 3, name: dname, sort: k }))
     })
   })
+  await addAreas(db, areas)
 
-  const addProject = db.prepare('INSERT INTO reserve_projects (code, name, sort) VALUES (?, ?, ?)')
-  const np = Number(addProject.run('NP_TEST', '国民体质测试', 1).lastInsertRowid)
-  const health = Number(addProject.run('HEALTH_TEST', '体适能测试', 2).lastInsertRowid)
+  const addProject = async (code: string, name: string, sort: number) =>
+    (await db.insertInto('reserve_projects').values({ code, name, sort }).returning('id').executeTakeFirstOrThrow()).id
+  const np = await addProject('NP_TEST', '国民体质测试', 1)
+  const health = await addProject('HEALTH_TEST', '体适能测试', 2)
 
-  const addSite = db.prepare('INSERT INTO sites (name, address, area_code) VALUES (?, ?, ?)')
-  const offer = db.prepare('INSERT INTO reserve_site_projects (site_id, project_id) VALUES (?, ?)')
-  const openHours = db.prepare('INSERT INTO reserve_site_hours (site_id, open_days, days_ahead) VALUES (?, ?, ?)')
-  const addPeriod = db.prepare('INSERT INTO reserve_periods (site_id, name, number, enabled, sort) VALUES (?, ?, ?, ?, ?)')
+  const addSite = async (name: string, address: string, areaCode: string) =>
+    (await db.insertInto('sites').values({ name, address, area_code: areaCode }).returning('id').executeTakeFirstOrThrow()).id
+  const offer = (siteId: number, projectId: number) => db.insertInto('reserve_site_projects').values({ site_id: siteId, project_id: projectId }).execute()
+  const openHours = (siteId: number, openDays: string, daysAhead: number) =>
+    db.insertInto('reserve_site_hours').values({ site_id: siteId, open_days: openDays, days_ahead: daysAhead }).execute()
+  const addPeriod = async (siteId: number, name: string, number: number, enabled: number, sort: number) =>
+    (await db.insertInto('reserve_periods').values({ site_id: siteId, name, number, enabled, sort }).returning('id').executeTakeFirstOrThrow()).id
   const periodIds = new Map<string, number>()
-  const addPeriods = (siteId: number) =>
-    PERIODS.forEach(([name, n], i) => periodIds.set(`${siteId} ${name}`, Number(addPeriod.run(siteId, name, n, 1, i + 1).lastInsertRowid)))
+  const addPeriods = async (siteId: number) => {
+    for (const [i, [name, n]] of PERIODS.entries()) periodIds.set(`${siteId} ${name}`, await addPeriod(siteId, name, n, 1, i + 1))
+  }
 
   const all = [
     { id: sites.main, health: true },
     { id: sites.second, health: true },
-    ...MORE_SITES.map(([name, address, code, withHealth]) => ({ id: Number(addSite.run(name, address, code).lastInsertRowid), health: withHealth })),
   ]
+  for (const [name, address, code, withHealth] of MORE_SITES) all.push({ id: await addSite(name, address, code), health: withHealth })
   for (const s of all) {
-    offer.run(s.id, np)
-    if (s.health) offer.run(s.id, health)
-    openHours.run(s.id, '0,2,3,4,5,6', 14)
-    addPeriods(s.id)
+    await offer(s.id, np)
+    if (s.health) await offer(s.id, health)
+    await openHours(s.id, '0,2,3,4,5,6', 14)
+    await addPeriods(s.id)
   }
   // the main site also opens early with one place, and its evening period is paused
-  periodIds.set(`${sites.main} 07:30-08:30`, Number(addPeriod.run(sites.main, '07:30-08:30', 1, 1, 0).lastInsertRowid))
-  addPeriod.run(sites.main, '16:30-17:30', 6, 0, 9)
+  periodIds.set(`${sites.main} 07:30-08:30`, await addPeriod(sites.main, '07:30-08:30', 1, 1, 0))
+  await addPeriod(sites.main, '16:30-17:30', 6, 0, 9)
 
-  const addBooking = db.prepare(
-    'INSERT INTO reserve_histories (client_id, project_id, site_id, period_id, reserve_date, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
   const past = (days: number) => dayText(addDays(now, -days))
-  const booking = (who: number, project: number, site: number, period: string, date: string, status: string) => {
+  const booking = async (who: number, project: number, site: number, period: string, date: string, status: string) => {
     const made = dayText(addDays(new Date(date + 'T00:00:00'), -3)) + ' 10:00:00'
-    addBooking.run(who, project, site, periodIds.get(`${site} ${period}`), date, status, made, made)
+    await db
+      .insertInto('reserve_histories')
+      .values({
+        client_id: who,
+        project_id: project,
+        site_id: site,
+        period_id: periodIds.get(`${site} ${period}`)!,
+        reserve_date: date,
+        status,
+        created_at: made,
+        updated_at: made,
+      })
+      .execute()
   }
-  const mainDays = openDates(db, sites.main, now)
-  const secondDays = openDates(db, sites.second, now)
+  const mainDays = await openDates(db, sites.main, now)
+  const secondDays = await openDates(db, sites.second, now)
 
-  booking(members.zhangWei, np, sites.main, '09:30-10:30', past(75), 'FINISH')
-  booking(members.zhangWei, health, sites.main, '14:30-15:30', past(40), 'FINISH')
-  booking(members.zhangWei, np, sites.second, '10:30-11:30', past(30), 'CANCEL')
-  booking(members.zhangWei, health, sites.second, '13:30-14:30', past(20), 'RESERVE_FAIL')
-  booking(members.zhangWei, np, sites.main, '08:30-09:30', past(10), 'UNCHECK')
-  booking(members.zhangWei, health, sites.second, '09:30-10:30', secondDays[4], 'AUDIT')
-  booking(members.zhangWei, np, sites.main, '10:30-11:30', mainDays[2], 'RESERVE')
+  await booking(members.zhangWei, np, sites.main, '09:30-10:30', past(75), 'FINISH')
+  await booking(members.zhangWei, health, sites.main, '14:30-15:30', past(40), 'FINISH')
+  await booking(members.zhangWei, np, sites.second, '10:30-11:30', past(30), 'CANCEL')
+  await booking(members.zhangWei, health, sites.second, '13:30-14:30', past(20), 'RESERVE_FAIL')
+  await booking(members.zhangWei, np, sites.main, '08:30-09:30', past(10), 'UNCHECK')
+  await booking(members.zhangWei, health, sites.second, '09:30-10:30', secondDays[4], 'AUDIT')
+  await booking(members.zhangWei, np, sites.main, '10:30-11:30', mainDays[2], 'RESERVE')
 
-  booking(members.liNa, np, sites.second, '08:30-09:30', past(50), 'FINISH')
-  booking(members.liNa, np, sites.main, '07:30-08:30', mainDays[0], 'RESERVE')
+  await booking(members.liNa, np, sites.second, '08:30-09:30', past(50), 'FINISH')
+  await booking(members.liNa, np, sites.main, '07:30-08:30', mainDays[0], 'RESERVE')
 }

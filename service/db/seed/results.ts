@@ -16,17 +16,17 @@ function monthsBefore(now: Date, monthsAgo: number, dayOfMonth = 12): Date {
   return new Date(now.getFullYear(), now.getMonth() - monthsAgo, dayOfMonth)
 }
 
-function series(db: Db, clientId: number, list: HistoryList, now: Date, withTime: boolean, rows: Record<string, number>[], step = 1): void {
-  rows.forEach((vals, i) => {
+async function series(db: Db, clientId: number, list: HistoryList, now: Date, withTime: boolean, rows: Record<string, number>[], step = 1): Promise<void> {
+  for (const [i, vals] of rows.entries()) {
     const d = monthsBefore(now, (rows.length - 1 - i) * step)
-    addHistoryEntry(db, clientId, list, withTime ? `${day(d)} 09:${pad(10 + i)}:00` : day(d), vals)
-  })
+    await addHistoryEntry(db, clientId, list, withTime ? `${day(d)} 09:${pad(10 + i)}:00` : day(d), vals)
+  }
 }
 
-function zhangWei(db: Db, id: number, now: Date): void {
+async function zhangWei(db: Db, id: number, now: Date): Promise<void> {
   // body fat falls steadily from 22.6 % to the latest measurement, 18.2 %
   const pbf = [22.6, 22.1, 21.9, 21.4, 21.0, 20.8, 20.3, 20.1, 19.7, 19.5, 19.0, 18.8, 18.5, 18.2]
-  series(
+  await series(
     db,
     id,
     'bodyPbf',
@@ -34,7 +34,7 @@ function zhangWei(db: Db, id: number, now: Date): void {
     false,
     pbf.map((v) => ({ 体脂率: v })),
   )
-  series(
+  await series(
     db,
     id,
     'oxygenScore',
@@ -43,7 +43,7 @@ function zhangWei(db: Db, id: number, now: Date): void {
     [52, 55, 57, 56, 60, 63, 65, 68].map((v) => ({ 评分: v })),
     2,
   )
-  series(
+  await series(
     db,
     id,
     'muscularScore',
@@ -52,7 +52,7 @@ function zhangWei(db: Db, id: number, now: Date): void {
     [60, 63, 66, 69, 71, 74].map((v) => ({ 评分: v })),
     2,
   )
-  series(
+  await series(
     db,
     id,
     'clientBloodPressure',
@@ -70,7 +70,7 @@ function zhangWei(db: Db, id: number, now: Date): void {
       [122, 80],
     ].map(([s, d]) => ({ 收缩压: s, 舒张压: d })),
   )
-  series(
+  await series(
     db,
     id,
     'clientBloodSugar',
@@ -85,7 +85,7 @@ function zhangWei(db: Db, id: number, now: Date): void {
     ].map(([a, b, c]) => ({ 空腹血糖: a, 糖化血红蛋白: b, C肽: c })),
     3,
   )
-  series(
+  await series(
     db,
     id,
     'clientBloodFat',
@@ -99,12 +99,12 @@ function zhangWei(db: Db, id: number, now: Date): void {
     ].map(([ldl, hdl, tc, tg]) => ({ 低密度脂蛋白: ldl, 高密度脂蛋白: hdl, 总胆固醇: tc, 甘油三酯: tg })),
     4,
   )
-  setWeeklyTraining(db, id, [
+  await setWeeklyTraining(db, id, [
     { type: '有氧', kcalTens: 18.6, minutes: 145 },
     { type: '力量', kcalTens: 9.2, minutes: 70 },
   ])
   // 175 cm, 70.5 kg, 18.2 % body fat
-  addBodyComposition(db, id, day(now), {
+  await addBodyComposition(db, id, day(now), {
     score: 78,
     shape: 5,
     wei: 70.5,
@@ -149,17 +149,17 @@ function zhangWei(db: Db, id: number, now: Date): void {
     evalarmm: 1,
     evallegm: 3,
   })
-  addCardiopulmonary(db, id, { testDate: day(now), testMethod: 'EIGHT_CLASS_POWER_CAR', power: '50W→200W，每级25W', avgHeart1: 118, avgHeart2: 146 })
-  addStrengthTest(db, id, day(now), [
+  await addCardiopulmonary(db, id, { testDate: day(now), testMethod: 'EIGHT_CLASS_POWER_CAR', power: '50W→200W，每级25W', avgHeart1: 118, avgHeart2: 146 })
+  await addStrengthTest(db, id, day(now), [
     { trainPart: '上肢', deviceName: '坐姿推胸训练器', power: '35kg', num: 12 },
     { trainPart: '下肢', deviceName: '腿部推蹬训练器', power: '80kg', num: 15 },
     { trainPart: '核心', deviceName: '腹肌训练器', power: '25kg', num: 20 },
   ])
 }
 
-function liNa(db: Db, id: number, now: Date): void {
+async function liNa(db: Db, id: number, now: Date): Promise<void> {
   // 163 cm, 54.2 kg, 24.5 % body fat
-  series(
+  await series(
     db,
     id,
     'bodyPbf',
@@ -168,7 +168,7 @@ function liNa(db: Db, id: number, now: Date): void {
     [25.8, 25.1, 24.9, 24.5].map((v) => ({ 体脂率: v })),
     3,
   )
-  series(
+  await series(
     db,
     id,
     'oxygenScore',
@@ -177,9 +177,9 @@ function liNa(db: Db, id: number, now: Date): void {
     [47, 51, 55].map((v) => ({ 评分: v })),
     4,
   )
-  openHistoryList(db, id, 'clientBloodPressure')
-  setWeeklyTraining(db, id, [{ type: '有氧', kcalTens: 6.4, minutes: 60 }])
-  addBodyComposition(db, id, day(now), {
+  await openHistoryList(db, id, 'clientBloodPressure')
+  await setWeeklyTraining(db, id, [{ type: '有氧', kcalTens: 6.4, minutes: 60 }])
+  await addBodyComposition(db, id, day(now), {
     score: 81,
     shape: 5,
     wei: 54.2,
@@ -220,10 +220,10 @@ function liNa(db: Db, id: number, now: Date): void {
     ctrfat: -0.6,
     ctrmus: 0.6,
   })
-  addCardiopulmonary(db, id, { testDate: day(now), testMethod: 'SIX_MINUTE_WALK', power: '自定步速', avgHeart1: 112, avgHeart2: null })
+  await addCardiopulmonary(db, id, { testDate: day(now), testMethod: 'SIX_MINUTE_WALK', power: '自定步速', avgHeart1: 112, avgHeart2: null })
 }
 
-export function seed(ctx: SeedContext): void {
-  zhangWei(ctx.db, ctx.members.zhangWei, ctx.now)
-  liNa(ctx.db, ctx.members.liNa, ctx.now)
+export async function seed(ctx: SeedContext): Promise<void> {
+  await zhangWei(ctx.db, ctx.members.zhangWei, ctx.now)
+  await liNa(ctx.db, ctx.members.liNa, ctx.now)
 }

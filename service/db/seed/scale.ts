@@ -70,7 +70,7 @@ const liNa: Measurement = {
   IsComplete: 1,
 }
 
-export function seed(ctx: SeedContext): void {
-  for (const [daysAgo, m] of zhangWei) saveMeasurement(ctx.db, ctx.members.zhangWei, { ...zhangWeiRanges, ...m }, 1, at(ctx.now, daysAgo, 7, 40))
-  saveMeasurement(ctx.db, ctx.members.liNa, liNa, 1, at(ctx.now, 6, 21, 5))
+export async function seed(ctx: SeedContext): Promise<void> {
+  for (const [daysAgo, m] of zhangWei) await saveMeasurement(ctx.db, ctx.members.zhangWei, { ...zhangWeiRanges, ...m }, 1, at(ctx.now, daysAgo, 7, 40))
+  await saveMeasurement(ctx.db, ctx.members.liNa, liNa, 1, at(ctx.now, 6, 21, 5))
 }

@@ -10,9 +10,9 @@ const ZHANG_WEI = [
 ]
 const LI_NA = [4120, 5230, 3980, 6640, 7012, 2980, 5560, 4890, 6120, 3450]
 
-export function seed(ctx: SeedContext): void {
+export async function seed(ctx: SeedContext): Promise<void> {
   const { db, members, now } = ctx
   const daysAgo = (n: number) => dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n))
-  ZHANG_WEI.forEach((steps, i) => saveSteps(db, members.zhangWei, daysAgo(i + 1), steps))
-  LI_NA.forEach((steps, i) => saveSteps(db, members.liNa, daysAgo(2 * i + 1), steps))
+  for (const [i, steps] of ZHANG_WEI.entries()) await saveSteps(db, members.zhangWei, daysAgo(i + 1), steps)
+  for (const [i, steps] of LI_NA.entries()) await saveSteps(db, members.liNa, daysAgo(2 * i + 1), steps)
 }

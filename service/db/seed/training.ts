@@ -9,7 +9,7 @@ function daysAgo(now: Date, days: number, hour: number, minute: number): string 
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(hour)}:${two(minute)}:00`
 }
 
-export function seed(ctx: SeedContext): void {
+export async function seed(ctx: SeedContext): Promise<void> {
   const { db, now, members } = ctx
   const zw: [number, string, 'OXYGEN' | 'STRENGTH', number, number][] = [
     [1, '跑步', 'OXYGEN', 1800, 260],
@@ -18,8 +18,7 @@ export function seed(ctx: SeedContext): void {
     [5, '原地快走', 'OXYGEN', 1200, 110],
     [6, '坐姿推胸', 'STRENGTH', 600, 12.4],
   ]
-  zw.forEach(([d, sportName, sportType, times, cal], i) =>
-    addSportRecord(db, members.zhangWei, { sportName, sportType, startTime: daysAgo(now, d, 7 + i, 30), times, cal }),
-  )
-  addSportRecord(db, members.liNa, { sportName: '原地快走', sportType: 'OXYGEN', startTime: daysAgo(now, 3, 19, 10), times: 900, cal: 70 })
+  for (const [i, [d, sportName, sportType, times, cal]] of zw.entries())
+    await addSportRecord(db, members.zhangWei, { sportName, sportType, startTime: daysAgo(now, d, 7 + i, 30), times, cal })
+  await addSportRecord(db, members.liNa, { sportName: '原地快走', sportType: 'OXYGEN', startTime: daysAgo(now, 3, 19, 10), times: 900, cal: 70 })
 }
