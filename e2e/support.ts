@@ -8,7 +8,9 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 // Starts the built application with a fresh stand-in service (its own data
-// folder, a fixed captcha text) and drives Debian's Chromium against it.
+// folder, a fixed captcha text) and drives Debian's Chromium against it. With
+// E2E_POSTGRES_URL (a PostgreSQL server's address) each service gets a new,
+// empty database there instead of SQLite.
 
 export const CAPTCHA = 'AB12'
 export const DEMO_PASSWORD = 'Norvel2026'
@@ -74,9 +76,20 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('no build: run `npm run build` first')
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvel-e2e-'))
   const port = await freePort()
+  const pg = process.env.E2E_POSTGRES_URL ? await postgresDatabase(process.env.E2E_POSTGRES_URL) : undefined
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: dist, CAPTCHA_TEXT: CAPTCHA, LOG_REQUESTS: '0', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DIST_DIR: dist,
+      CAPTCHA_TEXT: CAPTCHA,
+      LOG_REQUESTS: '0',
+      ...(pg ? { DATABASE_URL: pg.url } : {}),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -87,6 +100,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     await waitForService(baseUrl, child)
   } catch (e) {
     child.kill()
+    await pg?.drop()
     throw new Error(`${(e as Error).message}\n${output}`)
   }
   const browser = await chromium.launch({
@@ -167,7 +181,16 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       child.kill('SIGTERM')
       await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
       fs.rmSync(dataDir, { recursive: true, force: true })
+      await pg?.drop()
     },
   }
   return stack
+}
+
+/** A new, empty database on the PostgreSQL server of `adminUrl`, for one service. */
+async function postgresDatabase(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const { adminQuery, freshDatabase } = await import('../service/test-postgres')
+  const name = `norvel_e2e_${process.pid}_${Date.now().toString(36)}`
+  const url = await freshDatabase(adminUrl, name)
+  return { url, drop: () => adminQuery(adminUrl, `DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`).catch(() => {}) }
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from './app'
 import { issueToken } from './auth/tokens'
-import { freshApp, memberId } from './test-support'
+import { freshApp, memberId, sqlRow } from './test-support'
 
 // Walks every member route the server has, so a new route cannot be missed:
 // each one has a valid request in the table below, so that what answers is
@@ -15,11 +15,11 @@ let ownMeasurement: number
 
 beforeAll(async () => {
   app = await freshApp({ signInPerMinute: 100000, captchaPerMinute: 100000 })
-  own = memberId(app, '张伟')
-  other = memberId(app, '李娜')
-  const one = (sql: string) => (app.ctx.db.prepare(sql).get(own) as { id: number }).id
-  ownDoc = one('SELECT id FROM health_docs WHERE client_id = ? ORDER BY id LIMIT 1')
-  ownMeasurement = one('SELECT id FROM scale_measurements WHERE client_id = ? ORDER BY id LIMIT 1')
+  own = await memberId(app, '张伟')
+  other = await memberId(app, '李娜')
+  const one = async (sql: string) => (await sqlRow<{ id: number }>(app.ctx.db, sql, own))!.id
+  ownDoc = await one('SELECT id FROM health_docs WHERE client_id = ? ORDER BY id LIMIT 1')
+  ownMeasurement = await one('SELECT id FROM scale_measurements WHERE client_id = ? ORDER BY id LIMIT 1')
 })
 afterAll(() => app.close())
 
@@ -82,7 +82,7 @@ const recordIds = (key: string): Record<string, number> =>
 const memberRoutes = () =>
   app.routeList.filter((r) => r.member).sort((a, b) => Number(a.url === '/app-cloud/api/wx/clients') - Number(b.url === '/app-cloud/api/wx/clients'))
 const key = (r: { method: string; url: string }) => `${r.method} ${r.url}`
-const token = (id = own) => ({ authorization: 'Bearer ' + issueToken(app.ctx.db, id, 3600_000) })
+const token = async (id = own) => ({ authorization: 'Bearer ' + (await issueToken(app.ctx.db, id, 3600_000)) })
 
 /** The path of a route as the table gives it, and the same path written other ways. */
 function paths(r: { url: string }, v: Valid): Record<string, string> {
@@ -135,13 +135,13 @@ describe('every member route', () => {
       const v = VALID[key(r)] ?? {}
       for (const [how, path] of Object.entries(paths(r, v))) {
         if (how === 'mixed case') continue
-        const theirs = await request(r, path, other, token())
+        const theirs = await request(r, path, other, await token())
         // the client record is always the token's member's (a stale identifier is no refusal)
         if (r.url === '/app-cloud/api/client/info') {
           if (theirs.statusCode !== 200 || theirs.json().id !== own) failures.push(`${key(r)} ${how} → ${theirs.statusCode} ${theirs.body}`)
         } else if (theirs.statusCode !== 403) failures.push(`${key(r)} ${how} other → ${theirs.statusCode}`)
       }
-      const mine = await request(r, paths(r, v).encoded, own, token())
+      const mine = await request(r, paths(r, v).encoded, own, await token())
       const detail = String(/json/.test(String(mine.headers['content-type'])) ? (mine.json().detail ?? '') : '')
       if ([401, 403].includes(mine.statusCode) || /^请求(参数|格式)错误/.test(detail)) failures.push(`${key(r)} own → ${mine.statusCode} ${detail}`)
     }
@@ -150,13 +150,13 @@ describe('every member route', () => {
 
   it('answers malformed input with 400 and a detail, never a stack trace or SQL', async () => {
     // (张伟 cancelled his account above)
-    const member = memberId(app, '王芳')
+    const member = await memberId(app, '王芳')
     const failures: string[] = []
     for (const r of memberRoutes().filter((x) => x.method !== 'GET' && x.method !== 'DELETE')) {
       const res = await app.inject({
         method: r.method as 'POST',
         url: r.url.replace(/:[A-Za-z_]+/g, String(member)),
-        headers: { ...token(member), 'content-type': 'application/json' },
+        headers: { ...(await token(member)), 'content-type': 'application/json' },
         payload: '{"broken":',
       })
       const body = res.body

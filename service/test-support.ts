@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import { inject } from 'vitest'
 import { buildApp, type App } from './app'
+import type { Db } from './db'
 import { issueToken } from './auth/tokens'
 import { testSettings, type Settings } from './settings'
 import { adminQuery, freshDatabase } from './test-postgres'
@@ -50,4 +52,16 @@ export async function memberId(app: App, name: '张伟' | '李娜' | '王芳' | 
 /** Authorization headers of a demo member. */
 export async function authAs(app: App, name = '张伟'): Promise<{ authorization: string }> {
   return { authorization: 'Bearer ' + (await issueToken(app.ctx.db, await memberId(app, name), 3600_000)) }
+}
+
+/** Runs one statement written with `?` placeholders on either engine, for tests that look into the tables. */
+export async function sqlRows<T = Record<string, unknown>>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
+  const parts = text.split('?')
+  let q = sql.raw(parts[0])
+  parts.slice(1).forEach((p, i) => (q = sql`${q}${params[i]}${sql.raw(p)}`))
+  return (await q.execute(db)).rows as T[]
+}
+
+export async function sqlRow<T = Record<string, unknown>>(db: Db, text: string, ...params: unknown[]): Promise<T | undefined> {
+  return (await sqlRows<T>(db, text, ...params))[0]
 }

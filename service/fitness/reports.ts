@@ -8,11 +8,17 @@ import { NP_ITEMS, cityAverages, itemsOf, standards, testsOf, type NpItem, type 
 const ITEM_KEYS = Object.keys(NP_ITEMS) as NpItem[]
 
 /** The latest test with its items, the city averages and the history, or {} without a test. */
-export function npReport(db: Db, clientId: number): Record<string, unknown> {
-  const tests = testsOf(db, clientId)
+export async function npReport(db: Db, clientId: number): Promise<Record<string, unknown>> {
+  const tests = await testsOf(db, clientId)
   const latest = tests[tests.length - 1]
   if (!latest) return {}
-  const items = itemsOf(db, latest.id)
+  const [items, averages, ranges, site, itemsPerTest] = await Promise.all([
+    itemsOf(db, latest.id),
+    cityAverages(db),
+    standards(db),
+    siteName(db, latest.site_id),
+    Promise.all(tests.map((t) => itemsOf(db, t.id))),
+  ])
 
   // item keys stay in the order the site's report lists them
   const nationalPhysique: Record<string, number> = { totalScore: latest.total_score }
@@ -21,13 +27,13 @@ export function npReport(db: Db, clientId: number): Record<string, unknown> {
     nationalPhysique[NP_ITEMS[it.item].score] = it.score
   }
   const npAvg: Record<string, number> = {}
-  for (const a of cityAverages(db)) npAvg[NP_ITEMS[a.item].avg] = a.eval
+  for (const a of averages) npAvg[NP_ITEMS[a.item].avg] = a.eval
   const totalScoreRank: Record<string, number> = { no: latest.city_rank }
   for (const key of ITEM_KEYS) totalScoreRank[NP_ITEMS[key].rank] = items.find((i) => i.item === key)?.rank_score ?? 0
 
-  const testInfo = tests.map((t) => {
+  const testInfo = tests.map((t, i) => {
     const entry: Record<string, unknown> = { check_date: t.check_date }
-    for (const it of itemsOf(db, t.id)) entry[it.item] = it.value
+    for (const it of itemsPerTest[i]) entry[it.item] = it.value
     return entry
   })
   return {
@@ -35,21 +41,22 @@ export function npReport(db: Db, clientId: number): Record<string, unknown> {
     npAvg,
     totalScoreRank,
     testInfo,
-    minAndMax: standards(db).map((s) => ({ type: s.item, min: s.min, max: s.max })),
-    siteName: siteName(db, latest.site_id) ?? '',
+    minAndMax: ranges.map((s) => ({ type: s.item, min: s.min, max: s.max })),
+    siteName: site ?? '',
   }
 }
 
 /** One test as the report list shows it: the items in their report order. */
-export function npTestReport(db: Db, t: NpTestRow) {
-  const avg = new Map(cityAverages(db).map((a) => [a.item, a.eval]))
+export async function npTestReport(db: Db, t: NpTestRow) {
+  const [averages, site, items] = await Promise.all([cityAverages(db), siteName(db, t.site_id), itemsOf(db, t.id)])
+  const avg = new Map(averages.map((a) => [a.item, a.eval]))
   return {
     id: t.id,
     checkDate: t.check_date,
-    siteName: siteName(db, t.site_id) ?? '',
+    siteName: site ?? '',
     totalScore: t.total_score,
     cityRank: t.city_rank,
-    items: itemsOf(db, t.id).map((it) => ({
+    items: items.map((it) => ({
       key: it.item,
       title: NP_ITEMS[it.item].title,
       unit: NP_ITEMS[it.item].unit,

@@ -1,7 +1,7 @@
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
-import { authAs, freshApp, memberId } from '../test-support'
+import { authAs, freshApp, memberId, sqlRow } from '../test-support'
 import { isIdentityCardNo, isPastDate } from './account'
 
 let app: App
@@ -67,7 +67,7 @@ describe('POST /app-cloud/api/register', () => {
     const res = await app.inject({ method: 'POST', url: '/app-cloud/api/register', payload: form() })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toBe(1)
-    const row = app.ctx.db.prepare('SELECT * FROM clients WHERE identify_no = ?').get(NEW_ID) as Record<string, unknown>
+    const row = (await sqlRow(app.ctx.db, 'SELECT * FROM clients WHERE identify_no = ?', NEW_ID)) as Record<string, unknown>
     expect(row).toMatchObject({ name: '赵敏', sex: 'FEMALE', phone: '13900000009', birthday: '1990-02-15', height: 165, weight: 52 })
     expect(String(row.password_hash)).toMatch(/^scrypt\$/)
     expect(String(row.password_hash)).not.toContain('abc123')
@@ -95,7 +95,7 @@ describe('POST /app-cloud/api/register', () => {
     expect(res.statusCode).toBe(400)
     if (detail) expect(res.json().detail).toBe(detail)
     else expect(res.json().detail).toMatch(/请求参数错误/)
-    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM clients WHERE phone = ?').get('13900000009')).toEqual({ n: 0 })
+    expect(await sqlRow(app.ctx.db, 'SELECT COUNT(*) AS n FROM clients WHERE phone = ?', '13900000009')).toEqual({ n: 0 })
   })
 
   it('accepts a height of 0 and a decimal height', async () => {
@@ -144,7 +144,7 @@ describe('POST /app-cloud/api/password-forget/verify', () => {
 
   it('resets the password: the old one stops working, the new one works, old sessions end', async () => {
     app = await freshApp()
-    const old = authAs(app, '张伟')
+    const old = await authAs(app, '张伟')
     const { cookie } = await captcha(app)
     const res = await reset(app, cookie)
     expect(res.json()).toBe(1)
@@ -182,7 +182,7 @@ describe('POST /app-cloud/api/password', () => {
 
   it('changes the password after checking the old one; the member stays signed in', async () => {
     app = await freshApp()
-    const auth = authAs(app, '张伟')
+    const auth = await authAs(app, '张伟')
     expect((await change(app, auth, { oldPassword: 'wrong1', newPassword: 'abcdef' })).json().detail).toBe('原密码错误')
     expect((await change(app, auth, { oldPassword: 'Norvel2026', newPassword: 'abcdef' })).json()).toBe(1)
     expect((await signIn(app, '13800000001', 'abcdef')).json().id_token).toBeTruthy()
@@ -194,7 +194,7 @@ describe('POST /app-cloud/api/password', () => {
     [{ oldPassword: 'Norvel2026', newPassword: 'abc' }, '请填写6-12位新密码'],
   ])('refuses %j', async (payload, detail) => {
     app = await freshApp()
-    expect((await change(app, authAs(app), payload)).json().detail).toBe(detail)
+    expect((await change(app, await authAs(app), payload)).json().detail).toBe(detail)
   })
 
   it('needs a sign-in', async () => {
@@ -206,8 +206,8 @@ describe('POST /app-cloud/api/password', () => {
 describe('sign-out and cancellation', () => {
   it('POST /api/logout ends only this token and answers true', async () => {
     app = await freshApp()
-    const a = authAs(app)
-    const b = authAs(app)
+    const a = await authAs(app)
+    const b = await authAs(app)
     const res = await app.inject({ method: 'POST', url: '/api/logout', headers: a, payload: {} })
     expect(res.json()).toBe(true)
     expect((await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: a })).statusCode).toBe(401)
@@ -216,7 +216,7 @@ describe('sign-out and cancellation', () => {
 
   it('DELETE /app-cloud/api/wx/clients cancels the account: sessions end and sign-in says 用户已注销', async () => {
     app = await freshApp()
-    const a = authAs(app)
+    const a = await authAs(app)
     const res = await app.inject({ method: 'DELETE', url: '/app-cloud/api/wx/clients', headers: a, payload: {} })
     expect(res.statusCode).toBe(200)
     expect((await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: a })).statusCode).toBe(401)
@@ -227,12 +227,12 @@ describe('sign-out and cancellation', () => {
 
   it('a cancelled identity-card number may register anew', async () => {
     app = await freshApp()
-    await app.inject({ method: 'DELETE', url: '/app-cloud/api/wx/clients', headers: authAs(app), payload: {} })
+    await app.inject({ method: 'DELETE', url: '/app-cloud/api/wx/clients', headers: await authAs(app), payload: {} })
     // 张伟's demo number carries no valid check character, so register a fresh one and cancel it
     await app.inject({ method: 'POST', url: '/app-cloud/api/register', payload: form() })
-    const id = (app.ctx.db.prepare('SELECT id FROM clients WHERE identify_no = ?').get(NEW_ID) as { id: number }).id
+    const id = ((await sqlRow(app.ctx.db, 'SELECT id FROM clients WHERE identify_no = ?', NEW_ID)) as { id: number }).id
     const { issueToken } = await import('../auth/tokens')
-    const auth = { authorization: 'Bearer ' + issueToken(app.ctx.db, id, 60_000) }
+    const auth = { authorization: 'Bearer ' + (await issueToken(app.ctx.db, id, 60_000)) }
     await app.inject({ method: 'DELETE', url: '/app-cloud/api/wx/clients', headers: auth, payload: {} })
     expect((await app.inject({ method: 'POST', url: '/app-cloud/api/register', payload: form() })).json()).toBe(1)
   })
@@ -243,11 +243,11 @@ describe('PUT /app-cloud/api/clients', () => {
 
   it('saves height and weight of the member and answers the fresh record', async () => {
     app = await freshApp()
-    const id = memberId(app, '张伟')
-    const res = await put(app, authAs(app), { id, height: '0', weight: 71.5 })
+    const id = await memberId(app, '张伟')
+    const res = await put(app, await authAs(app), { id, height: '0', weight: 71.5 })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ id, height: 0, weight: 71.5 })
-    const info = await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: authAs(app) })
+    const info = await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: await authAs(app) })
     expect(info.json()).toMatchObject({ height: 0, weight: 71.5 })
   })
 
@@ -256,16 +256,16 @@ describe('PUT /app-cloud/api/clients', () => {
     [{ height: 175, weight: 'x' }, '体重的输入范围必须在0-250kg之间'],
   ])('refuses %j', async (over, detail) => {
     app = await freshApp()
-    const res = await put(app, authAs(app), { id: memberId(app, '张伟'), ...over })
+    const res = await put(app, await authAs(app), { id: await memberId(app, '张伟'), ...over })
     expect(res.statusCode).toBe(400)
     expect(res.json().detail).toBe(detail)
   })
 
   it("refuses another member's id and leaves that record alone", async () => {
     app = await freshApp()
-    const other = memberId(app, '李娜')
-    const res = await put(app, authAs(app, '张伟'), { id: other, height: 100, weight: 100 })
+    const other = await memberId(app, '李娜')
+    const res = await put(app, await authAs(app, '张伟'), { id: other, height: 100, weight: 100 })
     expect(res.statusCode).toBe(403)
-    expect(app.ctx.db.prepare('SELECT height FROM clients WHERE id = ?').get(other)).toEqual({ height: 163 })
+    expect(await sqlRow(app.ctx.db, 'SELECT height FROM clients WHERE id = ?', other)).toEqual({ height: 163 })
   })
 })

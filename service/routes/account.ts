@@ -6,6 +6,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords'
 import { revokeAllTokens, revokeToken } from '../auth/tokens'
 import { clientById, clientRecord } from '../db/clients-repo'
 import { insertClient, markCancelled, openAccountByPhoneAndIdentifyNo, openAccountsByIdentifyNo, setHeightWeight, setPasswordHash } from '../db/account-repo'
+import { writeTransaction } from '../db/transaction'
 
 // Accounts: registration, password reset and change, sign-out, cancellation
 // and the member's own height and weight.
@@ -90,11 +91,12 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       const weight = bodyMeasure(b.weight)
       if (weight === undefined) return refuse(reply, '体重的输入范围必须在0-250kg之间')
       const passwordHash = hashPassword(b.newPassword)
-      const created = ctx.db.transaction(() => {
-        if (openAccountsByIdentifyNo(ctx.db, identifyNo).length > 0) return false
-        insertClient(ctx.db, { name, identifyNo, sex: b.sex as 'MALE' | 'FEMALE', phone, birthday, height, weight, passwordHash })
+      // the check and the insert in one transaction holding the number, so two registrations of it cannot both pass
+      const created = await writeTransaction(ctx.db, [`identity ${identifyNo}`], async (trx) => {
+        if ((await openAccountsByIdentifyNo(trx, identifyNo)).length > 0) return false
+        await insertClient(trx, { name, identifyNo, sex: b.sex as 'MALE' | 'FEMALE', phone, birthday, height, weight, passwordHash })
         return true
-      })()
+      })
       if (!created) return refuse(reply, '该身份证号已注册，请使用初始密码或修改后的密码登录，忘记密码可在登录页重置')
       return 1
     },
@@ -116,17 +118,17 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       // the picture's identifier comes from its cookie (or, from other clients, the sign-in's header)
       const captchaId = resetCaptchaId(req) ?? req.headers['captcha_id']
       reply.header('set-cookie', resetCaptchaCookie(req, '', 0))
-      if (!ctx.captchas.check(captchaId, b.captcha)) return refuse(reply, '验证码错误或已过期')
+      if (!(await ctx.captchas.check(captchaId, b.captcha))) return refuse(reply, '验证码错误或已过期')
       const phone = typeof b.phone === 'string' ? b.phone.trim() : ''
       const identifyNo = typeof b.identifyNo === 'string' ? b.identifyNo.trim().toUpperCase() : ''
       if (identifyNo.length !== 18) return refuse(reply, '身份证号填写有误')
       if (!PHONE.test(phone)) return refuse(reply, '请填写11位手机号')
       if (!isPassword(b.newPassword)) return refuse(reply, '请填写6-12位密码')
-      const row = openAccountByPhoneAndIdentifyNo(ctx.db, phone, identifyNo)
+      const row = await openAccountByPhoneAndIdentifyNo(ctx.db, phone, identifyNo)
       if (!row) return refuse(reply, '手机号与身份证号不匹配')
-      setPasswordHash(ctx.db, row.id, hashPassword(b.newPassword))
+      await setPasswordHash(ctx.db, row.id, hashPassword(b.newPassword))
       // whoever held a session under the forgotten password loses it
-      revokeAllTokens(ctx.db, row.id)
+      await revokeAllTokens(ctx.db, row.id)
       return 1
     },
   )
@@ -136,28 +138,28 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     { schema: { body: { type: 'object', properties: { oldPassword: text(64), newPassword: text(64) } } } },
     async (req, reply) => {
       const b = (req.body ?? {}) as Record<string, unknown>
-      const row = clientById(ctx.db, req.memberId)
+      const row = await clientById(ctx.db, req.memberId)
       if (!row) return refuse(reply, '登录已过期，请重新登录', 401)
       if (!isPassword(b.oldPassword)) return refuse(reply, '请填写6-12位原密码')
       if (!isPassword(b.newPassword)) return refuse(reply, '请填写6-12位新密码')
       if (!verifyPassword(b.oldPassword, row.password_hash)) return refuse(reply, '原密码错误')
-      setPasswordHash(ctx.db, row.id, hashPassword(b.newPassword))
+      await setPasswordHash(ctx.db, row.id, hashPassword(b.newPassword))
       return 1
     },
   )
 
   app.post('/api/logout', async (req) => {
-    revokeToken(ctx.db, bearer(req))
+    await revokeToken(ctx.db, bearer(req))
     return true
   })
 
   app.delete('/app-cloud/api/wx/clients', async (req, reply) => {
-    const row = clientById(ctx.db, req.memberId)
+    const row = await clientById(ctx.db, req.memberId)
     if (!row) return refuse(reply, '账号不存在')
-    ctx.db.transaction(() => {
-      markCancelled(ctx.db, row.id)
-      revokeAllTokens(ctx.db, row.id)
-    })()
+    await ctx.db.transaction().execute(async (trx) => {
+      await markCancelled(trx, row.id)
+      await revokeAllTokens(trx, row.id)
+    })
     return true
   })
 
@@ -175,14 +177,14 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     async (req, reply) => {
       const b = req.body as Record<string, unknown>
       if (!isOwnId(req, b.id)) return forbid(reply)
-      const row = clientById(ctx.db, req.memberId)
+      const row = await clientById(ctx.db, req.memberId)
       if (!row) return refuse(reply, '账号不存在')
       const height = b.height === undefined || b.height === null ? (row.height ?? 0) : bodyMeasure(b.height)
       if (height === undefined) return refuse(reply, '身高的输入范围必须在0-250cm之间')
       const weight = b.weight === undefined || b.weight === null ? (row.weight ?? 0) : bodyMeasure(b.weight)
       if (weight === undefined) return refuse(reply, '体重的输入范围必须在0-250kg之间')
-      setHeightWeight(ctx.db, row.id, height, weight)
-      return clientRecord(ctx.db, clientById(ctx.db, row.id) ?? { ...row, height, weight })
+      await setHeightWeight(ctx.db, row.id, height, weight)
+      return clientRecord(ctx.db, (await clientById(ctx.db, row.id)) ?? { ...row, height, weight })
     },
   )
 }

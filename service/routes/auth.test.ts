@@ -1,7 +1,7 @@
 import forge from 'node-forge'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
-import { freshApp } from '../test-support'
+import { freshApp, sqlRows } from '../test-support'
 
 function encrypt(app: App, text: string): string {
   const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(forge.util.decode64(app.ctx.rsa.publicKeyBase64)))
@@ -35,7 +35,7 @@ describe('sign-in', () => {
     expect(info.json()).toMatchObject({ name: '张伟', sex: 'MALE', height: 175, weight: 70.5, phone: '13800000001' })
     expect(info.json().deploySite.id).toBe(info.json().siteId)
     // only the token's hash is kept
-    const rows = app.ctx.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]
+    const rows = (await sqlRows(app.ctx.db, 'SELECT token_hash FROM tokens')) as { token_hash: string }[]
     expect(rows.some((r) => r.token_hash === token)).toBe(false)
   })
 
@@ -61,7 +61,7 @@ describe('sign-in', () => {
   })
 
   it('refuses a cancelled account and uses each captcha once', async () => {
-    app.ctx.db.prepare("UPDATE clients SET cancelled = 1 WHERE phone = '13800000001'").run()
+    await sqlRows(app.ctx.db, "UPDATE clients SET cancelled = 1 WHERE phone = '13800000001'")
     const id = await captcha(app)
     const first = await signIn(app, { username: '13800000001', password: encrypt(app, 'Norvel2026') }, id)
     expect(first.json().detail).toBe('用户已注销')
@@ -89,13 +89,13 @@ describe('member routes', () => {
     expect(none.statusCode).toBe(401)
     expect(['Bad credentials', 'user is not exist', '用户名输入错误', '用户已注销']).not.toContain(none.json().detail)
     const { authAs, memberId } = await import('../test-support')
-    const mine = await app.inject({ method: 'GET', url: `/app-cloud/api/client/info?clientId=${memberId(app, '张伟')}`, headers: authAs(app) })
+    const mine = await app.inject({ method: 'GET', url: `/app-cloud/api/client/info?clientId=${await memberId(app, '张伟')}`, headers: await authAs(app) })
     expect(mine.statusCode).toBe(200)
     // a clientId left from a previous member's sign-in does not turn the reply away
-    const stale = await app.inject({ method: 'GET', url: `/app-cloud/api/client/info?clientId=${memberId(app, '李娜')}`, headers: authAs(app) })
+    const stale = await app.inject({ method: 'GET', url: `/app-cloud/api/client/info?clientId=${await memberId(app, '李娜')}`, headers: await authAs(app) })
     expect(stale.statusCode).toBe(200)
-    expect(stale.json()).toMatchObject({ id: memberId(app, '张伟'), name: '张伟' })
-    const site = await app.inject({ method: 'GET', url: '/app-cloud/api/site-names', headers: authAs(app) })
+    expect(stale.json()).toMatchObject({ id: await memberId(app, '张伟'), name: '张伟' })
+    const site = await app.inject({ method: 'GET', url: '/app-cloud/api/site-names', headers: await authAs(app) })
     expect(site.json()).toEqual({ siteName: '诺维健康朝阳体测中心' })
     const cfg = await app.inject({ method: 'GET', url: '/runtime-config.js' })
     expect(cfg.body).toContain(app.ctx.rsa.publicKeyBase64)

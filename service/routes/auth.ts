@@ -20,7 +20,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     return payload
   }
   app.get('/api/captcha', { config: { public: true, rateLimit: perMinute(ctx.settings.captchaPerMinute) }, onSend: bindToReset }, async (_req, reply) => {
-    const { id, png } = ctx.captchas.create()
+    const { id, png } = await ctx.captchas.create()
     return reply.header('captcha_id', id).header('Access-Control-Expose-Headers', 'captcha_id').header('Cache-Control', 'no-store').type('image/png').send(png)
   })
 
@@ -42,9 +42,9 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     },
     async (req, reply) => {
       const { username, password, captcha } = req.body as { username: string; password: string; captcha: string }
-      if (!ctx.captchas.check(req.headers['captcha_id'], captcha)) return reply.code(400).send({ detail: '验证码错误或已过期' })
+      if (!(await ctx.captchas.check(req.headers['captcha_id'], captcha))) return reply.code(400).send({ detail: '验证码错误或已过期' })
       if (!PHONE.test(username)) return reply.code(401).send({ detail: '用户名输入错误' })
-      const accounts = clientsByPhone(ctx.db, username)
+      const accounts = await clientsByPhone(ctx.db, username)
       if (accounts.length === 0) return reply.code(401).send({ detail: 'user is not exist' })
       const open = accounts.filter((a) => !a.cancelled)
       if (open.length === 0) return reply.code(401).send({ detail: '用户已注销' })
@@ -52,8 +52,10 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       // a password that does not decrypt is answered like a wrong one
       const matched = plain === undefined ? [] : open.filter((a) => verifyPassword(plain, a.password_hash))
       if (matched.length === 0) return reply.code(401).send({ detail: 'Bad credentials' })
-      if (matched.length === 1) return { id_token: issueToken(ctx.db, matched[0].id, ctx.settings.tokenTtlMs) }
-      return matched.map((a) => ({ token: issueToken(ctx.db, a.id, ctx.settings.tokenTtlMs), name: a.name, identifyNo: a.identify_no }))
+      if (matched.length === 1) return { id_token: await issueToken(ctx.db, matched[0].id, ctx.settings.tokenTtlMs) }
+      return Promise.all(
+        matched.map(async (a) => ({ token: await issueToken(ctx.db, a.id, ctx.settings.tokenTtlMs), name: a.name, identifyNo: a.identify_no })),
+      )
     },
   )
 }

@@ -10,12 +10,12 @@ describe('POST /app-cloud/api/saveBraceletData', () => {
   })
   afterEach(() => app.close())
 
-  const upload = (name: string, body: Record<string, unknown>) =>
+  const upload = async (name: string, body: Record<string, unknown>) =>
     app.inject({
       method: 'POST',
       url: '/app-cloud/api/saveBraceletData',
-      headers: authAs(app, name),
-      payload: { client: { id: memberId(app, name) }, ...body },
+      headers: await authAs(app, name),
+      payload: { client: { id: await memberId(app, name) }, ...body },
     })
 
   it.each([
@@ -26,7 +26,7 @@ describe('POST /app-cloud/api/saveBraceletData', () => {
     const res = await upload('王芳', body)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ returnMsg: '上报成功' })
-    const [row] = braceletUploads(app.ctx.db, memberId(app, '王芳'))
+    const [row] = await braceletUploads(app.ctx.db, await memberId(app, '王芳'))
     expect(row).toMatchObject({ type: body.type, hearts, calorie: body.calorie })
   })
 
@@ -42,8 +42,8 @@ describe('POST /app-cloud/api/saveBraceletData', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/app-cloud/api/saveBraceletData',
-      headers: authAs(app, '李娜'),
-      payload: { client: { id: memberId(app, '张伟') }, type: 'SPORT' },
+      headers: await authAs(app, '李娜'),
+      payload: { client: { id: await memberId(app, '张伟') }, type: 'SPORT' },
     })
     expect(res.statusCode).toBe(403)
   })

@@ -30,7 +30,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       },
     },
     async (req) => {
-      addBraceletUpload(ctx.db, req.memberId, req.body)
+      await addBraceletUpload(ctx.db, req.memberId, req.body)
       return { returnMsg: '上报成功' }
     },
   )

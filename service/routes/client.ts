@@ -6,13 +6,13 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
   // the token's member, whatever clientId the app still sends from a
   // previous sign-in: that stale record is what this reply replaces
   app.get('/app-cloud/api/client/info', { config: { anyClientId: true } }, async (req, reply) => {
-    const row = clientById(ctx.db, req.memberId)
+    const row = await clientById(ctx.db, req.memberId)
     if (!row) return reply.code(401).send({ detail: '登录已过期，请重新登录' })
     return clientRecord(ctx.db, row)
   })
 
   app.get('/app-cloud/api/site-names', async (req) => {
-    const row = clientById(ctx.db, req.memberId)
-    return { siteName: siteName(ctx.db, row?.site_id ?? null) ?? '' }
+    const row = await clientById(ctx.db, req.memberId)
+    return { siteName: (await siteName(ctx.db, row?.site_id ?? null)) ?? '' }
   })
 }

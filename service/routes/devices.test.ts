@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
 import { BOUND_DEMO_DEVICE } from '../db/seed/devices'
-import { authAs, freshApp, memberId } from '../test-support'
+import { authAs, freshApp, memberId, sqlRow } from '../test-support'
 
 let app: App
 beforeEach(async () => {
@@ -9,19 +9,19 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const bind = (code: string, who = '张伟') =>
+const bind = async (code: string, who = '张伟') =>
   app.inject({
     method: 'GET',
-    url: `/app-cloud/api/wx/boundDevice?deviceCode=${encodeURIComponent(code)}&clientId=${memberId(app, who)}`,
-    headers: authAs(app, who),
+    url: `/app-cloud/api/wx/boundDevice?deviceCode=${encodeURIComponent(code)}&clientId=${await memberId(app, who)}`,
+    headers: await authAs(app, who),
   })
 
 describe('binding a device by its code', () => {
   it('binds a known free device once; a second try by anyone is refused', async () => {
     const first = await bind('NVH20B0001')
     expect(first.statusCode).toBe(200)
-    const row = app.ctx.db.prepare('SELECT client_id FROM devices WHERE code = ?').get('NVH20B0001') as { client_id: number }
-    expect(row.client_id).toBe(memberId(app, '张伟'))
+    const row = (await sqlRow(app.ctx.db, 'SELECT client_id FROM devices WHERE code = ?', 'NVH20B0001')) as { client_id: number }
+    expect(row.client_id).toBe(await memberId(app, '张伟'))
 
     for (const who of ['张伟', '李娜']) {
       const again = await bind('NVH20B0001', who)
@@ -44,11 +44,11 @@ describe('binding a device by its code', () => {
   it('refuses a code naming another member and a missing or overlong code', async () => {
     const other = await app.inject({
       method: 'GET',
-      url: `/app-cloud/api/wx/boundDevice?deviceCode=NVH20B0002&clientId=${memberId(app, '李娜')}`,
-      headers: authAs(app, '张伟'),
+      url: `/app-cloud/api/wx/boundDevice?deviceCode=NVH20B0002&clientId=${await memberId(app, '李娜')}`,
+      headers: await authAs(app, '张伟'),
     })
     expect(other.statusCode).toBe(403)
-    const missing = await app.inject({ method: 'GET', url: '/app-cloud/api/wx/boundDevice', headers: authAs(app) })
+    const missing = await app.inject({ method: 'GET', url: '/app-cloud/api/wx/boundDevice', headers: await authAs(app) })
     expect(missing.statusCode).toBe(400)
     const long = await bind('X'.repeat(200))
     expect(long.statusCode).toBe(400)

@@ -17,10 +17,10 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     },
     async (req, reply) => {
       const code = (req.query as { deviceCode: string }).deviceCode.trim()
-      const device = code ? deviceByCode(ctx.db, code) : undefined
+      const device = code ? await deviceByCode(ctx.db, code) : undefined
       if (!device) return reply.code(404).send({ detail: '未找到该设备' })
       if (device.client_id === req.memberId) return reply.code(409).send({ detail: '该设备已绑定到您的账号' })
-      if (device.client_id !== null || !bindDevice(ctx.db, code, req.memberId, new Date())) {
+      if (device.client_id !== null || !(await bindDevice(ctx.db, code, req.memberId, new Date()))) {
         return reply.code(409).send({ detail: '该设备已被其他账号绑定' })
       }
       return { code: device.code, name: device.name }

@@ -19,14 +19,14 @@ const t = (trainType: TrainingRow['trainType'], area: TrainingRow['area'], start
   calorie,
 })
 
-function history(rows: TrainingRow[], bracelet: { startTime: string; durationMin: number; calorie: number }[] = []) {
-  const id = memberId(app, '王芳')
-  for (const r of rows) addTraining(app.ctx.db, id, r)
-  for (const b of bracelet) addBraceletSession(app.ctx.db, id, b)
+async function history(rows: TrainingRow[], bracelet: { startTime: string; durationMin: number; calorie: number }[] = []) {
+  const id = await memberId(app, '王芳')
+  for (const r of rows) await addTraining(app.ctx.db, id, r)
+  for (const b of bracelet) await addBraceletSession(app.ctx.db, id, b)
 }
 
 const get = async (url: string, who = '王芳') => {
-  const r = await app.inject({ url, headers: authAs(app, who) })
+  const r = await app.inject({ url, headers: await authAs(app, who) })
   return { status: r.statusCode, body: r.json() }
 }
 
@@ -44,7 +44,7 @@ describe('GET /app-cloud/api/wx/getTrainData', () => {
     ['week', ['2021年第1周', '2020年第53周'], [0, 180], [30, 50.3]],
     ['month', ['2021年1月', '2020年12月'], [80, 100], [30, 50.3]],
   ])('totals aerobic training per %s, newest first', async (type, time, center, family) => {
-    history(FIXTURE)
+    await history(FIXTURE)
     const { status, body } = await get(`/app-cloud/api/wx/getTrainData?type=${type}`)
     expect(status).toBe(200)
     expect(body.oxygen).toEqual({ time, data: { center, family } })
@@ -52,14 +52,14 @@ describe('GET /app-cloud/api/wx/getTrainData', () => {
   })
 
   it('sends the seven latest periods only', async () => {
-    history(Array.from({ length: 9 }, (_, i) => t('oxygen', 'home', `2023-05-${String(10 + i).padStart(2, '0')} 08:00:00`, i + 1)))
+    await history(Array.from({ length: 9 }, (_, i) => t('oxygen', 'home', `2023-05-${String(10 + i).padStart(2, '0')} 08:00:00`, i + 1)))
     const { body } = await get('/app-cloud/api/wx/getTrainData?type=day')
     expect(body.oxygen.time).toEqual(['2023年5月18日', '2023年5月17日', '2023年5月16日', '2023年5月15日', '2023年5月14日', '2023年5月13日', '2023年5月12日'])
     expect(body.oxygen.data.family).toEqual([9, 8, 7, 6, 5, 4, 3])
   })
 
   it('totals bracelet sessions with their minutes, and leaves out kinds without training', async () => {
-    history(
+    await history(
       [],
       [
         { startTime: '2023-05-12 18:30:00', durationMin: 30, calorie: 200 },
@@ -97,7 +97,7 @@ describe('GET /app-cloud/api/wx/getTrainDataDetail', () => {
   const detail = (q: string) => get(`/app-cloud/api/wx/getTrainDataDetail?${q}`)
 
   it('lists the period’s sessions of one kind and place, earliest first', async () => {
-    history(FIXTURE)
+    await history(FIXTURE)
     const week = await detail(`timeType=week&time=${encodeURIComponent('2020年第53周')}&trainType=oxygen&area=center`)
     expect(week).toEqual({ status: 200, body: ['12月31日 08:00 椭圆机，时长30分钟，消耗100千卡', '1月3日 08:00 椭圆机，时长30分钟，消耗80千卡'] })
     const day = await detail(`timeType=day&time=${encodeURIComponent('2020年12月31日')}&trainType=oxygen&area=home`)
@@ -119,24 +119,24 @@ describe('GET /app-cloud/api/wx/getTrainDataDetail', () => {
   })
 
   it('refuses another member’s client id', async () => {
-    const r = await detail(`clientId=${memberId(app, '张伟')}&timeType=month&time=${encodeURIComponent('2021年1月')}&trainType=oxygen&area=home`)
+    const r = await detail(`clientId=${await memberId(app, '张伟')}&timeType=month&time=${encodeURIComponent('2021年1月')}&trainType=oxygen&area=home`)
     expect(r.status).toBe(403)
   })
 })
 
 describe('workouts reported by the timer', () => {
   it('count as home training, their last report of each workout only', async () => {
-    const h = authAs(app, '王芳')
-    const workout = (times: number, cal: number, sportType = 'OXYGEN', startTime = '2023-05-12T07:30:00') =>
+    const h = await authAs(app, '王芳')
+    const workout = async (times: number, cal: number, sportType = 'OXYGEN', startTime = '2023-05-12T07:30:00') =>
       app.inject({
         method: 'POST',
         url: '/app-cloud/api/wx/sport-time-grands',
         headers: h,
-        payload: { client: { id: memberId(app, '王芳') }, times, cal, sportName: '开合跳', startTime, sportType },
+        payload: { client: { id: await memberId(app, '王芳') }, times, cal, sportName: '开合跳', startTime, sportType },
       })
     for (const r of [await workout(600, 40), await workout(1200, 80.5), await workout(900, 20, 'STRENGTH', '2023-05-12T19:00:00')])
       expect(r.statusCode).toBe(200)
-    history([t('oxygen', 'center', '2023-05-12 10:00:00', 100)])
+    await history([t('oxygen', 'center', '2023-05-12 10:00:00', 100)])
 
     const { body } = await get('/app-cloud/api/wx/getTrainData?type=day')
     expect(body.oxygen).toEqual({ time: ['2023年5月12日'], data: { center: [100], family: [80.5] } })

@@ -37,8 +37,8 @@ export function totalsByPeriod(rows: TrainingRow[], trainType: TrainType, type: 
   }
 }
 
-export function trainData(db: Db, clientId: number, type: PeriodType) {
-  const rows = trainingsOf(db, clientId)
+export async function trainData(db: Db, clientId: number, type: PeriodType) {
+  const [rows, sessions] = await Promise.all([trainingsOf(db, clientId), braceletSessionsOf(db, clientId)])
   const out: { oxygen?: SeriesReply; muscular?: SeriesReply; bracelet: { trainTime: string; totalCalorie: number; totalDuration: number }[] } = { bracelet: [] }
   const oxygen = totalsByPeriod(rows, 'oxygen', type)
   const muscular = totalsByPeriod(rows, 'muscular', type)
@@ -46,7 +46,7 @@ export function trainData(db: Db, clientId: number, type: PeriodType) {
   if (muscular) out.muscular = muscular
 
   const bracelet = new Map<string, { totalCalorie: number; totalDuration: number }>()
-  for (const s of braceletSessionsOf(db, clientId)) {
+  for (const s of sessions) {
     const label = periodLabel(type, s.startTime)
     if (!label) continue
     const b = bracelet.get(label) ?? { totalCalorie: 0, totalDuration: 0 }
@@ -67,10 +67,17 @@ export function sessionLine(r: TrainingRow): string {
   return `${when} ${r.sportName}，时长${Math.round(r.durationS / 60)}分钟，消耗${round1(r.calorie)}千卡`
 }
 
-export function trainDetail(db: Db, clientId: number, timeType: PeriodType, time: string, trainType: TrainType, area: TrainArea): string[] | undefined {
+export async function trainDetail(
+  db: Db,
+  clientId: number,
+  timeType: PeriodType,
+  time: string,
+  trainType: TrainType,
+  area: TrainArea,
+): Promise<string[] | undefined> {
   const range = periodRange(timeType, time)
   if (!range) return undefined
-  return trainingsOf(db, clientId, range.from, range.to)
+  return (await trainingsOf(db, clientId, range.from, range.to))
     .filter((r) => r.trainType === trainType && r.area === area)
     .reverse()
     .map(sessionLine)
@@ -104,7 +111,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     },
     async (req, reply) => {
       const { timeType, time, trainType, area } = req.query
-      const lines = trainDetail(ctx.db, req.memberId, timeType, time, trainType, area)
+      const lines = await trainDetail(ctx.db, req.memberId, timeType, time, trainType, area)
       if (!lines) return reply.code(400).send({ detail: '时间格式错误' })
       return lines
     },

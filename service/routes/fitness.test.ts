@@ -9,7 +9,7 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const get = async (url: string, who = '张伟') => {
-  const r = await app.inject({ url, headers: authAs(app, who) })
+  const r = await app.inject({ url, headers: await authAs(app, who) })
   return { status: r.statusCode, body: r.json() }
 }
 

@@ -28,8 +28,8 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     },
     async (req) => {
       const { date, pageSize = 10, pageNum = 1 } = req.query
-      const page = reportsPage(ctx.db, req.memberId, date || undefined, pageSize, pageNum)
-      return { total: page.total, pageNum, pageSize, list: page.rows.map((t) => npTestReport(ctx.db, t)) }
+      const page = await reportsPage(ctx.db, req.memberId, date || undefined, pageSize, pageNum)
+      return { total: page.total, pageNum, pageSize, list: await Promise.all(page.rows.map((t) => npTestReport(ctx.db, t))) }
     },
   )
 }

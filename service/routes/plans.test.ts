@@ -9,10 +9,11 @@ describe('GET /app-cloud/api/wx/getProjectInfo', () => {
   })
   afterEach(() => app.close())
 
-  const get = (name: string, query = '') => app.inject({ method: 'GET', url: '/app-cloud/api/wx/getProjectInfo' + query, headers: authAs(app, name) })
+  const get = async (name: string, query = '') =>
+    app.inject({ method: 'GET', url: '/app-cloud/api/wx/getProjectInfo' + query, headers: await authAs(app, name) })
 
   it('gives 张伟 every plan section with the scores and item lists the screens read', async () => {
-    const res = await get('张伟', `?clientId=${memberId(app, '张伟')}`)
+    const res = await get('张伟', `?clientId=${await memberId(app, '张伟')}`)
     expect(res.statusCode).toBe(200)
     const body = res.json()
     expect(body.oxygen).toMatchObject({ vo2max: expect.any(Number), score: expect.any(Number) })
@@ -44,7 +45,7 @@ describe('GET /app-cloud/api/wx/getProjectInfo', () => {
   })
 
   it('refuses another member named by clientId, and a request without a token', async () => {
-    expect((await get('李娜', `?clientId=${memberId(app, '张伟')}`)).statusCode).toBe(403)
+    expect((await get('李娜', `?clientId=${await memberId(app, '张伟')}`)).statusCode).toBe(403)
     expect((await app.inject({ method: 'GET', url: '/app-cloud/api/wx/getProjectInfo' })).statusCode).toBe(401)
   })
 })

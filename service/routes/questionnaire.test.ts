@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
-import { authAs, freshApp, memberId } from '../test-support'
+import { authAs, freshApp, memberId, sqlRows } from '../test-support'
 
 let app: App
 beforeEach(async () => {
@@ -14,16 +14,16 @@ type Question = { id: number; content: string; questionType: number; question_ty
 async function questions(who = '张伟'): Promise<Question[]> {
   const r = await app.inject({
     method: 'GET',
-    url: `/app-cloud/api/wx/getReserveQuestionDatas?group=${GROUP}&clientId=${memberId(app, who)}`,
-    headers: authAs(app, who),
+    url: `/app-cloud/api/wx/getReserveQuestionDatas?group=${GROUP}&clientId=${await memberId(app, who)}`,
+    headers: await authAs(app, who),
   })
   expect(r.statusCode).toBe(200)
   return r.json().reserveQuestionData
 }
-const save = (body: unknown, who = '张伟', method: 'PUT' | 'POST' = 'PUT') =>
-  app.inject({ method, url: '/app-cloud/api/wx/saveAnswers', headers: authAs(app, who), payload: body as object })
-const sets = (who: string) =>
-  app.ctx.db.prepare('SELECT group_name, answers FROM answer_sets WHERE client_id = ? ORDER BY id').all(memberId(app, who)) as {
+const save = async (body: unknown, who = '张伟', method: 'PUT' | 'POST' = 'PUT') =>
+  app.inject({ method, url: '/app-cloud/api/wx/saveAnswers', headers: await authAs(app, who), payload: body as object })
+const sets = async (who: string) =>
+  (await sqlRows(app.ctx.db, 'SELECT group_name, answers FROM answer_sets WHERE client_id = ? ORDER BY id', await memberId(app, who))) as {
     group_name: string
     answers: string
   }[]
@@ -41,12 +41,12 @@ describe('the screening questionnaire', () => {
     const answered = qs.map((q) => ({ ...q, result: q.answer2 }))
     const r = await save({ answers: answered }, '王芳')
     expect(r.statusCode).toBe(200)
-    const [set] = sets('王芳')
+    const [set] = await sets('王芳')
     expect(set.group_name).toBe('医学筛查问卷调查')
     expect(JSON.parse(set.answers)[0]).toEqual({ questionId: qs[0].id, content: qs[0].content, result: qs[0].answer2 })
     const api = '/app-cloud/api/reserve-histories'
-    const days = (await app.inject({ url: `${api}/get-reserve-date?projectId=1&deptId=1`, headers: authAs(app, '王芳') })).json()
-    const booked = await app.inject({ url: `${api}/reserve?projectId=1&deptId=1&date=${days[1]}&periodId=1`, headers: authAs(app, '王芳') })
+    const days = (await app.inject({ url: `${api}/get-reserve-date?projectId=1&deptId=1`, headers: await authAs(app, '王芳') })).json()
+    const booked = await app.inject({ url: `${api}/reserve?projectId=1&deptId=1&date=${days[1]}&periodId=1`, headers: await authAs(app, '王芳') })
     expect(booked.statusCode).toBe(200)
   })
 
@@ -60,23 +60,23 @@ describe('the screening questionnaire', () => {
     const r = await save({ answers: make(await questions('王芳')) }, '王芳')
     expect(r.statusCode).toBe(400)
     expect(r.json().detail).toBeTruthy()
-    expect(sets('王芳')).toEqual([])
+    expect(await sets('王芳')).toEqual([])
   })
 })
 
 describe('the post-workout answer', () => {
   it.each(['PUT', 'POST'] as const)('is saved by %s with the member’s own client id, also with an empty value', async (method) => {
-    const id = memberId(app, '李娜')
+    const id = await memberId(app, '李娜')
     for (const value of ['6', '']) {
       const r = await save({ clientId: id, answers: { '您今天运动后感觉如何?': value } }, '李娜', method)
       expect(r.statusCode).toBe(200)
     }
-    const saved = sets('李娜').filter((s) => s.group_name === '运动后问卷调查')
+    const saved = (await sets('李娜')).filter((s) => s.group_name === '运动后问卷调查')
     expect(saved.map((s) => JSON.parse(s.answers))).toEqual([{ '您今天运动后感觉如何?': '6' }, { '您今天运动后感觉如何?': '' }])
   })
 
   it('refuses another member’s client id and a malformed body', async () => {
-    const other = await save({ clientId: memberId(app, '张伟'), answers: { '您今天运动后感觉如何?': '6' } }, '李娜')
+    const other = await save({ clientId: await memberId(app, '张伟'), answers: { '您今天运动后感觉如何?': '6' } }, '李娜')
     expect(other.statusCode).toBe(403)
     for (const body of [{}, { answers: 'x' }, { answers: [{ id: 'x', result: '是' }] }, { answers: {} }]) {
       const r = await save(body, '李娜')

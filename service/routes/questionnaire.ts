@@ -36,18 +36,18 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     { schema: { querystring: { type: 'object', properties: { group: { type: 'string', maxLength: 100 } } } } },
     async (req) => {
       const group = (req.query as { group?: string }).group || SCREENING_GROUP
-      return { reserveQuestionData: questionsOf(ctx.db, group).map(questionRecord) }
+      return { reserveQuestionData: (await questionsOf(ctx.db, group)).map(questionRecord) }
     },
   )
 
   const save = async (req: FastifyRequest, reply: FastifyReply) => {
     const answers = (req.body as { answers: ScreeningAnswer[] | Record<string, string> }).answers
     if (!Array.isArray(answers)) {
-      saveAnswerSet(ctx.db, req.memberId, AFTER_WORKOUT_GROUP, answers)
+      await saveAnswerSet(ctx.db, req.memberId, AFTER_WORKOUT_GROUP, answers)
       return { saved: true }
     }
     // every screening question answered once, each with one of its own answers
-    const questions = questionsOf(ctx.db, SCREENING_GROUP)
+    const questions = await questionsOf(ctx.db, SCREENING_GROUP)
     const byId = new Map(questions.map((q) => [q.id, q]))
     const seen = new Set<number>()
     for (const a of answers) {
@@ -58,7 +58,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       seen.add(a.id)
     }
     if (seen.size !== questions.length) return reply.code(400).send({ detail: '请完成全部问题后提交' })
-    saveAnswerSet(
+    await saveAnswerSet(
       ctx.db,
       req.memberId,
       SCREENING_GROUP,

@@ -12,9 +12,9 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const token = (who: string) => issueToken(app.ctx.db, memberId(app, who), 3600_000)
+const token = async (who: string) => issueToken(app.ctx.db, await memberId(app, who), 3600_000)
 const get = async (url: string, who = '张伟') => {
-  const r = await app.inject({ url, headers: authAs(app, who) })
+  const r = await app.inject({ url, headers: await authAs(app, who) })
   return { status: r.statusCode, body: r.json() }
 }
 const docsOf = async (who: string) =>
@@ -54,19 +54,19 @@ describe('documents', () => {
     const [doc] = await docsOf('张伟')
     const addr = await get(`/app-cloud/api/wx/get-test-score/detail?id=${doc.id}`)
     expect(addr).toEqual({ status: 200, body: `/app-cloud/api/wx/health-docs/${doc.id}/file` })
-    const file = await app.inject({ url: addr.body, headers: authAs(app) })
+    const file = await app.inject({ url: addr.body, headers: await authAs(app) })
     expect(file.statusCode).toBe(200)
     expect(file.headers['content-type']).toBe('application/pdf')
     expect(file.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
     // laid out once, then served as issued
-    const again = await app.inject({ url: addr.body, headers: authAs(app) })
+    const again = await app.inject({ url: addr.body, headers: await authAs(app) })
     expect(again.rawPayload.equals(file.rawPayload)).toBe(true)
   })
 
   it('refuses another member’s document and a missing one', async () => {
     const [theirs] = await docsOf('李娜')
     expect((await get(`/app-cloud/api/wx/get-test-score/detail?id=${theirs.id}`)).status).toBe(403)
-    expect((await app.inject({ url: `/app-cloud/api/wx/health-docs/${theirs.id}/file`, headers: authAs(app) })).statusCode).toBe(403)
+    expect((await app.inject({ url: `/app-cloud/api/wx/health-docs/${theirs.id}/file`, headers: await authAs(app) })).statusCode).toBe(403)
     expect((await get('/app-cloud/api/wx/get-test-score/detail?id=99999')).status).toBe(404)
     expect((await app.inject({ url: `/app-cloud/api/wx/health-docs/${theirs.id}/file` })).statusCode).toBe(401)
   })
@@ -75,7 +75,7 @@ describe('documents', () => {
 describe('the viewer page', () => {
   it('shows an own document, also when its address has a query of its own', async () => {
     const [doc] = await docsOf('张伟')
-    const t = token('张伟')
+    const t = await token('张伟')
     for (const file of [
       `/app-cloud/api/wx/health-docs/${doc.id}/file?access_token=${t}`,
       `/app-cloud/api/wx/health-docs/${doc.id}/file?v=2?access_token=${t}`,
@@ -90,17 +90,17 @@ describe('the viewer page', () => {
   })
 
   it.each([
-    ['no token', (id: number) => `/app-cloud/api/wx/health-docs/${id}/file`, 401],
-    ['a made-up token', (id: number) => `/app-cloud/api/wx/health-docs/${id}/file?access_token=abc`, 401],
-    ['another member’s token', (id: number) => `/app-cloud/api/wx/health-docs/${id}/file?access_token=${token('李娜')}`, 403],
-    ['a missing document', () => `/app-cloud/api/wx/health-docs/99999/file?access_token=${token('张伟')}`, 403],
-    ['a path elsewhere', () => `/etc/passwd?access_token=${token('张伟')}`, 400],
-    ['a path that climbs out', (id: number) => `/app-cloud/api/wx/health-docs/${id}/../../../../etc/passwd?access_token=${token('张伟')}`, 400],
-    ['another host', (id: number) => `https://elsewhere.example/app-cloud/api/wx/health-docs/${id}/file?access_token=${token('张伟')}`, 400],
-    ['a script address', () => `javascript:alert(1)?access_token=${token('张伟')}`, 400],
+    ['no token', async (id: number) => `/app-cloud/api/wx/health-docs/${id}/file`, 401],
+    ['a made-up token', async (id: number) => `/app-cloud/api/wx/health-docs/${id}/file?access_token=abc`, 401],
+    ['another member’s token', async (id: number) => `/app-cloud/api/wx/health-docs/${id}/file?access_token=${await token('李娜')}`, 403],
+    ['a missing document', async () => `/app-cloud/api/wx/health-docs/99999/file?access_token=${await token('张伟')}`, 403],
+    ['a path elsewhere', async () => `/etc/passwd?access_token=${await token('张伟')}`, 400],
+    ['a path that climbs out', async (id: number) => `/app-cloud/api/wx/health-docs/${id}/../../../../etc/passwd?access_token=${await token('张伟')}`, 400],
+    ['another host', async (id: number) => `https://elsewhere.example/app-cloud/api/wx/health-docs/${id}/file?access_token=${await token('张伟')}`, 400],
+    ['a script address', async () => `javascript:alert(1)?access_token=${await token('张伟')}`, 400],
   ])('refuses %s', async (_what, file, code) => {
     const [doc] = await docsOf('张伟')
-    const page = await viewer(file(doc.id))
+    const page = await viewer(await file(doc.id))
     expect(page.statusCode).toBe(code)
     expect(page.body).toContain('无法打开文档')
     expect(page.body).not.toContain('viewer.js')

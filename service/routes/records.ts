@@ -56,21 +56,21 @@ export function readFileParam(file: string, host: string): { docId: number; toke
   return { docId: Number(m[1]), token }
 }
 
-function docData(db: Db, doc: HealthDocRow): HealthDocData | undefined {
-  const member = clientById(db, doc.client_id)
+async function docData(db: Db, doc: HealthDocRow): Promise<HealthDocData | undefined> {
+  const member = await clientById(db, doc.client_id)
   if (!member) return undefined
-  const test = doc.np_test_id === null ? undefined : testById(db, doc.np_test_id)
-  const report = test ? npTestReport(db, test) : undefined
-  const ranges = new Map(standards(db).map((s) => [s.item as string, `${s.min}-${s.max}`]))
+  const test = doc.np_test_id === null ? undefined : await testById(db, doc.np_test_id)
+  const report = test ? await npTestReport(db, test) : undefined
+  const ranges = new Map((await standards(db)).map((s) => [s.item as string, `${s.min}-${s.max}`]))
   const issued = doc.created_date.slice(0, 10)
   const from = new Date(`${issued}T00:00:00Z`)
   from.setUTCDate(from.getUTCDate() - 30)
-  const trainings = trainingsOf(db, doc.client_id, from.toISOString().slice(0, 10), `${issued} 23:59:59`)
+  const trainings = await trainingsOf(db, doc.client_id, from.toISOString().slice(0, 10), `${issued} 23:59:59`)
   return {
     docNo: `NV-${String(doc.id).padStart(6, '0')}`,
     issuedDate: issued,
     member: { name: member.name, sex: member.sex, birthday: member.birthday, height: member.height, weight: member.weight, phone: member.phone },
-    siteName: report?.siteName || siteName(db, member.site_id) || '',
+    siteName: report?.siteName || (await siteName(db, member.site_id)) || '',
     test: report && {
       checkDate: report.checkDate,
       totalScore: report.totalScore,
@@ -87,12 +87,12 @@ function docData(db: Db, doc: HealthDocRow): HealthDocData | undefined {
 
 /** The document's PDF, laid out on first use and kept from then on. */
 export async function docPdf(db: Db, doc: HealthDocRow): Promise<Buffer | undefined> {
-  const kept = storedPdf(db, doc.id)
+  const kept = await storedPdf(db, doc.id)
   if (kept) return kept
-  const data = docData(db, doc)
+  const data = await docData(db, doc)
   if (!data) return undefined
   const pdf = await renderHealthDoc(data)
-  storePdf(db, doc.id, pdf)
+  await storePdf(db, doc.id, pdf)
   return pdf
 }
 
@@ -130,7 +130,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       },
     },
     async (req) =>
-      docsOf(ctx.db, req.memberId, req.query.dateStart || undefined, req.query.dateEnd || undefined).map((d) => ({
+      (await docsOf(ctx.db, req.memberId, req.query.dateStart || undefined, req.query.dateEnd || undefined)).map((d) => ({
         id: d.id,
         type: DOC_TYPE_TEXT,
         createdDate: d.created_date,
@@ -141,7 +141,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     '/app-cloud/api/wx/get-test-score/detail',
     { schema: { querystring: { type: 'object', required: ['id'], properties: { clientId: { type: 'integer' }, id: { type: 'integer', minimum: 1 } } } } },
     async (req, reply) => {
-      const doc = docById(ctx.db, req.query.id)
+      const doc = await docById(ctx.db, req.query.id)
       if (!doc) return reply.code(404).send({ detail: '健康档案不存在' })
       if (doc.client_id !== req.memberId) return forbid(reply)
       // the address is a JSON text, as the app reads every reply as JSON
@@ -153,7 +153,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     '/app-cloud/api/wx/health-docs/:id/file',
     { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } },
     async (req, reply) => {
-      const doc = docById(ctx.db, req.params.id)
+      const doc = await docById(ctx.db, req.params.id)
       if (!doc) return reply.code(404).send({ detail: '健康档案不存在' })
       if (doc.client_id !== req.memberId) return forbid(reply)
       let pdf: Buffer | undefined
@@ -180,9 +180,9 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     async (req, reply) => {
       const named = readFileParam(req.query.file ?? '', req.host)
       if (!named) return refuse(reply, 400, '文档地址无效')
-      const memberId = memberForToken(ctx.db, named.token)
+      const memberId = await memberForToken(ctx.db, named.token)
       if (memberId === undefined) return refuse(reply, 401, '登录已过期，请重新登录后查看')
-      const doc = docById(ctx.db, named.docId)
+      const doc = await docById(ctx.db, named.docId)
       if (!doc || doc.client_id !== memberId) return refuse(reply, 403, '文档不存在或无权查看')
       return reply
         .headers(PAGE_HEADERS)

@@ -3,7 +3,7 @@ import type { App } from '../app'
 import { issueToken } from '../auth/tokens'
 import { SCREENING_GROUP, saveAnswerSet } from '../db/questionnaire-repo'
 import { addDays, dayText } from '../db/reservations-repo'
-import { authAs, freshApp, memberId } from '../test-support'
+import { authAs, freshApp, memberId, sqlRow, sqlRows } from '../test-support'
 
 let app: App
 beforeEach(async () => {
@@ -12,19 +12,21 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const API = '/app-cloud/api/reserve-histories'
-const get = (url: string, who = '张伟') => app.inject({ method: 'GET', url, headers: authAs(app, who) })
+const get = async (url: string, who = '张伟') => app.inject({ method: 'GET', url, headers: await authAs(app, who) })
 const db = () => app.ctx.db
 
-const siteId = (name: string) => (db().prepare('SELECT id FROM sites WHERE name = ?').get(name) as { id: number }).id
-const periodId = (site: number, name: string) =>
-  (db().prepare('SELECT id FROM reserve_periods WHERE site_id = ? AND name = ?').get(site, name) as { id: number }).id
+const siteId = async (name: string) => ((await sqlRow(db(), 'SELECT id FROM sites WHERE name = ?', name)) as { id: number }).id
+const periodId = async (site: number, name: string) =>
+  ((await sqlRow(db(), 'SELECT id FROM reserve_periods WHERE site_id = ? AND name = ?', site, name)) as { id: number }).id
 const NP = 1
 const MAIN = () => siteId('诺维健康朝阳体测中心')
 
-async function dates(site = MAIN(), project = NP): Promise<string[]> {
+async function dates(site?: number, project = NP): Promise<string[]> {
+  site ??= await MAIN()
   return (await get(`${API}/get-reserve-date?projectId=${project}&deptId=${site}`)).json()
 }
-async function periods(date: string, site = MAIN()) {
+async function periods(date: string, site?: number) {
+  site ??= await MAIN()
   return (await get(`${API}/get-reserve-period?projectId=${NP}&deptId=${site}&date=${date}`)).json() as {
     id: number
     name: string
@@ -33,16 +35,18 @@ async function periods(date: string, site = MAIN()) {
     number: number
   }[]
 }
-const reserve = (date: string, period: number, headers: Record<string, string>, site = MAIN(), project = NP) =>
-  app.inject({ method: 'GET', url: `${API}/reserve?projectId=${project}&deptId=${site}&date=${date}&periodId=${period}`, headers })
+const reserve = async (date: string, period: number, headers: Record<string, string>, site?: number, project = NP) =>
+  app.inject({ method: 'GET', url: `${API}/reserve?projectId=${project}&deptId=${site ?? (await MAIN())}&date=${date}&periodId=${period}`, headers })
 
 /** A further member who has answered the screening questionnaire. */
-function extraMember(i: number): Record<string, string> {
-  const id = Number(
-    db().prepare("INSERT INTO clients (phone, name, sex, password_hash) VALUES (?, ?, 'MALE', 'x')").run(`1390000000${i}`, `测试${i}`).lastInsertRowid,
-  )
-  saveAnswerSet(db(), id, SCREENING_GROUP, [])
-  return { authorization: 'Bearer ' + issueToken(db(), id, 3600_000) }
+async function extraMember(i: number): Promise<Record<string, string>> {
+  const { id } = await db()
+    .insertInto('clients')
+    .values({ phone: `1390000000${i}`, name: `测试${i}`, sex: 'MALE', password_hash: 'x' })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await saveAnswerSet(db(), id, SCREENING_GROUP, [])
+  return { authorization: 'Bearer ' + (await issueToken(db(), id, 3600_000)) }
 }
 
 describe('the booking cascade lists', () => {
@@ -52,7 +56,7 @@ describe('the booking cascade lists', () => {
     expect(tree[0].name).toBe('北京市')
     expect(tree[0]._children[0]._children.map((d: { name: string }) => d.name)).toContain('朝阳区')
     const sites = (await get(`${API}/get-reserve-deploysite?projectId=${NP}&districtId=110105`)).json()
-    expect(sites).toEqual([expect.objectContaining({ id: MAIN(), name: '诺维健康朝阳体测中心' })])
+    expect(sites).toEqual([expect.objectContaining({ id: await MAIN(), name: '诺维健康朝阳体测中心' })])
     expect((await get(`${API}/get-reserve-deploysite?projectId=${NP}&districtId=110102`)).json()).toEqual([])
     // the Dongcheng site offers only the national-physique test
     expect((await get(`${API}/get-reserve-deploysite?projectId=2&districtId=110101`)).json()).toEqual([])
@@ -88,8 +92,8 @@ describe('the booking cascade lists', () => {
 describe('booking a period', () => {
   it('books a free period, lists it as RESERVE and counts the place', async () => {
     const day = (await dates())[1]
-    const p = periodId(MAIN(), '13:30-14:30')
-    const r = await reserve(day, p, authAs(app))
+    const p = await periodId(await MAIN(), '13:30-14:30')
+    const r = await reserve(day, p, await authAs(app))
     expect(r.statusCode).toBe(200)
     expect(r.json()).toMatchObject({ status: 'RESERVE' })
     expect((await periods(day)).find((x) => x.id === p)).toMatchObject({ reserveNumber: 1, enable: true })
@@ -106,8 +110,8 @@ describe('booking a period', () => {
 
   it('two concurrent bookings of the last place: exactly one succeeds', async () => {
     const day = (await dates())[1]
-    const last = periodId(MAIN(), '07:30-08:30')
-    const racers = [authAs(app, '张伟'), authAs(app, '李娜'), extraMember(1), extraMember(2)]
+    const last = await periodId(await MAIN(), '07:30-08:30')
+    const racers = [await authAs(app, '张伟'), await authAs(app, '李娜'), await extraMember(1), await extraMember(2)]
     const replies = await Promise.all(racers.map((h) => reserve(day, last, h)))
     expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409, 409, 409])
     expect(replies.filter((r) => r.statusCode === 409).every((r) => r.json().detail === '该时间段已约满')).toBe(true)
@@ -116,24 +120,24 @@ describe('booking a period', () => {
 
   it('refuses a full, paused, past, closed or repeated booking and a member without the questionnaire', async () => {
     const days = await dates()
-    const main = MAIN()
-    const free = periodId(main, '09:30-10:30')
-    expect((await reserve(days[3], free, authAs(app))).statusCode).toBe(200)
+    const main = await MAIN()
+    const free = await periodId(main, '09:30-10:30')
+    expect((await reserve(days[3], free, await authAs(app))).statusCode).toBe(200)
     const cases: [string, string, number, Record<string, string>, number, string][] = [
-      ['full', days[0], periodId(main, '07:30-08:30'), authAs(app), 409, '该时间段已约满'],
-      ['paused', days[0], periodId(main, '16:30-17:30'), authAs(app), 409, '该时间段暂停预约'],
-      ['past', dayText(addDays(new Date(), -2)), free, authAs(app), 400, '不能预约今天或已过去的日期'],
-      ['today', dayText(new Date()), free, authAs(app), 400, '不能预约今天或已过去的日期'],
-      ['too far ahead', dayText(addDays(new Date(), 60)), free, authAs(app), 400, '该日期不开放预约'],
-      ['twice', days[3], free, authAs(app), 409, '您已预约过该时间段'],
-      ['no questionnaire', days[3], free, authAs(app, '王芳'), 409, '预约前请先完成问卷调查'],
-      ['a period of another site', days[3], periodId(siteId('诺维健康海淀体测中心'), '09:30-10:30'), authAs(app), 400, '预约时间段不存在'],
+      ['full', days[0], await periodId(main, '07:30-08:30'), await authAs(app), 409, '该时间段已约满'],
+      ['paused', days[0], await periodId(main, '16:30-17:30'), await authAs(app), 409, '该时间段暂停预约'],
+      ['past', dayText(addDays(new Date(), -2)), free, await authAs(app), 400, '不能预约今天或已过去的日期'],
+      ['today', dayText(new Date()), free, await authAs(app), 400, '不能预约今天或已过去的日期'],
+      ['too far ahead', dayText(addDays(new Date(), 60)), free, await authAs(app), 400, '该日期不开放预约'],
+      ['twice', days[3], free, await authAs(app), 409, '您已预约过该时间段'],
+      ['no questionnaire', days[3], free, await authAs(app, '王芳'), 409, '预约前请先完成问卷调查'],
+      ['a period of another site', days[3], await periodId(await siteId('诺维健康海淀体测中心'), '09:30-10:30'), await authAs(app), 400, '预约时间段不存在'],
     ]
     for (const [name, day, period, headers, status, detail] of cases) {
       const r = await reserve(day, period, headers)
       expect([name, r.statusCode, r.json().detail]).toEqual([name, status, detail])
     }
-    expect((await reserve(days[3], free, authAs(app), siteId('诺维健康东城体测中心'), 2)).json().detail).toBe('该检测地点不提供此检测项目')
+    expect((await reserve(days[3], free, await authAs(app), await siteId('诺维健康东城体测中心'), 2)).json().detail).toBe('该检测地点不提供此检测项目')
   })
 })
 
@@ -160,26 +164,32 @@ describe('the member’s bookings', () => {
   })
 
   it('marks an open booking whose day has passed as overdue', async () => {
-    const zhang = memberId(app, '张伟')
-    const p = periodId(MAIN(), '08:30-09:30')
+    const zhang = await memberId(app, '张伟')
+    const p = await periodId(await MAIN(), '08:30-09:30')
     const old = dayText(addDays(new Date(), -3))
-    db()
-      .prepare("INSERT INTO reserve_histories (client_id, project_id, site_id, period_id, reserve_date, status) VALUES (?, 1, ?, ?, ?, 'RESERVE')")
-      .run(zhang, MAIN(), p, old)
+    await sqlRows(
+      db(),
+      "INSERT INTO reserve_histories (client_id, project_id, site_id, period_id, reserve_date, status) VALUES (?, 1, ?, ?, ?, 'RESERVE')",
+      zhang,
+      await MAIN(),
+      p,
+      old,
+    )
     const list = (await get(`${API}/list?projectName=&status=&dateStart=${old}`)).json() as { reserveDate: string; status: string }[]
     expect(list.find((b) => b.reserveDate === old)?.status).toBe('UNCHECK')
   })
 
   it('cancels an own open booking, frees its place, and cannot cancel it twice', async () => {
     const day = (await dates())[0]
-    const early = periodId(MAIN(), '07:30-08:30')
+    const early = await periodId(await MAIN(), '07:30-08:30')
     const lis = (await get(`${API}/list?projectName=&status=RESERVE&dateStart=${day}`, '李娜')).json() as { id: number }[]
     expect(lis).toHaveLength(1)
-    const url = `${API}/cancel?id=${lis[0].id}&clientId=${memberId(app, '李娜')}`
-    const cancel = () => app.inject({ method: 'DELETE', url, headers: { ...authAs(app, '李娜'), 'content-type': 'application/json' }, payload: '{}' })
+    const url = `${API}/cancel?id=${lis[0].id}&clientId=${await memberId(app, '李娜')}`
+    const cancel = async () =>
+      app.inject({ method: 'DELETE', url, headers: { ...(await authAs(app, '李娜')), 'content-type': 'application/json' }, payload: '{}' })
     expect((await cancel()).statusCode).toBe(200)
     expect((await periods(day))[0]).toMatchObject({ reserveNumber: 0, enable: true })
-    expect((await reserve(day, early, authAs(app))).statusCode).toBe(200)
+    expect((await reserve(day, early, await authAs(app))).statusCode).toBe(200)
     const again = await cancel()
     expect(again.statusCode).toBe(409)
     expect(again.json().detail).toBe('该预约当前不能取消')
@@ -187,15 +197,15 @@ describe('the member’s bookings', () => {
 
   it('never cancels another member’s booking, nor one that is not open', async () => {
     const lis = (await get(`${API}/list?projectName=&status=RESERVE&dateStart=`, '李娜')).json() as { id: number }[]
-    const zhang = memberId(app, '张伟')
-    const asZhang = (url: string) =>
-      app.inject({ method: 'DELETE', url, headers: { ...authAs(app, '张伟'), 'content-type': 'application/json' }, payload: '{}' })
+    const zhang = await memberId(app, '张伟')
+    const asZhang = async (url: string) =>
+      app.inject({ method: 'DELETE', url, headers: { ...(await authAs(app, '张伟')), 'content-type': 'application/json' }, payload: '{}' })
     // the booking is 李娜's: it looks like no booking at all to 张伟
     const other = await asZhang(`${API}/cancel?id=${lis[0].id}&clientId=${zhang}`)
     expect(other.statusCode).toBe(404)
     // naming 李娜 as the client is refused by the guard
-    expect((await asZhang(`${API}/cancel?id=${lis[0].id}&clientId=${memberId(app, '李娜')}`)).statusCode).toBe(403)
-    const status = (db().prepare('SELECT status FROM reserve_histories WHERE id = ?').get(lis[0].id) as { status: string }).status
+    expect((await asZhang(`${API}/cancel?id=${lis[0].id}&clientId=${await memberId(app, '李娜')}`)).statusCode).toBe(403)
+    const status = ((await sqlRow(db(), 'SELECT status FROM reserve_histories WHERE id = ?', lis[0].id)) as { status: string }).status
     expect(status).toBe('RESERVE')
     // 张伟's own finished and audited bookings stay as they are
     const own = (await get(`${API}/list?projectName=&status=&dateStart=`)).json() as { id: number; status: string }[]
@@ -204,7 +214,7 @@ describe('the member’s bookings', () => {
     }
     // an overdue booking may still be cancelled, also without a body
     const overdue = own.find((b) => b.status === 'UNCHECK')!
-    const r = await app.inject({ method: 'DELETE', url: `${API}/cancel?id=${overdue.id}`, headers: authAs(app) })
+    const r = await app.inject({ method: 'DELETE', url: `${API}/cancel?id=${overdue.id}`, headers: await authAs(app) })
     expect(r.statusCode).toBe(200)
   })
 })

@@ -7,7 +7,6 @@ import {
   cancelBooking,
   dayText,
   historiesOf,
-  markOverdue,
   openDates,
   periodById,
   periodsOn,
@@ -51,7 +50,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
 
   app.get('/app-cloud/api/reserve-histories/get-reserve-date', { schema: query(['projectId', 'deptId'], { projectId: id, deptId: id }) }, async (req) => {
     const q = req.query as { projectId: number; deptId: number }
-    if (!siteOffers(ctx.db, q.deptId, q.projectId)) return []
+    if (!(await siteOffers(ctx.db, q.deptId, q.projectId))) return []
     return openDates(ctx.db, q.deptId, now())
   })
 
@@ -60,7 +59,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     { schema: query(['projectId', 'deptId', 'date'], { projectId: id, deptId: id, date: day }) },
     async (req) => {
       const q = req.query as { projectId: number; deptId: number; date: string }
-      if (!siteOffers(ctx.db, q.deptId, q.projectId) || !openDates(ctx.db, q.deptId, now()).includes(q.date)) return []
+      if (!(await siteOffers(ctx.db, q.deptId, q.projectId)) || !(await openDates(ctx.db, q.deptId, now())).includes(q.date)) return []
       return periodsOn(ctx.db, q.deptId, q.date)
     },
   )
@@ -71,15 +70,22 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     async (req, reply) => {
       const q = req.query as { projectId: number; deptId: number; date: string; periodId: number }
       const today = dayText(now())
-      if (!projectById(ctx.db, q.projectId)) return reply.code(400).send({ detail: '检测项目不存在' })
-      if (!siteOffers(ctx.db, q.deptId, q.projectId)) return reply.code(400).send({ detail: '该检测地点不提供此检测项目' })
-      const period = periodById(ctx.db, q.periodId)
+      if (!(await projectById(ctx.db, q.projectId))) return reply.code(400).send({ detail: '检测项目不存在' })
+      if (!(await siteOffers(ctx.db, q.deptId, q.projectId))) return reply.code(400).send({ detail: '该检测地点不提供此检测项目' })
+      const period = await periodById(ctx.db, q.periodId)
       if (!period || period.site_id !== q.deptId) return reply.code(400).send({ detail: '预约时间段不存在' })
       if (q.date <= today) return reply.code(400).send({ detail: '不能预约今天或已过去的日期' })
-      if (!openDates(ctx.db, q.deptId, now()).includes(q.date)) return reply.code(400).send({ detail: '该日期不开放预约' })
+      if (!(await openDates(ctx.db, q.deptId, now())).includes(q.date)) return reply.code(400).send({ detail: '该日期不开放预约' })
       if (!period.enabled) return reply.code(409).send({ detail: '该时间段暂停预约' })
-      if (!hasAnswered(ctx.db, req.memberId, SCREENING_GROUP)) return reply.code(409).send({ detail: '预约前请先完成问卷调查' })
-      const out = book(ctx.db, { clientId: req.memberId, projectId: q.projectId, siteId: q.deptId, periodId: q.periodId, date: q.date, status: 'RESERVE' })
+      if (!(await hasAnswered(ctx.db, req.memberId, SCREENING_GROUP))) return reply.code(409).send({ detail: '预约前请先完成问卷调查' })
+      const out = await book(ctx.db, {
+        clientId: req.memberId,
+        projectId: q.projectId,
+        siteId: q.deptId,
+        periodId: q.periodId,
+        date: q.date,
+        status: 'RESERVE',
+      })
       if (!out.ok) return reply.code(409).send({ detail: out.reason === 'full' ? '该时间段已约满' : '您已预约过该时间段' })
       return { id: out.id, status: 'RESERVE' }
     },
@@ -96,8 +102,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     },
     async (req) => {
       const q = req.query as Partial<ListFilter>
-      markOverdue(ctx.db, req.memberId, now())
-      return historiesOf(ctx.db, req.memberId, { projectName: q.projectName ?? '', status: q.status ?? '', dateStart: q.dateStart ?? '' })
+      return historiesOf(ctx.db, req.memberId, { projectName: q.projectName ?? '', status: q.status ?? '', dateStart: q.dateStart ?? '' }, now())
     },
   )
 
@@ -108,8 +113,8 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     { schema: { ...query(['id'], { id }), body: { type: 'object', nullable: true } } },
     async (req, reply) => {
       const q = req.query as { id: number }
-      if (bookingStatusOf(ctx.db, req.memberId, q.id) === undefined) return reply.code(404).send({ detail: '预约记录不存在' })
-      if (!cancelBooking(ctx.db, req.memberId, q.id)) return reply.code(409).send({ detail: '该预约当前不能取消' })
+      if ((await bookingStatusOf(ctx.db, req.memberId, q.id)) === undefined) return reply.code(404).send({ detail: '预约记录不存在' })
+      if (!(await cancelBooking(ctx.db, req.memberId, q.id))) return reply.code(409).send({ detail: '该预约当前不能取消' })
       return { id: q.id, status: 'CANCEL' }
     },
   )

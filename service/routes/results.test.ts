@@ -6,15 +6,15 @@ let app: App
 beforeEach(async () => (app = await freshApp()))
 afterEach(() => app.close())
 
-const get = (url: string, who = '张伟') => app.inject({ method: 'GET', url, headers: authAs(app, who) })
+const get = async (url: string, who = '张伟') => app.inject({ method: 'GET', url, headers: await authAs(app, who) })
 
 describe('results routes', () => {
   it.each(['getBodyInfo', 'getSwiperinfo', 'getHeartInfo', 'getStrengthInfo'])('%s needs a sign-in and refuses another member', async (name) => {
     const url = `/app-cloud/api/wx/${name}`
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(401)
-    const other = memberId(app, '李娜')
+    const other = await memberId(app, '李娜')
     expect((await get(`${url}?clientId=${other}`)).statusCode).toBe(403)
-    expect((await get(`${url}?clientId=${memberId(app, '张伟')}`)).statusCode).toBe(200)
+    expect((await get(`${url}?clientId=${await memberId(app, '张伟')}`)).statusCode).toBe(200)
     expect((await get(`${url}?clientId=abc`)).statusCode).toBe(400)
   })
 

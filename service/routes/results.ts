@@ -14,13 +14,13 @@ const memberQuery = {
 
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   app.get('/app-cloud/api/wx/getBodyInfo', { schema: memberQuery }, async (req) => {
-    const bodyComposition = latestBodyComposition(ctx.db, req.memberId)
+    const bodyComposition = await latestBodyComposition(ctx.db, req.memberId)
     return bodyComposition ? { bodyComposition } : {}
   })
 
   app.get('/app-cloud/api/wx/getSwiperinfo', { schema: memberQuery }, async (req) => {
-    const body: Record<string, unknown> = { ...historyLists(ctx.db, req.memberId) }
-    const totals = weeklyTraining(ctx.db, req.memberId)
+    const [lists, totals] = await Promise.all([historyLists(ctx.db, req.memberId), weeklyTraining(ctx.db, req.memberId)])
+    const body: Record<string, unknown> = { ...lists }
     if (totals.length) {
       body.trainTotalTime = {
         totalTrainTime: totals.map((t) => ({ type: t.type, '卡路里(十千卡)': t.kcalTens, '训练时长(分钟)': t.minutes })),
@@ -30,12 +30,12 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
   })
 
   app.get('/app-cloud/api/wx/getHeartInfo', { schema: memberQuery }, async (req) => {
-    const cardiopulmonary = latestCardiopulmonary(ctx.db, req.memberId)
+    const cardiopulmonary = await latestCardiopulmonary(ctx.db, req.memberId)
     return cardiopulmonary ? { cardiopulmonary } : {}
   })
 
   app.get('/app-cloud/api/wx/getStrengthInfo', { schema: memberQuery }, async (req) => {
-    const test = latestStrengthTest(ctx.db, req.memberId)
+    const test = await latestStrengthTest(ctx.db, req.memberId)
     return test ? { strength: test.entries, testDate: test.testDate } : {}
   })
 }

@@ -43,8 +43,8 @@ const measurement = {
 
 describe('saving and reading back a measurement', () => {
   it('stores every field and lists it first, with its id and date', async () => {
-    const headers = authAs(app, '张伟')
-    const me = memberId(app, '张伟')
+    const headers = await authAs(app, '张伟')
+    const me = await memberId(app, '张伟')
     const saved = await app.inject({ method: 'POST', url: '/app-cloud/api/saveH20Data', headers, payload: { ...measurement, userid: me } })
     expect(saved.statusCode).toBe(200)
     const { id } = saved.json()
@@ -65,7 +65,7 @@ describe('saving and reading back a measurement', () => {
   })
 
   it('keeps values the scale sent as texts, and saves without userid', async () => {
-    const headers = authAs(app, '王芳')
+    const headers = await authAs(app, '王芳')
     const saved = await app.inject({ method: 'POST', url: '/app-cloud/api/saveH20Data', headers, payload: { source: 1, wt: '58.30', pbf: '30.1', fs: 70 } })
     expect(saved.statusCode).toBe(200)
     const list = (await app.inject({ method: 'GET', url: '/app-cloud/api/wx/get-H20B-list', headers })).json()
@@ -79,20 +79,20 @@ describe('one member cannot reach another member’s measurements', () => {
     ['save under another userid', 'POST', '/app-cloud/api/saveH20Data', 403],
     ['list with another clientId', 'GET', '/app-cloud/api/wx/get-H20B-list?clientId=OTHER', 403],
   ])('%s is refused', async (_name, method, url, status) => {
-    const other = memberId(app, '李娜')
+    const other = await memberId(app, '李娜')
     const res = await app.inject({
       method: method as 'GET' | 'POST',
       url: url.replace('OTHER', String(other)),
-      headers: authAs(app, '张伟'),
+      headers: await authAs(app, '张伟'),
       payload: method === 'POST' ? { ...measurement, userid: other } : undefined,
     })
     expect(res.statusCode).toBe(status)
   })
 
   it('answers 404 for the detail of another member’s measurement', async () => {
-    const liNaRows = (await app.inject({ method: 'GET', url: '/app-cloud/api/wx/get-H20B-list', headers: authAs(app, '李娜') })).json()
+    const liNaRows = (await app.inject({ method: 'GET', url: '/app-cloud/api/wx/get-H20B-list', headers: await authAs(app, '李娜') })).json()
     expect(liNaRows).toHaveLength(1)
-    const res = await app.inject({ method: 'GET', url: `/app-cloud/api/wx/get-H20B-detail?id=${liNaRows[0].id}`, headers: authAs(app, '张伟') })
+    const res = await app.inject({ method: 'GET', url: `/app-cloud/api/wx/get-H20B-detail?id=${liNaRows[0].id}`, headers: await authAs(app, '张伟') })
     expect(res.statusCode).toBe(404)
     expect(res.json().detail).toBeTruthy()
   })
@@ -110,7 +110,7 @@ describe('bad input is a 400 with a detail', () => {
     ['a value that is an object', 'POST', '/app-cloud/api/saveH20Data', { source: 1, wt: { $gt: 1 } }],
     ['a body that is a list', 'POST', '/app-cloud/api/saveH20Data', [1, 2]],
   ])('%s', async (_name, method, url, payload) => {
-    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: authAs(app), payload: payload as object | undefined })
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: await authAs(app), payload: payload as object | undefined })
     expect(res.statusCode).toBe(400)
     expect(res.json().detail).toBeTruthy()
   })

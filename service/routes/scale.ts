@@ -28,7 +28,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     const bad = badValue(body)
     if (bad) return reply.code(400).send({ detail: `请求参数错误：${bad} 不是测量值` })
     const m = Object.fromEntries(MEASUREMENT_FIELDS.filter((f) => body[f] !== undefined).map((f) => [f, body[f]]))
-    const id = saveMeasurement(ctx.db, req.memberId, m, typeof body.source === 'number' ? body.source : 1, new Date())
+    const id = await saveMeasurement(ctx.db, req.memberId, m, typeof body.source === 'number' ? body.source : 1, new Date())
     return { id }
   })
 
@@ -48,7 +48,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     async (req, reply) => {
       const { id } = req.query as { id: number }
       // another member's measurement is answered as if it did not exist
-      const found = measurementOf(ctx.db, req.memberId, id)
+      const found = await measurementOf(ctx.db, req.memberId, id)
       if (!found) return reply.code(404).send({ detail: '测量记录不存在' })
       return found
     },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { authAs, freshApp, memberId } from '../test-support'
+import { authAs, freshApp, memberId, sqlRow, sqlRows } from '../test-support'
 import type { App } from '../app'
 import { dayOf, saveSteps } from '../db/steps-repo'
 
@@ -11,20 +11,20 @@ afterEach(async () => {
   await app.close()
 })
 
-const save = (step: unknown, who = '张伟', extra: Record<string, unknown> = {}) =>
-  app.inject({ method: 'POST', url: '/app-cloud/api/wx/save-step', headers: authAs(app, who), payload: { step, ...extra } })
-const percent = (who = '张伟', query = '') => app.inject({ method: 'GET', url: '/app-cloud/api/wx/get-step-percent' + query, headers: authAs(app, who) })
-const todayOf = (who: string) =>
-  app.ctx.db.prepare('SELECT steps FROM daily_steps WHERE client_id = ? AND day = ?').get(memberId(app, who), dayOf(new Date())) as
-    { steps: number } | undefined
+const save = async (step: unknown, who = '张伟', extra: Record<string, unknown> = {}) =>
+  app.inject({ method: 'POST', url: '/app-cloud/api/wx/save-step', headers: await authAs(app, who), payload: { step, ...extra } })
+const percent = async (who = '张伟', query = '') =>
+  app.inject({ method: 'GET', url: '/app-cloud/api/wx/get-step-percent' + query, headers: await authAs(app, who) })
+const todayOf = async (who: string) =>
+  sqlRow<{ steps: number }>(app.ctx.db, 'SELECT steps FROM daily_steps WHERE client_id = ? AND day = ?', await memberId(app, who), dayOf(new Date()))
 
 describe('step challenge service', () => {
   it("takes today's count with the body true and keeps the latest report of the day", async () => {
     const first = await save(3000)
     expect([first.statusCode, first.json()]).toEqual([200, true])
     await save(4500)
-    expect(todayOf('张伟')).toEqual({ steps: 4500 })
-    expect(todayOf('李娜')).toBeUndefined()
+    expect(await todayOf('张伟')).toEqual({ steps: 4500 })
+    expect(await todayOf('李娜')).toBeUndefined()
   })
 
   it('answers the passed share as a percentage text of all stored counts', async () => {
@@ -34,7 +34,7 @@ describe('step challenge service', () => {
     await save(1000000)
     expect((await percent()).json()).toBe('100%')
     await save(8000)
-    const r = await percent('张伟', `?clientId=${memberId(app, '张伟')}`)
+    const r = await percent('张伟', `?clientId=${await memberId(app, '张伟')}`)
     expect(r.statusCode).toBe(200)
     expect(r.json()).toMatch(/^\d{1,3}%$/)
     const n = Number(r.json().slice(0, -1))
@@ -44,13 +44,13 @@ describe('step challenge service', () => {
 
   it("works the share out from the counts below, leaving out the member's own today", async () => {
     const db = app.ctx.db
-    db.prepare('DELETE FROM daily_steps').run()
+    await sqlRows(db, 'DELETE FROM daily_steps')
     const today = dayOf(new Date())
-    const li = memberId(app, '李娜')
-    const wang = memberId(app, '王芳')
-    saveSteps(db, li, today, 100)
-    saveSteps(db, wang, today, 300)
-    saveSteps(db, li, '2000-01-01', 1) // outside the window
+    const li = await memberId(app, '李娜')
+    const wang = await memberId(app, '王芳')
+    await saveSteps(db, li, today, 100)
+    await saveSteps(db, wang, today, 300)
+    await saveSteps(db, li, '2000-01-01', 1) // outside the window
     expect((await percent('王芳')).json()).toBe('100%')
     expect((await percent('李娜')).json()).toBe('0%')
     expect((await percent('张伟')).json()).toBe('0%') // no count of its own today
@@ -74,8 +74,8 @@ describe('step challenge service', () => {
     const anon = await app.inject({ method: 'POST', url: '/app-cloud/api/wx/save-step', payload: { step: 1 } })
     expect(anon.statusCode).toBe(401)
     expect((await app.inject({ method: 'GET', url: '/app-cloud/api/wx/get-step-percent' })).statusCode).toBe(401)
-    expect((await save(10, '张伟', { clientId: memberId(app, '李娜') })).statusCode).toBe(403)
-    expect((await percent('张伟', `?clientId=${memberId(app, '李娜')}`)).statusCode).toBe(403)
-    expect(todayOf('张伟')).toBeUndefined()
+    expect((await save(10, '张伟', { clientId: await memberId(app, '李娜') })).statusCode).toBe(403)
+    expect((await percent('张伟', `?clientId=${await memberId(app, '李娜')}`)).statusCode).toBe(403)
+    expect(await todayOf('张伟')).toBeUndefined()
   })
 })

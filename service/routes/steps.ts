@@ -18,7 +18,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     },
     async (req) => {
       const { step } = req.body as { step: number }
-      saveSteps(ctx.db, req.memberId, dayOf(new Date()), step)
+      await saveSteps(ctx.db, req.memberId, dayOf(new Date()), step)
       return true
     },
   )
@@ -30,6 +30,6 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
         querystring: { type: 'object', properties: { clientId: { type: ['integer', 'string'] } } },
       },
     },
-    async (req, reply) => reply.type('application/json').send(JSON.stringify(`${passedShare(ctx.db, req.memberId, new Date())}%`)),
+    async (req, reply) => reply.type('application/json').send(JSON.stringify(`${await passedShare(ctx.db, req.memberId, new Date())}%`)),
   )
 }

@@ -30,7 +30,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       },
     },
     async (req) => {
-      const id = addSportRecord(ctx.db, req.memberId, req.body)
+      const id = await addSportRecord(ctx.db, req.memberId, req.body)
       return { id }
     },
   )

@@ -53,7 +53,7 @@ export async function realReply(app: App, raw: HttpRequest): Promise<HttpReply> 
 /** Signs a demo member in directly (token stored, as after sign-in) and returns the token. */
 export async function signInAs(svc: InProcessService, phone = '13800000001', name?: string): Promise<string> {
   const { issueToken } = await import('../../service/auth/tokens')
-  const rows = svc.app.ctx.db.prepare('SELECT id, name FROM clients WHERE phone = ? ORDER BY id').all(phone) as { id: number; name: string }[]
+  const rows = await svc.app.ctx.db.selectFrom('clients').select(['id', 'name']).where('phone', '=', phone).orderBy('id').execute()
   const row = name ? rows.find((r) => r.name === name) : rows[0]
   if (!row) throw new Error(`no demo member ${phone} ${name ?? ''}`)
   return issueToken(svc.app.ctx.db, row.id, 3600_000)

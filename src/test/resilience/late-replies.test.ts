@@ -1,3 +1,4 @@
+import { sqlRow } from '../../../service/test-support'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { buildApp, type App } from '../../../service/app'
 import { testSettings } from '../../../service/settings'
@@ -35,8 +36,8 @@ let token: string
 let clientReply: HttpReply
 beforeAll(async () => {
   app = await buildApp(testSettings())
-  const row = app.ctx.db.prepare("SELECT id FROM clients WHERE name = '张伟' ORDER BY id LIMIT 1").get() as { id: number }
-  token = issueToken(app.ctx.db, row.id, 3600_000)
+  const row = (await sqlRow(app.ctx.db, "SELECT id FROM clients WHERE name = '张伟' ORDER BY id LIMIT 1")) as { id: number }
+  token = await issueToken(app.ctx.db, row.id, 3600_000)
 })
 afterAll(() => app.close())
 

@@ -1,3 +1,4 @@
+import { sqlRow } from '../../../../service/test-support'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, currentFakes, type Harness } from '@/test/harness'
 import { scriptedService, store } from '@/test/platform-fakes'
@@ -99,7 +100,7 @@ describe('password change screen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await h.screen().find('.pw__submit').trigger('click')
     await until(h, () => toasts().includes('修改成功'))
-    const row = svc.app.ctx.db.prepare("SELECT password_hash FROM clients WHERE name = '张伟'").get() as { password_hash: string }
+    const row = (await sqlRow(svc.app.ctx.db, "SELECT password_hash FROM clients WHERE name = '张伟'")) as { password_hash: string }
     expect(verifyPassword('fresh123', row.password_hash)).toBe(true)
     vi.advanceTimersByTime(500)
     await h.settle()

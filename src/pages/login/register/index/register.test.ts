@@ -1,3 +1,4 @@
+import { sqlRow } from '../../../../../service/test-support'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, currentFakes, type Harness } from '@/test/harness'
 import { scriptedService } from '@/test/platform-fakes'
@@ -77,7 +78,7 @@ describe('registration screen', () => {
     vi.advanceTimersByTime(1)
     await h.settle()
     expect(h.topPath()).toBe('pages/login/index/login')
-    const row = svc.app.ctx.db.prepare('SELECT name, birthday, sex FROM clients WHERE identify_no = ?').get('11010519900215004X')
+    const row = await sqlRow(svc.app.ctx.db, 'SELECT name, birthday, sex FROM clients WHERE identify_no = ?', '11010519900215004X')
     expect(row).toEqual({ name: '赵敏', birthday: '1990-02-15', sex: 'MALE' })
   })
 

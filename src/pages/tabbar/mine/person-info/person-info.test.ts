@@ -1,3 +1,4 @@
+import { sqlRow } from '../../../../../service/test-support'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, currentFakes, signedIn, type Harness } from '@/test/harness'
 import { scriptedService, store } from '@/test/platform-fakes'
@@ -56,7 +57,7 @@ describe('personal information', () => {
   it('keeps the dialog open on 251, saves a height of 0 on the real service and shows the fresh record', async () => {
     svc = await inProcessService()
     store(ACCESS_TOKEN, await signInAs(svc, '13800000001'))
-    const id = (svc.app.ctx.db.prepare("SELECT id FROM clients WHERE name = '张伟'").get() as { id: number }).id
+    const id = ((await sqlRow(svc.app.ctx.db, "SELECT id FROM clients WHERE name = '张伟'")) as { id: number }).id
     store(CLIENT_INFO, { statusCode: 200, header: {}, data: { id } })
     const h = await open()
     expect(row(h, 'height')).toBe('175')

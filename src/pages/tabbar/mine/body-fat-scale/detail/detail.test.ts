@@ -1,3 +1,4 @@
+import { sqlRow } from '../../../../../../service/test-support'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setAlbumImpl, useFakeAlbum } from '@/platform/album'
 import { setSnapshotImpl, useFakeSnapshot } from '@/platform/snapshot'
@@ -178,7 +179,7 @@ describe('scale report', () => {
       await vi.waitFor(() => expect(h.text()).toContain('张伟'))
       await button(h, '保存').trigger('click')
       await vi.waitFor(() => expect(toasts()).toContain('保存数据成功！'))
-      const list = svc.app.ctx.db.prepare('SELECT fs, wt FROM scale_measurements ORDER BY id DESC LIMIT 1').get()
+      const list = await sqlRow(svc.app.ctx.db, 'SELECT fs, wt FROM scale_measurements ORDER BY id DESC LIMIT 1')
       expect(list).toEqual({ fs: 91, wt: 60.5 })
     } finally {
       await svc.close()

@@ -1,3 +1,4 @@
+import { sqlRow } from '../../../../../../service/test-support'
 import { describe, expect, it } from 'vitest'
 import { Picker } from 'vant'
 import { mountScreen, signedIn, type Harness } from '@/test/harness'
@@ -195,7 +196,7 @@ describe('the booking screen', () => {
     const svc = await inProcessService()
     try {
       const token = await signInAs(svc, '13800000001')
-      const id = (svc.app.ctx.db.prepare("SELECT id FROM clients WHERE name = '张伟'").get() as { id: number }).id
+      const id = ((await sqlRow(svc.app.ctx.db, "SELECT id FROM clients WHERE name = '张伟'")) as { id: number }).id
       signedIn({ id }, token)
       const h = await mountScreen(EDIT)
       await pick(h, 'project', [0])
@@ -210,7 +211,9 @@ describe('the booking screen', () => {
       await new Promise((r) => setTimeout(r, 50))
       await h.settle()
       expect(h.topPath()).toBe('pages/tabbar/mine/my-reservation/index/index')
-      const booked = svc.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM reserve_histories WHERE client_id = ? AND status = 'RESERVE'").get(id) as { n: number }
+      const booked = (await sqlRow(svc.app.ctx.db, "SELECT COUNT(*) AS n FROM reserve_histories WHERE client_id = ? AND status = 'RESERVE'", id)) as {
+        n: number
+      }
       expect(booked.n).toBe(2)
     } finally {
       await svc.close()

@@ -1,3 +1,4 @@
+import { sqlRow } from '../../../../../../service/test-support'
 import { describe, expect, it } from 'vitest'
 import { mountScreen, signedIn, waitForScreen, type Harness } from '@/test/harness'
 import { currentFakes, scriptedService } from '@/test/platform-fakes'
@@ -168,7 +169,7 @@ describe('against the stand-in service', () => {
     try {
       const { signInAs } = await import('@/test/service-bridge')
       const token = await signInAs(svc, '13800000002', '王芳')
-      const id = (svc.app.ctx.db.prepare("SELECT id FROM clients WHERE name = '王芳'").get() as { id: number }).id
+      const id = ((await sqlRow(svc.app.ctx.db, "SELECT id FROM clients WHERE name = '王芳'")) as { id: number }).id
       signedIn({ id, name: '王芳' }, token)
       const h = await mountScreen(DETAIL)
       for (let i = 0; i < 12; i++) {
