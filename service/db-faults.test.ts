@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueToken } from './auth/tokens'
+import { openDatabase } from './db'
+import { freePort, spawnService, untilListening, type ServiceProcess } from './test-process'
+import { postgresBinaries, startCluster, freshDatabase, type Cluster } from './test-postgres'
+import { TEST_ENGINE } from './test-support'
+
+// The PostgreSQL server going away: at start the service says so in one line
+// and stops; while it runs, requests answer 503 with a detail, and once the
+// server is back the service goes on by itself without losing a write it
+// acknowledged. These tests stop and start a cluster of their own.
+
+const run = TEST_ENGINE === 'postgres' && postgresBinaries() !== undefined
+
+describe.runIf(run)('when the database goes away', () => {
+  let cluster: Cluster
+  let url: string
+
+  beforeAll(async () => {
+    cluster = await startCluster()
+    url = await freshDatabase(cluster.url, 'norvel')
+  }, 120_000)
+  afterAll(async () => {
+    await cluster?.stop()
+  })
+
+  it('unreachable at start: one clear line, without the password, and a non-zero exit', async () => {
+    const port = await freePort()
+    const s = await spawnService({ DATABASE_URL: `postgres://norvel:s3cret-pass@127.0.0.1:${port}/norvel` })
+    const code = await s.exited
+    await s.stop()
+    expect(code).not.toBe(0)
+    const lines = s.output().trim().split('\n')
+    expect(lines).toEqual([`norvel: cannot reach the PostgreSQL server at 127.0.0.1:${port}/norvel (ECONNREFUSED); not starting`])
+  })
+
+  it('lost while running: 503 with a detail, then back by itself with every acknowledged write kept', async () => {
+    const host = await spawnService({ DATABASE_URL: url })
+    let db: Awaited<ReturnType<typeof openDatabase>> | undefined
+    try {
+      await untilListening(host)
+      db = await openDatabase({ dataDir: ':memory:', databaseUrl: url, dbPoolSize: 1 })
+      const member = await db.selectFrom('clients').select('id').where('name', '=', '王芳').executeTakeFirstOrThrow()
+      const token = await issueToken(db, member.id, 600_000)
+      await db.destroy()
+      db = undefined
+
+      const acknowledged: number[] = []
+      const refused: { status: number; body: string }[] = []
+      let n = 0
+      let writing = true
+      const write = async () => {
+        const step = ++n
+        try {
+          const r = await fetch(host.url + '/app-cloud/api/saveBraceletData', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+            body: JSON.stringify({ client: { id: member.id }, type: 'SPORT', step, calorie: 0, stageFirst: 0 }),
+          })
+          if (r.status === 200) acknowledged.push(step)
+          else refused.push({ status: r.status, body: await r.text() })
+        } catch (e) {
+          refused.push({ status: 0, body: String(e) })
+        }
+      }
+      // four writers at a time, all through the outage
+      const writers = Array.from({ length: 4 }, async () => {
+        while (writing) await write()
+      })
+      const until = async (cond: () => boolean, ms = 30_000) => {
+        const end = Date.now() + ms
+        while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 50))
+        expect(cond()).toBe(true)
+      }
+      await until(() => acknowledged.length >= 20)
+      await cluster.halt()
+      await until(() => refused.length >= 10)
+      await cluster.start()
+      const before = acknowledged.length
+      await until(() => acknowledged.length >= before + 20)
+      writing = false
+      await Promise.all(writers)
+
+      expect(refused.every((r) => r.status === 503)).toBe(true)
+      for (const r of refused) {
+        expect(JSON.parse(r.body)).toEqual({ detail: '服务暂时不可用，请稍后再试' })
+        expect(r.body).not.toMatch(/postgres:|127\.0\.0\.1|\bat \S+:\d+/)
+      }
+      db = await openDatabase({ dataDir: ':memory:', databaseUrl: url, dbPoolSize: 1 })
+      const kept = new Set((await db.selectFrom('bracelet_uploads').select('step').where('client_id', '=', member.id).execute()).map((r) => r.step))
+      expect(acknowledged.filter((s) => !kept.has(s))).toEqual([])
+    } finally {
+      await db?.destroy()
+      await host.stop()
+    }
+  }, 120_000)
+})

@@ -1,0 +1,122 @@
+import { publicEncrypt, constants } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueToken } from './auth/tokens'
+import { openDatabase, type Db } from './db'
+import { SCREENING_GROUP, saveAnswerSet } from './db/questionnaire-repo'
+import { openDates } from './db/reservations-repo'
+import { spawnService, untilListening, type ServiceProcess } from './test-process'
+import { TEST_ENGINE, freshTestDatabase } from './test-support'
+
+// Two service hosts (two processes, two ports, two data folders) on one
+// PostgreSQL database: whatever one host hands out, the other honours.
+
+const onPostgres = TEST_ENGINE === 'postgres'
+const CAPTCHAS_PER_MINUTE = 8
+
+describe.runIf(onPostgres)('two hosts on one PostgreSQL database', () => {
+  let a: ServiceProcess, b: ServiceProcess
+  let db: Db
+  let drop: () => Promise<void>
+
+  beforeAll(async () => {
+    const fresh = await freshTestDatabase()
+    drop = fresh.drop
+    const env = { DATABASE_URL: fresh.url, CAPTCHA_PER_MINUTE: String(CAPTCHAS_PER_MINUTE), SIGN_IN_PER_MINUTE: '1000' }
+    const [sa, sb] = await Promise.all([spawnService(env), spawnService(env)])
+    a = sa
+    b = sb
+    await Promise.all([untilListening(sa), untilListening(sb)])
+    db = await openDatabase({ dataDir: ':memory:', databaseUrl: fresh.url, dbPoolSize: 2 })
+  }, 120_000)
+  afterAll(async () => {
+    await Promise.all([a?.stop(), b?.stop()])
+    await db?.destroy()
+    await drop?.()
+  })
+
+  const publicKey = async (host: ServiceProcess) => {
+    const script = await (await fetch(host.url + '/runtime-config.js')).text()
+    const base64 = /"rsaPublicKey":"([^"]+)"/.exec(script)![1]
+    return `-----BEGIN PUBLIC KEY-----\n${base64.match(/.{1,64}/g)!.join('\n')}\n-----END PUBLIC KEY-----\n`
+  }
+  const captchaFrom = async (host: ServiceProcess) => {
+    const r = await fetch(host.url + '/api/captcha')
+    return { status: r.status, id: r.headers.get('captcha_id') ?? '' }
+  }
+
+  it('accepts on one host the captcha and the password key of the other, and the token of either on both', async () => {
+    expect(await publicKey(a)).toBe(await publicKey(b))
+    const captcha = await captchaFrom(a)
+    expect(captcha.status).toBe(200)
+    const password = publicEncrypt({ key: await publicKey(a), padding: constants.RSA_PKCS1_PADDING }, Buffer.from('Norvel2026')).toString('base64')
+    const signIn = await fetch(b.url + '/api/auth/password/client', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', captcha_id: captcha.id },
+      body: JSON.stringify({ username: '13800000001', password, captcha: 'AB12' }),
+    })
+    expect(signIn.status).toBe(200)
+    const { id_token } = (await signIn.json()) as { id_token: string }
+    // the captcha was used up on b: a does not take it again
+    const again = await fetch(a.url + '/api/auth/password/client', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', captcha_id: captcha.id },
+      body: JSON.stringify({ username: '13800000001', password, captcha: 'AB12' }),
+    })
+    expect(again.status).toBe(400)
+    for (const host of [a, b]) {
+      const info = await fetch(host.url + '/app-cloud/api/client/info', { headers: { authorization: `Bearer ${id_token}` } })
+      expect(info.status).toBe(200)
+      expect(((await info.json()) as { name: string }).name).toBe('张伟')
+    }
+  })
+
+  it('counts one rate limit across both hosts', async () => {
+    // the first test drew one captcha already
+    const statuses: number[] = []
+    for (let i = 0; i < CAPTCHAS_PER_MINUTE + 2; i++) statuses.push((await captchaFrom(i % 2 ? b : a)).status)
+    expect(statuses.filter((s) => s === 200)).toHaveLength(CAPTCHAS_PER_MINUTE - 1)
+    expect(statuses.slice(CAPTCHAS_PER_MINUTE - 1).every((s) => s === 429)).toBe(true)
+  })
+
+  it('gives the last place of a period to exactly one of 20 bookings spread over both hosts', async () => {
+    const main = await db.selectFrom('sites').select('id').where('name', '=', '诺维健康朝阳体测中心').executeTakeFirstOrThrow()
+    const period = await db
+      .selectFrom('reserve_periods')
+      .select(['id', 'number'])
+      .where('site_id', '=', main.id)
+      .where('name', '=', '07:30-08:30')
+      .executeTakeFirstOrThrow()
+    expect(period.number).toBe(1)
+    // the first open day's place is 李娜's; the second one's is free
+    const day = (await openDates(db, main.id, new Date()))[1]
+    const tokens: string[] = []
+    for (let i = 0; i < 20; i++) {
+      const { id } = await db
+        .insertInto('clients')
+        .values({ phone: `1370000${String(i).padStart(4, '0')}`, name: `并发${i}`, sex: 'MALE', password_hash: 'x' })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await saveAnswerSet(db, id, SCREENING_GROUP, [])
+      tokens.push(await issueToken(db, id, 600_000))
+    }
+    const query = `projectId=1&deptId=${main.id}&date=${day}&periodId=${period.id}`
+    const replies = await Promise.all(
+      tokens.map((t, i) =>
+        fetch(`${i % 2 ? b.url : a.url}/app-cloud/api/reserve-histories/reserve?${query}`, { headers: { authorization: `Bearer ${t}` } }).then(async (r) => ({
+          status: r.status,
+          body: (await r.json()) as { detail?: string },
+        })),
+      ),
+    )
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(1)
+    expect(replies.filter((r) => r.status === 409 && r.body.detail === '该时间段已约满')).toHaveLength(19)
+    const held = await db
+      .selectFrom('reserve_histories')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('period_id', '=', period.id)
+      .where('reserve_date', '=', day)
+      .where('status', 'in', ['AUDIT', 'RESERVE'])
+      .executeTakeFirstOrThrow()
+    expect(Number(held.n)).toBe(1)
+  })
+})
