@@ -8,52 +8,60 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { AppContext } from './context'
 import { openDatabase } from './db'
 import { installIdempotency } from './idempotency'
-import type { App } from './app'
+import { buildApp, type App } from './app'
 import { claimKey, pruneKeys, STALE_CLAIM_MS } from './db/idempotency-repo'
-import { authAs, freshApp, memberId } from './test-support'
+import { testSettings } from './settings'
+import { TEST_ENGINE, authAs, freshApp, memberId, sqlRow } from './test-support'
 
 const apps: App[] = []
 afterEach(async () => {
-  for (const a of apps.splice(0)) await a.close()
+  for (const a of apps.splice(0).reverse()) await a.close()
 })
 async function open(dataDir = ':memory:'): Promise<App> {
   const app = await freshApp({ dataDir })
   apps.push(app)
   return app
 }
+/** A second service process on the same database as `app`. */
+async function sameDatabase(app: App, dataDir: string): Promise<App> {
+  if (TEST_ENGINE === 'sqlite') return open(dataDir)
+  const two = await buildApp(testSettings({ databaseUrl: app.ctx.settings.databaseUrl, dbPoolSize: 4 }))
+  apps.push(two)
+  return two
+}
 
 const KEY = '6f1c2a3e-0d4b-4c8e-9a57-1b2c3d4e5f60'
-const workout = (app: App, who = '张伟', times = 60) => ({
-  client: { id: memberId(app, who) },
+const workout = async (app: App, who = '张伟', times = 60) => ({
+  client: { id: await memberId(app, who) },
   times,
   cal: 5.5,
   sportName: '原地快走',
   startTime: '2026-05-03T09:00:00',
   sportType: 'OXYGEN',
 })
-const send = (app: App, payload: object, key: string | null = KEY, who = '张伟', url = '/app-cloud/api/wx/sport-time-grands') =>
-  app.inject({ method: 'POST', url, headers: { ...authAs(app, who), ...(key === null ? {} : { 'idempotency-key': key }) }, payload })
-const workouts = (app: App, who = '张伟') =>
-  (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sport_records WHERE client_id = ?').get(memberId(app, who)) as { n: number }).n
+const send = async (app: App, payload: object, key: string | null = KEY, who = '张伟', url = '/app-cloud/api/wx/sport-time-grands') =>
+  app.inject({ method: 'POST', url, headers: { ...(await authAs(app, who)), ...(key === null ? {} : { 'idempotency-key': key }) }, payload })
+const workouts = async (app: App, who = '张伟') =>
+  (await sqlRow<{ n: number }>(app.ctx.db, 'SELECT COUNT(*) AS n FROM sport_records WHERE client_id = ?', await memberId(app, who)))!.n
 
 describe('writes sent with an Idempotency-Key', () => {
   it('a resent record is stored once and answered as the first was, by any worker on the same database', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvel-idem-'))
     try {
       const one = await open(dir)
-      const two = await open(dir)
-      const before = workouts(one)
-      const first = await send(one, workout(one))
+      const two = await sameDatabase(one, dir)
+      const before = await workouts(one)
+      const first = await send(one, await workout(one))
       expect(first.statusCode).toBe(200)
-      const again = await send(two, workout(two))
+      const again = await send(two, await workout(two))
       expect([again.statusCode, again.json()]).toEqual([200, first.json()])
       expect(again.headers['idempotent-replayed']).toBe('true')
       expect(again.headers['content-type']).toMatch(/^application\/json/)
-      expect(workouts(one)).toBe(before + 1)
+      expect(await workouts(one)).toBe(before + 1)
       // without a key, or with a new one, each write counts
-      await send(one, workout(one), null)
-      await send(one, workout(one), KEY.replace('6f', '70'))
-      expect(workouts(two)).toBe(before + 3)
+      await send(one, await workout(one), null)
+      await send(one, await workout(one), KEY.replace('6f', '70'))
+      expect(await workouts(two)).toBe(before + 3)
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }
@@ -61,10 +69,10 @@ describe('writes sent with an Idempotency-Key', () => {
 
   it('the same key with another record is refused; another member’s key of the same text is their own', async () => {
     const app = await open()
-    await send(app, workout(app))
-    const other = await send(app, workout(app, '张伟', 120))
+    await send(app, await workout(app))
+    const other = await send(app, await workout(app, '张伟', 120))
     expect(other.statusCode).toBe(422)
-    const hers = await send(app, workout(app, '李娜'), KEY, '李娜')
+    const hers = await send(app, await workout(app, '李娜'), KEY, '李娜')
     expect(hers.statusCode).toBe(200)
     expect(hers.headers['idempotent-replayed']).toBeUndefined()
   })
@@ -73,37 +81,42 @@ describe('writes sent with an Idempotency-Key', () => {
     const app = await open()
     const bad = { ...workout(app), times: -1 }
     expect((await send(app, bad)).statusCode).toBe(400)
-    const forbidden = await send(app, workout(app, '李娜'), 'k-forbidden-1')
+    const forbidden = await send(app, await workout(app, '李娜'), 'k-forbidden-1')
     expect(forbidden.statusCode).toBe(403)
     const steps = await send(app, { step: 10 }, 'k-steps-0001', '张伟', '/app-cloud/api/wx/save-step')
     expect(steps.json()).toBe(true)
     const repeat = await send(app, { step: 10 }, 'k-steps-0001', '张伟', '/app-cloud/api/wx/save-step')
     expect([repeat.statusCode, repeat.json(), repeat.headers['idempotent-replayed']]).toEqual([200, true, 'true'])
-    for (const key of ['short', 'has space in it', 'x'.repeat(129), 'semi;colon-key']) expect((await send(app, workout(app), key)).statusCode, key).toBe(400)
-    const read = await app.inject({ method: 'GET', url: '/app-cloud/api/wx/sport-time-grands', headers: { ...authAs(app), 'idempotency-key': 'no good' } })
+    for (const key of ['short', 'has space in it', 'x'.repeat(129), 'semi;colon-key'])
+      expect((await send(app, await workout(app), key)).statusCode, key).toBe(400)
+    const read = await app.inject({
+      method: 'GET',
+      url: '/app-cloud/api/wx/sport-time-grands',
+      headers: { ...(await authAs(app)), 'idempotency-key': 'no good' },
+    })
     expect(read.statusCode).toBe(200)
   })
 
   it('a first request still being handled makes a repeat wait (409) until it is stale; old keys are forgotten', async () => {
     const app = await open()
     const db = app.ctx.db
-    const id = memberId(app, '张伟')
-    expect(claimKey(db, id, 'busy-key-1', 'fp', 1000)).toEqual({ state: 'new' })
-    expect(claimKey(db, id, 'busy-key-1', 'fp', 2000)).toEqual({ state: 'busy', fingerprint: 'fp' })
-    expect(claimKey(db, id, 'busy-key-1', 'fp', 1000 + STALE_CLAIM_MS)).toEqual({ state: 'new' })
-    expect(pruneKeys(db, 1000 + STALE_CLAIM_MS + 1)).toBe(1)
-    expect(claimKey(db, id, 'busy-key-1', 'other', 5000)).toEqual({ state: 'new' })
-    await send(app, workout(app))
-    expect(pruneKeys(db, Date.now() + 1)).toBeGreaterThanOrEqual(1)
+    const id = await memberId(app, '张伟')
+    expect(await claimKey(db, id, 'busy-key-1', 'fp', 1000)).toEqual({ state: 'new' })
+    expect(await claimKey(db, id, 'busy-key-1', 'fp', 2000)).toEqual({ state: 'busy', fingerprint: 'fp' })
+    expect(await claimKey(db, id, 'busy-key-1', 'fp', 1000 + STALE_CLAIM_MS)).toEqual({ state: 'new' })
+    expect(await pruneKeys(db, 1000 + STALE_CLAIM_MS + 1)).toBe(1)
+    expect(await claimKey(db, id, 'busy-key-1', 'other', 5000)).toEqual({ state: 'new' })
+    await send(app, await workout(app))
+    expect(await pruneKeys(db, Date.now() + 1)).toBeGreaterThanOrEqual(1)
     // forgotten: the same key counts as new
-    const before = workouts(app)
-    await send(app, workout(app))
-    expect(workouts(app)).toBe(before + 1)
+    const before = await workouts(app)
+    await send(app, await workout(app))
+    expect(await workouts(app)).toBe(before + 1)
   })
 })
 
 it('a reply that goes out compressed is kept as well, and a repeat is answered from it', async () => {
-  const db = openDatabase(':memory:')
+  const db = await openDatabase({ dataDir: ':memory:', dbPoolSize: 1 })
   const app = Fastify()
   app.decorateRequest('memberId', 0)
   await app.register(compress, { encodings: ['gzip'], threshold: 1024 })
@@ -121,5 +134,5 @@ it('a reply that goes out compressed is kept as well, and a repeat is answered f
   expect(JSON.parse(gunzipSync(again.rawPayload).toString()).n).toBe(1)
   expect(handled).toBe(1)
   await app.close()
-  db.close()
+  await db.destroy()
 })

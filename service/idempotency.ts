@@ -34,9 +34,9 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext, now: (
     const key = Array.isArray(header) ? header[0] : header
     if (!KEY_FORM.test(key)) return reply.code(400).send({ detail: '请求参数错误：Idempotency-Key 格式不正确' })
     const t = now()
-    if (++claims % PRUNE_EVERY === 1) pruneKeys(ctx.db, t - KEY_TTL_MS)
+    if (++claims % PRUNE_EVERY === 1) await pruneKeys(ctx.db, t - KEY_TTL_MS)
     const print = fingerprint(req)
-    const claim = claimKey(ctx.db, req.memberId, key, print, t)
+    const claim = await claimKey(ctx.db, req.memberId, key, print, t)
     if (claim.state === 'new') {
       claimed.set(req, key)
       return
@@ -53,8 +53,8 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext, now: (
     if (key === undefined) return payload
     claimed.delete(req)
     const body = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : undefined
-    if (reply.statusCode >= 500 || body === undefined) releaseKey(ctx.db, req.memberId, key)
-    else storeReply(ctx.db, req.memberId, key, { status: reply.statusCode, contentType: String(reply.getHeader('content-type') ?? '') || null, body })
+    if (reply.statusCode >= 500 || body === undefined) await releaseKey(ctx.db, req.memberId, key)
+    else await storeReply(ctx.db, req.memberId, key, { status: reply.statusCode, contentType: String(reply.getHeader('content-type') ?? '') || null, body })
     return payload
   })
 }

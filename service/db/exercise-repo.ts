@@ -43,14 +43,42 @@ export async function trainingsOf(db: Db, clientId: number, from?: string, to?: 
   return rows
 }
 
-export async function braceletSessionsOf(db: Db, clientId: number): Promise<BraceletSessionRow[]> {
-  return db
+/** The member's bracelet sessions, newest first; `from`/`to` bound the start time ([from, to), texts). */
+export async function braceletSessionsOf(db: Db, clientId: number, from?: string, to?: string): Promise<BraceletSessionRow[]> {
+  let q = db
     .selectFrom('exercise_bracelet_sessions')
     .select(['start_time as startTime', 'duration_min as durationMin', 'calorie'])
     .where('client_id', '=', clientId)
-    .orderBy('start_time', 'desc')
-    .orderBy('id', 'desc')
-    .execute()
+  if (from && to) q = q.where('start_time', '>=', from).where('start_time', '<', to)
+  return q.orderBy('start_time', 'desc').orderBy('id', 'desc').execute()
+}
+
+/**
+ * The latest start time before `before` of the member's training of one
+ * kind, or of the bracelet sessions: one step back through the index on
+ * (client_id, start_time), however long the history is.
+ */
+export async function latestStartBefore(db: Db, clientId: number, of: TrainType | 'bracelet', before: string): Promise<string | undefined> {
+  if (of === 'bracelet') {
+    const row = await db
+      .selectFrom('exercise_bracelet_sessions')
+      .select('start_time')
+      .where('client_id', '=', clientId)
+      .where('start_time', '<', before)
+      .orderBy('start_time', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    return row?.start_time
+  }
+  const sportKind = sql`CASE sport_type WHEN 'STRENGTH' THEN 'muscular' ELSE 'oxygen' END`
+  const { rows } = await sql<{ t: string | null }>`SELECT MAX(t) AS t FROM (
+      SELECT * FROM (SELECT start_time AS t FROM exercise_trainings
+        WHERE client_id = ${clientId} AND start_time < ${before} AND train_type = ${of} ORDER BY start_time DESC LIMIT 1) AS a
+      UNION ALL
+      SELECT * FROM (SELECT replace(start_time, 'T', ' ') AS t FROM sport_records
+        WHERE client_id = ${clientId} AND start_time < ${before} AND ${sportKind} = ${of} ORDER BY start_time DESC LIMIT 1) AS b
+    ) AS x`.execute(db)
+  return rows[0]?.t ?? undefined
 }
 
 export async function addTraining(db: Db, clientId: number, t: TrainingRow): Promise<void> {

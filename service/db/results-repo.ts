@@ -28,7 +28,10 @@ export async function latestBodyComposition(db: Db, clientId: number): Promise<B
 }
 
 export async function addBodyComposition(db: Db, clientId: number, checkDate: string, record: BodyComposition): Promise<void> {
-  await db.insertInto('body_compositions').values({ client_id: clientId, check_date: checkDate, record: JSON.stringify(record) }).execute()
+  await db
+    .insertInto('body_compositions')
+    .values({ client_id: clientId, check_date: checkDate, record: JSON.stringify(record) })
+    .execute()
 }
 
 /** Marks a history list as kept for the member, so it is sent even while empty. */
@@ -42,19 +45,48 @@ export async function openHistoryList(db: Db, clientId: number, list: HistoryLis
 
 export async function addHistoryEntry(db: Db, clientId: number, list: HistoryList, takenAt: string, vals: Record<string, number>): Promise<void> {
   await openHistoryList(db, clientId, list)
-  await db.insertInto('history_entries').values({ client_id: clientId, list_key: list, taken_at: takenAt, vals: JSON.stringify(vals) }).execute()
+  await db
+    .insertInto('history_entries')
+    .values({ client_id: clientId, list_key: list, taken_at: takenAt, vals: JSON.stringify(vals) })
+    .execute()
 }
 
-/** Every list the member has, oldest entry first; each entry is its date under the list's date key plus its values. */
+/** The entries of a history list the home carousel draws: its latest ten, and its first (the chart's year text starts there). */
+export const HISTORY_SHOWN = 10
+
+/**
+ * Every list the member has, oldest entry first; each entry is its date under
+ * the list's date key plus its values. A list sends what the home chart draws
+ * from it: its first entry and its latest HISTORY_SHOWN, read through the
+ * index, so the reply stays the same size however long the history grows.
+ */
 export async function historyLists(db: Db, clientId: number): Promise<Partial<Record<HistoryList, Record<string, unknown>[]>>> {
-  const [lists, rows] = await Promise.all([
-    db.selectFrom('history_lists').select('list_key').where('client_id', '=', clientId).execute(),
-    db.selectFrom('history_entries').select(['list_key', 'taken_at', 'vals']).where('client_id', '=', clientId).orderBy('taken_at').orderBy('id').execute(),
-  ])
+  const keys = Object.keys(HISTORY_LISTS) as HistoryList[]
+  const ends = (key: string, dir: 'asc' | 'desc', n: number, alias: string) =>
+    db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('history_entries')
+          .select(['id', 'list_key', 'taken_at', 'vals'])
+          .where('client_id', '=', clientId)
+          .where('list_key', '=', key)
+          .orderBy('taken_at', dir)
+          .orderBy('id', dir)
+          .limit(n)
+          .as(alias),
+      )
+      .selectAll()
+  let entries = ends(keys[0], 'asc', 1, 'f0').unionAll(ends(keys[0], 'desc', HISTORY_SHOWN, 'l0'))
+  keys.slice(1).forEach((k, i) => (entries = entries.unionAll(ends(k, 'asc', 1, `f${i + 1}`)).unionAll(ends(k, 'desc', HISTORY_SHOWN, `l${i + 1}`))))
+  const [lists, rows] = await Promise.all([db.selectFrom('history_lists').select('list_key').where('client_id', '=', clientId).execute(), entries.execute()])
   const kept = new Set(lists.map((l) => l.list_key))
   const out: Partial<Record<HistoryList, Record<string, unknown>[]>> = {}
-  for (const key of Object.keys(HISTORY_LISTS) as HistoryList[]) if (kept.has(key)) out[key] = []
-  for (const r of rows) {
+  for (const key of keys) if (kept.has(key)) out[key] = []
+  const seen = new Set<number>()
+  const ordered = rows
+    .filter((r) => !seen.has(r.id) && seen.add(r.id))
+    .sort((a, b) => (a.taken_at < b.taken_at ? -1 : a.taken_at > b.taken_at ? 1 : a.id - b.id))
+  for (const r of ordered) {
     const key = r.list_key as HistoryList
     out[key]?.push({ [HISTORY_LISTS[key]]: r.taken_at, ...(JSON.parse(r.vals) as Record<string, number>) })
   }

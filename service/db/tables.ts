@@ -125,5 +125,14 @@ export interface Tables {
     calorie: number
   }
   exercise_bracelet_sessions: { id: Generated<number>; client_id: number; start_time: Text; duration_min: number; calorie: number }
+  idempotent_replies: {
+    client_id: number
+    key: Text
+    fingerprint: Text
+    status: number | null
+    content_type: Text | null
+    body: Text | null
+    created_at: number
+  }
   health_docs: { id: Generated<number>; client_id: number; np_test_id: number | null; created_date: Text; pdf: Buffer | null }
 }

@@ -1,6 +1,6 @@
 import type { RouteApp, RouteOptions } from '../context'
 import type { Db } from '../db'
-import { braceletSessionsOf, trainingsOf, type TrainArea, type TrainType, type TrainingRow } from '../db/exercise-repo'
+import { braceletSessionsOf, latestStartBefore, trainingsOf, type TrainArea, type TrainType, type TrainingRow } from '../db/exercise-repo'
 import { periodLabel, periodRange, type PeriodType } from '../exercise/periods'
 
 // The member's training history, totalled per day, ISO week or month, most
@@ -37,16 +37,47 @@ export function totalsByPeriod(rows: TrainingRow[], trainType: TrainType, type: 
   }
 }
 
-export async function trainData(db: Db, clientId: number, type: PeriodType) {
-  const [rows, sessions] = await Promise.all([trainingsOf(db, clientId), braceletSessionsOf(db, clientId)])
-  const out: { oxygen?: SeriesReply; muscular?: SeriesReply; bracelet: { trainTime: string; totalCalorie: number; totalDuration: number }[] } = { bracelet: [] }
-  const oxygen = totalsByPeriod(rows, 'oxygen', type)
-  const muscular = totalsByPeriod(rows, 'muscular', type)
-  if (oxygen) out.oxygen = oxygen
-  if (muscular) out.muscular = muscular
+/**
+ * The latest PERIODS_SENT periods that hold any of the member's training of
+ * one kind (or bracelet sessions), newest first, with the days they span.
+ * Each period is found with one indexed step back from the one before, so
+ * the cost does not grow with the member's history.
+ */
+async function latestPeriods(db: Db, clientId: number, of: TrainType | 'bracelet', type: PeriodType) {
+  const out: { label: string; from: string; to: string }[] = []
+  let before = '9999-99-99 99:99:99'
+  for (let steps = 0; out.length < PERIODS_SENT && steps < PERIODS_SENT * 4; steps++) {
+    const t = await latestStartBefore(db, clientId, of, before)
+    if (t === undefined) break
+    const label = periodLabel(type, t)
+    const range = label ? periodRange(type, label) : undefined
+    // a start time that names no day belongs to no period: step over it
+    if (!range) {
+      before = t
+      continue
+    }
+    out.push({ label, ...range })
+    before = range.from
+  }
+  return out
+}
 
+/** The span from the oldest to the newest of these periods, for one range read. */
+const spanOf = (periods: { from: string; to: string }[]) => ({ from: periods[periods.length - 1].from, to: periods[0].to })
+
+async function seriesOf(db: Db, clientId: number, trainType: TrainType, type: PeriodType): Promise<SeriesReply | undefined> {
+  const periods = await latestPeriods(db, clientId, trainType, type)
+  if (!periods.length) return undefined
+  const { from, to } = spanOf(periods)
+  return totalsByPeriod(await trainingsOf(db, clientId, from, to), trainType, type)
+}
+
+async function braceletOf(db: Db, clientId: number, type: PeriodType) {
+  const periods = await latestPeriods(db, clientId, 'bracelet', type)
+  if (!periods.length) return []
+  const { from, to } = spanOf(periods)
   const bracelet = new Map<string, { totalCalorie: number; totalDuration: number }>()
-  for (const s of sessions) {
+  for (const s of await braceletSessionsOf(db, clientId, from, to)) {
     const label = periodLabel(type, s.startTime)
     if (!label) continue
     const b = bracelet.get(label) ?? { totalCalorie: 0, totalDuration: 0 }
@@ -54,9 +85,21 @@ export async function trainData(db: Db, clientId: number, type: PeriodType) {
     b.totalDuration += s.durationMin
     bracelet.set(label, b)
   }
-  out.bracelet = [...bracelet.entries()]
+  return [...bracelet.entries()]
     .slice(0, PERIODS_SENT)
     .map(([trainTime, b]) => ({ trainTime, totalCalorie: round1(b.totalCalorie), totalDuration: b.totalDuration }))
+}
+
+/** The chart data of the exercise history: only the periods it answers are read. */
+export async function trainData(db: Db, clientId: number, type: PeriodType) {
+  const [oxygen, muscular, bracelet] = await Promise.all([
+    seriesOf(db, clientId, 'oxygen', type),
+    seriesOf(db, clientId, 'muscular', type),
+    braceletOf(db, clientId, type),
+  ])
+  const out: { oxygen?: SeriesReply; muscular?: SeriesReply; bracelet: { trainTime: string; totalCalorie: number; totalDuration: number }[] } = { bracelet }
+  if (oxygen) out.oxygen = oxygen
+  if (muscular) out.muscular = muscular
   return out
 }
 

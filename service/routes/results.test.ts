@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
-import { authAs, freshApp, memberId } from '../test-support'
+import { HISTORY_SHOWN } from '../db/results-repo'
+import { authAs, freshApp, memberId, sqlRows } from '../test-support'
 
 let app: App
 beforeEach(async () => (app = await freshApp()))
@@ -18,13 +19,20 @@ describe('results routes', () => {
     expect((await get(`${url}?clientId=abc`)).statusCode).toBe(400)
   })
 
-  it('gives 张伟 rich history: over a year of monthly body fat across two years, oldest first', async () => {
+  it('gives 张伟 rich history: monthly body fat across two years, oldest first, as the home chart draws it', async () => {
     const body = (await get('/app-cloud/api/wx/getSwiperinfo')).json()
     expect(Object.keys(body).sort()).toEqual(
       ['bodyPbf', 'clientBloodFat', 'clientBloodPressure', 'clientBloodSugar', 'muscularScore', 'oxygenScore', 'trainTotalTime'].sort(),
     )
     const pbf = body.bodyPbf as { check_date: string; 体脂率: number }[]
-    expect(pbf.length).toBeGreaterThanOrEqual(12)
+    // the chart draws the latest ten and names the years from the first: those are sent, however long the list
+    const all = await sqlRows<{ taken_at: string }>(
+      app.ctx.db,
+      "SELECT taken_at FROM history_entries WHERE client_id = ? AND list_key = 'bodyPbf' ORDER BY taken_at, id",
+      await memberId(app, '张伟'),
+    )
+    expect(all.length).toBeGreaterThan(HISTORY_SHOWN + 1)
+    expect(pbf.map((e) => e.check_date)).toEqual([all[0], ...all.slice(-HISTORY_SHOWN)].map((r) => r.taken_at))
     expect(new Set(pbf.map((e) => e.check_date.slice(0, 4))).size).toBeGreaterThanOrEqual(2)
     expect([...pbf].map((e) => e.check_date).sort()).toEqual(pbf.map((e) => e.check_date))
     expect(body.oxygenScore[0]).toEqual({ created_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), 评分: expect.any(Number) })
