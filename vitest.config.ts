@@ -51,6 +51,8 @@ export default defineConfig({
                 include: ['service/**/*.test.ts'],
                 environment: 'node',
                 env: { TEST_ENGINE: 'postgres' },
+                // after the other projects, so the two runs do not crowd each other
+                sequence: { groupOrder: 1 },
                 globalSetup: ['service/test-postgres-setup.ts'],
               },
             },

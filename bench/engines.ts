@@ -2,6 +2,8 @@ import autocannon from 'autocannon'
 import { constants, publicEncrypt } from 'node:crypto'
 import { spawnService, untilListening } from '../service/test-process'
 import { freshDatabase, startCluster } from '../service/test-postgres'
+import { measureHistoryGrowth, type GrowthFigures } from './history-growth'
+import type { ServiceLoadFigures } from './service-load'
 
 // The service on each database engine, in the same run: a fresh service on
 // SQLite and one on a throw-away PostgreSQL cluster, each under 50
@@ -11,18 +13,13 @@ import { freshDatabase, startCluster } from '../service/test-postgres'
 const CONNECTIONS = 50
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10)
 
-export interface LoadFigures {
-  requestsPerSecond: number
-  p50: number
-  p99: number
-  max: number
-  failed: number
-}
+export type LoadFigures = Pick<ServiceLoadFigures, 'requestsPerSecond' | 'p50' | 'p99' | 'max' | 'failed'>
 
 export interface EngineFigures {
   engine: 'SQLite' | 'PostgreSQL'
   read?: LoadFigures
   write?: LoadFigures
+  growth?: GrowthFigures
   /** Why the engine was not measured. */
   missing?: string
 }
@@ -70,7 +67,7 @@ async function measure(env: Record<string, string>): Promise<{ read: LoadFigures
 }
 
 export async function measureEngines(): Promise<EngineFigures[]> {
-  const out: EngineFigures[] = [{ engine: 'SQLite', ...(await measure({})) }]
+  const out: EngineFigures[] = [{ engine: 'SQLite', ...(await measure({})), growth: await measureHistoryGrowth('SQLite') }]
   let cluster
   try {
     cluster = await startCluster()
@@ -80,7 +77,8 @@ export async function measureEngines(): Promise<EngineFigures[]> {
   }
   try {
     const url = await freshDatabase(cluster.url, 'norvel_bench')
-    out.push({ engine: 'PostgreSQL', ...(await measure({ DATABASE_URL: url })) })
+    const growth = await measureHistoryGrowth('PostgreSQL', await freshDatabase(cluster.url, 'norvel_growth'))
+    out.push({ engine: 'PostgreSQL', ...(await measure({ DATABASE_URL: url })), growth })
   } finally {
     await cluster.stop()
   }
@@ -100,8 +98,19 @@ export function engineRows(engines: EngineFigures[]): [string, string][] {
     }
     rows.push([`${e.engine} client/info, ${CONNECTIONS} conn., ${SECONDS} s`, fig(e.read)])
     rows.push([`${e.engine} saveBraceletData (write), ${CONNECTIONS} conn.`, fig(e.write)])
+    if (e.growth)
+      rows.push([`${e.engine} getTrainData p99, history 1× / 100×`, `${e.growth.p99At1} / ${e.growth.p99At100} ms (${e.growth.rowsAt100} rows at 100×)`])
   }
   return rows
+}
+
+/** getTrainData at 100× a member's history within 3× its p99 at 1×, on each engine. */
+export function growthBudget(engines: EngineFigures[]): [string, boolean] {
+  const measured = engines.filter((e) => e.growth)
+  return [
+    'getTrainData p99 at 100× history ≤ 3× its p99 at 1×, on both engines',
+    measured.length === 2 && measured.every((e) => e.growth!.p99At100 <= 3 * e.growth!.p99At1),
+  ]
 }
 
 /** PostgreSQL's client/info p99 within its budget, every reply 2xx on both engines. */

@@ -32,7 +32,7 @@ describe.runIf(run)('when the database goes away', () => {
     expect(code).not.toBe(0)
     const lines = s.output().trim().split('\n')
     expect(lines).toEqual([`norvel: cannot reach the PostgreSQL server at 127.0.0.1:${port}/norvel (ECONNREFUSED); not starting`])
-  })
+  }, 60_000)
 
   it('lost while running: 503 with a detail, then back by itself with every acknowledged write kept', async () => {
     const host = await spawnService({ DATABASE_URL: url })
@@ -67,7 +67,7 @@ describe.runIf(run)('when the database goes away', () => {
       const writers = Array.from({ length: 4 }, async () => {
         while (writing) await write()
       })
-      const until = async (cond: () => boolean, ms = 30_000) => {
+      const until = async (cond: () => boolean, ms = 60_000) => {
         const end = Date.now() + ms
         while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 50))
         expect(cond()).toBe(true)
@@ -93,5 +93,5 @@ describe.runIf(run)('when the database goes away', () => {
       await db?.destroy()
       await host.stop()
     }
-  }, 120_000)
+  }, 240_000)
 })

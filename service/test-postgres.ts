@@ -1,10 +1,10 @@
 import { execFileSync, spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
+import { freePort } from './test-process'
 
 // A throw-away PostgreSQL cluster for tests, journeys and the benchmark: made
 // in a temporary folder, listening on a free loopback port, run as an
@@ -42,17 +42,6 @@ export function postgresBinaries(): string | undefined {
   return versions.length ? path.join(root, versions[0], 'bin') : undefined
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
 function unprivilegedUser(): { uid: number; gid: number } | undefined {
   if (process.getuid?.() !== 0) return undefined
   try {
@@ -84,7 +73,7 @@ export async function startCluster(): Promise<Cluster> {
   const data = path.join(dir, 'data')
   const password = randomBytes(12).toString('hex')
   fs.writeFileSync(path.join(dir, 'pw'), password)
-  if (as) fs.chownSync(dir, as.uid, as.gid), fs.chownSync(path.join(dir, 'pw'), as.uid, as.gid)
+  if (as) (fs.chownSync(dir, as.uid, as.gid), fs.chownSync(path.join(dir, 'pw'), as.uid, as.gid))
   await run(
     path.join(bin, 'initdb'),
     ['-D', data, '-U', 'norvel', `--pwfile=${path.join(dir, 'pw')}`, '--auth=scram-sha-256', '-E', 'UTF8', '--no-locale', '--no-sync'],

@@ -82,23 +82,35 @@ export async function latestStartBefore(db: Db, clientId: number, of: TrainType 
 }
 
 export async function addTraining(db: Db, clientId: number, t: TrainingRow): Promise<void> {
+  await addTrainings(db, clientId, [t])
+}
+
+export async function addTrainings(db: Db, clientId: number, ts: TrainingRow[]): Promise<void> {
+  if (!ts.length) return
   await db
     .insertInto('exercise_trainings')
-    .values({
-      client_id: clientId,
-      train_type: t.trainType,
-      area: t.area,
-      sport_name: t.sportName,
-      start_time: t.startTime,
-      duration_s: t.durationS,
-      calorie: t.calorie,
-    })
+    .values(
+      ts.map((t) => ({
+        client_id: clientId,
+        train_type: t.trainType,
+        area: t.area,
+        sport_name: t.sportName,
+        start_time: t.startTime,
+        duration_s: t.durationS,
+        calorie: t.calorie,
+      })),
+    )
     .execute()
 }
 
 export async function addBraceletSession(db: Db, clientId: number, s: BraceletSessionRow): Promise<void> {
+  await addBraceletSessions(db, clientId, [s])
+}
+
+export async function addBraceletSessions(db: Db, clientId: number, ss: BraceletSessionRow[]): Promise<void> {
+  if (!ss.length) return
   await db
     .insertInto('exercise_bracelet_sessions')
-    .values({ client_id: clientId, start_time: s.startTime, duration_min: s.durationMin, calorie: s.calorie })
+    .values(ss.map((s) => ({ client_id: clientId, start_time: s.startTime, duration_min: s.durationMin, calorie: s.calorie })))
     .execute()
 }

@@ -1,5 +1,5 @@
 import type { SeedContext } from './context'
-import { addBraceletSession, addTraining, type TrainArea, type TrainType } from '../exercise-repo'
+import { addBraceletSessions, addTrainings, type BraceletSessionRow, type TrainArea, type TrainType, type TrainingRow } from '../exercise-repo'
 
 // Training history for the demo members: 张伟 trains three to four times a
 // week over the last four months, at the centre and at home, and wears his
@@ -42,6 +42,7 @@ function dayAt(now: Date, daysBack: number, hour: number, minute: number): Date 
 
 async function seedTrainings(ctx: SeedContext, clientId: number, days: number, chance: number, seed: number): Promise<void> {
   const next = sequence(seed)
+  const rows: TrainingRow[] = []
   for (let back = days; back >= 0; back--) {
     if (next() > chance) continue
     const kinds: [TrainType, [string, TrainArea, number][]][] =
@@ -55,7 +56,7 @@ async function seedTrainings(ctx: SeedContext, clientId: number, days: number, c
     for (const [trainType, list] of kinds) {
       const [sportName, area, perMin] = list[Math.floor(next() * list.length)]
       const minutes = 15 + Math.floor(next() * 4) * 5
-      await addTraining(ctx.db, clientId, {
+      rows.push({
         trainType,
         area,
         sportName,
@@ -66,19 +67,22 @@ async function seedTrainings(ctx: SeedContext, clientId: number, days: number, c
       hour += 1
     }
   }
+  await addTrainings(ctx.db, clientId, rows)
 }
 
 async function seedBracelet(ctx: SeedContext, clientId: number, days: number, chance: number, seed: number): Promise<void> {
   const next = sequence(seed)
+  const rows: BraceletSessionRow[] = []
   for (let back = days; back >= 1; back--) {
     if (next() > chance) continue
     const minutes = 20 + Math.floor(next() * 9) * 5
-    await addBraceletSession(ctx.db, clientId, {
+    rows.push({
       startTime: localText(dayAt(ctx.now, back, 18, 30)),
       durationMin: minutes,
       calorie: Math.round(minutes * (6 + next() * 2) * 10) / 10,
     })
   }
+  await addBraceletSessions(ctx.db, clientId, rows)
 }
 
 export async function seed(ctx: SeedContext): Promise<void> {
