@@ -35,10 +35,9 @@ export type App = FastifyInstance
 
 /** The whole service on its database (SQLite in settings.dataDir, or PostgreSQL), seeded with the demo members. */
 export async function buildApp(settings: Settings): Promise<App> {
-  const db = await openDatabase(settings)
+  const db = await openDatabase(settings, seedDemo)
   let ctx: AppContext
   try {
-    await seedDemo(db)
     ctx = {
       db,
       settings,

@@ -80,6 +80,8 @@ describe.runIf(run)('when the database goes away', () => {
       await until(() => acknowledged.length >= before + 20)
       writing = false
       await Promise.all(writers)
+      // the same process carried on: it was not restarted
+      expect(host.child.exitCode).toBeNull()
 
       expect(refused.every((r) => r.status === 503)).toBe(true)
       for (const r of refused) {

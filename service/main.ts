@@ -45,8 +45,7 @@ if (settings.workers <= 1) {
   printBanner()
 } else if (cluster.isPrimary) {
   // prepare everything the workers would otherwise race to create
-  const db = await openDatabase(settings).catch(stopOnUnreachable)
-  await seedDemo(db)
+  const db = await openDatabase(settings, seedDemo).catch(stopOnUnreachable)
   if (settings.databaseUrl) await sharedRsaKeys(db)
   else loadRsaKeys(settings.dataDir)
   await db.destroy()

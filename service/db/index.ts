@@ -31,10 +31,22 @@ export function engineOf(db: Db): Engine {
 /** Raised when the database cannot be reached; the message names the server, never its password. */
 export class DatabaseUnreachable extends Error {}
 
-/** Opens (creating and migrating as needed) the service's database. */
-export async function openDatabase(s: DatabaseSettings): Promise<Db> {
-  if (s.databaseUrl) return openPostgres(s.databaseUrl, s.dbPoolSize)
-  return openSqlite(s.dataDir)
+/** Fills a freshly migrated database (the demo seed), once per database. */
+export type Fill = (db: Db) => Promise<unknown>
+
+/** Opens (creating, migrating and filling as needed) the service's database. */
+export async function openDatabase(s: DatabaseSettings, fill?: Fill): Promise<Db> {
+  const inMemory = !s.databaseUrl && s.dataDir === ':memory:'
+  const db = s.databaseUrl ? await openPostgres(s.databaseUrl, s.dbPoolSize) : await openSqlite(s.dataDir, fill)
+  if (fill && !inMemory) {
+    try {
+      await fill(db)
+    } catch (e) {
+      await db.destroy()
+      throw e
+    }
+  }
+  return db
 }
 
 const STATEMENTS_KEPT = 1000
@@ -59,7 +71,21 @@ function memoising(raw: Database.Database): SqliteDatabase {
   }
 }
 
-async function openSqlite(dataDir: string): Promise<Db> {
+/**
+ * Migrated and filled in-memory databases of this process, by the local day
+ * they were filled on (the demo data is dated from today): every further one
+ * starts as a copy, which is what lets a test suite open hundreds of them.
+ */
+const filledImages = new Map<string, Buffer>()
+const localDay = (d = new Date()) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
+
+async function openSqlite(dataDir: string, fill?: Fill): Promise<Db> {
+  const image = dataDir === ':memory:' && fill ? filledImages.get(localDay()) : undefined
+  if (image) {
+    const copy = new Database(image)
+    copy.pragma('foreign_keys = ON')
+    return new Kysely<Tables>({ dialect: new SqliteDialect({ database: memoising(copy) }) })
+  }
   let file = ':memory:'
   if (dataDir !== ':memory:') {
     fs.mkdirSync(dataDir, { recursive: true })
@@ -69,12 +95,27 @@ async function openSqlite(dataDir: string): Promise<Db> {
   raw.pragma('journal_mode = WAL')
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
-  await migrate({
-    engine: 'sqlite',
-    exec: async (sql) => void raw.exec(sql),
-    rows: async (sql) => raw.prepare(sql).all() as Record<string, unknown>[],
-  }, areas)
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: memoising(raw) }) })
+  await migrate(
+    {
+      engine: 'sqlite',
+      exec: async (sql) => void raw.exec(sql),
+      rows: async (sql) => raw.prepare(sql).all() as Record<string, unknown>[],
+    },
+    areas,
+  )
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: memoising(raw) }) })
+  if (dataDir === ':memory:' && fill) {
+    const day = localDay()
+    try {
+      await fill(db)
+    } catch (e) {
+      await db.destroy()
+      throw e
+    }
+    filledImages.clear()
+    filledImages.set(day, raw.serialize())
+  }
+  return db
 }
 
 // counts and sums come back as int8/numeric; every value the service keeps fits a double
@@ -102,10 +143,17 @@ function preparingPool(pool: pg.Pool): PostgresPool {
     if (!n) names.set(sql, (n = 'q' + createHash('sha1').update(sql).digest('hex').slice(0, 20)))
     return n
   }
+  const guarded = new WeakSet<pg.PoolClient>()
   return {
     end: () => pool.end(),
     async connect() {
       const c = await pool.connect()
+      // a connection that breaks while checked out and between two queries
+      // reports it as an event; the next query on it fails and answers for it
+      if (!guarded.has(c)) {
+        guarded.add(c)
+        c.on('error', () => {})
+      }
       const client = {
         query(sql: string, params: readonly unknown[]) {
           if (params.length === 0) return c.query(sql)
@@ -133,11 +181,14 @@ async function openPostgres(url: string, poolSize: number): Promise<Db> {
   try {
     // several hosts may start at once: one migrates, the others wait for it
     await client.query("SELECT pg_advisory_lock(hashtext('norvel schema'))")
-    await migrate({
-      engine: 'postgres',
-      exec: async (sql) => void (await client.query(sql)),
-      rows: async (sql) => (await client.query(sql)).rows as Record<string, unknown>[],
-    }, areas)
+    await migrate(
+      {
+        engine: 'postgres',
+        exec: async (sql) => void (await client.query(sql)),
+        rows: async (sql) => (await client.query(sql)).rows as Record<string, unknown>[],
+      },
+      areas,
+    )
     await client.query("SELECT pg_advisory_unlock(hashtext('norvel schema'))")
   } finally {
     client.release()
