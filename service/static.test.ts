@@ -94,7 +94,7 @@ describe('delivery of the built application', () => {
 
 describe('compression of service replies', () => {
   it('compresses JSON of about a kilobyte and more, and sends small replies as they are', async () => {
-    const auth = authAs(app)
+    const auth = await authAs(app)
     const big = await app.inject({ url: '/app-cloud/api/wx/getSwiperinfo', headers: { ...auth, 'accept-encoding': 'gzip, br' } })
     const plain = await app.inject({ url: '/app-cloud/api/wx/getSwiperinfo', headers: auth })
     expect(plain.rawPayload.length).toBeGreaterThan(1024)
