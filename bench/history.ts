@@ -1,8 +1,9 @@
 import { issueToken } from '../service/auth/tokens'
 import { clientsByPhone } from '../service/db/clients-repo'
-import { addTraining, trainingsOf } from '../service/db/exercise-repo'
+import { addTrainings, trainingsOf } from '../service/db/exercise-repo'
 import { openDatabase } from '../service/db'
-import { addHistoryEntry, HISTORY_LISTS, historyLists, type HistoryList } from '../service/db/results-repo'
+import { writeTransaction } from '../service/db/transaction'
+import { addHistoryEntry, HISTORY_LISTS, type HistoryList } from '../service/db/results-repo'
 import { seedDemo } from '../service/db/seed'
 
 // A database for the service figures: the demo members, and one member with
@@ -27,21 +28,30 @@ export interface HistoryData {
 const text = (d: Date) => d.toISOString().slice(0, 19).replace('T', ' ')
 const shifted = (t: string, ms: number) => text(new Date(new Date(t.replace(' ', 'T') + 'Z').getTime() - ms))
 
-export async function prepareHistoryData(dataDir: string): Promise<HistoryData> {
-  const db = openDatabase(dataDir)
+/** Prepares the service's database in `dataDir`, or on the PostgreSQL database `databaseUrl`. */
+export async function prepareHistoryData(dataDir: string, databaseUrl?: string): Promise<HistoryData> {
+  const db = await openDatabase({ dataDir, databaseUrl, dbPoolSize: 2 }, seedDemo)
   try {
-    seedDemo(db)
-    const phone1 = clientsByPhone(db, '13800000001').find((c) => c.name === '张伟')
-    const phone2 = clientsByPhone(db, '13800000002').find((c) => c.name === '李娜')
+    const phone1 = (await clientsByPhone(db, '13800000001')).find((c) => c.name === '张伟')
+    const phone2 = (await clientsByPhone(db, '13800000002')).find((c) => c.name === '李娜')
     if (!phone1 || !phone2) throw new Error('demo members missing')
     const source = await trainingsOf(db, phone1.id)
-    const lists = await historyLists(db, phone1.id)
+    // every entry of every list (the reply carries only what the home chart draws)
+    const lists: Partial<Record<HistoryList, Record<string, unknown>[]>> = {}
+    for (const r of await db.selectFrom('history_entries').selectAll().where('client_id', '=', phone1.id).orderBy('taken_at').orderBy('id').execute()) {
+      const list = r.list_key as HistoryList
+      ;(lists[list] ??= []).push({ [HISTORY_LISTS[list]]: r.taken_at, ...(JSON.parse(r.vals) as Record<string, number>) })
+    }
     const times = source.map((t) => new Date(t.startTime.replace(' ', 'T') + 'Z').getTime())
     // each copy lies one whole span of the history further back
     const span = Math.max(DAY, Math.max(...times) - Math.min(...times) + DAY)
-    db.transaction(() => {
+    await writeTransaction(db, [], async (trx) => {
       for (let k = 1; k <= HISTORY_TIMES; k++) {
-        for (const t of source) addTraining(db, phone2.id, { ...t, startTime: shifted(t.startTime, k * span) })
+        await addTrainings(
+          trx,
+          phone2.id,
+          source.map((t) => ({ ...t, startTime: shifted(t.startTime, k * span) })),
+        )
         for (const [list, entries] of Object.entries(lists) as [HistoryList, Record<string, unknown>[]][]) {
           const dateKey = HISTORY_LISTS[list]
           for (const e of entries) {
@@ -49,11 +59,11 @@ export async function prepareHistoryData(dataDir: string): Promise<HistoryData> 
             const d = String(date)
             // copies a year apart keep the date texts in the form the list uses (with or without a time)
             const year = Number(d.slice(0, 4)) - k
-            addHistoryEntry(db, phone2.id, list, String(year).padStart(4, '0') + d.slice(4), vals as Record<string, number>)
+            await addHistoryEntry(trx, phone2.id, list, String(year).padStart(4, '0') + d.slice(4), vals as Record<string, number>)
           }
         }
       }
-    })()
+    })
     const hour = 3600_000
     return {
       token1x: await issueToken(db, phone1.id, hour),
@@ -64,6 +74,6 @@ export async function prepareHistoryData(dataDir: string): Promise<HistoryData> 
       trainings100x: (await trainingsOf(db, phone2.id)).length,
     }
   } finally {
-    db.close()
+    await db.destroy()
   }
 }

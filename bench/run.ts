@@ -3,13 +3,14 @@
 // in the same run, tap-to-paint times, page timings with the CPU slowed 4×,
 // the JS heap over a simulated 30-minute workout, and the service under load
 // (one worker and the default workers, request log on, a member with 100×
-// the demo history). Prints the figures and the budgets; exits non-zero when
+// the demo history), on SQLite and on PostgreSQL. Prints the figures and the budgets; exits non-zero when
 // a budget fails.
 //
 // Each part is one entry of PARTS and answers a Section (figures and budgets).
 import path from 'node:path'
 import { startStack, type Stack } from '../e2e/support'
 import { measureDelivery } from './delivery'
+import { measurePostgres } from './engines'
 import { measureInteractions } from './interactions'
 import { measurePageLoad } from './page-load'
 import { printReport, type Section } from './report'
@@ -65,6 +66,7 @@ const PARTS: ((b: Bench) => Promise<Section>)[] = [
   pageTimings,
   workoutHeap,
   ({ root }) => measureService(root),
+  ({ root }) => measurePostgres(root),
 ]
 
 const stack = await startStack()

@@ -27,10 +27,10 @@ export interface RunningService {
   stop(): Promise<void>
 }
 
-/** Starts the service on `dataDir`; `workers` undefined takes the service's default. */
-export async function startService(root: string, dataDir: string, workers?: number): Promise<RunningService> {
+/** Starts the service on `dataDir`; `workers` undefined takes the service's default; `extra` adds settings (DATABASE_URL). */
+export async function startService(root: string, dataDir: string, workers?: number, extra: Record<string, string> = {}): Promise<RunningService> {
   const port = await freePort()
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: path.join(root, 'dist') }
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: path.join(root, 'dist'), ...extra }
   delete env.LOG_REQUESTS
   delete env.WORKERS
   if (workers !== undefined) env.WORKERS = String(workers)
