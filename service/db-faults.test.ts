@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from './auth/tokens'
 import { openDatabase } from './db'
-import { freePort, spawnService, untilListening, type ServiceProcess } from './test-process'
+import { freePort, spawnService, untilListening } from './test-process'
 import { postgresBinaries, startCluster, freshDatabase, type Cluster } from './test-postgres'
 import { TEST_ENGINE } from './test-support'
 

@@ -79,7 +79,7 @@ describe('writes sent with an Idempotency-Key', () => {
 
   it('refusals are kept as they were answered; a key of the wrong form is a 400; reads ignore the header', async () => {
     const app = await open()
-    const bad = { ...workout(app), times: -1 }
+    const bad = { ...(await workout(app)), times: -1 }
     expect((await send(app, bad)).statusCode).toBe(400)
     const forbidden = await send(app, await workout(app, '李娜'), 'k-forbidden-1')
     expect(forbidden.statusCode).toBe(403)

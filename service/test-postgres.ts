@@ -73,7 +73,10 @@ export async function startCluster(): Promise<Cluster> {
   const data = path.join(dir, 'data')
   const password = randomBytes(12).toString('hex')
   fs.writeFileSync(path.join(dir, 'pw'), password)
-  if (as) (fs.chownSync(dir, as.uid, as.gid), fs.chownSync(path.join(dir, 'pw'), as.uid, as.gid))
+  if (as) {
+    fs.chownSync(dir, as.uid, as.gid)
+    fs.chownSync(path.join(dir, 'pw'), as.uid, as.gid)
+  }
   await run(
     path.join(bin, 'initdb'),
     ['-D', data, '-U', 'norvel', `--pwfile=${path.join(dir, 'pw')}`, '--auth=scram-sha-256', '-E', 'UTF8', '--no-locale', '--no-sync'],

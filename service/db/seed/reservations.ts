@@ -143,6 +143,8 @@ export async function seed(ctx: SeedContext): Promise<void> {
 
   const past = (days: number) => dayText(addDays(now, -days))
   const booking = async (who: number, project: number, site: number, period: string, date: string, status: string) => {
+    const periodId = periodIds.get(`${site} ${period}`)
+    if (periodId === undefined) throw new Error(`no demo period ${period} at site ${site}`)
     const made = dayText(addDays(new Date(date + 'T00:00:00'), -3)) + ' 10:00:00'
     await db
       .insertInto('reserve_histories')
@@ -150,7 +152,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
         client_id: who,
         project_id: project,
         site_id: site,
-        period_id: periodIds.get(`${site} ${period}`)!,
+        period_id: periodId,
         reserve_date: date,
         status,
         created_at: made,
