@@ -44,7 +44,10 @@ export function captchaStore(opts: { db: Db; ttlMs: number; fixedText?: string; 
             .limit(Number(n) - MAX_LIVE + 1)
           await trx.deleteFrom('captchas').where('id', 'in', oldest).execute()
         }
-        await trx.insertInto('captchas').values({ id, text: made.text, expires_at: now() + opts.ttlMs }).execute()
+        await trx
+          .insertInto('captchas')
+          .values({ id, text: made.text, expires_at: now() + opts.ttlMs })
+          .execute()
       })
       return { id, png }
     },

@@ -7,7 +7,10 @@ const digest = (token: string) => createHash('sha256').update(token).digest('hex
 export async function issueToken(db: Db, clientId: number, ttlMs: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   await db.deleteFrom('tokens').where('expires_at', '<=', now).execute()
-  await db.insertInto('tokens').values({ token_hash: digest(token), client_id: clientId, expires_at: now + ttlMs }).execute()
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: digest(token), client_id: clientId, expires_at: now + ttlMs })
+    .execute()
   return token
 }
 

@@ -79,7 +79,12 @@ export async function sitesOffering(db: Db, projectId: number, districtId: numbe
 }
 
 export async function siteOffers(db: Db, siteId: number, projectId: number): Promise<boolean> {
-  const row = await db.selectFrom('reserve_site_projects').select('site_id').where('site_id', '=', siteId).where('project_id', '=', projectId).executeTakeFirst()
+  const row = await db
+    .selectFrom('reserve_site_projects')
+    .select('site_id')
+    .where('site_id', '=', siteId)
+    .where('project_id', '=', projectId)
+    .executeTakeFirst()
   return row !== undefined
 }
 
@@ -101,7 +106,13 @@ export async function openDates(db: Db, siteId: number, now: Date): Promise<stri
 }
 
 export async function periodsOf(db: Db, siteId: number): Promise<PeriodRow[]> {
-  return db.selectFrom('reserve_periods').select(['id', 'site_id', 'name', 'number', 'enabled']).where('site_id', '=', siteId).orderBy('sort').orderBy('id').execute()
+  return db
+    .selectFrom('reserve_periods')
+    .select(['id', 'site_id', 'name', 'number', 'enabled'])
+    .where('site_id', '=', siteId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 export async function periodById(db: Db, id: number): Promise<PeriodRow | undefined> {

@@ -94,7 +94,6 @@ export async function listMeasurements(db: Db, clientId: number) {
 /** One of the member's own saved measurements, or undefined. */
 export async function measurementOf(db: Db, clientId: number, id: number) {
   const row = (await db.selectFrom('scale_measurements').selectAll().where('id', '=', id).where('client_id', '=', clientId).executeTakeFirst()) as
-    | Row
-    | undefined
+    Row | undefined
   return row && toReply(row)
 }

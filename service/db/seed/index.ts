@@ -58,11 +58,13 @@ async function seedBase(db: Db): Promise<SeedContext['members'] & { sites: SeedC
   const main = await addSite('诺维健康朝阳体测中心', '北京市朝阳区建国路88号', '110105')
   const second = await addSite('诺维健康海淀体测中心', '北京市海淀区中关村大街27号', '110108')
   const add = async (c: Omit<Insertable<Tables['clients']>, 'password_hash'>) =>
-    (await db
-      .insertInto('clients')
-      .values({ ...c, password_hash: hash })
-      .returning('id')
-      .executeTakeFirstOrThrow()).id
+    (
+      await db
+        .insertInto('clients')
+        .values({ ...c, password_hash: hash })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id
   const zhangWei = await add({
     phone: '13800000001',
     name: '张伟',
