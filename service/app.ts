@@ -84,6 +84,9 @@ export async function buildApp(settings: Settings): Promise<App> {
         get member() {
           return Boolean(config.member)
         },
+        get replies() {
+          return Object.keys(r.schema?.response ?? {})
+        },
       })
     }
   })

@@ -21,6 +21,8 @@ export interface RouteInfo {
   public: boolean
   /** Registered among the member routes and not public: needs a live token. */
   member: boolean
+  /** The status codes (or ranges) its reply schemas name. */
+  replies: string[]
 }
 
 /** The options every route plugin is registered with. */

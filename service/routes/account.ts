@@ -4,7 +4,9 @@ import { bearer, forbid, isOwnId } from '../auth/guard'
 import { resetCaptchaCookie, resetCaptchaId } from '../auth/reset-captcha'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { revokeAllTokens, revokeToken } from '../auth/tokens'
+import { Type } from '@fastify/type-provider-typebox'
 import { clientById, clientRecord } from '../db/clients-repo'
+import { ClientRecord, replies } from '../schemas'
 import { insertClient, markCancelled, openAccountByPhoneAndIdentifyNo, openAccountsByIdentifyNo, setHeightWeight, setPasswordHash } from '../db/account-repo'
 
 // Accounts: registration, password reset and change, sign-out, cancellation
@@ -49,8 +51,9 @@ function refuse(reply: FastifyReply, detail: string, code = 400) {
   return reply.code(code).send({ detail })
 }
 
-const text = (max: number) => ({ type: 'string', maxLength: max })
-const measure = { type: ['string', 'number'], maxLength: 16 }
+const text = (max: number) => Type.Optional(Type.String({ maxLength: max }))
+// a height or weight as typed, or as a number; read by bodyMeasure
+const measure = Type.Optional(Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: 16 }))
 
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   app.post(
@@ -58,23 +61,21 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     {
       config: { public: true, rateLimit: { max: ctx.settings.signInPerMinute, timeWindow: 60_000 } },
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            name: text(64),
-            identifyNo: text(32),
-            sex: text(16),
-            phone: text(32),
-            newPassword: text(64),
-            birthday: text(32),
-            height: measure,
-            weight: measure,
-          },
-        },
+        body: Type.Object({
+          name: text(64),
+          identifyNo: text(32),
+          sex: text(16),
+          phone: text(32),
+          newPassword: text(64),
+          birthday: text(32),
+          height: measure,
+          weight: measure,
+        }),
+        response: replies(Type.Integer()),
       },
     },
     async (req, reply) => {
-      const b = (req.body ?? {}) as Record<string, unknown>
+      const b: Record<string, unknown> = req.body ?? {}
       const name = typeof b.name === 'string' ? b.name.trim() : ''
       const identifyNo = typeof b.identifyNo === 'string' ? b.identifyNo.trim().toUpperCase() : ''
       const phone = typeof b.phone === 'string' ? b.phone.trim() : ''
@@ -105,14 +106,12 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     {
       config: { public: true, rateLimit: { max: ctx.settings.signInPerMinute, timeWindow: 60_000 } },
       schema: {
-        body: {
-          type: 'object',
-          properties: { phone: text(32), identifyNo: text(32), newPassword: text(64), captcha: text(16) },
-        },
+        body: Type.Object({ phone: text(32), identifyNo: text(32), newPassword: text(64), captcha: text(16) }),
+        response: replies(Type.Integer()),
       },
     },
     async (req, reply) => {
-      const b = (req.body ?? {}) as Record<string, unknown>
+      const b: Record<string, unknown> = req.body ?? {}
       // the picture's identifier comes from its cookie (or, from other clients, the sign-in's header)
       const captchaId = resetCaptchaId(req) ?? req.headers['captcha_id']
       reply.header('set-cookie', resetCaptchaCookie(req, '', 0))
@@ -133,9 +132,9 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
 
   app.post(
     '/app-cloud/api/password',
-    { schema: { body: { type: 'object', properties: { oldPassword: text(64), newPassword: text(64) } } } },
+    { schema: { body: Type.Object({ oldPassword: text(64), newPassword: text(64) }), response: replies(Type.Integer()) } },
     async (req, reply) => {
-      const b = (req.body ?? {}) as Record<string, unknown>
+      const b: Record<string, unknown> = req.body ?? {}
       const row = clientById(ctx.db, req.memberId)
       if (!row) return refuse(reply, '登录已过期，请重新登录', 401)
       if (!isPassword(b.oldPassword)) return refuse(reply, '请填写6-12位原密码')
@@ -146,12 +145,12 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     },
   )
 
-  app.post('/api/logout', async (req) => {
+  app.post('/api/logout', { schema: { response: replies(Type.Boolean()) } }, async (req) => {
     revokeToken(ctx.db, bearer(req))
     return true
   })
 
-  app.delete('/app-cloud/api/wx/clients', async (req, reply) => {
+  app.delete('/app-cloud/api/wx/clients', { schema: { response: replies(Type.Boolean()) } }, async (req, reply) => {
     const row = clientById(ctx.db, req.memberId)
     if (!row) return refuse(reply, '账号不存在')
     ctx.db.transaction(() => {
@@ -165,15 +164,12 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     '/app-cloud/api/clients',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: ['string', 'number'], maxLength: 32 }, height: measure, weight: measure },
-        },
+        body: Type.Object({ id: Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: 32 }), height: measure, weight: measure }),
+        response: replies(ClientRecord),
       },
     },
     async (req, reply) => {
-      const b = req.body as Record<string, unknown>
+      const b: Record<string, unknown> = req.body
       if (!isOwnId(req, b.id)) return forbid(reply)
       const row = clientById(ctx.db, req.memberId)
       if (!row) return refuse(reply, '账号不存在')
