@@ -5,11 +5,12 @@ import { installIdempotency } from './idempotency'
 import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit'
 import { installSecurityHeaders } from './security'
 import { installCompression, serveStatic } from './static'
-import { databaseRateStore } from './auth/rate-store'
+import { attemptCounter, databaseRateStore } from './auth/rate-store'
 import { loadRsaKeys } from './auth/rsa-keys'
 import type { AppContext, RouteInfo } from './context'
 import { openDatabase } from './db'
 import { seedDemo } from './db/seed'
+import { finiteKeyword, markFinite } from './schemas'
 import type { Settings } from './settings'
 import auth from './routes/auth'
 import client from './routes/client'
@@ -42,6 +43,7 @@ export async function buildApp(settings: Settings): Promise<App> {
     settings,
     captchas: captchaStore({ db, ttlMs: settings.captchaTtlMs, fixedText: settings.captchaText }),
     rsa: loadRsaKeys(settings.dataDir),
+    attempts: attemptCounter(db),
   }
 
   const app = Fastify({
@@ -49,7 +51,7 @@ export async function buildApp(settings: Settings): Promise<App> {
       ? { level: 'info', serializers: { req: (r) => ({ method: r.method, url: String(r.url).split('?')[0] }), res: (r) => ({ statusCode: r.statusCode }) } }
       : false,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, allowUnionTypes: true }, plugins: [finiteKeyword] },
     trustProxy: false,
   })
 
@@ -72,6 +74,8 @@ export async function buildApp(settings: Settings): Promise<App> {
   // registered in, after this hook has run, so the entry reads it late
   const routeList: RouteInfo[] = []
   app.addHook('onRoute', (r) => {
+    // every number a request carries is finite
+    for (const part of ['body', 'querystring', 'params', 'headers'] as const) markFinite(r.schema?.[part])
     const config = (r.config ??= {})
     for (const m of [r.method].flat()) {
       if (m === 'HEAD') continue
@@ -86,6 +90,9 @@ export async function buildApp(settings: Settings): Promise<App> {
         },
         get replies() {
           return Object.keys(r.schema?.response ?? {})
+        },
+        get schema() {
+          return r.schema ?? {}
         },
       })
     }

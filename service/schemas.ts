@@ -1,3 +1,4 @@
+import type { FastifyServerOptions } from 'fastify'
 import { Type, type TSchema, type TUnsafe } from '@fastify/type-provider-typebox'
 
 // Schema pieces that several route files share. Request schemas type the
@@ -47,4 +48,36 @@ export const ClientRecord = Type.Object({
 /** Reply schemas of a route whose body is not JSON but sent as it is (a picture, a page, a script, a document). */
 export function rawReplies(contentType: string, description: string) {
   return { 200: { content: { [contentType]: { schema: { type: 'string', description } } } }, '4xx': Detail, '5xx': Detail }
+}
+
+// Numbers in requests are finite. The validator turns the texts "Infinity"
+// and "1e309" into ±∞ for a number field, and then skips every bound of the
+// field (they apply to finite numbers only), so each number field of every
+// request schema gets a check of its own that runs after the conversion.
+
+type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], (...args: never[]) => unknown>
+
+/** The validator's check behind `finite: true`. */
+export const finiteKeyword: AjvPlugin = (ajv) =>
+  ajv.addKeyword({
+    keyword: 'finite',
+    schemaType: 'boolean',
+    errors: false,
+    validate: (on: boolean, data: unknown) => !on || typeof data !== 'number' || Number.isFinite(data),
+  })
+
+const NUMERIC = new Set(['number', 'integer'])
+
+/** Marks every number field in the schema `finite: true` (in place; marking twice changes nothing). */
+export function markFinite(schema: unknown): void {
+  if (!schema || typeof schema !== 'object') return
+  if (Array.isArray(schema)) return schema.forEach(markFinite)
+  const s = schema as Record<string, unknown>
+  const types = [s.type].flat()
+  if (types.some((t) => typeof t === 'string' && NUMERIC.has(t))) s.finite = true
+  for (const key of ['properties', 'patternProperties', '$defs', 'definitions']) {
+    const group = s[key]
+    if (group && typeof group === 'object') Object.values(group).forEach(markFinite)
+  }
+  for (const key of ['items', 'additionalProperties', 'anyOf', 'oneOf', 'allOf', 'not', 'if', 'then', 'else']) markFinite(s[key])
 }

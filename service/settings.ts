@@ -24,6 +24,12 @@ export interface Settings {
   /** Sign-in attempts and captchas per address and minute. */
   signInPerMinute: number
   captchaPerMinute: number
+  /** Failed sign-ins per mobile number and minute, from any address. */
+  signInPerPhonePerMinute: number
+  /** Password changes per member, and per address, and minute. */
+  passwordChangesPerMinute: number
+  /** Open accounts that one mobile number may hold. */
+  accountsPerPhone: number
   /** Processes that share the port. */
   workers: number
   /** Request log lines (never headers or bodies). */
@@ -51,6 +57,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     latestVersionName: env.LATEST_VERSION_NAME || '1.0.97',
     signInPerMinute: int(env.SIGN_IN_PER_MINUTE, 20),
     captchaPerMinute: int(env.CAPTCHA_PER_MINUTE, 60),
+    signInPerPhonePerMinute: int(env.SIGN_IN_PER_PHONE_PER_MINUTE, 10),
+    passwordChangesPerMinute: int(env.PASSWORD_CHANGES_PER_MINUTE, 5),
+    accountsPerPhone: int(env.ACCOUNTS_PER_PHONE, 10),
     workers: int(env.WORKERS, Math.min(4, os.availableParallelism())),
     logRequests: env.LOG_REQUESTS !== '0',
   }

@@ -1,8 +1,9 @@
 import type { Db } from '../db'
 
-// Per-address request counters for the rate limiter, kept in the database so
-// that the limit holds across every worker process of the service. Each
-// limited route counts on its own.
+// Request counters, kept in the database so that each limit holds across
+// every worker process of the service: per address for the rate limiter
+// (each limited route counts on its own), and attempt counters that routes
+// keep themselves (per mobile number, per member).
 
 type Result = { current: number; ttl: number }
 type Callback = (err: Error | null, result?: Result) => void
@@ -37,5 +38,33 @@ export function databaseRateStore(db: Db) {
       const r = routeOptions.routeInfo ?? {}
       return new DatabaseRateStore(undefined, `${[r.method].flat().join(',')} ${r.url ?? ''}|`)
     }
+  }
+}
+
+/** Attempt counters in fixed windows, under keys that the caller chooses. */
+export interface AttemptCounter {
+  /** The attempts counted under the key in its current window. */
+  count(key: string, windowMs?: number): number
+  /** Counts one more attempt; the attempts in the window, this one included. */
+  add(key: string, windowMs?: number): number
+}
+
+export function attemptCounter(db: Db, now: () => number = Date.now): AttemptCounter {
+  const bump = db.prepare(
+    `INSERT INTO rate_counters (key, count, window_start) VALUES (@key, 1, @now)
+     ON CONFLICT(key) DO UPDATE SET
+       count = CASE WHEN window_start + @window <= @now THEN 1 ELSE count + 1 END,
+       window_start = CASE WHEN window_start + @window <= @now THEN @now ELSE window_start END
+     RETURNING count`,
+  )
+  const read = db.prepare('SELECT count FROM rate_counters WHERE key = ? AND window_start + ? > ?')
+  return {
+    count(key, windowMs = 60_000) {
+      const row = read.get('attempts|' + key, windowMs, now()) as { count: number } | undefined
+      return row?.count ?? 0
+    },
+    add(key, windowMs = 60_000) {
+      return (bump.get({ key: 'attempts|' + key, now: now(), window: windowMs }) as { count: number }).count
+    },
   }
 }

@@ -29,3 +29,8 @@ export function revokeToken(db: Db, token: string): void {
 export function revokeAllTokens(db: Db, clientId: number): void {
   db.prepare('DELETE FROM tokens WHERE client_id = ?').run(clientId)
 }
+
+/** Ends every session of the member but the one of this token. */
+export function revokeOtherTokens(db: Db, clientId: number, keep: string): void {
+  db.prepare('DELETE FROM tokens WHERE client_id = ? AND token_hash <> ?').run(clientId, digest(keep))
+}

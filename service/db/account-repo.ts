@@ -30,6 +30,24 @@ export function insertClient(db: Db, c: NewClient): number {
   return Number(r.lastInsertRowid)
 }
 
+export type Registration = { ok: true; id: number } | { ok: false; reason: 'identify-no-taken' | 'phone-full' }
+
+/**
+ * Adds the account unless its identity-card number already has an open
+ * account or its mobile number holds `maxPerPhone` open accounts. The checks
+ * and the insert run in one immediate transaction, so that two registrations
+ * at once (in different worker processes) are decided one after the other.
+ */
+export function registerClient(db: Db, c: NewClient, maxPerPhone: number): Registration {
+  const run = db.transaction((): Registration => {
+    if (openAccountsByIdentifyNo(db, c.identifyNo).length > 0) return { ok: false, reason: 'identify-no-taken' }
+    const held = db.prepare('SELECT COUNT(*) AS n FROM clients WHERE phone = ? AND cancelled = 0').get(c.phone) as { n: number }
+    if (held.n >= maxPerPhone) return { ok: false, reason: 'phone-full' }
+    return { ok: true, id: insertClient(db, c) }
+  })
+  return run.immediate()
+}
+
 /** The open account with this mobile number and identity-card number, if any. */
 export function openAccountByPhoneAndIdentifyNo(db: Db, phone: string, identifyNo: string): ClientRow | undefined {
   return db.prepare('SELECT * FROM clients WHERE phone = ? AND identify_no = ? AND cancelled = 0 ORDER BY id LIMIT 1').get(phone, identifyNo) as

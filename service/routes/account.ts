@@ -3,11 +3,11 @@ import type { RouteApp, RouteOptions } from '../context'
 import { bearer, forbid, isOwnId } from '../auth/guard'
 import { resetCaptchaCookie, resetCaptchaId } from '../auth/reset-captcha'
 import { hashPassword, verifyPassword } from '../auth/passwords'
-import { revokeAllTokens, revokeToken } from '../auth/tokens'
+import { revokeAllTokens, revokeOtherTokens, revokeToken } from '../auth/tokens'
 import { Type } from '@fastify/type-provider-typebox'
 import { clientById, clientRecord } from '../db/clients-repo'
 import { ClientRecord, replies } from '../schemas'
-import { insertClient, markCancelled, openAccountByPhoneAndIdentifyNo, openAccountsByIdentifyNo, setHeightWeight, setPasswordHash } from '../db/account-repo'
+import { markCancelled, openAccountByPhoneAndIdentifyNo, registerClient, setHeightWeight, setPasswordHash } from '../db/account-repo'
 
 // Accounts: registration, password reset and change, sign-out, cancellation
 // and the member's own height and weight.
@@ -90,13 +90,10 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       if (height === undefined) return refuse(reply, '身高的输入范围必须在0-250cm之间')
       const weight = bodyMeasure(b.weight)
       if (weight === undefined) return refuse(reply, '体重的输入范围必须在0-250kg之间')
-      const passwordHash = hashPassword(b.newPassword)
-      const created = ctx.db.transaction(() => {
-        if (openAccountsByIdentifyNo(ctx.db, identifyNo).length > 0) return false
-        insertClient(ctx.db, { name, identifyNo, sex: b.sex as 'MALE' | 'FEMALE', phone, birthday, height, weight, passwordHash })
-        return true
-      })()
-      if (!created) return refuse(reply, '该身份证号已注册，请使用初始密码或修改后的密码登录，忘记密码可在登录页重置')
+      const passwordHash = await hashPassword(b.newPassword)
+      const created = registerClient(ctx.db, { name, identifyNo, sex: b.sex, phone, birthday, height, weight, passwordHash }, ctx.settings.accountsPerPhone)
+      if (!created.ok && created.reason === 'phone-full') return refuse(reply, '该手机号注册的账号已达上限')
+      if (!created.ok) return refuse(reply, '该身份证号已注册，请使用初始密码或修改后的密码登录，忘记密码可在登录页重置')
       return 1
     },
   )
@@ -123,7 +120,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       if (!isPassword(b.newPassword)) return refuse(reply, '请填写6-12位密码')
       const row = openAccountByPhoneAndIdentifyNo(ctx.db, phone, identifyNo)
       if (!row) return refuse(reply, '手机号与身份证号不匹配')
-      setPasswordHash(ctx.db, row.id, hashPassword(b.newPassword))
+      setPasswordHash(ctx.db, row.id, await hashPassword(b.newPassword))
       // whoever held a session under the forgotten password loses it
       revokeAllTokens(ctx.db, row.id)
       return 1
@@ -132,15 +129,23 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
 
   app.post(
     '/app-cloud/api/password',
-    { schema: { body: Type.Object({ oldPassword: text(64), newPassword: text(64) }), response: replies(Type.Integer()) } },
+    {
+      // per address here, per member below: each attempt costs a password hash,
+      // and a stolen token must not give unlimited guesses at the password
+      config: { rateLimit: { max: ctx.settings.passwordChangesPerMinute, timeWindow: 60_000 } },
+      schema: { body: Type.Object({ oldPassword: text(64), newPassword: text(64) }), response: replies(Type.Integer()) },
+    },
     async (req, reply) => {
       const b: Record<string, unknown> = req.body ?? {}
       const row = clientById(ctx.db, req.memberId)
       if (!row) return refuse(reply, '登录已过期，请重新登录', 401)
       if (!isPassword(b.oldPassword)) return refuse(reply, '请填写6-12位原密码')
       if (!isPassword(b.newPassword)) return refuse(reply, '请填写6-12位新密码')
-      if (!verifyPassword(b.oldPassword, row.password_hash)) return refuse(reply, '原密码错误')
-      setPasswordHash(ctx.db, row.id, hashPassword(b.newPassword))
+      if (ctx.attempts.add(`password|${row.id}`) > ctx.settings.passwordChangesPerMinute) return refuse(reply, '修改密码过于频繁，请稍后再试', 429)
+      if (!(await verifyPassword(b.oldPassword, row.password_hash))) return refuse(reply, '原密码错误')
+      setPasswordHash(ctx.db, row.id, await hashPassword(b.newPassword))
+      // the member's other sessions end with the old password; this one goes on
+      revokeOtherTokens(ctx.db, row.id, bearer(req))
       return 1
     },
   )

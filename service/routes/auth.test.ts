@@ -1,7 +1,7 @@
 import forge from 'node-forge'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
-import { freshApp } from '../test-support'
+import { authAs, freshApp, identityNo } from '../test-support'
 
 function encrypt(app: App, text: string): string {
   const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(forge.util.decode64(app.ctx.rsa.publicKeyBase64)))
@@ -100,6 +100,54 @@ describe('member routes', () => {
     const cfg = await app.inject({ method: 'GET', url: '/runtime-config.js' })
     expect(cfg.body).toContain(app.ctx.rsa.publicKeyBase64)
     expect(app.ctx.rsa.publicKeyBase64).toHaveLength(216)
+    await app.close()
+  })
+})
+
+describe('many accounts on one number', () => {
+  /** Adds accounts under the number until it holds `n` open ones (each with the demo password). */
+  function fill(app: App, phone: string, n: number) {
+    const hash = (app.ctx.db.prepare("SELECT password_hash AS h FROM clients WHERE name = '张伟'").get() as { h: string }).h
+    const add = app.ctx.db.prepare(
+      "INSERT INTO clients (phone, name, sex, identify_no, birthday, height, weight, password_hash) VALUES (?, '测试', 'MALE', ?, '1985-01-01', 170, 60, ?)",
+    )
+    for (let i = 0; i < n; i++) add.run(phone, identityNo(i), hash)
+  }
+
+  it('checks the password off the event loop: other members are answered meanwhile', async () => {
+    const app = await freshApp({ signInPerMinute: 1000 })
+    fill(app, '13900000001', 10)
+    const order: string[] = []
+    const wrong = signIn(app, { username: '13900000001', password: encrypt(app, 'wrong-password') }).then((r) => order.push(`sign-in ${r.statusCode}`))
+    // the sign-in is under way (its captcha fetched, its hashing started) before the other member asks
+    await new Promise((r) => setTimeout(r, 20))
+    const info = app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: authAs(app, '李娜') }).then((r) => order.push(`info ${r.statusCode}`))
+    await Promise.all([wrong, info])
+    expect(order).toEqual(['info 200', 'sign-in 401'])
+    await app.close()
+  })
+
+  it('limits wrong passwords per number from every address together', async () => {
+    const app = await freshApp({ signInPerMinute: 1000, signInPerPhonePerMinute: 3 })
+    const attempt = async (address: string, password: string) => {
+      const id = await captcha(app)
+      return app.inject({
+        method: 'POST',
+        url: '/api/auth/password/client',
+        headers: { captcha_id: id },
+        remoteAddress: address,
+        payload: { username: '13800000002', password: encrypt(app, password), captcha: 'AB12' },
+      })
+    }
+    const codes = []
+    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4']) codes.push((await attempt(address, 'wrong-password')).statusCode)
+    expect(codes).toEqual([401, 401, 401, 429])
+    const locked = await attempt('10.0.0.5', 'Norvel2026')
+    expect(locked.statusCode).toBe(429)
+    expect(locked.json().detail).toBe('该手机号登录失败次数过多，请稍后再试')
+    // another number is not held up
+    const other = await signIn(app, { username: '13800000001', password: encrypt(app, 'Norvel2026') })
+    expect(other.statusCode).toBe(200)
     await app.close()
   })
 })

@@ -28,7 +28,10 @@ export function badValue(body: Record<string, unknown>): string | undefined {
     const v = body[f]
     if (v === undefined || v === null || typeof v === 'boolean') return false
     if (typeof v === 'number') return !Number.isFinite(v)
-    return typeof v !== 'string' || v.length > 64
+    if (typeof v !== 'string' || v.length > 64) return true
+    // a text may carry a number, but not an infinite one ("Infinity", "1e309") or "NaN"
+    const n = Number(v)
+    return Number.isNaN(n) ? /^\s*[+-]?nan\s*$/i.test(v) : !Number.isFinite(n)
   })
 }
 

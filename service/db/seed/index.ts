@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { hashPassword } from '../../auth/passwords'
+import { hashPasswordNow } from '../../auth/passwords'
 import type { SeedContext } from './context'
 import { seed as account } from './account'
 import { seed as results } from './results'
@@ -49,7 +49,7 @@ function seedBase(db: Database.Database): SeedContext['members'] & { sites: Seed
     const sites = db.prepare('SELECT id FROM sites ORDER BY id LIMIT 2').all() as { id: number }[]
     return { zhangWei: byName('张伟'), liNa: byName('李娜'), wangFang: byName('王芳'), sites: { main: sites[0].id, second: sites[1].id } }
   }
-  const hash = hashPassword(DEMO_PASSWORD)
+  const hash = hashPasswordNow(DEMO_PASSWORD)
   const addSite = db.prepare('INSERT INTO sites (name, address, area_code) VALUES (?, ?, ?)')
   const main = Number(addSite.run('诺维健康朝阳体测中心', '北京市朝阳区建国路88号', '110105').lastInsertRowid)
   const second = Number(addSite.run('诺维健康海淀体测中心', '北京市海淀区中关村大街27号', '110108').lastInsertRowid)

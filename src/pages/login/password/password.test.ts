@@ -13,9 +13,10 @@ async function type(h: Harness, field: string, value: string) {
 }
 const toasts = () => currentFakes().ui.toasts.map((t) => t.title)
 
-/** Settles (without moving the fake clock) until the condition holds. */
+/** Settles (without moving the fake clock) until the condition holds; the real service takes real time (it hashes passwords on worker threads). */
 async function until(h: Harness, cond: () => boolean) {
-  for (let i = 0; i < 50 && !cond(); i++) await h.settle()
+  const deadline = Date.now() + 5000
+  while (!cond() && Date.now() < deadline) await h.settle()
   expect(cond()).toBe(true)
 }
 
@@ -100,7 +101,7 @@ describe('password change screen', () => {
     await h.screen().find('.pw__submit').trigger('click')
     await until(h, () => toasts().includes('修改成功'))
     const row = svc.app.ctx.db.prepare("SELECT password_hash FROM clients WHERE name = '张伟'").get() as { password_hash: string }
-    expect(verifyPassword('fresh123', row.password_hash)).toBe(true)
+    expect(await verifyPassword('fresh123', row.password_hash)).toBe(true)
     vi.advanceTimersByTime(500)
     await h.settle()
     expect(h.topPath()).toBe('pages/tabbar/mine/index/mine')

@@ -22,9 +22,10 @@ async function fillAll(h: Harness, over: Record<string, string> = {}) {
   await pickFirstSex(h)
 }
 
-/** Settles (without moving the fake clock) until the condition holds. */
+/** Settles (without moving the fake clock) until the condition holds; the real service takes real time (it hashes passwords on worker threads). */
 async function until(h: Harness, cond: () => boolean) {
-  for (let i = 0; i < 50 && !cond(); i++) await h.settle()
+  const deadline = Date.now() + 5000
+  while (!cond() && Date.now() < deadline) await h.settle()
   expect(cond()).toBe(true)
 }
 
