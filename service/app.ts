@@ -2,7 +2,9 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { captchaStore } from './auth/captcha'
 import { installGuard } from './auth/guard'
 import { installIdempotency } from './idempotency'
+import { installQuota } from './quota'
 import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit'
+import { errorReply, frameworkErrors } from './errors'
 import { installSecurityHeaders } from './security'
 import { installCompression, serveStatic } from './static'
 import { attemptCounter, databaseRateStore } from './auth/rate-store'
@@ -52,21 +54,12 @@ export async function buildApp(settings: Settings): Promise<App> {
       : false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, allowUnionTypes: true }, plugins: [finiteKeyword] },
-    trustProxy: false,
+    // a hop count trusts that many proxies next to the service
+    trustProxy: typeof settings.trustProxy === 'number' ? (_address: string, hop: number) => hop < Number(settings.trustProxy) : settings.trustProxy,
+    frameworkErrors: frameworkErrors(settings),
   })
 
-  // Bad input of any kind (malformed JSON, failed schema, huge body) is a 400
-  // with a detail text; anything else is a 500 that tells nothing inside.
-  app.setErrorHandler((err: { statusCode?: number; validation?: unknown; message?: string; code?: string }, req, reply) => {
-    const clientFault = Boolean(err.validation) || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)
-    if (!clientFault) {
-      req.log?.error({ code: err.code }, 'request failed')
-      return reply.code(500).send({ detail: '服务器内部错误' })
-    }
-    if (err.statusCode === 429) return reply.code(429).send({ detail: '请求过于频繁，请稍后再试' })
-    const detail = err.validation ? `请求参数错误：${err.message}` : err.statusCode === 413 ? '请求内容过大' : '请求格式错误'
-    return reply.code(400).send({ detail })
-  })
+  app.setErrorHandler(errorReply)
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: '接口不存在' }))
 
   // every route, as the server registers it (the security tests walk this
@@ -109,6 +102,7 @@ export async function buildApp(settings: Settings): Promise<App> {
   await app.register(async (service) => {
     installGuard(service, ctx)
     installIdempotency(service, ctx)
+    installQuota(service, ctx)
     for (const plugin of [
       auth,
       client,

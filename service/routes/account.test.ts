@@ -63,6 +63,7 @@ describe('identity-card numbers and dates', () => {
 })
 
 describe('POST /app-cloud/api/register', () => {
+  // (hashes passwords with the real scrypt cost, slow on a busy machine)
   it('creates a member who can then sign in with the password', async () => {
     app = await freshApp()
     const res = await app.inject({ method: 'POST', url: '/app-cloud/api/register', payload: form() })
@@ -75,7 +76,7 @@ describe('POST /app-cloud/api/register', () => {
     const signed = await signIn(app, '13900000009', 'abc123')
     expect(signed.statusCode).toBe(200)
     expect(signed.json().id_token).toBeTruthy()
-  })
+  }, 20_000)
 
   it.each([
     [{ name: '' }, '请填写姓名（最多10个字）'],

@@ -165,11 +165,37 @@ describe('abuse limits and headers', () => {
     await app.close()
   })
 
+  it.each([
+    ['off: every client behind the proxy shares its address', false, [200, 200, 429, 429]],
+    ['on: each client counts on its own', '127.0.0.1', [200, 200, 200, 200]],
+  ] as const)('takes the address from the proxy when TRUST_PROXY says so (%s)', async (_name, trustProxy, expected) => {
+    const app = await freshApp({ captchaPerMinute: 2, trustProxy })
+    const codes: number[] = []
+    for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4']) {
+      const res = await app.inject({ method: 'GET', url: '/api/captcha', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client } })
+      codes.push(res.statusCode)
+    }
+    expect(codes).toEqual(expected)
+    await app.close()
+  })
+
   it('sends security headers, and no caching of service replies', async () => {
     const app = await freshApp()
     const res = await app.inject({ method: 'GET', url: '/api/captcha' })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(res.headers['cache-control']).toBe('no-store')
+    // only features that browsers know (an unknown one is logged as an error on every page)
+    expect(res.headers['permissions-policy']).toBe('camera=(self), geolocation=(self), microphone=(), payment=()')
+    await app.close()
+  })
+
+  it.each(['/%c0%ae/x', '/app-cloud/api/%E0%A4%A'])('answers an address that does not decode (%s) with its own headers and a detail', async (url) => {
+    const app = await freshApp()
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ detail: '请求地址无效' })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['cache-control']).toBe('no-store')
     await app.close()
   })

@@ -9,6 +9,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
   app.post(
     '/app-cloud/api/saveBraceletData',
     {
+      config: { quota: 'bracelet' },
       schema: {
         body: Type.Object({
           client: Type.Object({ id: ClientRef }),

@@ -78,7 +78,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     )
     return { saved: true }
   }
-  const opts = { schema: { body: saveBody, response: Saved } }
+  const opts = { config: { quota: 'answers' as const }, schema: { body: saveBody, response: Saved } }
   app.put('/app-cloud/api/wx/saveAnswers', opts, save)
   app.post('/app-cloud/api/wx/saveAnswers', opts, save)
 }

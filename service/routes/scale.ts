@@ -36,14 +36,18 @@ export function badValue(body: Record<string, unknown>): string | undefined {
 }
 
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
-  app.post('/app-cloud/api/saveH20Data', { schema: { body: saveBody, response: replies(Type.Object({ id: Type.Integer() })) } }, async (req, reply) => {
-    const body: Record<string, unknown> = req.body
-    const bad = badValue(body)
-    if (bad) return reply.code(400).send({ detail: `请求参数错误：${bad} 不是测量值` })
-    const m = Object.fromEntries(MEASUREMENT_FIELDS.filter((f) => body[f] !== undefined).map((f) => [f, body[f]]))
-    const id = saveMeasurement(ctx.db, req.memberId, m, typeof body.source === 'number' ? body.source : 1, new Date())
-    return { id }
-  })
+  app.post(
+    '/app-cloud/api/saveH20Data',
+    { config: { quota: 'weighings' }, schema: { body: saveBody, response: replies(Type.Object({ id: Type.Integer() })) } },
+    async (req, reply) => {
+      const body: Record<string, unknown> = req.body
+      const bad = badValue(body)
+      if (bad) return reply.code(400).send({ detail: `请求参数错误：${bad} 不是测量值` })
+      const m = Object.fromEntries(MEASUREMENT_FIELDS.filter((f) => body[f] !== undefined).map((f) => [f, body[f]]))
+      const id = saveMeasurement(ctx.db, req.memberId, m, typeof body.source === 'number' ? body.source : 1, new Date())
+      return { id }
+    },
+  )
 
   app.get('/app-cloud/api/wx/get-H20B-list', { schema: { querystring: Open, response: replies(Type.Array(Measurement)) } }, async (req) =>
     listMeasurements(ctx.db, req.memberId),

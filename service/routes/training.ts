@@ -19,6 +19,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
   app.post(
     '/app-cloud/api/wx/sport-time-grands',
     {
+      config: { quota: 'workouts' },
       schema: {
         body: Type.Object({
           client: Type.Object({ id: ClientRef }),

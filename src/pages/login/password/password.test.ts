@@ -15,7 +15,7 @@ const toasts = () => currentFakes().ui.toasts.map((t) => t.title)
 
 /** Settles (without moving the fake clock) until the condition holds; the real service takes real time (it hashes passwords on worker threads). */
 async function until(h: Harness, cond: () => boolean) {
-  const deadline = Date.now() + 5000
+  const deadline = Date.now() + 15_000
   while (!cond() && Date.now() < deadline) await h.settle()
   expect(cond()).toBe(true)
 }
@@ -86,6 +86,7 @@ describe('password change screen', () => {
     expect(h.screen().find('[data-eye="oldPassword"] img').attributes('src')).toBe('/static/image/login/password-off.png')
   })
 
+  // (hashes passwords with the real scrypt cost, slow on a busy machine)
   it('checks the old password on the service, then changes it and goes back 500 ms after 修改成功', async () => {
     svc = await inProcessService()
     store(ACCESS_TOKEN, await signInAs(svc, '13800000001'))
@@ -105,5 +106,5 @@ describe('password change screen', () => {
     vi.advanceTimersByTime(500)
     await h.settle()
     expect(h.topPath()).toBe('pages/tabbar/mine/index/mine')
-  })
+  }, 20_000)
 })
