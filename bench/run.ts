@@ -14,6 +14,7 @@ import { measureInteractions } from './interactions'
 import { measurePageLoad } from './page-load'
 import { printReport, type Section } from './report'
 import { measureService } from './service-figures'
+import { signInFlood } from './sign-in-flood'
 import { mb, ms } from './stats'
 import { measureWorkoutHeap } from './workout-heap'
 
@@ -65,6 +66,7 @@ const PARTS: ((b: Bench) => Promise<Section>)[] = [
   pageTimings,
   workoutHeap,
   ({ root }) => measureService(root),
+  ({ stack }) => signInFlood(stack),
 ]
 
 const stack = await startStack()
