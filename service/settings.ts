@@ -25,7 +25,7 @@ export interface Settings {
   /** Sign-in attempts and captchas per address and minute. */
   signInPerMinute: number
   captchaPerMinute: number
-  /** Failed sign-ins per mobile number and minute, from any address. */
+  /** Sign-ins per mobile number and minute that reach the password check, from any address. */
   signInPerPhonePerMinute: number
   /** Password changes per member, and per address, and minute. */
   passwordChangesPerMinute: number

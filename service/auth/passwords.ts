@@ -9,8 +9,24 @@ const R = 8
 const P = 1
 const LEN = 32
 
-function scryptAsync(password: string, salt: Buffer, len: number, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, len, opts, (err, key) => (err ? reject(err) : resolve(key))))
+/**
+ * Hashes at once per process: the rest wait their turn, so that a sign-in
+ * checked against many accounts cannot take every core (and the worker
+ * threads that file access needs too).
+ */
+const AT_ONCE = 2
+let running = 0
+const waiting: (() => void)[] = []
+
+async function scryptAsync(password: string, salt: Buffer, len: number, opts: ScryptOptions): Promise<Buffer> {
+  if (running >= AT_ONCE) await new Promise<void>((r) => waiting.push(r))
+  running++
+  try {
+    return await new Promise((resolve, reject) => scrypt(password, salt, len, opts, (err, key) => (err ? reject(err) : resolve(key))))
+  } finally {
+    running--
+    waiting.shift()?.()
+  }
 }
 
 const format = (salt: Buffer, hash: Buffer) => `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${hash.toString('base64')}`

@@ -62,6 +62,14 @@ export function markCancelled(db: Db, id: number): void {
   db.prepare("UPDATE clients SET cancelled = 1, cancelled_at = datetime('now') WHERE id = ?").run(id)
 }
 
+/** Cancels the account and ends all its sessions, both or neither. */
+export function cancelAccount(db: Db, id: number): void {
+  db.transaction(() => {
+    markCancelled(db, id)
+    db.prepare('DELETE FROM tokens WHERE client_id = ?').run(id)
+  })()
+}
+
 export function setHeightWeight(db: Db, id: number, height: number, weight: number): void {
   db.prepare('UPDATE clients SET height = ?, weight = ? WHERE id = ?').run(height, weight, id)
 }

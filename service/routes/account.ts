@@ -7,7 +7,7 @@ import { revokeAllTokens, revokeOtherTokens, revokeToken } from '../auth/tokens'
 import { Type } from '@fastify/type-provider-typebox'
 import { clientById, clientRecord } from '../db/clients-repo'
 import { ClientRecord, replies } from '../schemas'
-import { markCancelled, openAccountByPhoneAndIdentifyNo, registerClient, setHeightWeight, setPasswordHash } from '../db/account-repo'
+import { cancelAccount, openAccountByPhoneAndIdentifyNo, registerClient, setHeightWeight, setPasswordHash } from '../db/account-repo'
 
 // Accounts: registration, password reset and change, sign-out, cancellation
 // and the member's own height and weight.
@@ -158,10 +158,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
   app.delete('/app-cloud/api/wx/clients', { schema: { response: replies(Type.Boolean()) } }, async (req, reply) => {
     const row = clientById(ctx.db, req.memberId)
     if (!row) return refuse(reply, '账号不存在')
-    ctx.db.transaction(() => {
-      markCancelled(ctx.db, row.id)
-      revokeAllTokens(ctx.db, row.id)
-    })()
+    cancelAccount(ctx.db, row.id)
     return true
   })
 

@@ -127,7 +127,7 @@ describe('many accounts on one number', () => {
     await app.close()
   })
 
-  it('limits wrong passwords per number from every address together', async () => {
+  it('limits the password checks per number from every address together', async () => {
     const app = await freshApp({ signInPerMinute: 1000, signInPerPhonePerMinute: 3 })
     const attempt = async (address: string, password: string) => {
       const id = await captcha(app)
@@ -144,7 +144,7 @@ describe('many accounts on one number', () => {
     expect(codes).toEqual([401, 401, 401, 429])
     const locked = await attempt('10.0.0.5', 'Norvel2026')
     expect(locked.statusCode).toBe(429)
-    expect(locked.json().detail).toBe('该手机号登录失败次数过多，请稍后再试')
+    expect(locked.json().detail).toBe('该手机号登录尝试过于频繁，请稍后再试')
     // another number is not held up
     const other = await signIn(app, { username: '13800000001', password: encrypt(app, 'Norvel2026') })
     expect(other.statusCode).toBe(200)

@@ -66,19 +66,17 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       if (accounts.length === 0) return reply.code(401).send({ detail: 'user is not exist' })
       const open = accounts.filter((a) => !a.cancelled)
       if (open.length === 0) return reply.code(401).send({ detail: '用户已注销' })
-      // wrong passwords for one number are limited from every address together
+      // the password checks for one number are limited from every address
+      // together, counted before they run (each costs a hash per account)
       const attempts = `sign-in|${username}`
-      if (ctx.attempts.count(attempts) >= ctx.settings.signInPerPhonePerMinute) {
-        return reply.code(429).send({ detail: '该手机号登录失败次数过多，请稍后再试' })
+      if (ctx.attempts.add(attempts) > ctx.settings.signInPerPhonePerMinute) {
+        return reply.code(429).send({ detail: '该手机号登录尝试过于频繁，请稍后再试' })
       }
       const plain = ctx.rsa.decrypt(password)
       // a password that does not decrypt is answered like a wrong one
       const checks = plain === undefined ? [] : await Promise.all(open.map((a) => verifyPassword(plain, a.password_hash)))
       const matched = open.filter((_a, i) => checks[i])
-      if (matched.length === 0) {
-        ctx.attempts.add(attempts)
-        return reply.code(401).send({ detail: 'Bad credentials' })
-      }
+      if (matched.length === 0) return reply.code(401).send({ detail: 'Bad credentials' })
       if (matched.length === 1) return { id_token: issueToken(ctx.db, matched[0].id, ctx.settings.tokenTtlMs) }
       return matched.map((a) => ({ token: issueToken(ctx.db, a.id, ctx.settings.tokenTtlMs), name: a.name, identifyNo: a.identify_no }))
     },
