@@ -21,22 +21,39 @@ export function databaseRateStore(db: Db) {
 
   return class DatabaseRateStore {
     private prefix: string
-    constructor(_options?: unknown, prefix = '') {
+    private max: number | undefined
+    /**
+     * Keys over their limit, until their window ends: refused here without
+     * writing to the database again (an address that keeps sending would
+     * otherwise cost a write on every request).
+     */
+    private over = new Map<string, { current: number; until: number }>()
+    constructor(_options?: unknown, prefix = '', max?: number) {
       this.prefix = prefix
+      this.max = max
     }
     incr(key: string, cb: Callback, timeWindow = 60_000): void {
       try {
         const now = Date.now()
+        const known = this.over.get(key)
+        if (known && known.until > now) return cb(null, { current: ++known.current, ttl: known.until - now })
+        if (known) this.over.delete(key)
         if (++calls % 500 === 0) prune.run(timeWindow, now)
         const row = bump.get({ key: this.prefix + key, now, window: timeWindow }) as { count: number; window_start: number }
-        cb(null, { current: row.count, ttl: Math.max(0, row.window_start + timeWindow - now) })
+        const until = row.window_start + timeWindow
+        if (this.max !== undefined && row.count > this.max) {
+          if (this.over.size >= 10_000) this.over.clear()
+          this.over.set(key, { current: row.count, until })
+        }
+        cb(null, { current: row.count, ttl: Math.max(0, until - now) })
       } catch (e) {
         cb(e as Error)
       }
     }
-    child(routeOptions: { routeInfo?: { method?: string | string[]; url?: string } }): DatabaseRateStore {
+    child(routeOptions: { max?: unknown; routeInfo?: { method?: string | string[]; url?: string } }): DatabaseRateStore {
       const r = routeOptions.routeInfo ?? {}
-      return new DatabaseRateStore(undefined, `${[r.method].flat().join(',')} ${r.url ?? ''}|`)
+      const max = typeof routeOptions.max === 'number' ? routeOptions.max : undefined
+      return new DatabaseRateStore(undefined, `${[r.method].flat().join(',')} ${r.url ?? ''}|`, max)
     }
   }
 }
