@@ -14,7 +14,7 @@ const LEN = 32
  * checked against many accounts cannot take every core (and the worker
  * threads that file access needs too).
  */
-const AT_ONCE = 2
+const AT_ONCE = 1
 let running = 0
 const waiting: (() => void)[] = []
 
