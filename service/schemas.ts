@@ -58,13 +58,14 @@ export function rawReplies(contentType: string, description: string) {
 type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], (...args: never[]) => unknown>
 
 /** The validator's check behind `finite: true`. */
-export const finiteKeyword: AjvPlugin = (ajv) =>
-  ajv.addKeyword({
-    keyword: 'finite',
-    schemaType: 'boolean',
-    errors: false,
-    validate: (on: boolean, data: unknown) => !on || typeof data !== 'number' || Number.isFinite(data),
-  })
+export const finiteKeyword: AjvPlugin = (ajv) => {
+  const validate = (on: boolean, data: unknown): boolean => {
+    validate.errors = [{ keyword: 'finite', message: 'must be a finite number', params: {} }]
+    return !on || typeof data !== 'number' || Number.isFinite(data)
+  }
+  validate.errors = [] as object[]
+  return ajv.addKeyword({ keyword: 'finite', schemaType: 'boolean', errors: true, validate })
+}
 
 const NUMERIC = new Set(['number', 'integer'])
 
