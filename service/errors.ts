@@ -38,8 +38,8 @@ export function errorReply(err: Failure, req: FastifyRequest, reply: FastifyRepl
  */
 export function frameworkErrors(settings: Settings) {
   const headers = securityHeaders(settings)
-  return (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+  return (err: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
     reply.headers({ ...headers, 'Cache-Control': 'no-store' })
-    return errorReply(err, req, reply)
+    void errorReply(err, req, reply)
   }
 }
