@@ -116,7 +116,8 @@ export default tseslint.config(
         'error',
         {
           paths: ['vue', 'vant', 'echarts', '@/common/request'].map((name) => ({ name, ...RULES_MODULE_IMPORTS })),
-          patterns: [{ group: ['vant/*', 'echarts/*', '@/platform', '@/platform/*', '**/platform/*'], ...RULES_MODULE_IMPORTS }],
+          // the platform's device types are plain declarations and data, welcome everywhere
+          patterns: [{ regex: '^(vant|echarts)/|^@/platform(?!/device/types$)(/|$)|^\\.\\.?/(.*/)?platform/', ...RULES_MODULE_IMPORTS }],
         },
       ],
     },

@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { serviceWorker } from './build/sw-plugin'
-import { precompress } from './build/precompress-plugin'
+import { serviceWorker } from './build/sw-plugin.ts'
+import { precompress } from './build/precompress-plugin.ts'
 
 // One build serves every deployment: the service injects its settings at run
 // time through /runtime-config.js (see service/routes/pages.ts).

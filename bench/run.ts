@@ -15,6 +15,7 @@ import { measureInteractions } from './interactions'
 import { measurePageLoad } from './page-load'
 import { printReport, type Section } from './report'
 import { measureService } from './service-figures'
+import { signInFlood } from './sign-in-flood'
 import { mb, ms } from './stats'
 import { measureWorkoutHeap } from './workout-heap'
 
@@ -67,6 +68,7 @@ const PARTS: ((b: Bench) => Promise<Section>)[] = [
   workoutHeap,
   ({ root }) => measureService(root),
   ({ root }) => measurePostgres(root),
+  ({ stack }) => signInFlood(stack),
 ]
 
 const stack = await startStack()

@@ -2,14 +2,17 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { captchaStore } from './auth/captcha'
 import { installGuard } from './auth/guard'
 import { installIdempotency } from './idempotency'
+import { installQuota } from './quota'
 import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit'
+import { errorReply, frameworkErrors } from './errors'
 import { installSecurityHeaders } from './security'
 import { installCompression, serveStatic } from './static'
-import { databaseRateStore } from './auth/rate-store'
+import { attemptCounter, databaseRateStore } from './auth/rate-store'
 import { loadRsaKeys, sharedRsaKeys } from './auth/rsa-keys'
 import type { AppContext, RouteInfo } from './context'
-import { isDatabaseDown, openDatabase } from './db'
+import { openDatabase } from './db'
 import { seedDemo } from './db/seed'
+import { finiteKeyword, markFinite } from './schemas'
 import type { Settings } from './settings'
 import auth from './routes/auth'
 import client from './routes/client'
@@ -43,6 +46,7 @@ export async function buildApp(settings: Settings): Promise<App> {
       settings,
       captchas: captchaStore({ db, ttlMs: settings.captchaTtlMs, fixedText: settings.captchaText }),
       rsa: settings.databaseUrl ? await sharedRsaKeys(db) : loadRsaKeys(settings.dataDir),
+      attempts: attemptCounter(db),
     }
   } catch (e) {
     await db.destroy()
@@ -54,27 +58,13 @@ export async function buildApp(settings: Settings): Promise<App> {
       ? { level: 'info', serializers: { req: (r) => ({ method: r.method, url: String(r.url).split('?')[0] }), res: (r) => ({ statusCode: r.statusCode }) } }
       : false,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
-    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, allowUnionTypes: true }, plugins: [finiteKeyword] },
+    // a hop count trusts that many proxies next to the service
+    trustProxy: typeof settings.trustProxy === 'number' ? (_address: string, hop: number) => hop < Number(settings.trustProxy) : settings.trustProxy,
+    frameworkErrors: frameworkErrors(settings),
   })
 
-  // Bad input of any kind (malformed JSON, failed schema, huge body) is a 400
-  // with a detail text; anything else is a 500 that tells nothing inside.
-  app.setErrorHandler((err: { statusCode?: number; validation?: unknown; message?: string; code?: string }, req, reply) => {
-    const clientFault = Boolean(err.validation) || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)
-    // the database went away: say so, and the next request tries again
-    if (!clientFault && isDatabaseDown(err)) {
-      req.log?.error({ code: err.code }, 'database unreachable')
-      return reply.code(503).send({ detail: '服务暂时不可用，请稍后再试' })
-    }
-    if (!clientFault) {
-      req.log?.error({ code: err.code }, 'request failed')
-      return reply.code(500).send({ detail: '服务器内部错误' })
-    }
-    if (err.statusCode === 429) return reply.code(429).send({ detail: '请求过于频繁，请稍后再试' })
-    const detail = err.validation ? `请求参数错误：${err.message}` : err.statusCode === 413 ? '请求内容过大' : '请求格式错误'
-    return reply.code(400).send({ detail })
-  })
+  app.setErrorHandler(errorReply)
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: '接口不存在' }))
 
   // every route, as the server registers it (the security tests walk this
@@ -82,6 +72,8 @@ export async function buildApp(settings: Settings): Promise<App> {
   // registered in, after this hook has run, so the entry reads it late
   const routeList: RouteInfo[] = []
   app.addHook('onRoute', (r) => {
+    // every number a request carries is finite
+    for (const part of ['body', 'querystring', 'params', 'headers'] as const) markFinite(r.schema?.[part])
     const config = (r.config ??= {})
     for (const m of [r.method].flat()) {
       if (m === 'HEAD') continue
@@ -93,6 +85,12 @@ export async function buildApp(settings: Settings): Promise<App> {
         },
         get member() {
           return Boolean(config.member)
+        },
+        get replies() {
+          return Object.keys(r.schema?.response ?? {})
+        },
+        get schema() {
+          return r.schema ?? {}
         },
       })
     }
@@ -109,6 +107,7 @@ export async function buildApp(settings: Settings): Promise<App> {
   await app.register(async (service) => {
     installGuard(service, ctx)
     installIdempotency(service, ctx)
+    installQuota(service, ctx)
     for (const plugin of [
       auth,
       client,

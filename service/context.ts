@@ -1,8 +1,9 @@
-import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifySchema, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Db } from './db'
 import type { CaptchaStore } from './auth/captcha'
 import type { RsaKeys } from './auth/rsa-keys'
+import type { AttemptCounter } from './auth/rate-store'
 import type { Settings } from './settings'
 
 /** What every route plugin is handed. */
@@ -11,6 +12,7 @@ export interface AppContext {
   settings: Settings
   captchas: CaptchaStore
   rsa: RsaKeys
+  attempts: AttemptCounter
 }
 
 /** A route of the service as it was registered (the security tests walk the list). */
@@ -21,6 +23,10 @@ export interface RouteInfo {
   public: boolean
   /** Registered among the member routes and not public: needs a live token. */
   member: boolean
+  /** The status codes (or ranges) its reply schemas name. */
+  replies: string[]
+  /** Its schemas as registered. */
+  schema: FastifySchema
 }
 
 /** The options every route plugin is registered with. */

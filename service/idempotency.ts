@@ -8,7 +8,7 @@ import { claimKey, pruneKeys, releaseKey, storeReply } from './db/idempotency-re
 // per member and key: a repeat is answered with the stored reply of the first
 // and changes nothing. The same key with another request is refused (422); a
 // repeat while the first is still being handled is asked to come back (409).
-// A reply of 500 or more is not kept, so a resend after a service fault is
+// A reply of 500 or more (or a 429) is not kept, so a resend after a service fault (or a refusal for now) is
 // handled anew. Keys are kept for KEY_TTL_MS.
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
@@ -53,7 +53,8 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext, now: (
     if (key === undefined) return payload
     claimed.delete(req)
     const body = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : undefined
-    if (reply.statusCode >= 500 || body === undefined) await releaseKey(ctx.db, req.memberId, key)
+    // (nor a refusal to be tried later: over the daily quota, or too many requests)
+    if (reply.statusCode >= 500 || reply.statusCode === 429 || body === undefined) await releaseKey(ctx.db, req.memberId, key)
     else await storeReply(ctx.db, req.memberId, key, { status: reply.statusCode, contentType: String(reply.getHeader('content-type') ?? '') || null, body })
     return payload
   })

@@ -3,7 +3,7 @@ import { buildApp } from './app'
 import { loadRsaKeys, sharedRsaKeys } from './auth/rsa-keys'
 import { DatabaseUnreachable, openDatabase } from './db'
 import { DEMO_SIGN_INS, seedDemo } from './db/seed'
-import { readSettings } from './settings'
+import { readSettings, usableDataDir } from './settings'
 
 // Starts the service: the database is created, migrated and seeded once,
 // then WORKERS processes share the port (one Node.js event loop each; the
@@ -11,6 +11,14 @@ import { readSettings } from './settings'
 // the SQLite file, or a PostgreSQL server that other hosts may share too).
 
 const settings = readSettings()
+
+// A data folder that cannot be created or written is said in one line.
+try {
+  usableDataDir(settings.dataDir)
+} catch (e) {
+  console.error(`诺维健康 service: DATA_DIR ${settings.dataDir} cannot be used: ${(e as Error).message}`)
+  process.exit(1)
+}
 
 function printBanner(): void {
   console.log(`\n诺维健康 stand-in service: http://${settings.host}:${settings.port}  (${settings.workers} worker${settings.workers > 1 ? 's' : ''})`)

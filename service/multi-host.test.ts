@@ -1,17 +1,19 @@
 import { publicEncrypt, constants } from 'node:crypto'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from './auth/tokens'
 import { openDatabase, type Db } from './db'
 import { SCREENING_GROUP, saveAnswerSet } from './db/questionnaire-repo'
 import { openDates } from './db/reservations-repo'
 import { spawnService, untilListening, type ServiceProcess } from './test-process'
-import { TEST_ENGINE, freshTestDatabase } from './test-support'
+import { TEST_ENGINE, freshTestDatabase, identityNo } from './test-support'
 
 // Two service hosts (two processes, two ports, two data folders) on one
 // PostgreSQL database: whatever one host hands out, the other honours.
 
 const onPostgres = TEST_ENGINE === 'postgres'
 const CAPTCHAS_PER_MINUTE = 8
+const ACCOUNTS_PER_PHONE = 3
 
 describe.runIf(onPostgres)('two hosts on one PostgreSQL database', () => {
   let a: ServiceProcess, b: ServiceProcess
@@ -21,7 +23,12 @@ describe.runIf(onPostgres)('two hosts on one PostgreSQL database', () => {
   beforeAll(async () => {
     const fresh = await freshTestDatabase()
     drop = fresh.drop
-    const env = { DATABASE_URL: fresh.url, CAPTCHA_PER_MINUTE: String(CAPTCHAS_PER_MINUTE), SIGN_IN_PER_MINUTE: '1000' }
+    const env = {
+      DATABASE_URL: fresh.url,
+      CAPTCHA_PER_MINUTE: String(CAPTCHAS_PER_MINUTE),
+      SIGN_IN_PER_MINUTE: '1000',
+      ACCOUNTS_PER_PHONE: String(ACCOUNTS_PER_PHONE),
+    }
     const [sa, sb] = await Promise.all([spawnService(env), spawnService(env)])
     a = sa
     b = sb
@@ -118,5 +125,53 @@ describe.runIf(onPostgres)('two hosts on one PostgreSQL database', () => {
       .where('status', 'in', ['AUDIT', 'RESERVE'])
       .executeTakeFirstOrThrow()
     expect(Number(held.n)).toBe(1)
+  })
+
+  const register = (host: ServiceProcess, identifyNo: string, phone: string) =>
+    fetch(`${host.url}/app-cloud/api/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: '并发', identifyNo, sex: 'MALE', phone, newPassword: 'abc123', birthday: '1985-01-01', height: 170, weight: 60 }),
+    }).then(async (r) => `${r.status} ${((await r.json()) as { detail?: string }).detail ?? ''}`.trim())
+  const tally = (replies: string[]) => {
+    const out: Record<string, number> = {}
+    for (const r of replies) out[r] = (out[r] ?? 0) + 1
+    return out
+  }
+
+  /**
+   * Sends the registrations while the test holds a lock on the members'
+   * table that lets them read but not insert, and lets it go once each is
+   * waiting (for that lock, or for the lock another registration holds): a
+   * check that does not hold its lock until its insert then decides on a
+   * stale read.
+   */
+  const whileInsertsWait = async (sends: (() => Promise<string>)[]) => {
+    let replies: Promise<string[]> = Promise.resolve([])
+    await db.transaction().execute(async (trx) => {
+      await sql`LOCK TABLE clients IN SHARE ROW EXCLUSIVE MODE`.execute(trx)
+      replies = Promise.all(sends.map((send) => send()))
+      const waiting = async () =>
+        Number(
+          (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(db))
+            .rows[0].n,
+        )
+      for (const end = Date.now() + 20_000; (await waiting()) < sends.length && Date.now() < end;) await new Promise((r) => setTimeout(r, 20))
+    })
+    return replies
+  }
+
+  it('registers one identity-card number once, and a mobile number up to its limit, from both hosts at once', async () => {
+    const same = await whileInsertsWait(Array.from({ length: 6 }, (_x, i) => () => register(i % 2 ? b : a, identityNo(700), '13600000011')))
+    expect(tally(same)).toEqual({ '200': 1, '400 该身份证号已注册，请使用初始密码或修改后的密码登录，忘记密码可在登录页重置': 5 })
+    const onePhone = await whileInsertsWait(Array.from({ length: 8 }, (_x, i) => () => register(i % 2 ? b : a, identityNo(710 + i), '13600000012')))
+    expect(tally(onePhone)).toEqual({ '200': ACCOUNTS_PER_PHONE, '400 该手机号注册的账号已达上限': 8 - ACCOUNTS_PER_PHONE })
+    const held = await db
+      .selectFrom('clients')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('phone', '=', '13600000012')
+      .where('cancelled', '=', 0)
+      .executeTakeFirstOrThrow()
+    expect(Number(held.n)).toBe(ACCOUNTS_PER_PHONE)
   })
 })

@@ -26,14 +26,23 @@ export function contentSecurityPolicy(settings: Settings): string {
   ].join('; ')
 }
 
+/** The headers of every reply. */
+export function securityHeaders(_settings: Settings): Record<string, string> {
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'SAMEORIGIN',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    // (Web Bluetooth has no policy name that browsers know; naming one makes them log an error on every page)
+    'Permissions-Policy': 'camera=(self), geolocation=(self), microphone=(), payment=()',
+  }
+}
+
 export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
   const csp = contentSecurityPolicy(settings)
+  const headers = securityHeaders(settings)
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'no-referrer')
-    reply.header('X-Frame-Options', 'SAMEORIGIN')
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin')
-    reply.header('Permissions-Policy', 'camera=(self), bluetooth=(self), geolocation=(self), microphone=(), payment=()')
+    reply.headers(headers)
     const path = req.url.split('?')[0]
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html') && (path === '/' || path === '/index.html')) reply.header('Content-Security-Policy', csp)

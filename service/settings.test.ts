@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { readSettings } from './settings'
@@ -31,7 +34,30 @@ describe('service settings', () => {
       { WORKERS: '2', SIGN_IN_PER_MINUTE: '5' },
       { workers: 2, signInPerMinute: 5 },
     ],
+    [{}, { trustProxy: false, accountsPerPhone: 10 }],
+    [{ TRUST_PROXY: 'off' }, { trustProxy: false }],
+    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
   ])('%j → %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected)
   })
+})
+
+describe('starting with a data folder that cannot be used', () => {
+  it('stops with one line that names the folder and the reason', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvel-settings-'))
+    const file = path.join(dir, 'a-file')
+    fs.writeFileSync(file, '')
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+      env: { ...process.env, DATA_DIR: path.join(file, 'data'), WORKERS: '2', PORT: '0' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    })
+    fs.rmSync(dir, { recursive: true, force: true })
+    expect(run.status).toBe(1)
+    const lines = run.stderr.trim().split('\n')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toContain(`DATA_DIR ${path.join(file, 'data')} cannot be used: ENOTDIR`)
+  }, 60_000)
 })

@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
@@ -28,10 +29,40 @@ export interface Settings {
   /** Sign-in attempts and captchas per address and minute. */
   signInPerMinute: number
   captchaPerMinute: number
+  /** Sign-ins per mobile number and minute that reach the password check, from any address. */
+  signInPerPhonePerMinute: number
+  /** Password changes per member, and per address, and minute. */
+  passwordChangesPerMinute: number
+  /** Open accounts that one mobile number may hold. */
+  accountsPerPhone: number
+  /** Bytes that one member may store per kind of record (bracelet data, workouts, weighings, answers) and day. */
+  dailyUploadBytes: number
+  /** Free disk space under which members' uploads are refused, so that captchas and sign-ins keep working. */
+  minFreeDiskBytes: number
+  /**
+   * Which proxies in front of the service to believe about the client's
+   * address (X-Forwarded-For), so that the per-address limits count each
+   * client: false (none), true (any), a number of hops, or addresses and
+   * subnets separated by commas.
+   */
+  trustProxy: boolean | number | string
   /** Processes that share the port. */
   workers: number
   /** Request log lines (never headers or bodies). */
   logRequests: boolean
+}
+
+/** TRUST_PROXY: off when empty, "0", "false" or "off"; "true" or "on"; a hop count; otherwise a list of addresses. */
+export function trustProxySetting(v: string | undefined): boolean | number | string {
+  const text = (v ?? '').trim()
+  if (text === '' || /^(0|false|off|no)$/i.test(text)) return false
+  if (/^(true|on|yes)$/i.test(text)) return true
+  if (/^\d+$/.test(text)) return Number(text)
+  return text
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean)
+    .join(',')
 }
 
 function int(v: string | undefined, fallback: number): number {
@@ -57,6 +88,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     latestVersionName: env.LATEST_VERSION_NAME || '1.0.97',
     signInPerMinute: int(env.SIGN_IN_PER_MINUTE, 20),
     captchaPerMinute: int(env.CAPTCHA_PER_MINUTE, 60),
+    signInPerPhonePerMinute: int(env.SIGN_IN_PER_PHONE_PER_MINUTE, 10),
+    passwordChangesPerMinute: int(env.PASSWORD_CHANGES_PER_MINUTE, 5),
+    accountsPerPhone: int(env.ACCOUNTS_PER_PHONE, 10),
+    dailyUploadBytes: int(env.DAILY_UPLOAD_KB, 8 * 1024) * 1024,
+    minFreeDiskBytes: int(env.MIN_FREE_DISK_MB, 64) * 1024 * 1024,
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     workers: int(env.WORKERS, Math.min(4, os.availableParallelism())),
     logRequests: env.LOG_REQUESTS !== '0',
   }
@@ -65,4 +102,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 /** Settings for tests: in-memory data, a fixed captcha, no request log. */
 export function testSettings(over: Partial<Settings> = {}): Settings {
   return { ...readSettings({}), dataDir: ':memory:', captchaText: 'AB12', logRequests: false, workers: 1, ...over }
+}
+
+/** Creates the data folder when missing and checks that the service can write there; throws with the reason otherwise. */
+export function usableDataDir(dir: string): void {
+  if (dir === ':memory:') return
+  fs.mkdirSync(dir, { recursive: true })
+  const probe = path.join(dir, `.write-check-${process.pid}`)
+  fs.writeFileSync(probe, '')
+  fs.rmSync(probe)
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { rawReplies } from './schemas'
 import type { Settings } from './settings'
 
 // Delivery of the built application and the asset host's pictures, and
@@ -39,7 +40,10 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
   // built files come compressed from the build, or are not worth compressing
   // (pictures, small files): the file routes never compress per request
   app.addHook('onRoute', (r) => {
-    if (STATIC_PREFIXES.some((p) => r.url === p + '*')) r.compress = false
+    if (!STATIC_PREFIXES.some((p) => r.url === p + '*')) return
+    r.compress = false
+    // files are sent as they are stored
+    r.schema = { ...r.schema, response: r.schema?.response ?? rawReplies('application/octet-stream', 'a file as it is stored') }
   })
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false })
 }

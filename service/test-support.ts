@@ -65,3 +65,12 @@ export async function sqlRows<T = Record<string, unknown>>(db: Db, text: string,
 export async function sqlRow<T = Record<string, unknown>>(db: Db, text: string, ...params: unknown[]): Promise<T | undefined> {
   return (await sqlRows<T>(db, text, ...params))[0]
 }
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+
+/** A valid identity-card number, a different one for each `n` (born in 1985). */
+export function identityNo(n: number): string {
+  const born = new Date(Date.UTC(1985, 0, 1 + Math.floor(n / 1000))).toISOString().slice(0, 10).replace(/-/g, '')
+  const first17 = `110105${born}${String(n % 1000).padStart(3, '0')}`
+  return first17 + '10X98765432'[ID_WEIGHTS.reduce((s, w, i) => s + w * Number(first17[i]), 0) % 11]
+}

@@ -1,27 +1,30 @@
 import { sql } from 'kysely'
 import type { Db } from '../db'
 
-// Per-address request counters for the rate limiter, kept in the database so
-// that the limit holds across every worker process of the service. Each
-// limited route counts on its own.
+// Request counters, kept in the database so that each limit holds across
+// every worker process of the service: per address for the rate limiter
+// (each limited route counts on its own), and attempt counters that routes
+// keep themselves (per mobile number, per member).
 
 type Result = { current: number; ttl: number }
 type Callback = (err: Error | null, result?: Result) => void
 
+/** Counts one more under the key in its window; one upsert, atomic on either engine, so the count holds across processes and hosts. */
+function bumpCounter(db: Db, key: string, now: number, window: number) {
+  return db
+    .insertInto('rate_counters')
+    .values({ key, count: 1, window_start: now })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        count: sql`CASE WHEN rate_counters.window_start + ${window} <= ${now} THEN 1 ELSE rate_counters.count + 1 END`,
+        window_start: sql`CASE WHEN rate_counters.window_start + ${window} <= ${now} THEN ${now} ELSE rate_counters.window_start END`,
+      }),
+    )
+    .returning(['count', 'window_start'])
+    .executeTakeFirstOrThrow()
+}
+
 export function databaseRateStore(db: Db) {
-  // one upsert: atomic on either engine, so the count holds across processes and hosts
-  const bump = (key: string, now: number, window: number) =>
-    db
-      .insertInto('rate_counters')
-      .values({ key, count: 1, window_start: now })
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet({
-          count: sql`CASE WHEN rate_counters.window_start + ${window} <= ${now} THEN 1 ELSE rate_counters.count + 1 END`,
-          window_start: sql`CASE WHEN rate_counters.window_start + ${window} <= ${now} THEN ${now} ELSE rate_counters.window_start END`,
-        }),
-      )
-      .returning(['count', 'window_start'])
-      .executeTakeFirstOrThrow()
   const prune = (window: number, now: number) =>
     db
       .deleteFrom('rate_counters')
@@ -31,22 +34,67 @@ export function databaseRateStore(db: Db) {
 
   return class DatabaseRateStore {
     private prefix: string
-    constructor(_options?: unknown, prefix = '') {
+    private max: number | undefined
+    /**
+     * Keys over their limit, until their window ends: refused here without
+     * writing to the database again (an address that keeps sending would
+     * otherwise cost a write on every request).
+     */
+    private over = new Map<string, { current: number; until: number }>()
+    constructor(_options?: unknown, prefix = '', max?: number) {
       this.prefix = prefix
+      this.max = max
     }
     incr(key: string, cb: Callback, timeWindow = 60_000): void {
       const now = Date.now()
+      const known = this.over.get(key)
+      if (known && known.until > now) return cb(null, { current: ++known.current, ttl: known.until - now })
+      if (known) this.over.delete(key)
       const pruned = ++calls % 500 === 0 ? prune(timeWindow, now) : Promise.resolve()
       pruned
-        .then(() => bump(this.prefix + key, now, timeWindow))
+        .then(() => bumpCounter(db, this.prefix + key, now, timeWindow))
         .then(
-          (row) => cb(null, { current: Number(row.count), ttl: Math.max(0, Number(row.window_start) + timeWindow - now) }),
+          (row) => {
+            const count = Number(row.count)
+            const until = Number(row.window_start) + timeWindow
+            if (this.max !== undefined && count > this.max) {
+              if (this.over.size >= 10_000) this.over.clear()
+              this.over.set(key, { current: count, until })
+            }
+            cb(null, { current: count, ttl: Math.max(0, until - now) })
+          },
           (e: unknown) => cb(e as Error),
         )
     }
-    child(routeOptions: { routeInfo?: { method?: string | string[]; url?: string } }): DatabaseRateStore {
+    child(routeOptions: { max?: unknown; routeInfo?: { method?: string | string[]; url?: string } }): DatabaseRateStore {
       const r = routeOptions.routeInfo ?? {}
-      return new DatabaseRateStore(undefined, `${[r.method].flat().join(',')} ${r.url ?? ''}|`)
+      const max = typeof routeOptions.max === 'number' ? routeOptions.max : undefined
+      return new DatabaseRateStore(undefined, `${[r.method].flat().join(',')} ${r.url ?? ''}|`, max)
     }
+  }
+}
+
+/** Attempt counters in fixed windows, under keys that the caller chooses. */
+export interface AttemptCounter {
+  /** The attempts counted under the key in its current window. */
+  count(key: string, windowMs?: number): Promise<number>
+  /** Counts one more attempt; the attempts in the window, this one included. */
+  add(key: string, windowMs?: number): Promise<number>
+}
+
+export function attemptCounter(db: Db, now: () => number = Date.now): AttemptCounter {
+  return {
+    async count(key, windowMs = 60_000) {
+      const row = await db
+        .selectFrom('rate_counters')
+        .select('count')
+        .where('key', '=', 'attempts|' + key)
+        .where(sql<number>`window_start + ${windowMs}`, '>', now())
+        .executeTakeFirst()
+      return Number(row?.count ?? 0)
+    },
+    async add(key, windowMs = 60_000) {
+      return Number((await bumpCounter(db, 'attempts|' + key, now(), windowMs)).count)
+    },
   }
 }

@@ -35,3 +35,8 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
 export async function revokeAllTokens(db: Db, clientId: number): Promise<void> {
   await db.deleteFrom('tokens').where('client_id', '=', clientId).execute()
 }
+
+/** Ends every session of the member but the one of this token. */
+export async function revokeOtherTokens(db: Db, clientId: number, keep: string): Promise<void> {
+  await db.deleteFrom('tokens').where('client_id', '=', clientId).where('token_hash', '<>', digest(keep)).execute()
+}

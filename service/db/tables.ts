@@ -31,6 +31,7 @@ export interface Tables {
   tokens: { token_hash: Text; client_id: number; expires_at: number }
   captchas: { id: Text; text: Text; expires_at: number }
   rate_counters: { key: Text; count: number; window_start: number }
+  member_usage: { client_id: number; kind: Text; day: Text; bytes: number }
   sign_in_keys: { id: number; private_pem: Text }
   body_compositions: { id: Generated<number>; client_id: number; check_date: Text; record: Text }
   history_lists: { client_id: number; list_key: Text }

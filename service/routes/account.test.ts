@@ -1,7 +1,8 @@
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
-import { authAs, freshApp, memberId, sqlRow } from '../test-support'
+import { issueToken } from '../auth/tokens'
+import { authAs, freshApp, identityNo, memberId, sqlRow } from '../test-support'
 import { isIdentityCardNo, isPastDate } from './account'
 
 let app: App
@@ -62,6 +63,7 @@ describe('identity-card numbers and dates', () => {
 })
 
 describe('POST /app-cloud/api/register', () => {
+  // (hashes passwords with the real scrypt cost, slow on a busy machine)
   it('creates a member who can then sign in with the password', async () => {
     app = await freshApp()
     const res = await app.inject({ method: 'POST', url: '/app-cloud/api/register', payload: form() })
@@ -74,7 +76,7 @@ describe('POST /app-cloud/api/register', () => {
     const signed = await signIn(app, '13900000009', 'abc123')
     expect(signed.statusCode).toBe(200)
     expect(signed.json().id_token).toBeTruthy()
-  })
+  }, 20_000)
 
   it.each([
     [{ name: '' }, '请填写姓名（最多10个字）'],
@@ -120,6 +122,22 @@ describe('POST /app-cloud/api/register', () => {
     app = await freshApp()
     const res = await app.inject({ method: 'POST', url: '/app-cloud/api/register', payload: form({ phone: '13800000001' }) })
     expect(res.json()).toBe(1)
+  })
+
+  it('refuses an account more than a mobile number may hold; a cancelled one frees its place', async () => {
+    app = await freshApp({ accountsPerPhone: 3, signInPerMinute: 1000 })
+    const register = (n: number) => app.inject({ method: 'POST', url: '/app-cloud/api/register', payload: form({ identifyNo: identityNo(n) }) })
+    expect([(await register(1)).json(), (await register(2)).json(), (await register(3)).json()]).toEqual([1, 1, 1])
+    const fourth = await register(4)
+    expect(fourth.statusCode).toBe(400)
+    expect(fourth.json().detail).toBe('该手机号注册的账号已达上限')
+    const one = await sqlRow<{ id: number }>(app.ctx.db, 'SELECT id FROM clients WHERE identify_no = ?', identityNo(1))
+    await app.inject({
+      method: 'DELETE',
+      url: '/app-cloud/api/wx/clients',
+      headers: { authorization: 'Bearer ' + (await issueToken(app.ctx.db, Number(one?.id), 60_000)) },
+    })
+    expect((await register(4)).json()).toBe(1)
   })
 })
 
@@ -200,6 +218,40 @@ describe('POST /app-cloud/api/password', () => {
   it('needs a sign-in', async () => {
     app = await freshApp()
     expect((await change(app, {}, { oldPassword: 'Norvel2026', newPassword: 'abcdef' })).statusCode).toBe(401)
+  })
+
+  it("ends the member's other sessions", async () => {
+    app = await freshApp()
+    const [here, elsewhere] = await Promise.all([authAs(app, '张伟'), authAs(app, '张伟')])
+    expect((await change(app, here, { oldPassword: 'Norvel2026', newPassword: 'abcdef' })).json()).toBe(1)
+    const info = (headers: object) => app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: headers as never })
+    expect((await info(here)).statusCode).toBe(200)
+    expect((await info(elsewhere)).statusCode).toBe(401)
+  })
+
+  it('limits the attempts per member from any address, and per address for any member', async () => {
+    app = await freshApp({ passwordChangesPerMinute: 3 })
+    const wrong = { oldPassword: 'wrong1', newPassword: 'abcdef' }
+    const from = (address: string, headers: object) =>
+      app.inject({ method: 'POST', url: '/app-cloud/api/password', headers: headers as never, payload: wrong, remoteAddress: address })
+    const zhang = await authAs(app, '张伟')
+    const perMember = []
+    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4']) perMember.push(await from(address, zhang))
+    expect(perMember.map((r) => r.statusCode)).toEqual([400, 400, 400, 429])
+    expect(perMember[3].json().detail).toBe('修改密码过于频繁，请稍后再试')
+    // even the right old password waits now
+    const right = await app.inject({
+      method: 'POST',
+      url: '/app-cloud/api/password',
+      headers: zhang,
+      payload: { oldPassword: 'Norvel2026', newPassword: 'abcdef' },
+    })
+    expect(right.statusCode).toBe(429)
+
+    const perAddress = []
+    for (const name of ['李娜', '王芳', '李娜', '王芳']) perAddress.push(await from('10.0.0.9', await authAs(app, name)))
+    expect(perAddress.map((r) => r.statusCode)).toEqual([400, 400, 400, 429])
+    expect(typeof perAddress[3].json().detail).toBe('string')
   })
 })
 

@@ -3,10 +3,11 @@ import type { RouteApp, RouteOptions } from '../context'
 import { bearer, forbid, isOwnId } from '../auth/guard'
 import { resetCaptchaCookie, resetCaptchaId } from '../auth/reset-captcha'
 import { hashPassword, verifyPassword } from '../auth/passwords'
-import { revokeAllTokens, revokeToken } from '../auth/tokens'
+import { revokeAllTokens, revokeOtherTokens, revokeToken } from '../auth/tokens'
+import { Type } from '@fastify/type-provider-typebox'
 import { clientById, clientRecord } from '../db/clients-repo'
-import { insertClient, markCancelled, openAccountByPhoneAndIdentifyNo, openAccountsByIdentifyNo, setHeightWeight, setPasswordHash } from '../db/account-repo'
-import { writeTransaction } from '../db/transaction'
+import { ClientRecord, replies } from '../schemas'
+import { cancelAccount, openAccountByPhoneAndIdentifyNo, registerClient, setHeightWeight, setPasswordHash } from '../db/account-repo'
 
 // Accounts: registration, password reset and change, sign-out, cancellation
 // and the member's own height and weight.
@@ -50,8 +51,9 @@ function refuse(reply: FastifyReply, detail: string, code = 400) {
   return reply.code(code).send({ detail })
 }
 
-const text = (max: number) => ({ type: 'string', maxLength: max })
-const measure = { type: ['string', 'number'], maxLength: 16 }
+const text = (max: number) => Type.Optional(Type.String({ maxLength: max }))
+// a height or weight as typed, or as a number; read by bodyMeasure
+const measure = Type.Optional(Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: 16 }))
 
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   app.post(
@@ -59,23 +61,21 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     {
       config: { public: true, rateLimit: { max: ctx.settings.signInPerMinute, timeWindow: 60_000 } },
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            name: text(64),
-            identifyNo: text(32),
-            sex: text(16),
-            phone: text(32),
-            newPassword: text(64),
-            birthday: text(32),
-            height: measure,
-            weight: measure,
-          },
-        },
+        body: Type.Object({
+          name: text(64),
+          identifyNo: text(32),
+          sex: text(16),
+          phone: text(32),
+          newPassword: text(64),
+          birthday: text(32),
+          height: measure,
+          weight: measure,
+        }),
+        response: replies(Type.Integer()),
       },
     },
     async (req, reply) => {
-      const b = (req.body ?? {}) as Record<string, unknown>
+      const b: Record<string, unknown> = req.body ?? {}
       const name = typeof b.name === 'string' ? b.name.trim() : ''
       const identifyNo = typeof b.identifyNo === 'string' ? b.identifyNo.trim().toUpperCase() : ''
       const phone = typeof b.phone === 'string' ? b.phone.trim() : ''
@@ -90,14 +90,14 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       if (height === undefined) return refuse(reply, '身高的输入范围必须在0-250cm之间')
       const weight = bodyMeasure(b.weight)
       if (weight === undefined) return refuse(reply, '体重的输入范围必须在0-250kg之间')
-      const passwordHash = hashPassword(b.newPassword)
-      // the check and the insert in one transaction holding the number, so two registrations of it cannot both pass
-      const created = await writeTransaction(ctx.db, [`identity ${identifyNo}`], async (trx) => {
-        if ((await openAccountsByIdentifyNo(trx, identifyNo)).length > 0) return false
-        await insertClient(trx, { name, identifyNo, sex: b.sex as 'MALE' | 'FEMALE', phone, birthday, height, weight, passwordHash })
-        return true
-      })
-      if (!created) return refuse(reply, '该身份证号已注册，请使用初始密码或修改后的密码登录，忘记密码可在登录页重置')
+      const passwordHash = await hashPassword(b.newPassword)
+      const created = await registerClient(
+        ctx.db,
+        { name, identifyNo, sex: b.sex, phone, birthday, height, weight, passwordHash },
+        ctx.settings.accountsPerPhone,
+      )
+      if (!created.ok && created.reason === 'phone-full') return refuse(reply, '该手机号注册的账号已达上限')
+      if (!created.ok) return refuse(reply, '该身份证号已注册，请使用初始密码或修改后的密码登录，忘记密码可在登录页重置')
       return 1
     },
   )
@@ -107,14 +107,12 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     {
       config: { public: true, rateLimit: { max: ctx.settings.signInPerMinute, timeWindow: 60_000 } },
       schema: {
-        body: {
-          type: 'object',
-          properties: { phone: text(32), identifyNo: text(32), newPassword: text(64), captcha: text(16) },
-        },
+        body: Type.Object({ phone: text(32), identifyNo: text(32), newPassword: text(64), captcha: text(16) }),
+        response: replies(Type.Integer()),
       },
     },
     async (req, reply) => {
-      const b = (req.body ?? {}) as Record<string, unknown>
+      const b: Record<string, unknown> = req.body ?? {}
       // the picture's identifier comes from its cookie (or, from other clients, the sign-in's header)
       const captchaId = resetCaptchaId(req) ?? req.headers['captcha_id']
       reply.header('set-cookie', resetCaptchaCookie(req, '', 0))
@@ -126,7 +124,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       if (!isPassword(b.newPassword)) return refuse(reply, '请填写6-12位密码')
       const row = await openAccountByPhoneAndIdentifyNo(ctx.db, phone, identifyNo)
       if (!row) return refuse(reply, '手机号与身份证号不匹配')
-      await setPasswordHash(ctx.db, row.id, hashPassword(b.newPassword))
+      await setPasswordHash(ctx.db, row.id, await hashPassword(b.newPassword))
       // whoever held a session under the forgotten password loses it
       await revokeAllTokens(ctx.db, row.id)
       return 1
@@ -135,31 +133,36 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
 
   app.post(
     '/app-cloud/api/password',
-    { schema: { body: { type: 'object', properties: { oldPassword: text(64), newPassword: text(64) } } } },
+    {
+      // per address here, per member below: each attempt costs a password hash,
+      // and a stolen token must not give unlimited guesses at the password
+      config: { rateLimit: { max: ctx.settings.passwordChangesPerMinute, timeWindow: 60_000 } },
+      schema: { body: Type.Object({ oldPassword: text(64), newPassword: text(64) }), response: replies(Type.Integer()) },
+    },
     async (req, reply) => {
-      const b = (req.body ?? {}) as Record<string, unknown>
+      const b: Record<string, unknown> = req.body ?? {}
       const row = await clientById(ctx.db, req.memberId)
       if (!row) return refuse(reply, '登录已过期，请重新登录', 401)
       if (!isPassword(b.oldPassword)) return refuse(reply, '请填写6-12位原密码')
       if (!isPassword(b.newPassword)) return refuse(reply, '请填写6-12位新密码')
-      if (!verifyPassword(b.oldPassword, row.password_hash)) return refuse(reply, '原密码错误')
-      await setPasswordHash(ctx.db, row.id, hashPassword(b.newPassword))
+      if ((await ctx.attempts.add(`password|${row.id}`)) > ctx.settings.passwordChangesPerMinute) return refuse(reply, '修改密码过于频繁，请稍后再试', 429)
+      if (!(await verifyPassword(b.oldPassword, row.password_hash))) return refuse(reply, '原密码错误')
+      await setPasswordHash(ctx.db, row.id, await hashPassword(b.newPassword))
+      // the member's other sessions end with the old password; this one goes on
+      await revokeOtherTokens(ctx.db, row.id, bearer(req))
       return 1
     },
   )
 
-  app.post('/api/logout', async (req) => {
+  app.post('/api/logout', { schema: { response: replies(Type.Boolean()) } }, async (req) => {
     await revokeToken(ctx.db, bearer(req))
     return true
   })
 
-  app.delete('/app-cloud/api/wx/clients', async (req, reply) => {
+  app.delete('/app-cloud/api/wx/clients', { schema: { response: replies(Type.Boolean()) } }, async (req, reply) => {
     const row = await clientById(ctx.db, req.memberId)
     if (!row) return refuse(reply, '账号不存在')
-    await ctx.db.transaction().execute(async (trx) => {
-      await markCancelled(trx, row.id)
-      await revokeAllTokens(trx, row.id)
-    })
+    await cancelAccount(ctx.db, row.id)
     return true
   })
 
@@ -167,15 +170,12 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     '/app-cloud/api/clients',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: ['string', 'number'], maxLength: 32 }, height: measure, weight: measure },
-        },
+        body: Type.Object({ id: Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: 32 }), height: measure, weight: measure }),
+        response: replies(ClientRecord),
       },
     },
     async (req, reply) => {
-      const b = req.body as Record<string, unknown>
+      const b: Record<string, unknown> = req.body
       if (!isOwnId(req, b.id)) return forbid(reply)
       const row = await clientById(ctx.db, req.memberId)
       if (!row) return refuse(reply, '账号不存在')

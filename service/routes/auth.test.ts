@@ -1,7 +1,7 @@
 import forge from 'node-forge'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
-import { freshApp, sqlRows } from '../test-support'
+import { authAs, freshApp, identityNo, sqlRows } from '../test-support'
 
 function encrypt(app: App, text: string): string {
   const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(forge.util.decode64(app.ctx.rsa.publicKeyBase64)))
@@ -104,6 +104,61 @@ describe('member routes', () => {
   })
 })
 
+describe('many accounts on one number', () => {
+  /** Adds accounts under the number until it holds `n` open ones (each with the demo password). */
+  async function fill(app: App, phone: string, n: number) {
+    const { h: hash } = (await sqlRows<{ h: string }>(app.ctx.db, "SELECT password_hash AS h FROM clients WHERE name = '张伟'"))[0]
+    for (let i = 0; i < n; i++) {
+      await sqlRows(
+        app.ctx.db,
+        "INSERT INTO clients (phone, name, sex, identify_no, birthday, height, weight, password_hash) VALUES (?, '测试', 'MALE', ?, '1985-01-01', 170, 60, ?)",
+        phone,
+        identityNo(i),
+        hash,
+      )
+    }
+  }
+
+  it('checks the password off the event loop: other members are answered meanwhile', async () => {
+    const app = await freshApp({ signInPerMinute: 1000 })
+    await fill(app, '13900000001', 10)
+    const order: string[] = []
+    const wrong = signIn(app, { username: '13900000001', password: encrypt(app, 'wrong-password') }).then((r) => order.push(`sign-in ${r.statusCode}`))
+    // the sign-in is under way (its captcha fetched, its hashing started) before the other member asks
+    await new Promise((r) => setTimeout(r, 20))
+    const info = app
+      .inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: await authAs(app, '李娜') })
+      .then((r) => order.push(`info ${r.statusCode}`))
+    await Promise.all([wrong, info])
+    expect(order).toEqual(['info 200', 'sign-in 401'])
+    await app.close()
+  })
+
+  it('limits the password checks per number from every address together', async () => {
+    const app = await freshApp({ signInPerMinute: 1000, signInPerPhonePerMinute: 3 })
+    const attempt = async (address: string, password: string) => {
+      const id = await captcha(app)
+      return app.inject({
+        method: 'POST',
+        url: '/api/auth/password/client',
+        headers: { captcha_id: id },
+        remoteAddress: address,
+        payload: { username: '13800000002', password: encrypt(app, password), captcha: 'AB12' },
+      })
+    }
+    const codes = []
+    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4']) codes.push((await attempt(address, 'wrong-password')).statusCode)
+    expect(codes).toEqual([401, 401, 401, 429])
+    const locked = await attempt('10.0.0.5', 'Norvel2026')
+    expect(locked.statusCode).toBe(429)
+    expect(locked.json().detail).toBe('该手机号登录尝试过于频繁，请稍后再试')
+    // another number is not held up
+    const other = await signIn(app, { username: '13800000001', password: encrypt(app, 'Norvel2026') })
+    expect(other.statusCode).toBe(200)
+    await app.close()
+  })
+})
+
 describe('abuse limits and headers', () => {
   it('limits sign-in attempts per address and says so with a detail', async () => {
     const app = await freshApp({ signInPerMinute: 3 })
@@ -117,11 +172,37 @@ describe('abuse limits and headers', () => {
     await app.close()
   })
 
+  it.each([
+    ['off: every client behind the proxy shares its address', false, [200, 200, 429, 429]],
+    ['on: each client counts on its own', '127.0.0.1', [200, 200, 200, 200]],
+  ] as const)('takes the address from the proxy when TRUST_PROXY says so (%s)', async (_name, trustProxy, expected) => {
+    const app = await freshApp({ captchaPerMinute: 2, trustProxy })
+    const codes: number[] = []
+    for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4']) {
+      const res = await app.inject({ method: 'GET', url: '/api/captcha', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client } })
+      codes.push(res.statusCode)
+    }
+    expect(codes).toEqual(expected)
+    await app.close()
+  })
+
   it('sends security headers, and no caching of service replies', async () => {
     const app = await freshApp()
     const res = await app.inject({ method: 'GET', url: '/api/captcha' })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(res.headers['cache-control']).toBe('no-store')
+    // only features that browsers know (an unknown one is logged as an error on every page)
+    expect(res.headers['permissions-policy']).toBe('camera=(self), geolocation=(self), microphone=(), payment=()')
+    await app.close()
+  })
+
+  it.each(['/%c0%ae/x', '/app-cloud/api/%E0%A4%A'])('answers an address that does not decode (%s) with its own headers and a detail', async (url) => {
+    const app = await freshApp()
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ detail: '请求地址无效' })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['cache-control']).toBe('no-store')
     await app.close()
   })

@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { RouteApp, RouteOptions } from '../context'
+import { Type } from '@fastify/type-provider-typebox'
 import { resetCaptchaCookie } from '../auth/reset-captcha'
+import { rawReplies, replies } from '../schemas'
 import { clientsByPhone } from '../db/clients-repo'
 import { verifyPassword } from '../auth/passwords'
 import { issueToken } from '../auth/tokens'
@@ -19,38 +21,61 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     }
     return payload
   }
-  app.get('/api/captcha', { config: { public: true, rateLimit: perMinute(ctx.settings.captchaPerMinute) }, onSend: bindToReset }, async (_req, reply) => {
-    const { id, png } = await ctx.captchas.create()
-    return reply.header('captcha_id', id).header('Access-Control-Expose-Headers', 'captcha_id').header('Cache-Control', 'no-store').type('image/png').send(png)
-  })
+  app.get(
+    '/api/captcha',
+    {
+      config: { public: true, rateLimit: perMinute(ctx.settings.captchaPerMinute) },
+      onSend: bindToReset,
+      schema: { response: rawReplies('image/png', 'the captcha picture; its identifier in the captcha_id header') },
+    },
+    async (_req, reply) => {
+      const { id, png } = await ctx.captchas.create()
+      return reply
+        .header('captcha_id', id)
+        .header('Access-Control-Expose-Headers', 'captcha_id')
+        .header('Cache-Control', 'no-store')
+        .type('image/png')
+        .send(png)
+    },
+  )
 
   app.post(
     '/api/auth/password/client',
     {
       config: { public: true, rateLimit: perMinute(ctx.settings.signInPerMinute) },
       schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'password', 'captcha'],
-          properties: {
-            username: { type: 'string', maxLength: 64 },
-            password: { type: 'string', maxLength: 1024 },
-            captcha: { type: 'string', maxLength: 16 },
-          },
-        },
+        body: Type.Object({
+          username: Type.String({ maxLength: 64 }),
+          password: Type.String({ maxLength: 1024 }),
+          captcha: Type.String({ maxLength: 16 }),
+        }),
+        // one account: its token; several accounts under the password: one token each, with whose it is
+        response: replies(
+          Type.Union([
+            Type.Object({ id_token: Type.String() }),
+            Type.Array(Type.Object({ token: Type.String(), name: Type.String(), identifyNo: Type.String() })),
+          ]),
+        ),
       },
     },
     async (req, reply) => {
-      const { username, password, captcha } = req.body as { username: string; password: string; captcha: string }
+      const { username, password, captcha } = req.body
       if (!(await ctx.captchas.check(req.headers['captcha_id'], captcha))) return reply.code(400).send({ detail: '验证码错误或已过期' })
       if (!PHONE.test(username)) return reply.code(401).send({ detail: '用户名输入错误' })
       const accounts = await clientsByPhone(ctx.db, username)
       if (accounts.length === 0) return reply.code(401).send({ detail: 'user is not exist' })
       const open = accounts.filter((a) => !a.cancelled)
       if (open.length === 0) return reply.code(401).send({ detail: '用户已注销' })
+      // the password checks for one number are limited from every address
+      // together, counted before they run (each costs a hash per account)
+      const attempts = `sign-in|${username}`
+      if ((await ctx.attempts.add(attempts)) > ctx.settings.signInPerPhonePerMinute) {
+        return reply.code(429).send({ detail: '该手机号登录尝试过于频繁，请稍后再试' })
+      }
       const plain = ctx.rsa.decrypt(password)
       // a password that does not decrypt is answered like a wrong one
-      const matched = plain === undefined ? [] : open.filter((a) => verifyPassword(plain, a.password_hash))
+      const checks = plain === undefined ? [] : await Promise.all(open.map((a) => verifyPassword(plain, a.password_hash)))
+      const matched = open.filter((_a, i) => checks[i])
       if (matched.length === 0) return reply.code(401).send({ detail: 'Bad credentials' })
       if (matched.length === 1) return { id_token: await issueToken(ctx.db, matched[0].id, ctx.settings.tokenTtlMs) }
       return Promise.all(

@@ -1,32 +1,29 @@
 import type { RouteApp, RouteOptions } from '../context'
-import { addBraceletUpload, type BraceletUpload } from '../db/bracelet-repo'
+import { Type } from '@fastify/type-provider-typebox'
+import { addBraceletUpload } from '../db/bracelet-repo'
+import { ClientRef, OneOf, replies } from '../schemas'
 
 // Bracelet uploads: the monitor's daily sync and live batches, and the
 // workout timer's report. `client.id` is checked by the guard.
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
-  app.post<{ Body: BraceletUpload & { client: { id: number | string } } }>(
+  app.post(
     '/app-cloud/api/saveBraceletData',
     {
+      config: { quota: 'bracelet' },
       schema: {
-        body: {
-          type: 'object',
-          required: ['client', 'type'],
-          properties: {
-            client: { type: 'object', required: ['id'], properties: { id: { type: ['integer', 'string'] } } },
-            checkTime: { type: 'string', maxLength: 40 },
-            calorie: { type: 'number', minimum: 0, default: 0 },
-            stageFirst: { type: 'number', minimum: 0, default: 0 },
-            type: { type: 'string', enum: ['SPORT', 'NO_SPORT'] },
-            // decimal heart rates joined by ",", or the number 0 for an empty day
-            hearts: {
-              anyOf: [
-                { type: 'number', minimum: 0 },
-                { type: 'string', maxLength: 200000, pattern: '^(\\d+(\\.\\d+)?(,\\d+(\\.\\d+)?)*)?$' },
-              ],
-            },
-            step: { type: 'number', minimum: 0, default: 0 },
-          },
-        },
+        body: Type.Object({
+          client: Type.Object({ id: ClientRef }),
+          checkTime: Type.Optional(Type.String({ maxLength: 40 })),
+          calorie: Type.Number({ minimum: 0, default: 0 }),
+          stageFirst: Type.Number({ minimum: 0, default: 0 }),
+          type: OneOf(['SPORT', 'NO_SPORT']),
+          // decimal heart rates joined by ",", or the number 0 for an empty day
+          hearts: Type.Optional(
+            Type.Union([Type.Number({ minimum: 0 }), Type.String({ maxLength: 200000, pattern: '^(\\d+(\\.\\d+)?(,\\d+(\\.\\d+)?)*)?$' })]),
+          ),
+          step: Type.Number({ minimum: 0, default: 0 }),
+        }),
+        response: replies(Type.Object({ returnMsg: Type.String() })),
       },
     },
     async (req) => {

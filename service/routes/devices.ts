@@ -1,5 +1,7 @@
 import type { RouteApp, RouteOptions } from '../context'
+import { Type } from '@fastify/type-provider-typebox'
 import { bindDevice, deviceByCode } from '../db/devices-repo'
+import { replies } from '../schemas'
 
 // Binding a device to the member by the code printed on it. Only devices the
 // service knows can be bound, and each to one member.
@@ -8,15 +10,12 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     '/app-cloud/api/wx/boundDevice',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['deviceCode'],
-          properties: { deviceCode: { type: 'string', maxLength: 128 } },
-        },
+        querystring: Type.Object({ deviceCode: Type.String({ maxLength: 128 }) }, { additionalProperties: true }),
+        response: replies(Type.Object({ code: Type.String(), name: Type.String() })),
       },
     },
     async (req, reply) => {
-      const code = (req.query as { deviceCode: string }).deviceCode.trim()
+      const code = req.query.deviceCode.trim()
       const device = code ? await deviceByCode(ctx.db, code) : undefined
       if (!device) return reply.code(404).send({ detail: '未找到该设备' })
       if (device.client_id === req.memberId) return reply.code(409).send({ detail: '该设备已绑定到您的账号' })

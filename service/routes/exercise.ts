@@ -1,4 +1,6 @@
+import { Type } from '@fastify/type-provider-typebox'
 import type { RouteApp, RouteOptions } from '../context'
+import { OneOf, replies } from '../schemas'
 import type { Db } from '../db'
 import { braceletSessionsOf, latestStartBefore, trainingsOf, type TrainArea, type TrainType, type TrainingRow } from '../db/exercise-repo'
 import { periodLabel, periodRange, type PeriodType } from '../exercise/periods'
@@ -126,30 +128,34 @@ export async function trainDetail(
     .map(sessionLine)
 }
 
-const PERIOD = { type: 'string', enum: ['day', 'week', 'month'] }
+const PERIOD = OneOf(['day', 'week', 'month'])
+const Series = Type.Object({ time: Type.Array(Type.String()), data: Type.Object({ center: Type.Array(Type.Number()), family: Type.Array(Type.Number()) }) })
+const TrainData = Type.Object({
+  oxygen: Type.Optional(Series),
+  muscular: Type.Optional(Series),
+  bracelet: Type.Array(Type.Object({ trainTime: Type.String(), totalCalorie: Type.Number(), totalDuration: Type.Number() })),
+})
 
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
-  app.get<{ Querystring: { type: PeriodType } }>(
+  app.get(
     '/app-cloud/api/wx/getTrainData',
-    { schema: { querystring: { type: 'object', required: ['type'], properties: { clientId: { type: 'integer' }, type: PERIOD } } } },
+    { schema: { querystring: Type.Object({ clientId: Type.Optional(Type.Integer()), type: PERIOD }), response: replies(TrainData) } },
     async (req) => trainData(ctx.db, req.memberId, req.query.type),
   )
 
-  app.get<{ Querystring: { timeType: PeriodType; time: string; trainType: TrainType; area: TrainArea } }>(
+  app.get(
     '/app-cloud/api/wx/getTrainDataDetail',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['timeType', 'time', 'trainType', 'area'],
-          properties: {
-            clientId: { type: 'integer' },
-            timeType: PERIOD,
-            time: { type: 'string', maxLength: 20 },
-            trainType: { type: 'string', enum: ['oxygen', 'muscular'] },
-            area: { type: 'string', enum: ['home', 'center'] },
-          },
-        },
+        querystring: Type.Object({
+          clientId: Type.Optional(Type.Integer()),
+          timeType: PERIOD,
+          time: Type.String({ maxLength: 20 }),
+          trainType: OneOf(['oxygen', 'muscular']),
+          area: OneOf(['home', 'center']),
+        }),
+        // one line per session
+        response: replies(Type.Array(Type.String())),
       },
     },
     async (req, reply) => {

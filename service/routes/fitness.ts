@@ -1,29 +1,56 @@
+import { Type } from '@fastify/type-provider-typebox'
 import type { RouteApp, RouteOptions } from '../context'
+import { MemberQuery, Nullable, Open, replies } from '../schemas'
 import { reportsPage } from '../db/fitness-repo'
 import { npReport, npTestReport } from '../fitness/reports'
 
 // The member's national fitness test results: the latest full report, and a
 // paged list of the individual test reports.
 
-export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
-  app.get('/app-cloud/api/wx/getNpInfo', { schema: { querystring: { type: 'object', properties: { clientId: { type: 'integer' } } } } }, async (req) =>
-    npReport(ctx.db, req.memberId),
-  )
+const Numbers = Type.Record(Type.String(), Type.Number())
+/** The latest report; {} for a member without a test. */
+const NpInfo = Type.Object({
+  nationalPhysique: Type.Optional(Numbers),
+  npAvg: Type.Optional(Numbers),
+  totalScoreRank: Type.Optional(Numbers),
+  testInfo: Type.Optional(Type.Array(Open)),
+  minAndMax: Type.Optional(Type.Array(Type.Object({ type: Type.String(), min: Type.Number(), max: Type.Number() }))),
+  siteName: Type.Optional(Type.String()),
+})
+const NpTestReport = Type.Object({
+  id: Type.Integer(),
+  checkDate: Type.String(),
+  siteName: Type.String(),
+  totalScore: Type.Number(),
+  cityRank: Type.Number(),
+  items: Type.Array(
+    Type.Object({
+      key: Type.String(),
+      title: Type.String(),
+      unit: Type.String(),
+      value: Type.Number(),
+      score: Type.Number(),
+      cityAverage: Nullable(Type.Number()),
+    }),
+  ),
+})
+const NpReports = Type.Object({ total: Type.Integer(), pageNum: Type.Integer(), pageSize: Type.Integer(), list: Type.Array(NpTestReport) })
 
-  app.get<{ Querystring: { date?: string; pageSize?: number; pageNum?: number } }>(
+export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
+  app.get('/app-cloud/api/wx/getNpInfo', { schema: { querystring: MemberQuery, response: replies(NpInfo) } }, async (req) => npReport(ctx.db, req.memberId))
+
+  app.get(
     '/app-cloud/api/wx/get-np-reports',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            clientId: { type: 'integer' },
-            // empty means every date
-            date: { type: 'string', anyOf: [{ maxLength: 0 }, { pattern: '^\\d{4}-\\d{2}-\\d{2}$' }] },
-            pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
-            pageNum: { type: 'integer', minimum: 1, maximum: 10000, default: 1 },
-          },
-        },
+        querystring: Type.Object({
+          clientId: Type.Optional(Type.Integer()),
+          // empty means every date
+          date: Type.Optional(Type.Unsafe<string>({ type: 'string', anyOf: [{ maxLength: 0 }, { pattern: '^\\d{4}-\\d{2}-\\d{2}$' }] })),
+          pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 })),
+          pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000, default: 1 })),
+        }),
+        response: replies(NpReports),
       },
     },
     async (req) => {

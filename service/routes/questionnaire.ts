@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { RouteApp, RouteOptions } from '../context'
+import { replies } from '../schemas'
 import { AFTER_WORKOUT_GROUP, ANSWER_KEYS, questionRecord, questionsOf, saveAnswerSet, SCREENING_GROUP } from '../db/questionnaire-repo'
 
 // Questionnaires: the screening questions before a booking, and the answers
@@ -9,39 +11,49 @@ import { AFTER_WORKOUT_GROUP, ANSWER_KEYS, questionRecord, questionsOf, saveAnsw
 //  - the post-workout question: `answers` is an object of question text to
 //    the chosen value (and `clientId`, checked by the guard).
 
-const screeningAnswers = {
-  type: 'array',
-  minItems: 1,
-  maxItems: 200,
-  items: {
-    type: 'object',
-    required: ['id', 'result'],
-    properties: { id: { type: 'integer', minimum: 1 }, result: { type: 'string', maxLength: 500 } },
-  },
-} as const
+const screeningAnswers = Type.Array(Type.Object({ id: Type.Integer({ minimum: 1 }), result: Type.String({ maxLength: 500 }) }), { minItems: 1, maxItems: 200 })
 
-const namedAnswers = {
+const namedAnswers = Type.Unsafe<Record<string, string>>({
   type: 'object',
   minProperties: 1,
   maxProperties: 20,
   propertyNames: { maxLength: 200 },
   additionalProperties: { type: 'string', maxLength: 200 },
-} as const
+})
 
-type ScreeningAnswer = { id: number; result: string; [k: string]: unknown }
+const Question = Type.Object({
+  id: Type.Integer(),
+  groupName: Type.String(),
+  content: Type.String(),
+  questionType: Type.Integer(),
+  question_type: Type.Integer(),
+  answer1: Type.String(),
+  answer2: Type.String(),
+  answer3: Type.String(),
+  answer4: Type.String(),
+  answer5: Type.String(),
+  answer6: Type.String(),
+})
+const Saved = replies(Type.Object({ saved: Type.Boolean() }))
+const saveBody = Type.Object({ answers: Type.Unsafe<Static<typeof screeningAnswers> | Record<string, string>>({ oneOf: [screeningAnswers, namedAnswers] }) })
 
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   app.get(
     '/app-cloud/api/wx/getReserveQuestionDatas',
-    { schema: { querystring: { type: 'object', properties: { group: { type: 'string', maxLength: 100 } } } } },
+    {
+      schema: {
+        querystring: Type.Object({ group: Type.Optional(Type.String({ maxLength: 100 })) }),
+        response: replies(Type.Object({ reserveQuestionData: Type.Array(Question) })),
+      },
+    },
     async (req) => {
-      const group = (req.query as { group?: string }).group || SCREENING_GROUP
+      const group = req.query.group || SCREENING_GROUP
       return { reserveQuestionData: (await questionsOf(ctx.db, group)).map(questionRecord) }
     },
   )
 
-  const save = async (req: FastifyRequest, reply: FastifyReply) => {
-    const answers = (req.body as { answers: ScreeningAnswer[] | Record<string, string> }).answers
+  const save = async (req: FastifyRequest<{ Body: Static<typeof saveBody> }>, reply: FastifyReply) => {
+    const answers = req.body.answers
     if (!Array.isArray(answers)) {
       await saveAnswerSet(ctx.db, req.memberId, AFTER_WORKOUT_GROUP, answers)
       return { saved: true }
@@ -66,11 +78,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     )
     return { saved: true }
   }
-  const opts = {
-    schema: {
-      body: { type: 'object', required: ['answers'], properties: { answers: { oneOf: [screeningAnswers, namedAnswers] } } },
-    },
-  }
+  const opts = { config: { quota: 'answers' as const }, schema: { body: saveBody, response: Saved } }
   app.put('/app-cloud/api/wx/saveAnswers', opts, save)
   app.post('/app-cloud/api/wx/saveAnswers', opts, save)
 }

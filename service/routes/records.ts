@@ -2,7 +2,9 @@ import type { FastifyReply } from 'fastify'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
+import { Type } from '@fastify/type-provider-typebox'
 import type { RouteApp, RouteOptions } from '../context'
+import { rawReplies, replies } from '../schemas'
 import type { Db } from '../db'
 import { forbid } from '../auth/guard'
 import { memberForToken } from '../auth/tokens'
@@ -116,17 +118,21 @@ function refuse(reply: FastifyReply, code: number, reason: string) {
   return reply.code(code).headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(refusalPage(reason))
 }
 
-const DATE = { type: 'string', anyOf: [{ maxLength: 0 }, { pattern: '^\\d{4}-\\d{2}-\\d{2}$' }] }
+const DATE = Type.Optional(Type.Unsafe<string>({ type: 'string', anyOf: [{ maxLength: 0 }, { pattern: '^\\d{4}-\\d{2}-\\d{2}$' }] }))
+const DocEntry = Type.Object({ id: Type.Integer(), type: Type.String(), createdDate: Type.String() })
 
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
-  app.get<{ Querystring: { dateStart?: string; dateEnd?: string } }>(
+  app.get(
     '/app-cloud/api/wx/get-health-docs',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { clientId: { type: 'integer' }, type: { type: 'string', maxLength: 40 }, dateStart: DATE, dateEnd: DATE },
-        },
+        querystring: Type.Object({
+          clientId: Type.Optional(Type.Integer()),
+          type: Type.Optional(Type.String({ maxLength: 40 })),
+          dateStart: DATE,
+          dateEnd: DATE,
+        }),
+        response: replies(Type.Array(DocEntry)),
       },
     },
     async (req) =>
@@ -137,9 +143,15 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       })),
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/app-cloud/api/wx/get-test-score/detail',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { clientId: { type: 'integer' }, id: { type: 'integer', minimum: 1 } } } } },
+    {
+      schema: {
+        querystring: Type.Object({ clientId: Type.Optional(Type.Integer()), id: Type.Integer({ minimum: 1 }) }),
+        // the document's address, as a JSON text
+        response: replies(Type.String()),
+      },
+    },
     async (req, reply) => {
       const doc = await docById(ctx.db, req.query.id)
       if (!doc) return reply.code(404).send({ detail: '健康档案不存在' })
@@ -149,9 +161,9 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     },
   )
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/app-cloud/api/wx/health-docs/:id/file',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } },
+    { schema: { params: Type.Object({ id: Type.Integer({ minimum: 1 }) }), response: rawReplies('application/pdf', 'the health document') } },
     async (req, reply) => {
       const doc = await docById(ctx.db, req.params.id)
       if (!doc) return reply.code(404).send({ detail: '健康档案不存在' })
@@ -174,9 +186,15 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
 
   // The viewer opens only a document of this service, and only for the
   // member whose token the address carries.
-  app.get<{ Querystring: { file?: string } }>(
+  app.get(
     '/pdf/web/viewer.html',
-    { config: { public: true }, schema: { querystring: { type: 'object', properties: { file: { type: 'string' } } } } },
+    {
+      config: { public: true },
+      schema: {
+        querystring: Type.Object({ file: Type.Optional(Type.String()) }),
+        response: rawReplies('text/html', 'the viewer page, or the page saying why not'),
+      },
+    },
     async (req, reply) => {
       const named = readFileParam(req.query.file ?? '', req.host)
       if (!named) return refuse(reply, 400, '文档地址无效')
@@ -191,14 +209,20 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     },
   )
 
-  app.get('/pdf/web/viewer.js', { config: { public: true } }, async (_req, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(VIEWER_SCRIPT),
+  app.get(
+    '/pdf/web/viewer.js',
+    { config: { public: true }, schema: { response: rawReplies('text/javascript', 'the viewer page script') } },
+    async (_req, reply) => reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(VIEWER_SCRIPT),
   )
 
   // PDF.js itself, straight from its package
   const dir = pdfjsDir()
   const files: Record<string, string> = { 'pdf.min.mjs': 'build/pdf.min.mjs', 'pdf.worker.min.mjs': 'build/pdf.worker.min.mjs' }
-  app.get<{ Params: { name: string } }>('/pdf/build/:name', { config: { public: true } }, async (req, reply) => {
+  const pdfFile = (description: string) => ({
+    config: { public: true },
+    schema: { params: Type.Object({ name: Type.String() }), response: rawReplies('application/octet-stream', description) },
+  })
+  app.get('/pdf/build/:name', pdfFile('a module of PDF.js'), async (req, reply) => {
     const rel = Object.prototype.hasOwnProperty.call(files, req.params.name) ? files[req.params.name] : undefined
     if (!dir || !rel) return reply.code(404).send({ detail: '文件不存在' })
     return reply
@@ -206,7 +230,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       .header('Cache-Control', 'public, max-age=86400')
       .send(fs.createReadStream(path.join(dir, rel)))
   })
-  app.get<{ Params: { name: string } }>('/pdf/standard_fonts/:name', { config: { public: true } }, async (req, reply) => {
+  app.get('/pdf/standard_fonts/:name', pdfFile('a standard font of PDF.js'), async (req, reply) => {
     const name = req.params.name
     if (!dir || !/^[A-Za-z0-9_-]{1,64}\.(pfb|ttf|otf)$/.test(name) || !fs.existsSync(path.join(dir, 'standard_fonts', name))) {
       return reply.code(404).send({ detail: '文件不存在' })

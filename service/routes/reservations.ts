@@ -1,4 +1,6 @@
+import { Type } from '@fastify/type-provider-typebox'
 import type { RouteApp, RouteOptions } from '../context'
+import { Nullable, OneOf, replies } from '../schemas'
 import { hasAnswered, SCREENING_GROUP } from '../db/questionnaire-repo'
 import {
   areaTree,
@@ -24,41 +26,58 @@ import {
 // centre may still turn it down later (RESERVE_FAIL). AUDIT is kept for
 // bookings that the centre's staff enter for review.
 
-const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
-const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const
+const id = Type.Integer({ minimum: 1, maximum: 2147483647 })
+const day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
 const STATUSES = ['AUDIT', 'RESERVE', 'UNCHECK', 'CANCEL', 'RESERVE_FAIL', 'FINISH'] as const
 
-function query(required: string[], properties: Record<string, unknown>) {
-  return { querystring: { type: 'object', required, properties } }
-}
+const Named = { id: Type.Integer(), name: Type.String() }
+const Project = Type.Object({ ...Named, code: Type.String() })
+type AreaNode = { id: number; name: string; level: number; _children: AreaNode[] }
+const AreaNode = Type.Cyclic({ AreaNode: Type.Object({ ...Named, level: Type.Integer(), _children: Type.Array(Type.Ref('AreaNode')) }) }, 'AreaNode')
+const Site = Type.Object({ ...Named, address: Type.String() })
+const Period = Type.Object({ ...Named, enable: Type.Boolean(), reserveNumber: Type.Integer(), number: Type.Integer() })
+const Booking = Type.Object({ id: Type.Integer(), status: Type.String() })
+const History = Type.Object({
+  id: Type.Integer(),
+  status: Type.String(),
+  project: Project,
+  deploySite: Type.Optional(Type.Object({ id: Type.Integer(), name: Nullable(Type.String()), address: Nullable(Type.String()) })),
+  reserveDate: Type.String(),
+  period: Type.Object(Named),
+  createdAt: Type.String(),
+})
 
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   const now = () => new Date()
 
-  app.get('/app-cloud/api/reserve-histories/get-reserve-project', async () => projects(ctx.db))
+  app.get('/app-cloud/api/reserve-histories/get-reserve-project', { schema: { response: replies(Type.Array(Project)) } }, async () => projects(ctx.db))
 
-  app.get('/app-cloud/api/area/tree', async () => areaTree(ctx.db))
+  app.get('/app-cloud/api/area/tree', { schema: { response: replies(Type.Unsafe<AreaNode[]>(Type.Array(AreaNode))) } }, async () => areaTree(ctx.db))
 
   app.get(
     '/app-cloud/api/reserve-histories/get-reserve-deploysite',
-    { schema: query(['projectId', 'districtId'], { projectId: id, districtId: id }) },
+    { schema: { querystring: Type.Object({ projectId: id, districtId: id }), response: replies(Type.Array(Site)) } },
     async (req) => {
-      const q = req.query as { projectId: number; districtId: number }
+      const q = req.query
       return sitesOffering(ctx.db, q.projectId, q.districtId)
     },
   )
 
-  app.get('/app-cloud/api/reserve-histories/get-reserve-date', { schema: query(['projectId', 'deptId'], { projectId: id, deptId: id }) }, async (req) => {
-    const q = req.query as { projectId: number; deptId: number }
-    if (!(await siteOffers(ctx.db, q.deptId, q.projectId))) return []
-    return openDates(ctx.db, q.deptId, now())
-  })
+  app.get(
+    '/app-cloud/api/reserve-histories/get-reserve-date',
+    { schema: { querystring: Type.Object({ projectId: id, deptId: id }), response: replies(Type.Array(Type.String())) } },
+    async (req) => {
+      const q = req.query
+      if (!(await siteOffers(ctx.db, q.deptId, q.projectId))) return []
+      return openDates(ctx.db, q.deptId, now())
+    },
+  )
 
   app.get(
     '/app-cloud/api/reserve-histories/get-reserve-period',
-    { schema: query(['projectId', 'deptId', 'date'], { projectId: id, deptId: id, date: day }) },
+    { schema: { querystring: Type.Object({ projectId: id, deptId: id, date: day }), response: replies(Type.Array(Period)) } },
     async (req) => {
-      const q = req.query as { projectId: number; deptId: number; date: string }
+      const q = req.query
       if (!(await siteOffers(ctx.db, q.deptId, q.projectId)) || !(await openDates(ctx.db, q.deptId, now())).includes(q.date)) return []
       return periodsOn(ctx.db, q.deptId, q.date)
     },
@@ -66,9 +85,9 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
 
   app.get(
     '/app-cloud/api/reserve-histories/reserve',
-    { schema: query(['projectId', 'deptId', 'date', 'periodId'], { projectId: id, deptId: id, date: day, periodId: id }) },
+    { schema: { querystring: Type.Object({ projectId: id, deptId: id, date: day, periodId: id }), response: replies(Booking) } },
     async (req, reply) => {
-      const q = req.query as { projectId: number; deptId: number; date: string; periodId: number }
+      const q = req.query
       const today = dayText(now())
       if (!(await projectById(ctx.db, q.projectId))) return reply.code(400).send({ detail: '检测项目不存在' })
       if (!(await siteOffers(ctx.db, q.deptId, q.projectId))) return reply.code(400).send({ detail: '该检测地点不提供此检测项目' })
@@ -94,14 +113,17 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
   app.get(
     '/app-cloud/api/reserve-histories/list',
     {
-      schema: query([], {
-        projectName: { type: 'string', enum: ['', 'np', 'health'] },
-        status: { type: 'string', enum: ['', ...STATUSES] },
-        dateStart: { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' },
-      }),
+      schema: {
+        querystring: Type.Object({
+          projectName: Type.Optional(OneOf(['', 'np', 'health'])),
+          status: Type.Optional(OneOf(['', ...STATUSES])),
+          dateStart: Type.Optional(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' })),
+        }),
+        response: replies(Type.Array(History)),
+      },
     },
     async (req) => {
-      const q = req.query as Partial<ListFilter>
+      const q: Partial<ListFilter> = req.query
       return historiesOf(ctx.db, req.memberId, { projectName: q.projectName ?? '', status: q.status ?? '', dateStart: q.dateStart ?? '' }, now())
     },
   )
@@ -110,9 +132,9 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
   // bookings can be cancelled, and another member's looks like none at all.
   app.delete(
     '/app-cloud/api/reserve-histories/cancel',
-    { schema: { ...query(['id'], { id }), body: { type: 'object', nullable: true } } },
+    { schema: { querystring: Type.Object({ id }), body: Type.Unsafe({ type: 'object', nullable: true }), response: replies(Booking) } },
     async (req, reply) => {
-      const q = req.query as { id: number }
+      const q = req.query
       if ((await bookingStatusOf(ctx.db, req.memberId, q.id)) === undefined) return reply.code(404).send({ detail: '预约记录不存在' })
       if (!(await cancelBooking(ctx.db, req.memberId, q.id))) return reply.code(409).send({ detail: '该预约当前不能取消' })
       return { id: q.id, status: 'CANCEL' }

@@ -1,5 +1,7 @@
 import type { RouteApp, RouteOptions } from '../context'
+import { Type } from '@fastify/type-provider-typebox'
 import { listMeasurements, measurementOf, MEASUREMENT_FIELDS, saveMeasurement } from '../db/scale-repo'
+import { Open, replies } from '../schemas'
 
 // The body-fat scale's saved measurements: the report saves one, the history
 // lists the member's own and opens one of them.
@@ -7,10 +9,18 @@ import { listMeasurements, measurementOf, MEASUREMENT_FIELDS, saveMeasurement } 
 // `userid` (like `clientId` on the reads) is checked against the member by
 // the guard; the measured values are checked below, since a value may be a
 // number or a text and the schema coercion would turn one into the other.
-const saveBody = {
-  type: 'object',
-  properties: { source: { type: 'integer', minimum: 0, maximum: 99 } },
-} as const
+const saveBody = Type.Object({ source: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })) }, { additionalProperties: true })
+
+/** A saved measurement: its identifiers, source and date, and every measured value as stored (null when not measured). */
+const Measurement = Type.Unsafe<Record<string, unknown>>(
+  Type.Object({
+    id: Type.Integer(),
+    clientId: Type.Integer(),
+    source: Type.Integer(),
+    modifiedDate: Type.String(),
+    ...Object.fromEntries(MEASUREMENT_FIELDS.map((f) => [f, Type.Unknown()])),
+  }),
+)
 
 /** The first measured value that is neither a number, a short text, a boolean nor null. */
 export function badValue(body: Record<string, unknown>): string | undefined {
@@ -18,35 +28,41 @@ export function badValue(body: Record<string, unknown>): string | undefined {
     const v = body[f]
     if (v === undefined || v === null || typeof v === 'boolean') return false
     if (typeof v === 'number') return !Number.isFinite(v)
-    return typeof v !== 'string' || v.length > 64
+    if (typeof v !== 'string' || v.length > 64) return true
+    // a text may carry a number, but not an infinite one ("Infinity", "1e309") or "NaN"
+    const n = Number(v)
+    return Number.isNaN(n) ? /^\s*[+-]?nan\s*$/i.test(v) : !Number.isFinite(n)
   })
 }
 
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
-  app.post('/app-cloud/api/saveH20Data', { schema: { body: saveBody } }, async (req, reply) => {
-    const body = req.body as Record<string, unknown>
-    const bad = badValue(body)
-    if (bad) return reply.code(400).send({ detail: `请求参数错误：${bad} 不是测量值` })
-    const m = Object.fromEntries(MEASUREMENT_FIELDS.filter((f) => body[f] !== undefined).map((f) => [f, body[f]]))
-    const id = await saveMeasurement(ctx.db, req.memberId, m, typeof body.source === 'number' ? body.source : 1, new Date())
-    return { id }
-  })
+  app.post(
+    '/app-cloud/api/saveH20Data',
+    { config: { quota: 'weighings' }, schema: { body: saveBody, response: replies(Type.Object({ id: Type.Integer() })) } },
+    async (req, reply) => {
+      const body: Record<string, unknown> = req.body
+      const bad = badValue(body)
+      if (bad) return reply.code(400).send({ detail: `请求参数错误：${bad} 不是测量值` })
+      const m = Object.fromEntries(MEASUREMENT_FIELDS.filter((f) => body[f] !== undefined).map((f) => [f, body[f]]))
+      const id = await saveMeasurement(ctx.db, req.memberId, m, typeof body.source === 'number' ? body.source : 1, new Date())
+      return { id }
+    },
+  )
 
-  app.get('/app-cloud/api/wx/get-H20B-list', { schema: { querystring: { type: 'object' } } }, async (req) => listMeasurements(ctx.db, req.memberId))
+  app.get('/app-cloud/api/wx/get-H20B-list', { schema: { querystring: Open, response: replies(Type.Array(Measurement)) } }, async (req) =>
+    listMeasurements(ctx.db, req.memberId),
+  )
 
   app.get(
     '/app-cloud/api/wx/get-H20B-detail',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1 } },
-        },
+        querystring: Type.Object({ id: Type.Integer({ minimum: 1 }) }, { additionalProperties: true }),
+        response: replies(Measurement),
       },
     },
     async (req, reply) => {
-      const { id } = req.query as { id: number }
+      const { id } = req.query
       // another member's measurement is answered as if it did not exist
       const found = await measurementOf(ctx.db, req.memberId, id)
       if (!found) return reply.code(404).send({ detail: '测量记录不存在' })

@@ -1,5 +1,7 @@
 import type { RouteApp, RouteOptions } from '../context'
+import { Type } from '@fastify/type-provider-typebox'
 import { dayOf, passedShare, saveSteps } from '../db/steps-repo'
+import { ClientRef, replies } from '../schemas'
 
 // The step challenge: the phone reports today's step count and asks what
 // share of the counts it has passed. Both are the signed-in member's own; the
@@ -9,15 +11,12 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     '/app-cloud/api/wx/save-step',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['step'],
-          properties: { step: { type: 'integer', minimum: 0, maximum: 1000000 } },
-        },
+        body: Type.Object({ step: Type.Integer({ minimum: 0, maximum: 1000000 }) }),
+        response: replies(Type.Boolean()),
       },
     },
     async (req) => {
-      const { step } = req.body as { step: number }
+      const { step } = req.body
       await saveSteps(ctx.db, req.memberId, dayOf(new Date()), step)
       return true
     },
@@ -27,7 +26,9 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     '/app-cloud/api/wx/get-step-percent',
     {
       schema: {
-        querystring: { type: 'object', properties: { clientId: { type: ['integer', 'string'] } } },
+        querystring: Type.Object({ clientId: Type.Optional(ClientRef) }),
+        // the share as a JSON text, "37%"
+        response: replies(Type.String()),
       },
     },
     async (req, reply) => reply.type('application/json').send(JSON.stringify(`${await passedShare(ctx.db, req.memberId, new Date())}%`)),

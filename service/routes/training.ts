@@ -1,32 +1,35 @@
 import type { RouteApp, RouteOptions } from '../context'
-import { addSportRecord, sportRecords, type SportRecord } from '../db/training-repo'
+import { Type } from '@fastify/type-provider-typebox'
+import { addSportRecord, sportRecords } from '../db/training-repo'
+import { ClientRef, OneOf, replies } from '../schemas'
 
-const clientRef = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: ['integer', 'string'] } },
-}
+const SportRecord = Type.Object({
+  id: Type.Integer(),
+  sportName: Type.String(),
+  sportType: Type.String(),
+  startTime: Type.String(),
+  times: Type.Number(),
+  cal: Type.Number(),
+})
 
 // Workouts reported by the workout timer. The guard refuses a `client.id`
 // that is not the signed-in member's, so the record is always stored for the
 // member of the token.
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
-  app.post<{ Body: SportRecord & { client: { id: number | string } } }>(
+  app.post(
     '/app-cloud/api/wx/sport-time-grands',
     {
+      config: { quota: 'workouts' },
       schema: {
-        body: {
-          type: 'object',
-          required: ['client', 'times', 'cal', 'sportName', 'startTime', 'sportType'],
-          properties: {
-            client: clientRef,
-            times: { type: 'number', minimum: 0, maximum: 86400 },
-            cal: { type: 'number', minimum: 0, maximum: 100000 },
-            sportName: { type: 'string', minLength: 1, maxLength: 100 },
-            startTime: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}$' },
-            sportType: { type: 'string', enum: ['OXYGEN', 'STRENGTH'] },
-          },
-        },
+        body: Type.Object({
+          client: Type.Object({ id: ClientRef }),
+          times: Type.Number({ minimum: 0, maximum: 86400 }),
+          cal: Type.Number({ minimum: 0, maximum: 100000 }),
+          sportName: Type.String({ minLength: 1, maxLength: 100 }),
+          startTime: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}$' }),
+          sportType: OneOf(['OXYGEN', 'STRENGTH']),
+        }),
+        response: replies(Type.Object({ id: Type.Integer() })),
       },
     },
     async (req) => {
@@ -35,5 +38,5 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     },
   )
 
-  app.get('/app-cloud/api/wx/sport-time-grands', async (req) => sportRecords(ctx.db, req.memberId))
+  app.get('/app-cloud/api/wx/sport-time-grands', { schema: { response: replies(Type.Array(SportRecord)) } }, async (req) => sportRecords(ctx.db, req.memberId))
 }

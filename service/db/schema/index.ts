@@ -14,6 +14,7 @@ import { schema as fitness } from './fitness'
 import { schema as exercise } from './exercise'
 import { schema as records } from './records'
 import { schema as idempotency } from './idempotency'
+import { schema as usage } from './usage'
 
 export const areas: AreaSchema[] = [
   base,
@@ -31,4 +32,5 @@ export const areas: AreaSchema[] = [
   exercise,
   records,
   idempotency,
+  usage,
 ]

@@ -52,7 +52,7 @@ async function seedBase(db: Db): Promise<SeedContext['members'] & { sites: SeedC
     const sites = await db.selectFrom('sites').select('id').orderBy('id').limit(2).execute()
     return { zhangWei: byName('张伟'), liNa: byName('李娜'), wangFang: byName('王芳'), sites: { main: sites[0].id, second: sites[1].id } }
   }
-  const hash = hashPassword(DEMO_PASSWORD)
+  const hash = await hashPassword(DEMO_PASSWORD)
   const addSite = async (name: string, address: string, areaCode: string) =>
     (await db.insertInto('sites').values({ name, address, area_code: areaCode }).returning('id').executeTakeFirstOrThrow()).id
   const main = await addSite('诺维健康朝阳体测中心', '北京市朝阳区建国路88号', '110105')

@@ -81,7 +81,7 @@ export function foundList(answer: unknown): BraceletRecord[] | undefined {
 // ---- the bracelet upload record (POST /app-cloud/api/saveBraceletData) ----
 
 export interface BraceletUpload {
-  client: { id: string | number | undefined }
+  client: { id: unknown }
   checkTime?: string
   calorie: number
   stageFirst: number
@@ -97,9 +97,15 @@ export function localDateTime(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
-/** Heart rates as decimal numbers joined by ",". */
-export function heartsText(values: readonly number[]): string {
-  return values.map((v) => String(v)).join(',')
+// a number as the bracelet sends it: a number, or a numeric text; anything else reads 0
+const reading = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Heart rates as decimal numbers joined by ","; a value that is not a number reads 0. */
+export function heartsText(values: readonly unknown[]): string {
+  return values.map((v) => String(reading(v))).join(',')
 }
 
 /** Whole kcal of the bracelet's calorie value (thousandths of a kcal). */

@@ -1,5 +1,5 @@
 import { setTestModule } from './index'
-import type { S5CurrentValues, S5DayRecord, S5Device, TestModule, WeighingState } from './types'
+import { ZERO_S5_VALUES, type S5CurrentValues, type S5DayRecord, type S5Device, type TestModule, type WeighingState } from './types'
 
 // A scriptable `TestModule` for screen tests. It records every call and keeps
 // every callback it was given; a test either scripts answers up front (they
@@ -53,16 +53,7 @@ export interface FakeTestModule extends TestModule {
   emit(op: Operation, ...values: unknown[]): void
 }
 
-export const ZERO_S5_VALUES: S5CurrentValues = {
-  ST_GetCurrentValueStepKey: 0,
-  ST_GetCurrentValueCalorieKey: 0,
-  ST_GetCurrentValueDistanceKey: 0,
-  ST_GetCurrentValueSleepKey: 0,
-  ST_GetCurrentValueDeepSleepKey: 0,
-  ST_GetCurrentValueLightSleepKey: 0,
-  ST_GetCurrentValueHRKey: 0,
-  ST_GetCurrentValueBOKey: 0,
-}
+export { ZERO_S5_VALUES }
 
 export function fakeTestModule(answers: FakeAnswers = {}): FakeTestModule {
   const calls: FakeCall[] = []

@@ -29,6 +29,18 @@ export interface S5CurrentValues {
   ST_GetCurrentValueBOKey: number
 }
 
+/** A current-value record with every value 0 (what a screen shows before the first reading). */
+export const ZERO_S5_VALUES: Readonly<S5CurrentValues> = Object.freeze({
+  ST_GetCurrentValueStepKey: 0,
+  ST_GetCurrentValueCalorieKey: 0,
+  ST_GetCurrentValueDistanceKey: 0,
+  ST_GetCurrentValueSleepKey: 0,
+  ST_GetCurrentValueDeepSleepKey: 0,
+  ST_GetCurrentValueLightSleepKey: 0,
+  ST_GetCurrentValueHRKey: 0,
+  ST_GetCurrentValueBOKey: 0,
+})
+
 /** One day record of the S5 bracelet. */
 export interface S5DayRecord {
   /** heart-rate values of the day */

@@ -14,9 +14,10 @@ async function type(h: Harness, field: string, value: string) {
 }
 const toasts = () => currentFakes().ui.toasts.map((t) => t.title)
 
-/** Settles (without moving the fake clock) until the condition holds. */
+/** Settles (without moving the fake clock) until the condition holds; the real service takes real time (it hashes passwords on worker threads). */
 async function until(h: Harness, cond: () => boolean) {
-  for (let i = 0; i < 50 && !cond(); i++) await h.settle()
+  const deadline = Date.now() + 15_000
+  while (!cond() && Date.now() < deadline) await h.settle()
   expect(cond()).toBe(true)
 }
 
@@ -86,6 +87,7 @@ describe('password change screen', () => {
     expect(h.screen().find('[data-eye="oldPassword"] img').attributes('src')).toBe('/static/image/login/password-off.png')
   })
 
+  // (hashes passwords with the real scrypt cost, slow on a busy machine)
   it('checks the old password on the service, then changes it and goes back 500 ms after 修改成功', async () => {
     svc = await inProcessService()
     store(ACCESS_TOKEN, await signInAs(svc, '13800000001'))
@@ -101,9 +103,9 @@ describe('password change screen', () => {
     await h.screen().find('.pw__submit').trigger('click')
     await until(h, () => toasts().includes('修改成功'))
     const row = (await sqlRow(svc.app.ctx.db, "SELECT password_hash FROM clients WHERE name = '张伟'")) as { password_hash: string }
-    expect(verifyPassword('fresh123', row.password_hash)).toBe(true)
+    expect(await verifyPassword('fresh123', row.password_hash)).toBe(true)
     vi.advanceTimersByTime(500)
     await h.settle()
     expect(h.topPath()).toBe('pages/tabbar/mine/index/mine')
-  })
+  }, 20_000)
 })

@@ -23,9 +23,10 @@ async function fillAll(h: Harness, over: Record<string, string> = {}) {
   await pickFirstSex(h)
 }
 
-/** Settles (without moving the fake clock) until the condition holds. */
+/** Settles (without moving the fake clock) until the condition holds; the real service takes real time (it hashes passwords on worker threads). */
 async function until(h: Harness, cond: () => boolean) {
-  for (let i = 0; i < 50 && !cond(); i++) await h.settle()
+  const deadline = Date.now() + 15_000
+  while (!cond() && Date.now() < deadline) await h.settle()
   expect(cond()).toBe(true)
 }
 
@@ -63,6 +64,7 @@ describe('registration screen', () => {
     expect(svc.sent).toEqual([])
   })
 
+  // (hashes passwords with the real scrypt cost, slow on a busy machine)
   it('registers on the real service and goes back to sign-in 800 ms after 注册成功', async () => {
     svc = await inProcessService()
     const h = await mountScreen('/pages/login/index/login', { alone: true })
@@ -80,7 +82,7 @@ describe('registration screen', () => {
     expect(h.topPath()).toBe('pages/login/index/login')
     const row = await sqlRow(svc.app.ctx.db, 'SELECT name, birthday, sex FROM clients WHERE identify_no = ?', '11010519900215004X')
     expect(row).toEqual({ name: '赵敏', birthday: '1990-02-15', sex: 'MALE' })
-  })
+  }, 20_000)
 
   it.each([
     [{ detail: '该身份证号已注册，请使用初始密码或修改后的密码登录' }, 'dialog'],

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { buildWeek, currentValues, dayToast, dayUpload, distanceKm, liveBatch, sleepPieOption, sleepShare, sleepText, wholeKcal, ZERO_VALUES } from './monitor'
+import { buildWeek, currentValues, dayToast, dayUpload, distanceKm, liveBatch, sleepPieOption, sleepShare, sleepText } from './monitor'
+import { wholeKcal } from '@/common/bracelet/rules'
+import { ZERO_S5_VALUES } from '@/platform/device/types'
 
 describe('current values', () => {
   it.each([
@@ -32,9 +34,9 @@ describe('current values', () => {
   ])('%i of %i minutes make a %i %% bar', (part, total, pct) => expect(sleepShare(part, total)).toBe(pct))
 
   it('keeps a broken reading as numbers, missing fields 0', () => {
-    expect(currentValues(undefined)).toEqual(ZERO_VALUES)
+    expect(currentValues(undefined)).toEqual(ZERO_S5_VALUES)
     expect(currentValues({ ST_GetCurrentValueHRKey: '72', ST_GetCurrentValueBOKey: null, ST_GetCurrentValueStepKey: 5 })).toEqual({
-      ...ZERO_VALUES,
+      ...ZERO_S5_VALUES,
       ST_GetCurrentValueHRKey: 72,
       ST_GetCurrentValueStepKey: 5,
     })
@@ -86,7 +88,7 @@ describe('seven-day sync', () => {
     expect(new Date(week[0].time)).toEqual(new Date(2026, 1, 25, 14, 5, 9, 250))
   })
 
-  const current = { ...ZERO_VALUES, ST_GetCurrentValueStepKey: 6400, ST_GetCurrentValueCalorieKey: 254999 }
+  const current = { ...ZERO_S5_VALUES, ST_GetCurrentValueStepKey: 6400, ST_GetCurrentValueCalorieKey: 254999 }
   it.each([
     ['today without leading zeros', '2026-3-3', [70, 72], { checkTime: '2026-03-03T14:05:09', calorie: 254, step: 6400, hearts: '70,72' }, '2026-3-3', 2],
     [

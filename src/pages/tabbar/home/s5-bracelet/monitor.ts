@@ -1,27 +1,8 @@
 // Rules of the bracelet monitor: how the current values read, the sleep
 // chart, the seven days to sync, the upload records and the sync's toasts.
 
-export interface CurrentValues {
-  ST_GetCurrentValueStepKey: number
-  ST_GetCurrentValueCalorieKey: number
-  ST_GetCurrentValueDistanceKey: number
-  ST_GetCurrentValueSleepKey: number
-  ST_GetCurrentValueDeepSleepKey: number
-  ST_GetCurrentValueLightSleepKey: number
-  ST_GetCurrentValueHRKey: number
-  ST_GetCurrentValueBOKey: number
-}
-
-export const ZERO_VALUES: Readonly<CurrentValues> = Object.freeze({
-  ST_GetCurrentValueStepKey: 0,
-  ST_GetCurrentValueCalorieKey: 0,
-  ST_GetCurrentValueDistanceKey: 0,
-  ST_GetCurrentValueSleepKey: 0,
-  ST_GetCurrentValueDeepSleepKey: 0,
-  ST_GetCurrentValueLightSleepKey: 0,
-  ST_GetCurrentValueHRKey: 0,
-  ST_GetCurrentValueBOKey: 0,
-})
+import { ZERO_S5_VALUES, type S5CurrentValues } from '@/platform/device/types'
+import { heartsText, localDateTime, wholeKcal, type BraceletUpload } from '@/common/bracelet/rules'
 
 export const SPORT_SCENE = { NORMAL: 0, SPORT: 1 } as const
 export const MODE_QUESTION_DELAY_MS = 1000
@@ -38,16 +19,11 @@ const num = (v: unknown): number => {
 }
 
 /** A reading as the screen keeps it: every field a number, missing ones 0. */
-export function currentValues(answer: unknown): CurrentValues {
+export function currentValues(answer: unknown): S5CurrentValues {
   const a = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {}
-  const out = { ...ZERO_VALUES }
-  for (const k of Object.keys(ZERO_VALUES) as (keyof CurrentValues)[]) out[k] = num(a[k])
+  const out = { ...ZERO_S5_VALUES }
+  for (const k of Object.keys(ZERO_S5_VALUES) as (keyof S5CurrentValues)[]) out[k] = num(a[k])
   return out
-}
-
-/** Whole kcal of a calorie value in thousandths of a kcal. */
-export function wholeKcal(thousandths: number): number {
-  return Math.trunc(num(thousandths) / 1000)
 }
 
 /** Distance in km, cut (not rounded) to one decimal: 950 m read 0.9. */
@@ -76,7 +52,7 @@ export const SLEEP_TRACK = '#EEEEEE'
  * the bracelet answered, or when it reports none) the ring is its empty grey
  * track, not two equal halves.
  */
-export function sleepPieOption(values: Pick<CurrentValues, 'ST_GetCurrentValueDeepSleepKey' | 'ST_GetCurrentValueLightSleepKey'>): Record<string, unknown> {
+export function sleepPieOption(values: Pick<S5CurrentValues, 'ST_GetCurrentValueDeepSleepKey' | 'ST_GetCurrentValueLightSleepKey'>): Record<string, unknown> {
   const deep = Math.max(0, num(values.ST_GetCurrentValueDeepSleepKey))
   const light = Math.max(0, num(values.ST_GetCurrentValueLightSleepKey))
   const slept = deep + light > 0
@@ -111,13 +87,6 @@ export interface SyncDay {
   time: number
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** Local time as YYYY-MM-DDTHH:MM:SS. */
-export function localDateTime(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
-
 /** Today as the bracelet writes a day: year-month-day without leading zeros. */
 export function braceletDayText(d: Date): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
@@ -128,20 +97,9 @@ export function buildWeek(now: Date): SyncDay[] {
   const out: SyncDay[] = []
   for (let back = 6; back >= 0; back--) {
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, now.getHours(), now.getMinutes(), now.getSeconds(), now.getMilliseconds())
-    out.push({ day: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`, time: d.getTime() })
+    out.push({ day: localDateTime(d).slice(0, 10), time: d.getTime() })
   }
   return out
-}
-
-/** The bracelet upload record (POST /app-cloud/api/saveBraceletData). */
-export interface BraceletUpload {
-  client: { id: unknown }
-  checkTime?: string
-  calorie: number
-  stageFirst: number
-  type: 'SPORT' | 'NO_SPORT'
-  hearts?: string | number
-  step: number
 }
 
 export interface DayUpload {
@@ -152,13 +110,8 @@ export interface DayUpload {
   label: string
 }
 
-/** Heart rates as decimal numbers joined by ",". */
-export function heartsText(values: readonly unknown[]): string {
-  return values.map((v) => String(num(v))).join(',')
-}
-
 /** The daily-sync record of one day record of the bracelet. */
-export function dayUpload(record: unknown, now: Date, current: CurrentValues, clientId: unknown): DayUpload {
+export function dayUpload(record: unknown, now: Date, current: S5CurrentValues, clientId: unknown): DayUpload {
   const r = record && typeof record === 'object' ? (record as Record<string, unknown>) : {}
   const list = Array.isArray(r.ST_GetRecordValueDataKey) ? (r.ST_GetRecordValueDataKey as unknown[]) : undefined
   const dayText = typeof r.ST_GetRecordDateTimeKey === 'string' && r.ST_GetRecordDateTimeKey !== '' ? r.ST_GetRecordDateTimeKey : undefined

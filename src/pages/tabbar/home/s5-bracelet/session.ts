@@ -3,6 +3,8 @@
 // state and what the screen must do (read the bracelet, upload, toast, wait)
 // come out as effects. The screen performs the effects and shows the state.
 
+import { ZERO_S5_VALUES, type S5CurrentValues } from '@/platform/device/types'
+import type { BraceletUpload } from '@/common/bracelet/rules'
 import { acceptRates, EMPTY_QUEUE, pushRate, takeRates, type HeartRateQueue } from '@/common/bracelet/heart-rate-queue'
 import {
   BATCH_SIZE,
@@ -18,9 +20,6 @@ import {
   SPORT_READING_MS,
   SPORT_SCENE,
   SYNC_DONE_TEXT,
-  ZERO_VALUES,
-  type BraceletUpload,
-  type CurrentValues,
   type SyncDay,
 } from './monitor'
 
@@ -31,7 +30,7 @@ export type ModeRun = 'none' | 'pending' | 'running'
 export type Scene = (typeof SPORT_SCENE)[keyof typeof SPORT_SCENE]
 
 export interface MonitorState {
-  values: CurrentValues
+  values: S5CurrentValues
   scene: Scene
   modeVisible: boolean
   flash: boolean
@@ -57,7 +56,7 @@ export type Effect =
   | { kind: 'later'; ms: number; event: LaterEvent }
   /** the flash dot goes out after `ms` (a new reading restarts the wait) */
   | { kind: 'flashOff'; ms: number }
-  | { kind: 'drawSleep'; values: CurrentValues }
+  | { kind: 'drawSleep'; values: S5CurrentValues }
   /** a heart-rate batch; `end` marks what its acceptance removes, none for the last one sent on leaving */
   | { kind: 'uploadBatch'; body: BraceletUpload; end?: number }
   | { kind: 'syncDay'; time: string }
@@ -95,7 +94,7 @@ export interface Step {
 
 export function initialMonitor(): MonitorState {
   return {
-    values: { ...ZERO_VALUES },
+    values: { ...ZERO_S5_VALUES },
     scene: SPORT_SCENE.NORMAL,
     modeVisible: false,
     flash: false,

@@ -1,0 +1,129 @@
+import autocannon from 'autocannon'
+import http from 'node:http'
+import forge from 'node-forge'
+import type { Stack } from '../e2e/support'
+import type { Section } from './report'
+import { CAPTCHA, DEMO_PASSWORD } from '../e2e/support'
+import { identityNo } from '../service/test-support'
+
+// An ordinary member's client/info while another address keeps sending wrong
+// sign-ins to a mobile number that holds the most accounts a number may
+// (each wrong sign-in checks the password against every one of them).
+
+const ROUTE = '/app-cloud/api/client/info'
+const CONNECTIONS = 10
+const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10)
+/** As many as ACCOUNTS_PER_PHONE allows by default. */
+const ACCOUNTS = 10
+const FLOODED = '13900000777'
+/** The attacker's address (any loopback address reaches the service). */
+const ATTACKER = '127.0.0.2'
+const ATTACKER_CONCURRENCY = 8
+const BUDGET_P99_MS = 25
+
+export interface SignInFloodFigures {
+  accounts: number
+  p99: number
+  failed: number
+  /** the attacker's sign-ins in the time, by status */
+  attempts: Record<string, number>
+}
+
+function send(base: string, method: string, path: string, opts: { headers?: Record<string, string>; body?: unknown; from?: string } = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
+    const u = new URL(path, base)
+    const payload = opts.body === undefined ? undefined : JSON.stringify(opts.body)
+    const req = http.request(
+      {
+        host: u.hostname,
+        port: u.port,
+        path: u.pathname + u.search,
+        method,
+        localAddress: opts.from,
+        headers: { ...(payload ? { 'content-type': 'application/json' } : {}), ...opts.headers },
+      },
+      (res) => {
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (d) => (body += d))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }))
+      },
+    )
+    req.on('error', reject)
+    req.end(payload)
+  })
+}
+
+async function encrypter(base: string): Promise<(text: string) => string> {
+  const script = (await send(base, 'GET', '/runtime-config.js')).body
+  const b64 = /"rsaPublicKey":"([^"]+)"/.exec(script)?.[1]
+  if (!b64) throw new Error('no public key in /runtime-config.js')
+  const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(forge.util.decode64(b64))) as forge.pki.rsa.PublicKey
+  return (text) => forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
+}
+
+async function signIn(base: string, encrypt: (t: string) => string, phone: string, password: string, from?: string) {
+  const captcha = await send(base, 'GET', '/api/captcha', { from })
+  return send(base, 'POST', '/api/auth/password/client', {
+    from,
+    headers: { captcha_id: String(captcha.headers['captcha_id'] ?? '') },
+    body: { username: phone, password: encrypt(password), captcha: CAPTCHA },
+  })
+}
+
+export async function measureSignInFlood(s: Stack): Promise<SignInFloodFigures> {
+  const url = new URL(ROUTE, s.baseUrl)
+  if (url.hostname !== '127.0.0.1') throw new Error('the load is only ever run against loopback')
+  const encrypt = await encrypter(s.baseUrl)
+  for (let i = 0; i < ACCOUNTS; i++) {
+    const r = await send(s.baseUrl, 'POST', '/app-cloud/api/register', {
+      from: '127.0.0.3',
+      body: {
+        name: `压测${i}`,
+        identifyNo: identityNo(900 + i),
+        sex: 'MALE',
+        phone: FLOODED,
+        newPassword: 'abc123',
+        birthday: '1985-01-01',
+        height: 170,
+        weight: 60,
+      },
+    })
+    if (r.status !== 200) throw new Error(`registration ${i} refused: ${r.body}`)
+  }
+  const member = await signIn(s.baseUrl, encrypt, '13800000001', DEMO_PASSWORD)
+  const token = (JSON.parse(member.body) as { id_token?: string }).id_token
+  if (!token) throw new Error(`no token for the member: ${member.body}`)
+
+  let flooding = true
+  const attempts: Record<string, number> = {}
+  const attacker = async () => {
+    while (flooding) {
+      const r = await signIn(s.baseUrl, encrypt, FLOODED, 'wrong-password', ATTACKER).catch(() => ({ status: 0 }))
+      attempts[r.status] = (attempts[r.status] ?? 0) + 1
+    }
+  }
+  const attackers = Array.from({ length: ATTACKER_CONCURRENCY }, attacker)
+  const headers = { authorization: 'Bearer ' + token }
+  const r = await autocannon({ url: url.href, connections: CONNECTIONS, duration: SECONDS, headers, workers: 2 })
+  flooding = false
+  await Promise.all(attackers)
+  return { accounts: ACCOUNTS, p99: r.latency.p99, failed: r.non2xx + r.errors + r.timeouts, attempts }
+}
+
+export async function signInFlood(s: Stack): Promise<Section> {
+  const f = await measureSignInFlood(s)
+  return {
+    title: `Wrong sign-ins to a number with ${f.accounts} accounts, from another address (${SECONDS} s)`,
+    rows: [
+      [`client/info p99, ${CONNECTIONS} connections`, `${f.p99} ms (${f.failed} failed)`],
+      [
+        "the attacker's sign-ins by status",
+        Object.entries(f.attempts)
+          .map(([k, n]) => `${k}: ${n}`)
+          .join(', '),
+      ],
+    ],
+    budgets: [[`client/info p99 ≤ ${BUDGET_P99_MS} ms under wrong sign-ins, every reply 2xx`, f.p99 <= BUDGET_P99_MS && f.failed === 0]],
+  }
+}

@@ -1,0 +1,52 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { isDatabaseDown } from './db'
+import { securityHeaders } from './security'
+import type { Settings } from './settings'
+
+// What the service answers when a request fails. Bad input of any kind
+// (malformed JSON, a failed schema, a huge body, an address that does not
+// decode) is a 400 with a detail text; a busy, full or unreachable database is said so;
+// anything else is a 500 that tells nothing of the inside.
+
+type Failure = Pick<FastifyError, 'message'> & { statusCode?: number; validation?: unknown; code?: string }
+
+export function errorReply(err: Failure, req: FastifyRequest, reply: FastifyReply) {
+  // SQLite's file, or PostgreSQL's disk (disk_full), has no room left
+  if (err.code === 'SQLITE_FULL' || err.code === '53100') {
+    req.log?.error({ code: err.code }, 'database full')
+    return reply.code(507).send({ detail: '服务器存储空间不足，请稍后再试' })
+  }
+  if (err.code === 'SQLITE_BUSY') return reply.code(503).send({ detail: '服务繁忙，请稍后再试' })
+  const clientFault = Boolean(err.validation) || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)
+  // the database went away: say so, and the next request tries again
+  if (!clientFault && isDatabaseDown(err)) {
+    req.log?.error({ code: err.code }, 'database unreachable')
+    return reply.code(503).send({ detail: '服务暂时不可用，请稍后再试' })
+  }
+  if (!clientFault) {
+    req.log?.error({ code: err.code }, 'request failed')
+    return reply.code(500).send({ detail: '服务器内部错误' })
+  }
+  if (err.statusCode === 429) return reply.code(429).send({ detail: '请求过于频繁，请稍后再试' })
+  const detail = err.validation
+    ? `请求参数错误：${err.message}`
+    : err.statusCode === 413
+      ? '请求内容过大'
+      : err.code === 'FST_ERR_BAD_URL'
+        ? '请求地址无效'
+        : '请求格式错误'
+  return reply.code(400).send({ detail })
+}
+
+/**
+ * Failures the framework meets before any route is chosen (an address that
+ * does not decode, a malformed header): no hook of the service runs for
+ * them, so the security headers are set here.
+ */
+export function frameworkErrors(settings: Settings) {
+  const headers = securityHeaders(settings)
+  return (err: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
+    reply.headers({ ...headers, 'Cache-Control': 'no-store' })
+    void errorReply(err, req, reply)
+  }
+}

@@ -1,0 +1,50 @@
+import { isDeepStrictEqual } from 'node:util'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { App } from './app'
+import { issueToken } from './auth/tokens'
+import { freshApp, memberId } from './test-support'
+import { routeKey, routeRequest, validRequests } from './test-routes'
+
+// Each reply is written by a serializer made from its route's reply schema,
+// which leaves out what the schema does not name and converts values to the
+// types it names. Every member route's reply must say exactly what its
+// handler gave, for each demo member.
+
+let app: App
+let given: unknown
+
+beforeAll(async () => {
+  app = await freshApp()
+  app.addHook('preSerialization', async (_req, _reply, payload) => {
+    given = payload
+    return payload
+  })
+})
+afterAll(() => app.close())
+
+describe('every reply', () => {
+  it('has a schema, for success and for refusals', () => {
+    const missing = app.routeList.filter((r) => !['200', '4xx', '5xx'].every((code) => r.replies.includes(code))).map(routeKey)
+    expect(app.routeList.length).toBeGreaterThan(50)
+    expect(missing).toEqual([])
+  })
+
+  it('keeps the shape and the values its handler gave', async () => {
+    const failures: string[] = []
+    let compared = 0
+    for (const name of ['张伟', '李娜', '王芳']) {
+      const id = await memberId(app, name)
+      const table = await validRequests(app, id)
+      // (sign-out and cancellation end the member's session)
+      for (const r of app.routeList.filter((x) => x.member && !/logout|wx\/clients$/.test(x.url))) {
+        given = undefined
+        const res = await app.inject(routeRequest(table, r, id, { authorization: 'Bearer ' + (await issueToken(app.ctx.db, id, 3600_000)) }))
+        if (given === undefined) continue
+        compared++
+        if (!isDeepStrictEqual(res.json(), JSON.parse(JSON.stringify(given)))) failures.push(`${routeKey(r)} (${name}): ${res.body.slice(0, 400)}`)
+      }
+    }
+    expect(compared).toBeGreaterThan(60)
+    expect(failures).toEqual([])
+  }, 60_000)
+})
