@@ -30,7 +30,10 @@ describe('the installable app', () => {
     await page.waitForFunction(async () => (await caches.keys()).length > 0 && (await (await caches.open((await caches.keys())[0])).keys()).length > 4)
     const firstVisit = await keptPaths()
     assert.ok(firstVisit.includes('/index.html'))
-    assert.ok(!firstVisit.some((p) => /chart-drawing|\/static\/image\/home\//.test(p)), 'no chart library or home picture before the home tab opens')
+    assert.ok(
+      !firstVisit.some((p) => /chart-drawing|\/static\/image\/home\//.test(p)),
+      `no chart library or home picture before the home tab opens: ${firstVisit.join(' ')}`,
+    )
     await s.signIn(page, '13800000001')
     await page.context().setOffline(true)
     await page.reload()
