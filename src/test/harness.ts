@@ -61,6 +61,16 @@ export async function mountScreen(url: string, opts: { alone?: boolean } = {}): 
   return h
 }
 
+/**
+ * Settles (without moving the fake clock) until the condition holds; fails the test when it has not
+ * within 15 s. The in-process service takes real time (it hashes passwords on worker threads).
+ */
+export async function until(h: Harness, cond: () => boolean): Promise<void> {
+  const deadline = Date.now() + 15_000
+  while (!cond() && Date.now() < deadline) await h.settle()
+  if (!cond()) throw new Error(`the condition never held on ${h.topPath()}`)
+}
+
 /** Waits until the top screen's component has loaded and drawn (the first load of a screen module is slow). */
 export async function waitForScreen(h: Harness, timeoutMs = 10000): Promise<void> {
   const until = Date.now() + timeoutMs

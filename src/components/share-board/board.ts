@@ -2,30 +2,11 @@
 // is drawn. Lengths are responsive pixels (750 across the screen); the
 // picture is drawn at one image pixel per responsive pixel.
 
-export interface BoardPicture {
-  kind: 'picture'
-  src: string
-  left: number
-  top: number
-  width: number
-  height: number
-  radius: number
-}
+import type { LayoutPicture, LayoutText } from '@/platform/canvas-image'
 
-export interface BoardText {
-  kind: 'text'
-  text: string
-  left: number
-  top: number
-  width: number
-  /** a text with a height sits centred in its box; without one it starts at `top` */
-  height?: number
-  color: string
-  size: number
-  weight: number
-  align: 'left' | 'center'
-  background?: string
-}
+// the painter's own element types; the board always sets what the painter would otherwise default
+export type BoardPicture = LayoutPicture & { radius: number }
+export type BoardText = LayoutText & { weight: number; align: 'left' | 'center' }
 
 export type BoardElement = BoardPicture | BoardText
 

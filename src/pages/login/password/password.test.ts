@@ -1,6 +1,6 @@
 import { sqlRow } from '../../../../service/test-support'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, currentFakes, type Harness } from '@/test/harness'
+import { until, mountScreen, currentFakes, type Harness } from '@/test/harness'
 import { scriptedService, store } from '@/test/platform-fakes'
 import { inProcessService, signInAs, type InProcessService } from '@/test/service-bridge'
 import { push } from '@/platform/navigation'
@@ -13,13 +13,6 @@ async function type(h: Harness, field: string, value: string) {
   await h.screen().find(`[data-field="${field}"]`).setValue(value)
 }
 const toasts = () => currentFakes().ui.toasts.map((t) => t.title)
-
-/** Settles (without moving the fake clock) until the condition holds; the real service takes real time (it hashes passwords on worker threads). */
-async function until(h: Harness, cond: () => boolean) {
-  const deadline = Date.now() + 15_000
-  while (!cond() && Date.now() < deadline) await h.settle()
-  expect(cond()).toBe(true)
-}
 
 let svc: InProcessService | undefined
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import { sqlRow } from '../../../../../service/test-support'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, currentFakes, type Harness } from '@/test/harness'
+import { until, mountScreen, currentFakes, type Harness } from '@/test/harness'
 import { scriptedService } from '@/test/platform-fakes'
 import { inProcessService, type InProcessService } from '@/test/service-bridge'
 
@@ -21,13 +21,6 @@ async function fillAll(h: Harness, over: Record<string, string> = {}) {
   const v = { name: '赵敏', identifyNo: '11010519900215004X', phone: '13900000009', password: 'abc123', height: '165', weight: '52', ...over }
   for (const [k, value] of Object.entries(v)) await type(h, k, value)
   await pickFirstSex(h)
-}
-
-/** Settles (without moving the fake clock) until the condition holds; the real service takes real time (it hashes passwords on worker threads). */
-async function until(h: Harness, cond: () => boolean) {
-  const deadline = Date.now() + 15_000
-  while (!cond() && Date.now() < deadline) await h.settle()
-  expect(cond()).toBe(true)
 }
 
 let svc: InProcessService | undefined

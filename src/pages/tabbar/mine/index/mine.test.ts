@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, currentFakes, signedIn, type Harness } from '@/test/harness'
+import { until, mountScreen, currentFakes, signedIn } from '@/test/harness'
 import { scriptedService, store, stored, type ScriptedAnswer } from '@/test/platform-fakes'
 
 const MINE = '/pages/tabbar/mine/index/mine'
@@ -8,11 +8,6 @@ const click = (sel: string) => (body().querySelector(sel) as HTMLElement).click(
 const toasts = () => currentFakes().ui.toasts.map((t) => t.title)
 
 /** Settles without moving the fake clock until the condition holds. */
-async function until(h: Harness, cond: () => boolean) {
-  for (let i = 0; i < 50 && !cond(); i++) await h.settle()
-  expect(cond()).toBe(true)
-}
-
 async function openMine(client: ScriptedAnswer = { data: { id: 7, name: '张伟', sex: 'MALE', headPic: '' } }) {
   const svc = scriptedService().on('GET /app-cloud/api/client/info', client)
   signedIn()

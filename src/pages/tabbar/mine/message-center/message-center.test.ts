@@ -3,7 +3,7 @@ import { mountScreen, currentFakes } from '@/test/harness'
 import { setAlbumImpl, useFakeAlbum } from '@/platform/album'
 import { setSystemInfo } from '@/platform/system'
 import { useStore } from '@/store'
-import { afterPermission } from './message-center-rules'
+import { storageAnswer } from '@/common/storage-permission'
 
 const PATH = '/pages/tabbar/mine/message-center/message-center'
 const toasts = () => currentFakes().ui.toasts.map((t) => t.title)
@@ -67,7 +67,7 @@ describe('message centre', () => {
   it.each([
     [1, 'save'],
     [0, 'refused'],
-    [-1, 'nothing'],
-    [{ code: 12, message: 'failed' }, 'nothing'],
-  ])('permission result %j → %s', (result, next) => expect(afterPermission(result)).toBe(next))
+    [-1, 'stop'],
+    [{ code: 12, message: 'failed' }, 'stop'],
+  ])('permission result %j → %s', (result, next) => expect(storageAnswer(result)).toBe(next))
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { screenAvatar, shareText, stepReport, stepTaken, stepText, storageAnswer, asksStoragePermission, LOCAL_LOGO } from './games'
+import { screenAvatar, shareText, stepReport, stepTaken, stepText, LOCAL_LOGO } from './games'
+import { asksStoragePermission, storageAnswer } from '@/common/storage-permission'
 
 describe('step challenge rules', () => {
   it.each([

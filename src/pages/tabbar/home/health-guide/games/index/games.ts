@@ -38,15 +38,3 @@ export function shareText(body: unknown): string {
 export function screenAvatar(headPic: unknown): string {
   return typeof headPic === 'string' && headPic !== '' ? headPic : LOCAL_LOGO
 }
-
-/** Only Android asks for the storage permission before saving. */
-export function asksStoragePermission(osName: string): boolean {
-  return osName.toLowerCase() === 'android'
-}
-
-/** What a permission answer means for the save: go on, say it was refused, or stop quietly. */
-export function storageAnswer(result: unknown): 'save' | 'refused' | 'stop' {
-  if (result === 1) return 'save'
-  if (result === 0) return 'refused'
-  return 'stop'
-}
