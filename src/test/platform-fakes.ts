@@ -130,3 +130,10 @@ export function scriptedService(): ScriptedService {
   }
   return svc
 }
+
+/** An answer that waits: every request to its route stays in flight until the test releases it. */
+export function heldAnswer(): { answer: ScriptedAnswer; release(next: Exclude<ScriptedAnswer, (req: SentRequest) => unknown>): void } {
+  let release: (a: ScriptedAnswer) => void = () => {}
+  const waiting = new Promise<ScriptedAnswer>((r) => (release = r))
+  return { answer: () => waiting, release: (next) => release(next) }
+}
