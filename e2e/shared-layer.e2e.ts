@@ -11,6 +11,8 @@ import { CAPTCHA, DEMO_PASSWORD, startStack, type Stack } from './support'
 
 const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
 const TIMER = 'pages/tabbar/home/health-guide/sport-count/sport-count'
+/** the brand green #32C1A7 as the browser computes it */
+const BRAND_RGB = 'rgb(50, 193, 167)'
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36'
 
 /** A tap where a finger would land: on whatever is drawn topmost at the element's centre. */
@@ -45,6 +47,7 @@ describe('the shared layer between screens and the browser', () => {
 
     await page.goBack()
     await page.getByText('确定结束运动吗？').waitFor()
+    assert.equal(await page.locator('.van-dialog__confirm:visible').evaluate((el) => getComputedStyle(el).color), BRAND_RGB)
     // history moved under the dialog: it must stay until it is answered
     await page.waitForTimeout(800)
     assert.equal((await visibleDialogs(page)).length, 1, 'the back dialog is still open')
@@ -129,6 +132,8 @@ describe('the shared layer between screens and the browser', () => {
     await s.signIn(page, '13800000001', '张伟')
     await page.goto(s.baseUrl + '/#/pages/tabbar/mine/my-reservation/edit/edit')
     await page.locator('[data-row="project"]').click()
+    // the pickers follow the palette: a green 确认, not Vant's blue
+    assert.equal(await page.locator('.van-picker__confirm').evaluate((el) => getComputedStyle(el).color), BRAND_RGB)
     await page.locator('.van-picker__confirm').click()
     await page.locator('[data-row="area"]').click()
     await page.locator('.van-picker-column').nth(2).getByText('西城区').click()
@@ -224,5 +229,53 @@ describe('the shared layer between screens and the browser', () => {
     await screen(page, 'pages/tabbar/home/exercise-data/exercise-data').waitFor({ state: 'detached' })
     await page.getByText('你好，李娜', { exact: false }).first().waitFor()
     assert.match(page.url(), /#\/pages\/tabbar\/home\/index\/home$/)
+  })
+
+  it('loading is not "no data": a loading state until the first reply, and the notice, not the invitation, when the service cannot be reached', async () => {
+    const first = await s.newPage()
+    await s.signIn(first, '13800000001', '张伟')
+    const page = await first.context().newPage()
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/app-cloud/api/wx/getNpInfo*', async (route) => {
+      await held
+      await route.abort('internetdisconnected')
+    })
+    await page.goto(s.baseUrl + '/#/pages/tabbar/home/physical-test/physical-test')
+    const test = screen(page, 'pages/tabbar/home/physical-test/physical-test')
+    await test.locator('.van-skeleton').waitFor()
+    assert.equal(await test.getByText('暂无体测数据，请先去预约检测').count(), 0)
+    await s.shot(page, 'loading-physical-test')
+    release()
+    await page.getByRole('status').filter({ hasText: '网络异常，请检查网络后重试' }).waitFor()
+    await test.locator('.van-skeleton').waitFor({ state: 'detached' })
+    assert.equal(await test.getByText('暂无体测数据，请先去预约检测').count(), 0)
+    await s.shot(page, 'unreachable-physical-test')
+
+    // the home tab without its client record does not take the member for one without a test site
+    const home = await first.context().newPage()
+    await home.route('**/app-cloud/api/client/info*', (route) => route.abort('internetdisconnected'))
+    await home.goto(s.baseUrl + '/')
+    await home.getByRole('status').filter({ hasText: '网络异常，请检查网络后重试' }).waitFor()
+    await home.locator('[data-entry="assessment"]').click()
+    await home.locator('.van-toast', { hasText: '网络异常，请检查网络后重试' }).waitFor()
+    assert.equal(await home.getByText('欢迎进入诺维健康，建议您先进行检测预约来得到更多健康建议').isVisible(), false)
+  })
+
+  it('the update screen lies transparent over the screen it opened on', async () => {
+    const first = await s.newPage()
+    await s.signIn(first, '13800000001', '张伟')
+    const page = await first.context().newPage()
+    await page.route('**/app-cloud/update.json', (route) => route.fulfill({ json: { versionCode: 1000999, versionName: '1.0.99', notes: '修复了一些问题' } }))
+    await page.goto(s.baseUrl + '/')
+    const update = screen(page, 'pages/update/update')
+    await update.locator('.update__card').waitFor()
+    await page.getByText('你好，张伟', { exact: false }).first().waitFor()
+    assert.equal(await page.locator('.page[data-path="pages/tabbar/home/index/home"]').isVisible(), true, 'the home tab is drawn below')
+    await s.shot(page, 'update-over-home')
+    await update.getByRole('button', { name: '稍后再说' }).click()
+    await update.waitFor({ state: 'detached' })
+    await page.locator('[data-entry="exercise"]').click()
+    await screen(page, 'pages/tabbar/home/exercise-data/exercise-data').waitFor()
   })
 })

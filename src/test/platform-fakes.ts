@@ -17,6 +17,7 @@ import { setAlbumImpl } from '@/platform/album'
 import { setSnapshotImpl } from '@/platform/snapshot'
 import { setTaskRunner } from '@/platform/idle'
 import { fakeChartLibrary } from '@/components/charts/fake-library'
+import { noteReply } from '@/common/service-reach'
 import { setWriteKeeper } from '@/common/request'
 import { stopOutbox } from '@/platform/outbox'
 
@@ -61,6 +62,7 @@ export function resetPlatform(): Fakes {
   setBluetoothImpl()
   setAlbumImpl()
   setSnapshotImpl()
+  noteReply()
   // no outbox unless a test starts one
   setWriteKeeper()
   stopOutbox()

@@ -36,7 +36,8 @@ export const vantUi: UiImpl = {
       message,
       messageAlign: opts.align ?? 'center',
       confirmButtonText: opts.confirmText,
-      confirmButtonColor: opts.confirmColor ?? '#32C1A7',
+      // without a colour of its own the confirm button follows the theme's brand green
+      confirmButtonColor: opts.confirmColor,
       cancelButtonText: opts.cancelText,
       cancelButtonColor: opts.cancelColor,
       // the phone's back key goes to the screen's back rule; the dialog stays
