@@ -6,6 +6,9 @@
 //   popups          Vant's popups, pickers and dialogs count up from 2000 as
 //                   they open (the kit's own counter)
 //   notice          the app-wide notice that the service cannot be reached
+//   loading         the loading indicator and the mask that holds taps while
+//                   it shows: over the application, not over the phone's own
+//                   prompts, which take their answer through it
 //   phone layers    the permission explanation, the system prompt and the
 //                   application's settings page: the phone draws them above
 //                   anything the application shows
@@ -15,6 +18,7 @@ export const LAYER = {
   overlayScreen: 20,
   popup: 2000,
   notice: 900_000,
+  loading: 950_000,
   explanation: 1_000_000,
   systemPrompt: 1_000_010,
   settingsPage: 1_000_020,

@@ -52,7 +52,7 @@ export const vantUi: UiImpl = {
     )
   },
   showLoading(title) {
-    showLoadingToast({ message: title, duration: 0, forbidClick: true, zIndex: LAYER.toast })
+    showLoadingToast({ message: title, duration: 0, forbidClick: true, zIndex: LAYER.loading })
   },
   hideLoading() {
     closeToast()
