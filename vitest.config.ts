@@ -18,8 +18,6 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
-          // screen tests against the in-process service (scrypt, RSA) run long on a busy machine
-          testTimeout: 20_000,
           // Vant's components import their own CSS; let Vite handle those files
           server: { deps: { inline: [/vant/] } },
         },

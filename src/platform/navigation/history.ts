@@ -48,7 +48,7 @@ export function onAddressEdited(fn: (hash: string) => void): void {
 }
 
 let settled: () => boolean = () => true
-let whenSettled: (() => void)[] = []
+const whenSettled: (() => void)[] = []
 /**
  * Runs `fn` once the browser has finished walking back for screens the app
  * closed, so that a navigation right after another one finds the history
@@ -65,7 +65,11 @@ export function installHistorySync(): void {
   let afterPop: (() => void) | undefined
   settled = () => ignorePops === 0
   const runSettled = () => {
-    while (ignorePops === 0 && whenSettled.length) whenSettled.shift()!()
+    while (ignorePops === 0) {
+      const next = whenSettled.shift()
+      if (!next) return
+      next()
+    }
   }
   // set while the browser's own back is being carried out: the browser has
   // already moved, so the stack change must not move it again

@@ -17,7 +17,7 @@ const Home = defineComponent({
     return () => h('p', '首页内容')
   },
 })
-const Update = defineComponent({ setup: () => () => h('p', '发现新版本') })
+const Update = () => h('p', '发现新版本')
 
 describe('a transparent screen', () => {
   it('leaves the tab below visible but inert, with its tab bar, and hands it back on close', async () => {
