@@ -41,6 +41,16 @@ describe('screens opened by their address', () => {
     return Promise.resolve().then(() => expect(paths()).toEqual(['/pages/tabbar/mine/index/mine', LIST]))
   })
 
+  it('without a token a linked tab also waits for the sign-in', async () => {
+    openAddress('#/pages/tabbar/mine/index/mine')
+    expect(paths()).toEqual(['/pages/tabbar/home/index/home'])
+    reLaunch(LOGIN_PATH)
+    store(ACCESS_TOKEN, 'tok')
+    switchTab('/pages/tabbar/home/index/home')
+    await Promise.resolve()
+    expect(paths()).toEqual(['/pages/tabbar/mine/index/mine'])
+  })
+
   it('a screen closed by a sign-in demand (token expired) opens again after the sign-in', async () => {
     store(ACCESS_TOKEN, 'old')
     openAddress('#' + LIST)

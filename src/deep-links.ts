@@ -22,6 +22,7 @@ function signedIn(): boolean {
 
 function openAbove(url: string): void {
   const tab = tabOf(parseUrl(url).path)
+  if (tab === parseUrl(url).path) return switchTab(url)
   if (state.activeTab !== tab || currentPages().length > 1) switchTab('/' + tab)
   afterHistorySettles(() => {
     push(url)
@@ -33,9 +34,9 @@ function openAbove(url: string): void {
 export function openAddress(hash: string, fallbackTab = ENTRY_PATH): void {
   const target = linkTarget(hash)
   if (target.kind === 'bad') log('地址无法打开，显示标签页', hash.slice(0, 200), target.reason)
-  if (target.kind === 'tab') return switchTab(target.url)
-  if (target.kind !== 'screen') return switchTab('/' + fallbackTab)
+  if (target.kind === 'none' || target.kind === 'bad') return switchTab('/' + fallbackTab)
   if (topPage()?.url === target.url) return
+  if (target.kind === 'tab' && (signedIn() || target.url === '/' + ENTRY_PATH)) return switchTab(target.url)
   if (!signedIn()) {
     // the entry tab sends the member to sign-in; the screen follows it
     pending = target.url
