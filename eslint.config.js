@@ -20,6 +20,7 @@ const RULES_MODULE_IMPORTS = {
 const FLOW_MODULES = [
   'src/pages/login/index/remembered.ts',
   'src/pages/login/captcha.ts',
+  'src/pages/login/password/send-password.ts',
   'src/pages/tabbar/home/health-guide/common/use-plan.ts',
   'src/pages/tabbar/mine/body-fat-scale/save-picture.ts',
   'src/components/source-footer-load.ts',

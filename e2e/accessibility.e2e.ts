@@ -27,17 +27,37 @@ const SCREENS = [
   'pages/tabbar/mine/questionnaire-survey/index/index',
   'pages/tabbar/mine/my-reservation/index/index',
   'pages/login/password/modify',
+  'pages/tabbar/mine/my-reservation/edit/edit',
+  // the workout timer, opened as a plan screen opens it
+  'pages/tabbar/home/health-guide/sport-count/sport-count?sportData=' +
+    encodeURIComponent(
+      JSON.stringify({
+        time: 20,
+        cal: 110,
+        sportName: '原地快走',
+        numberGrups: 0,
+        num: 0,
+        sportType: 'OXYGEN',
+        type: 'family',
+        runType: '',
+        duration: [],
+        intensity: [],
+        project_desc: '抬膝摆臂原地快走。',
+        sportTarget: '20分钟 110kcal',
+      }),
+    ),
 ]
 
-/** Opens a screen above the home tab the way a reload reopens a saved stack. */
-async function open(page: Page, path: string): Promise<void> {
+/** Opens a screen (path and query) above the home tab the way a reload reopens a saved stack. */
+async function open(page: Page, url: string): Promise<void> {
+  const path = url.split('?')[0]
   const tab = path.startsWith('pages/tabbar/home/index/') || path.startsWith('pages/tabbar/mine/index/')
   await page.evaluate(
     ([p, isTab]) => {
       sessionStorage.setItem('norvel:stack', JSON.stringify({ activeTab: isTab ? p : 'pages/tabbar/home/index/home', stack: isTab ? [] : ['/' + p] }))
       history.replaceState({ norvelPos: isTab ? 0 : 1 }, '', '#/' + p)
     },
-    [path, tab] as const,
+    [url, tab] as const,
   )
   await page.reload()
   await page.locator(`.page[data-path="${path}"] .page__body > *`).first().waitFor({ timeout: 15000 })
@@ -60,7 +80,7 @@ describe('accessibility', () => {
     await s.signIn(page, '13800000001')
     for (const path of SCREENS) {
       await open(page, path)
-      for (const f of await s.accessibilityFindings(page)) findings.push(`${path}: ${f}`)
+      for (const f of await s.accessibilityFindings(page)) findings.push(`${path.split('?')[0]}: ${f}`)
     }
     assert.deepEqual(findings, [])
   })

@@ -1,12 +1,13 @@
 import type { App } from 'vue'
 import { useStore } from './store'
 import { log } from './platform/log'
-import { ENTRY_PATH, onMidButtonTap, push, switchTab } from './platform/navigation'
-import { installHistorySync, restoreFromBrowser } from './platform/navigation/history'
+import { onMidButtonTap, push } from './platform/navigation'
+import { currentAddress, installHistorySync, restoreFromBrowser } from './platform/navigation/history'
 import { installAppLifecycle } from './platform/lifecycle'
 import { announceNewBuild, checkForUpdate } from './platform/update-checker'
 import { registerOfflineShell } from './platform/offline'
 import { startKeptWrites } from './common/kept-writes'
+import { installDeepLinks, openAddress } from './deep-links'
 
 export const SCAN_PATH = '/pages/tabbar/scan/scan'
 
@@ -24,7 +25,9 @@ export function startApplication(app: App): void {
     hide: () => log('App Hide'),
   })
   installHistorySync()
-  if (!restoreFromBrowser()) switchTab('/' + ENTRY_PATH)
+  installDeepLinks()
+  // a reload reopens this tab's screens; otherwise the address names the first screen
+  if (!restoreFromBrowser()) openAddress(currentAddress())
   startKeptWrites()
   app.mount('#app')
   registerOfflineShell(announceNewBuild)

@@ -3,6 +3,7 @@ import { httpRequest, type HttpFailure, type HttpReply, type HttpRequest } from 
 import { log } from '@/platform/log'
 import { reLaunch } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
+import { noteReply, noteUnreachable } from './service-reach'
 
 // The service client: the only road to the member service. Every operation
 // hands its outcome to exactly one of its two handlers, or to neither when an
@@ -95,6 +96,7 @@ function send<T = unknown>(req: Omit<HttpRequest, 'timeout' | 'url'> & { path: s
   const header = kept ? { ...req.header, 'Idempotency-Key': kept.key } : req.header
   httpRequest({ url, method: req.method, header, data: req.data, responseType: req.responseType, timeout: TIMEOUT_MS }).then(
     (reply) => {
+      noteReply()
       kept?.settle({ status: reply.statusCode })
       log('请求', req.method, req.path.split('?')[0], '状态', reply.statusCode)
       if (reply.statusCode === 401 && !isSignInRefusal(reply.data)) {
@@ -104,6 +106,7 @@ function send<T = unknown>(req: Omit<HttpRequest, 'timeout' | 'url'> & { path: s
       success?.(reply as ServiceReply<T>)
     },
     (failure: HttpFailure) => {
+      noteUnreachable()
       kept?.settle({ failed: true })
       log('请求失败', req.method, req.path.split('?')[0], failure?.errMsg ?? '')
       fail?.(failure)

@@ -17,6 +17,7 @@ import { setAlbumImpl } from '@/platform/album'
 import { setSnapshotImpl } from '@/platform/snapshot'
 import { setTaskRunner } from '@/platform/idle'
 import { fakeChartLibrary } from '@/components/charts/fake-library'
+import { noteReply } from '@/common/service-reach'
 import { setWriteKeeper } from '@/common/request'
 import { stopOutbox } from '@/platform/outbox'
 
@@ -61,6 +62,7 @@ export function resetPlatform(): Fakes {
   setBluetoothImpl()
   setAlbumImpl()
   setSnapshotImpl()
+  noteReply()
   // no outbox unless a test starts one
   setWriteKeeper()
   stopOutbox()
@@ -129,4 +131,11 @@ export function scriptedService(): ScriptedService {
     to: (route) => sent.filter((r) => `${r.method} ${r.path}` === route),
   }
   return svc
+}
+
+/** An answer that waits: every request to its route stays in flight until the test releases it. */
+export function heldAnswer(): { answer: ScriptedAnswer; release(next: Exclude<ScriptedAnswer, (req: SentRequest) => unknown>): void } {
+  let release: (a: ScriptedAnswer) => void = () => {}
+  const waiting = new Promise<ScriptedAnswer>((r) => (release = r))
+  return { answer: () => waiting, release: (next) => release(next) }
 }

@@ -1,4 +1,5 @@
 import type { ChartDescription } from './description'
+import { PALETTE } from '@/styles/palette'
 
 // Descriptions that the fitness charts build themselves from the fitness
 // report record.
@@ -26,7 +27,7 @@ export function fitnessLineDescription(data: unknown, chartId: string): ChartDes
       axisLabel: AXIS_TEXT,
     },
     yAxis: { type: 'value', scale: true, axisLabel: AXIS_TEXT },
-    series: [{ type: 'line', name: '', smooth: false, data: entries.map((e) => e[chartId] ?? null), itemStyle: { color: '#32C1A7' } }],
+    series: [{ type: 'line', name: '', smooth: false, data: entries.map((e) => e[chartId] ?? null), itemStyle: { color: PALETTE.brand } }],
   }
 }
 
@@ -81,7 +82,7 @@ export function fitnessRadarDescription(data: unknown, sex: unknown): ChartDescr
         type: 'radar',
         data: [
           { name: '全市均值', value: items.map((i) => avg[i.avg] ?? 0), itemStyle: { color: '#5B9BF0' }, areaStyle: { color: 'rgba(91,155,240,0.2)' } },
-          { name: '本次测试', value: items.map((i) => np[i.score] ?? 0), itemStyle: { color: '#32C1A7' }, areaStyle: { color: 'rgba(50,193,167,0.45)' } },
+          { name: '本次测试', value: items.map((i) => np[i.score] ?? 0), itemStyle: { color: PALETTE.brand }, areaStyle: { color: 'rgba(50,193,167,0.45)' } },
         ],
       },
     ],

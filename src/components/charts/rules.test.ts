@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fitnessLineDescription, fitnessRadarDescription, radarItems } from './fitness-charts'
-import { getBarWidthByValue, zoneRows } from './zone-bars'
+import { getBarWidthByValue, tagTransform, zoneRows } from './zone-bars'
 import { segments, highlighted } from './status-scale'
 import { filledLength } from './line-bar'
 
@@ -19,6 +19,15 @@ describe('zone bars', () => {
     const rows = zoneRows(['体重', '骨骼肌肉', '体脂肪量'], [0.5775, 0.12, 0], [70, 28.1, undefined])
     expect(rows.map((r) => r.tag)).toEqual(['70', '28.1', '0'])
     expect(rows[0].width).toBeCloseTo(299.145, 6)
+  })
+
+  it.each([
+    [0, 'translate(0%, -50%)'],
+    [259, 'translate(-50%, -50%)'],
+    [518, 'translate(-100%, -50%)'],
+    [600, 'translate(-100%, -50%)'],
+  ])('a tag at %s units keeps inside the track: %s', (width, transform) => {
+    expect(tagTransform(width)).toBe(transform)
   })
 })
 

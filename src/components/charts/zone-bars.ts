@@ -2,6 +2,16 @@
 // position (0 to 1) times the full plot width.
 
 export const PLOT_WIDTH = 518
+/**
+ * Where a row's tag sits across its own width: centred on the bar's end in the
+ * middle of the track, sliding to its left edge at the start and to its right
+ * edge at the end, so the tag never leaves the track.
+ */
+export function tagTransform(width: number): string {
+  const share = Math.min(Math.max(width / PLOT_WIDTH, 0), 1)
+  return `translate(${-Math.round(share * 1000) / 10}%, -50%)`
+}
+
 export const ZONE_LABELS = ['低标准', '正常', '超标准'] as const
 export const ROW_TINTS = ['#CDEFD9', '#FBEBC0', '#CBE6F8'] as const
 

@@ -1,3 +1,4 @@
+import { PALETTE } from '@/styles/palette'
 // The share board: the layout from which the step challenge's share picture
 // is drawn. Lengths are responsive pixels (750 across the screen); the
 // picture is drawn at one image pixel per responsive pixel.
@@ -48,7 +49,7 @@ const figure = (left: number, text: string): BoardText => ({
   top: 548,
   width: 262,
   height: 66,
-  color: '#32C1A7',
+  color: PALETTE.brand,
   size: 48,
   weight: 500,
   align: 'center',

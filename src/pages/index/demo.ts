@@ -1,4 +1,5 @@
 import type { ChartDescription } from '@/components/charts/description'
+import { PALETTE } from '@/styles/palette'
 
 // The chart demonstration screen: one small example of each drawn chart kind.
 
@@ -9,7 +10,7 @@ export function demoLine(): ChartDescription {
     tooltip: { trigger: 'axis' },
     xAxis: { type: 'category', boundaryGap: false, data: ['01/12', '03/12', '05/12', '07/12', '09/12'] },
     yAxis: { type: 'value', min: 0, max: 100, interval: 20 },
-    series: [{ type: 'line', name: '评分', smooth: true, data: [58, 63, 66, 70, 72], areaStyle: { opacity: 0.15 }, itemStyle: { color: '#32C1A7' } }],
+    series: [{ type: 'line', name: '评分', smooth: true, data: [58, 63, 66, 70, 72], areaStyle: { opacity: 0.15 }, itemStyle: { color: PALETTE.brand } }],
   }
 }
 
@@ -21,7 +22,7 @@ export function demoBar(): ChartDescription {
     xAxis: { type: 'category', data: ['有氧', '力量'] },
     yAxis: { type: 'value' },
     series: [
-      { type: 'bar', name: '卡路里(十千卡)', data: [18.6, 9.2], itemStyle: { color: '#32C1A7' } },
+      { type: 'bar', name: '卡路里(十千卡)', data: [18.6, 9.2], itemStyle: { color: PALETTE.brand } },
       { type: 'bar', name: '训练时长(分钟)', data: [145, 70], itemStyle: { color: '#F3BB7E' } },
     ],
   }

@@ -41,10 +41,36 @@ const currentPos = (): number | undefined => {
   return typeof s?.norvelPos === 'number' ? s.norvelPos : undefined
 }
 
+let addressEdited: (hash: string) => void = () => {}
+/** Called with the new hash when the member types a screen's address into the address bar. */
+export function onAddressEdited(fn: (hash: string) => void): void {
+  addressEdited = fn
+}
+
+let settled: () => boolean = () => true
+const whenSettled: (() => void)[] = []
+/**
+ * Runs `fn` once the browser has finished walking back for screens the app
+ * closed, so that a navigation right after another one finds the history
+ * where the stack is.
+ */
+export function afterHistorySettles(fn: () => void): void {
+  if (settled()) fn()
+  else whenSettled.push(fn)
+}
+
 export function installHistorySync(): void {
   let pos = currentPos() ?? 0
   let ignorePops = 0
   let afterPop: (() => void) | undefined
+  settled = () => ignorePops === 0
+  const runSettled = () => {
+    while (ignorePops === 0) {
+      const next = whenSettled.shift()
+      if (!next) return
+      next()
+    }
+  }
   // set while the browser's own back is being carried out: the browser has
   // already moved, so the stack change must not move it again
   let poppedTo: number | undefined
@@ -78,14 +104,17 @@ export function installHistorySync(): void {
   })
 
   window.addEventListener('popstate', () => {
-    const target = currentPos() ?? 0
     if (ignorePops > 0) {
       ignorePops--
       const run = afterPop
       afterPop = undefined
       run?.()
+      runSettled()
       return
     }
+    // an entry the browser made for an address typed by the member: handled on hashchange
+    if (currentPos() === undefined) return
+    const target = currentPos() ?? 0
     if (target < pos) {
       const delta = pos - target
       poppedTo = target
@@ -106,6 +135,17 @@ export function installHistorySync(): void {
       history.go(pos - target)
     }
   })
+
+  // The member typed an address: the browser has made a new entry of its own.
+  // Step back onto the app's entry, then open the address as a navigation, so
+  // entries and screens stay one to one.
+  window.addEventListener('hashchange', () => {
+    if (currentPos() !== undefined) return
+    const hash = location.hash
+    ignorePops++
+    afterPop = () => addressEdited(hash)
+    history.go(-1)
+  })
 }
 
 /** Reopens the stack saved for this browser tab (after a reload). */
@@ -116,4 +156,9 @@ export function restoreFromBrowser(): boolean {
     return true
   }
   return false
+}
+
+/** The address's hash as the browser holds it ("#/pages/...?k=v", or ""). */
+export function currentAddress(): string {
+  return location.hash
 }

@@ -1,5 +1,12 @@
 // Toasts, modal dialogs and the loading indicator. Screens call these and
 // never Vant's imperative functions, so tests can record what was shown.
+//
+// Two rules hold here, above whichever kit draws:
+// - toasts and the loading indicator share one slot on the phone (Vant has a
+//   single toast): a toast is shown for its whole duration, and a loading
+//   indicator asked for or dismissed meanwhile waits for it;
+// - one modal dialog is open at a time; the next waits for the answer to the
+//   one before, so every dialog's promise settles by its own buttons.
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -30,10 +37,15 @@ export interface ModalResult {
   cancel: boolean
 }
 
+/** What draws the messages. Like the phone's kit it has one slot for toasts and the loading indicator. */
 export interface UiImpl {
+  /** Shows a message in the slot, in place of what is there, for `opts.duration` ms. */
   toast(title: string, opts: ToastOptions): void
+  /** Opens a dialog; settles only by its own buttons. */
   modal(opts: ModalOptions): Promise<ModalResult>
+  /** Shows the loading indicator in the slot, in place of what is there. */
   showLoading(title: string): void
+  /** Empties the slot, whatever it shows. */
   hideLoading(): void
 }
 
@@ -45,60 +57,146 @@ function vant(): Promise<UiImpl> {
   return (loadingVant ??= import('./vant').then((m) => m.vantUi))
 }
 
-export function setUiImpl(next?: UiImpl): void {
-  impl = next
-  loadingVant = undefined
-}
-
 function run<T>(fn: (ui: UiImpl) => T | Promise<T>): Promise<T> {
   if (impl) return Promise.resolve(fn(impl))
   return vant().then(fn)
 }
 
+// ---- the shared slot -------------------------------------------------------
+
+/** set while a toast holds the slot */
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+/** the loading indicator the screens want, or null */
+let loadingWanted: string | null = null
+/** whether the slot shows the loading indicator now */
+let loadingShown = false
+/** the last dialog asked for; the next opens once it is answered */
+let modalChain: Promise<unknown> = Promise.resolve()
+
+export function setUiImpl(next?: UiImpl): void {
+  impl = next
+  loadingVant = undefined
+  if (toastTimer) clearTimeout(toastTimer)
+  toastTimer = undefined
+  loadingWanted = null
+  loadingShown = false
+  modalChain = Promise.resolve()
+}
+
 export function toast(title: string, opts: ToastOptions = {}): void {
-  void run((ui) => ui.toast(title, { icon: 'none', duration: 1500, ...opts }))
+  const full = { icon: 'none' as const, duration: 1500, ...opts }
+  if (toastTimer) clearTimeout(toastTimer)
+  toastTimer = undefined
+  loadingShown = false
+  void run((ui) => ui.toast(title, full))
+  // a duration of 0 keeps the toast until the slot is next used
+  if (full.duration > 0) {
+    toastTimer = setTimeout(() => {
+      toastTimer = undefined
+      if (loadingWanted !== null) showWantedLoading()
+    }, full.duration)
+  }
 }
 
-export function showModal(opts: ModalOptions): Promise<ModalResult> {
-  return run((ui) => ui.modal({ showCancel: true, confirmText: '确定', cancelText: '取消', ...opts }))
-}
-
-export function showLoading(title = '加载中'): void {
+function showWantedLoading(): void {
+  const title = loadingWanted ?? ''
+  loadingShown = true
   void run((ui) => ui.showLoading(title))
 }
 
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const full = { showCancel: true, confirmText: '确定', cancelText: '取消', ...opts }
+  const open = modalChain.then(() => run((ui) => ui.modal(full)))
+  // a dialog that failed to open must not hold the next ones back
+  modalChain = open.catch(() => undefined)
+  return open
+}
+
+export function showLoading(title = '加载中'): void {
+  loadingWanted = title
+  // a toast keeps the slot for its time; the indicator follows it
+  if (toastTimer) return
+  showWantedLoading()
+}
+
 export function hideLoading(): void {
+  loadingWanted = null
+  if (!loadingShown) return
+  loadingShown = false
   void run((ui) => ui.hideLoading())
+}
+
+// ---- the recording stand-in for tests -------------------------------------
+
+/** What the slot shows now. */
+export type SlotContent = { kind: 'toast' | 'loading'; title: string } | null
+
+/** A dialog waiting for its answer (when the record holds dialogs open). */
+export interface OpenModal {
+  opts: ModalOptions
+  answer(confirm: boolean): void
 }
 
 /** A recording stand-in for tests: what was shown, and scripted modal answers. */
 export interface UiRecord extends UiImpl {
   toasts: { title: string; opts: ToastOptions }[]
   modals: ModalOptions[]
-  loading: string | null
+  /** the loading indicator's text while the slot shows it, else null */
+  readonly loading: string | null
+  /** what the one slot shows now: a toast goes when its time is up or when the slot is emptied */
+  slot: SlotContent
   /** answers handed to the next modals, in order; confirm when none is left */
   answers: boolean[]
+  /** when set, dialogs stay open until a test answers them from `open` */
+  hold: boolean
+  /** the dialogs waiting for an answer, oldest first */
+  open: OpenModal[]
 }
 
+/** Like the phone's kit: a single slot for toasts and the loading indicator, dialogs that wait. */
 export function recordingUi(): UiRecord {
   const rec: UiRecord = {
     toasts: [],
     modals: [],
-    loading: null,
+    slot: null,
     answers: [],
+    hold: false,
+    open: [],
+    get loading() {
+      return rec.slot?.kind === 'loading' ? rec.slot.title : null
+    },
     toast(title, opts) {
       rec.toasts.push({ title, opts })
+      const shown: SlotContent = { kind: 'toast', title }
+      rec.slot = shown
+      const ms = opts.duration ?? 1500
+      if (ms > 0)
+        setTimeout(() => {
+          if (rec.slot === shown) rec.slot = null
+        }, ms)
     },
     modal(opts) {
       rec.modals.push(opts)
+      if (rec.hold) {
+        return new Promise((resolve) => {
+          const entry: OpenModal = {
+            opts,
+            answer(confirm) {
+              rec.open.splice(rec.open.indexOf(entry), 1)
+              resolve({ confirm, cancel: !confirm })
+            },
+          }
+          rec.open.push(entry)
+        })
+      }
       const confirm = rec.answers.shift() ?? true
       return Promise.resolve({ confirm, cancel: !confirm })
     },
     showLoading(title) {
-      rec.loading = title
+      rec.slot = { kind: 'loading', title }
     },
     hideLoading() {
-      rec.loading = null
+      rec.slot = null
     },
   }
   return rec

@@ -3,6 +3,7 @@ import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast 
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { UiImpl } from './index'
+import { LAYER } from './layers'
 
 // A dialog without a title still needs an accessible name: the newest open
 // dialog that has none is named by its title or message.
@@ -21,7 +22,7 @@ function nameDialog(name: string): void {
 export const vantUi: UiImpl = {
   toast(title, opts) {
     const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
-    showToast({ message: title, type, duration: opts.duration ?? 1500, forbidClick: opts.mask ?? false, wordBreak: 'break-word' })
+    showToast({ message: title, type, duration: opts.duration ?? 1500, forbidClick: opts.mask ?? false, wordBreak: 'break-word', zIndex: LAYER.toast })
   },
   modal(opts) {
     const content = opts.content ?? ''
@@ -35,9 +36,13 @@ export const vantUi: UiImpl = {
       message,
       messageAlign: opts.align ?? 'center',
       confirmButtonText: opts.confirmText,
-      confirmButtonColor: opts.confirmColor ?? '#32C1A7',
+      // without a colour of its own the confirm button follows the theme's brand green
+      confirmButtonColor: opts.confirmColor,
       cancelButtonText: opts.cancelText,
       cancelButtonColor: opts.cancelColor,
+      // the phone's back key goes to the screen's back rule; the dialog stays
+      // until one of its own buttons answers it
+      closeOnPopstate: false,
     }
     const open = opts.showCancel === false ? showDialog(base) : showConfirmDialog(base)
     nameDialog(opts.title || opts.content || '提示')
@@ -47,7 +52,7 @@ export const vantUi: UiImpl = {
     )
   },
   showLoading(title) {
-    showLoadingToast({ message: title, duration: 0, forbidClick: true })
+    showLoadingToast({ message: title, duration: 0, forbidClick: true, zIndex: LAYER.loading })
   },
   hideLoading() {
     closeToast()

@@ -49,6 +49,20 @@ describe('signing in against the stand-in service', { timeout: 20000 }, () => {
     expect(currentFakes().logs.join('\n')).not.toMatch(/Norvel2026|Bearer \S/)
   })
 
+  it('signs in once for a double tap on 登录: no captcha refusal over the home tab', async () => {
+    svc = await inProcessService()
+    const h = await mountScreen(LOGIN, { alone: true })
+    await vi.waitFor(() => expect(h.screen().find('.login__captcha img').exists()).toBe(true))
+    await fill(h, { mobile: '13800000001', password: 'Norvel2026', captcha: 'AB12', consent: true })
+    const submit = h.screen().find('.login__submit')
+    await submit.trigger('click')
+    await submit.trigger('click')
+    await vi.waitFor(() => expect(h.topPath()).toBe('pages/tabbar/home/index/home'))
+    await h.settle()
+    expect(svc.sent.filter((r) => r.path === '/api/auth/password/client')).toHaveLength(1)
+    expect(toasts()).not.toContain('验证码错误或已过期')
+  })
+
   it('stays on the sign-in screen with only a log line when the token cannot be stored', async () => {
     svc = await inProcessService()
     const h = await mountScreen(LOGIN, { alone: true })

@@ -1,7 +1,7 @@
 import { sqlRow } from '../../../../service/test-support'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { until, mountScreen, currentFakes, type Harness } from '@/test/harness'
-import { scriptedService, store } from '@/test/platform-fakes'
+import { heldAnswer, scriptedService, store } from '@/test/platform-fakes'
 import { inProcessService, signInAs, type InProcessService } from '@/test/service-bridge'
 import { push } from '@/platform/navigation'
 import { ACCESS_TOKEN } from '@/common/request'
@@ -22,6 +22,28 @@ afterEach(async () => {
 })
 
 describe('password reset screen', () => {
+  it('sends one reset for a double tap on 确认重置, and again after a refusal', async () => {
+    const held = heldAnswer()
+    const service = scriptedService()
+      .on('GET /api/captcha', { data: PNG, header: { captcha_id: 'c-1' } })
+      .on('POST /app-cloud/api/password-forget/verify', held.answer)
+    const h = await mountScreen('/pages/login/index/login', { alone: true })
+    push('/pages/login/password/forget')
+    await h.settle()
+    await vi.waitFor(() => expect(h.screen().find('.pw__captcha img').exists()).toBe(true))
+    for (const [f, v] of Object.entries({ phone: '13800000001', identifyNo: '110105199002150041', newPassword: 'abc123', captcha: 'AB12' })) await type(h, f, v)
+    const submit = h.screen().find('.pw__submit')
+    await submit.trigger('click')
+    await submit.trigger('click')
+    await h.settle()
+    expect(service.to('POST /app-cloud/api/password-forget/verify')).toHaveLength(1)
+    held.release({ statusCode: 400, data: { detail: '验证码错误或已过期' } })
+    await until(h, () => toasts().includes('验证码错误或已过期'))
+    await submit.trigger('click')
+    await h.settle()
+    expect(service.to('POST /app-cloud/api/password-forget/verify')).toHaveLength(2)
+  })
+
   it('fetches a captcha, sends the form without a captcha identifier and goes back 1500 ms after 重置成功', async () => {
     const service = scriptedService()
       .on('GET /api/captcha', { data: PNG, header: { captcha_id: 'c-1' } })

@@ -1,7 +1,7 @@
 import { sqlRow } from '../../../../../service/test-support'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { until, mountScreen, currentFakes, type Harness } from '@/test/harness'
-import { scriptedService } from '@/test/platform-fakes'
+import { heldAnswer, scriptedService } from '@/test/platform-fakes'
 import { inProcessService, type InProcessService } from '@/test/service-bridge'
 
 const PATH = '/pages/login/register/index/register'
@@ -31,6 +31,24 @@ afterEach(async () => {
 })
 
 describe('registration screen', () => {
+  it('sends one registration for a double tap on 注册, and again after a refusal', async () => {
+    const held = heldAnswer()
+    const svc = scriptedService().on('POST /app-cloud/api/register', held.answer)
+    const h = await mountScreen(PATH)
+    await fillAll(h)
+    const submit = h.screen().find('.register__submit')
+    await submit.trigger('click')
+    await submit.trigger('click')
+    await h.settle()
+    expect(svc.to('POST /app-cloud/api/register')).toHaveLength(1)
+    held.release({ statusCode: 400, data: { detail: '手机号格式不正确' } })
+    await until(h, () => currentFakes().ui.toasts.length === 1)
+    await submit.trigger('click')
+    await h.settle()
+    expect(svc.to('POST /app-cloud/api/register')).toHaveLength(2)
+    expect(currentFakes().ui.modals).toEqual([])
+  })
+
   it('fills the date of birth from an 18-character number and dims the button until complete', async () => {
     const h = await mountScreen(PATH)
     const button = () => h.screen().find('.register__submit')

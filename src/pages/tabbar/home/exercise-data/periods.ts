@@ -1,3 +1,4 @@
+import { PALETTE } from '@/styles/palette'
 // Rules of the exercise data screen: period choices, display labels and year
 // texts from the service's period labels, the chart descriptions, and the
 // detail dialog's requests.
@@ -70,7 +71,7 @@ export interface ChartUpdate {
   option: Record<string, unknown>
 }
 
-const SERIES_COLOURS = ['#32C1A7', '#F7B55E']
+const SERIES_COLOURS = [PALETTE.brand, '#F7B55E']
 
 /** A bar chart over the display labels with two series in legend order. */
 export function barDescription(labels: string[], series: { name: string; values: unknown[] }[]): Record<string, unknown> {

@@ -150,7 +150,7 @@ describe('body composition report', () => {
         .findAll('.zone-bars__bar')
         .map((b) => Number(b.attributes('data-width')))
     expect(widths().slice(0, 3)).toEqual([0.3 * 518, 518, 0.7 * 518])
-    expect(h.screen().findAll('.status-scale__mark')).toHaveLength(0)
+    expect(h.screen().findAll('.status-scale__mark:not(.is-off)')).toHaveLength(0)
     expect(h.text()).not.toContain('肌肉评估')
     answer()
     await h.settle()

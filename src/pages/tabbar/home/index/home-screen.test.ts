@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mountScreen, signedIn, currentFakes } from '@/test/harness'
-import { scriptedService, type ScriptedService } from '@/test/platform-fakes'
+import { heldAnswer, scriptedService, type ScriptedService } from '@/test/platform-fakes'
+import { serviceReach } from '@/common/service-reach'
 import { back, switchTab, topPage } from '@/platform/navigation'
 import { installFakeCharts, type FakeChartLibrary } from '@/components/charts/fake-library'
 
@@ -133,9 +134,29 @@ describe('home dashboard', () => {
   it('stops after a failed client refresh and keeps what it showed', async () => {
     service()
     svc.on('GET /app-cloud/api/client/info', { fail: 'request:fail timeout' })
-    await mountScreen('/pages/tabbar/home/index/home')
+    const h = await mountScreen('/pages/tabbar/home/index/home')
     expect(svc.sent.map((r) => r.path)).toEqual(['/app-cloud/api/client/info'])
     expect(currentFakes().ui.toasts ?? []).toHaveLength(0)
+    // not knowing the member's record is not "no test site": no booking invitation, the notice instead
+    expect(serviceReach.unreachable).toBe(true)
+    await h.screen().find('[data-entry="assessment"]').trigger('click')
+    await h.settle()
+    expect(document.body.textContent).not.toContain('欢迎进入诺维健康，建议您先进行检测预约')
+    expect(currentFakes().ui.toasts.map((t) => t.title)).toEqual(['网络异常，请检查网络后重试'])
+  })
+
+  it('draws its cards as loading, not as an empty weekly card, until the chart reply', async () => {
+    service()
+    const held = heldAnswer()
+    svc.on('GET /app-cloud/api/wx/getSwiperinfo', held.answer)
+    const h = await mountScreen('/pages/tabbar/home/index/home')
+    // both cards hold their places, each covered by its loading state
+    expect(h.screen().findAll('.home__swiper .home__loading .van-skeleton, .home__weekly .home__loading .van-skeleton')).toHaveLength(2)
+    held.release({ data: { bodyPbf: pbf(2), trainTotalTime: { totalTrainTime: [{ type: '有氧', '卡路里(十千卡)': 1, '训练时长(分钟)': 2 }] } } })
+    await h.settle()
+    expect(h.screen().find('.home__loading').exists()).toBe(false)
+    expect(h.screen().find('.home__weekly').exists()).toBe(true)
+    expect(h.screen().find('.home__swiper').exists()).toBe(true)
   })
 
   it('requests everything again when the member comes back to the tab', async () => {

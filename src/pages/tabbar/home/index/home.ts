@@ -1,4 +1,5 @@
 import type { ChartDescription } from '@/components/charts/description'
+import { PALETTE } from '@/styles/palette'
 
 // The home dashboard's rules: body type, the history carousel, the weekly
 // training totals and the entries.
@@ -64,7 +65,7 @@ export const SLIDE_KINDS: SlideKind[] = [
   },
 ]
 
-const LINE_COLORS = ['#32C1A7', '#5B9BF0', '#F3A046', '#E86A6A']
+const LINE_COLORS = [PALETTE.brand, '#5B9BF0', '#F3A046', '#E86A6A']
 
 export interface HistorySlide {
   key: string
@@ -206,7 +207,7 @@ export function weeklyDescription(w: WeeklyState): ChartDescription {
     xAxis: { type: 'category', data: ['有氧', '力量'], axisLabel: { interval: 0, fontSize: 11, color: '#666' } },
     yAxis: { type: 'value', scale: true, axisLabel: { fontSize: 10, color: '#666' } },
     series: [
-      { type: 'bar', name: KCAL, data: [w.oxygenKCal, w.muscularKCal], barMaxWidth: 28, itemStyle: { color: '#32C1A7' } },
+      { type: 'bar', name: KCAL, data: [w.oxygenKCal, w.muscularKCal], barMaxWidth: 28, itemStyle: { color: PALETTE.brand } },
       { type: 'bar', name: MINUTES, data: [w.oxygenTime, w.muscularTime], barMaxWidth: 28, itemStyle: { color: '#F3BB7E' } },
     ],
   }

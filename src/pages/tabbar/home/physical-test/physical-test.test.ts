@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeCharts, type FakeChartLibrary } from '@/components/charts/fake-library'
 import { mountScreen, signedIn } from '@/test/harness'
-import { scriptedService } from '@/test/platform-fakes'
+import { heldAnswer, scriptedService } from '@/test/platform-fakes'
+import { serviceReach } from '@/common/service-reach'
 
 const PATH = '/pages/tabbar/home/physical-test/physical-test'
 const NP = 'GET /app-cloud/api/wx/getNpInfo'
@@ -66,10 +67,22 @@ describe('fitness test screen', () => {
     expect((charts.chart('sitUp')!.drawn() as any).series[0].data).toEqual([24, 27])
   })
 
+  it('draws a loading state, not the booking invitation, until the reply; after a failure the notice speaks, not the invitation', async () => {
+    const held = heldAnswer()
+    scriptedService().on(NP, held.answer)
+    const h = await mountScreen(PATH)
+    expect(h.screen().find('[aria-busy="true"] .van-skeleton').exists()).toBe(true)
+    expect(h.text()).not.toContain('暂无体测数据')
+    held.release({ fail: 'request:fail timeout' })
+    await h.settle()
+    expect(h.screen().find('.van-skeleton').exists()).toBe(false)
+    expect(h.text()).not.toContain('暂无体测数据')
+    expect(serviceReach.unreachable).toBe(true)
+  })
+
   it.each([
     ['a reply without a test', { statusCode: 200, data: {} }],
     ['a refusal', { statusCode: 500, data: { detail: '服务器内部错误', nationalPhysique: {} } }],
-    ['a failed request', { fail: 'request:fail timeout' }],
   ])('shows the booking invitation after %s', async (_what, answer) => {
     scriptedService().on(NP, answer)
     const h = await mountScreen(PATH)

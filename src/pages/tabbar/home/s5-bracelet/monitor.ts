@@ -1,3 +1,4 @@
+import { PALETTE } from '@/styles/palette'
 // Rules of the bracelet monitor: how the current values read, the sleep
 // chart, the seven days to sync, the upload records and the sync's toasts.
 
@@ -57,7 +58,7 @@ export function sleepPieOption(values: Pick<S5CurrentValues, 'ST_GetCurrentValue
   const light = Math.max(0, num(values.ST_GetCurrentValueLightSleepKey))
   const slept = deep + light > 0
   return {
-    color: ['#0079F5', '#32C1A7'],
+    color: ['#0079F5', PALETTE.brand],
     series: [
       {
         type: 'pie',

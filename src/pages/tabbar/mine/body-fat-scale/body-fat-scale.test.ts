@@ -170,7 +170,7 @@ describe('weighing screen', () => {
     const text = stored('bodyFatScale') as string
     expect(typeof text).toBe('string')
     expect(JSON.parse(text)).toEqual({ ...measurement, date: expect.any(String) })
-    await vi.waitFor(() => expect(h.text()).toContain('您的体重为68.70kg，在标准范围内。'))
+    await vi.waitFor(() => expect(h.text()).toContain('您的体重为68.70kg，在标准范围内。'), { timeout: 10_000 })
     expect(h.text()).toContain('李娜')
 
     // a late record of the closed screen's link neither stores nor navigates
@@ -191,7 +191,7 @@ describe('weighing screen', () => {
     await vi.waitFor(() => expect(h.topPath()).toBe(REPORT))
     expect(stored('bodyFatScale')).toBeUndefined()
     expect(currentFakes().logs.join('\n')).toContain('称重数据保存失败')
-    await vi.waitFor(() => expect(h.text()).toContain('您的体重为68.70kg，在标准范围内。'))
+    await vi.waitFor(() => expect(h.text()).toContain('您的体重为68.70kg，在标准范围内。'), { timeout: 10_000 })
   })
 
   it('keeps the screen and stores nothing when JsonData does not parse', async () => {

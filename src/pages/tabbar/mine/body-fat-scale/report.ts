@@ -1,3 +1,4 @@
+import { PALETTE } from '@/styles/palette'
 // The body-composition report of one scale measurement: the status rule, the
 // six measurement rows, the three analysis texts and the save body. The
 // scale report reads the scale's record (upper-case fields, `WT_MIN`); the
@@ -59,7 +60,7 @@ export const ROW_QUANTITY: Record<RowType, Quantity> = { 0: 'WT', 1: 'SMM', 2: '
 const ROW_ICON: Record<RowType, number> = { 0: 1, 1: 2, 2: 3, 3: 4, 4: 3, 5: 5 }
 
 export const RED = '#F34C42'
-export const GREEN = '#31C3A8'
+export const GREEN = PALETTE.brandHint
 export const BAR_UNITS = 664
 
 export interface RowGrade {
@@ -79,6 +80,11 @@ export function rowGrade(g: Grade): RowGrade {
 export function bubbleOffset(fill: number, kind: ReportKind): number {
   const base = (fill * BAR_UNITS) / 100
   return kind === 'report' && fill < 70 ? base + 30 : base
+}
+
+/** A bubble in the right part of the bar opens to the left of the point it marks, so a long value stays on the card. */
+export function bubbleOpensLeft(fill: number): boolean {
+  return fill >= 70
 }
 
 export interface MeasurementRow extends RowGrade {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DatePicker, Picker } from 'vant'
 import { mountScreen, signedIn, type Harness } from '@/test/harness'
-import { TEST_BASE_URL, currentFakes, scriptedService, type ScriptedService } from '@/test/platform-fakes'
+import { TEST_BASE_URL, currentFakes, heldAnswer, scriptedService, type ScriptedService } from '@/test/platform-fakes'
 
 const LIST = '/pages/tabbar/mine/health-record/health-record'
 const DOCS = 'GET /app-cloud/api/wx/get-health-docs'
@@ -56,6 +56,18 @@ describe('health record list', () => {
     await confirm(h, Picker, [1 as unknown as string])
     expect(h.screen().find('.hr-filter--type').text()).toBe('健康档案')
     expect(svc.to(DOCS)[2].query).toEqual(svc.to(DOCS)[1].query)
+  })
+
+  it('draws a loading list until the first reply, and no invitation when that request fails', async () => {
+    const held = heldAnswer()
+    svc.on(DOCS, held.answer)
+    const h = await mountScreen(LIST)
+    expect(h.screen().findAll('.hr-list--loading .van-skeleton')).toHaveLength(3)
+    expect(h.text()).not.toContain('暂无健康档案')
+    held.release({ fail: 'request:fail timeout' })
+    await h.settle()
+    expect(h.screen().find('.van-skeleton').exists()).toBe(false)
+    expect(h.text()).not.toContain('暂无健康档案')
   })
 
   it('shows the booking invitation for an empty list, and keeps the list when a reload fails', async () => {

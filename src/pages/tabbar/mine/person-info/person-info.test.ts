@@ -102,4 +102,25 @@ describe('personal information', () => {
     expect(dialog()).toBeNull()
     expect(service.to('PUT /app-cloud/api/clients')).toEqual([])
   })
+
+  it('two quick saves: a late record of the first does not draw over the second', async () => {
+    const client = (height: number) => ({ data: { id: 7, name: '张伟', sex: 'MALE', phone: '13800000001', height, weight: 70.5 } })
+    const held: ((a: ReturnType<typeof client>) => void)[] = []
+    let asked = 0
+    const service = scriptedService()
+      .on('GET /app-cloud/api/client/info', () => (asked++ === 0 ? client(175) : new Promise((answer) => held.push(answer))))
+      .on('GET /app-cloud/api/wx/getBodyInfo', { data: {} })
+      .on('PUT /app-cloud/api/clients', { data: 1 })
+    signedIn({ id: 7 })
+    const h = await open()
+    await confirmIn(h, 'height', '180')
+    await confirmIn(h, 'height', '182')
+    expect(service.to('PUT /app-cloud/api/clients')).toHaveLength(2)
+    expect(held).toHaveLength(2)
+    held[1](client(182))
+    await h.settle()
+    held[0](client(180))
+    await h.settle()
+    expect(row(h, 'height')).toBe('182')
+  })
 })

@@ -1,3 +1,4 @@
+import { PALETTE } from '@/styles/palette'
 // The post-workout question and its six answers (points of the Borg scale).
 
 /** The question as shown. */
@@ -11,7 +12,7 @@ export const ANSWERS = [
   { caption: '吃力', value: '15', length: 45, color: '#FBD66E' },
   { caption: '有些吃力', value: '13', length: 60, color: '#BFE690' },
   { caption: '尚且轻松', value: '10', length: 75, color: '#90DAE6' },
-  { caption: '非常轻松', value: '6', length: 100, color: '#32C1A7' },
+  { caption: '非常轻松', value: '6', length: 100, color: PALETTE.brand },
 ] as const
 
 export function answersBody(clientId: unknown, chosen: string) {

@@ -33,6 +33,7 @@ import {
   type SportRequest,
   type StageDisplay,
 } from './rules'
+import { PALETTE } from '@/styles/palette'
 
 export const QUESTION_PATH = '/pages/tabbar/home/health-guide/sport-count/sport-question'
 export const GRANDS_PATH = '/app-cloud/api/wx/sport-time-grands'
@@ -267,7 +268,7 @@ const handlers: { [T in WorkoutEvent['type']]: (r: Run, e: Extract<WorkoutEvent,
           title: '提示',
           content: [...startDialogLines(r.s.req), ...WEAR_HINT].join('\n'),
           align: 'left',
-          emphasis: { text: WEAR_HINT.join('\n'), color: '#31C3A8' },
+          emphasis: { text: WEAR_HINT.join('\n'), color: PALETTE.brandHint },
         })
         return
       case 'running':

@@ -167,6 +167,8 @@ describe('the booking screen', () => {
     await chooseAll(h)
     await pick(h, 'area', [0, 0, 1])
     expect(currentFakes().ui.toasts.map((t) => t.title)).toEqual(['该区域没有站点'])
+    // the loading indicator of the site request goes, the toast stays on
+    expect(currentFakes().ui.slot).toEqual({ kind: 'toast', title: '该区域没有站点' })
     expect(h.text()).toContain('北京市海淀区')
     expect(h.text()).toContain('请选择地点')
     expect(h.text()).toContain('请选择时间')

@@ -1,3 +1,4 @@
+import { PALETTE } from '@/styles/palette'
 // Rules of the reservation list and its detail: the status table, the three
 // filters and their query values, the entry texts and the cancel request.
 
@@ -17,7 +18,7 @@ export interface Reservation {
 }
 
 const ORANGE = '#FF8F1F'
-const GREEN = '#31C3A8'
+const GREEN = PALETTE.brandHint
 const GREY = '#999999'
 const RED = '#F56C6C'
 const TEAL = '#20A7B4'

@@ -1,0 +1,281 @@
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import type { Locator, Page } from 'playwright-core'
+import { CAPTCHA, DEMO_PASSWORD, startStack, type Stack } from './support'
+
+// What lies between the screens and the browser, tried as a member would: the
+// phone's back key (the browser's back) with a dialog, a picker or the
+// permission explanation open; a toast beside the loading indicator; the
+// system prompt over a popup; double taps on buttons that send; and screens
+// opened by their address.
+
+const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
+const TIMER = 'pages/tabbar/home/health-guide/sport-count/sport-count'
+/** the brand green #32C1A7 as the browser computes it */
+const BRAND_RGB = 'rgb(50, 193, 167)'
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36'
+
+/** A tap where a finger would land: on whatever is drawn topmost at the element's centre. */
+async function tapAt(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  assert.ok(box, 'the element is drawn')
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+async function visibleDialogs(page: Page): Promise<string[]> {
+  return page.locator('.van-dialog:visible').allInnerTexts()
+}
+
+describe('the shared layer between screens and the browser', () => {
+  let s: Stack
+  before(async () => {
+    s = await startStack()
+  })
+  after(async () => s?.stop())
+
+  it('back key during a workout: the dialog stays, cancel goes on, then pause and finish', async () => {
+    const page = await s.newPage()
+    await s.signIn(page, '13800000001', '张伟')
+    await page.getByText('健身指导', { exact: true }).first().click()
+    await page.locator('.guide__card[data-card="home"]').click()
+    await screen(page, 'pages/tabbar/home/health-guide/home/index').locator('.plan__row', { hasText: '原地快走' }).click()
+    const timer = screen(page, TIMER)
+    await timer.getByText('当前手环：未连接').waitFor()
+    await timer.getByRole('button', { name: '开始' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await timer.getByRole('button', { name: '暂停' }).waitFor()
+
+    await page.goBack()
+    await page.getByText('确定结束运动吗？').waitFor()
+    assert.equal(await page.locator('.van-dialog__confirm:visible').evaluate((el) => getComputedStyle(el).color), BRAND_RGB)
+    // history moved under the dialog: it must stay until it is answered
+    await page.waitForTimeout(800)
+    assert.equal((await visibleDialogs(page)).length, 1, 'the back dialog is still open')
+    assert.match((await visibleDialogs(page))[0], /本次运动不记录数据，\s*确定结束运动吗？/)
+    // a second back while it is open is the screen's back rule again: nothing more opens, nothing closes
+    await page.goBack()
+    await page.waitForTimeout(500)
+    assert.equal((await visibleDialogs(page)).length, 1)
+    assert.equal(await timer.isVisible(), true)
+
+    await page.locator('.van-dialog__cancel').click()
+    await page
+      .locator('.van-dialog:visible')
+      .waitFor({ state: 'detached' })
+      .catch(() => {})
+    await page.waitForFunction(() => document.querySelectorAll('.van-dialog:not([style*="display: none"])').length === 0)
+    await timer.getByRole('button', { name: '暂停' }).click()
+    await timer.getByRole('button', { name: '结束' }).click()
+    await page.getByText('确定结束本次活动吗？').waitFor()
+    await page.locator('.van-dialog__confirm').click()
+    await screen(page, 'pages/tabbar/home/health-guide/sport-count/sport-question').getByText('您今天运动后感觉如何？').waitFor()
+  })
+
+  it('back key with a picker open closes the screen by its back rule and leaves nothing behind', async () => {
+    const page = await s.newPage()
+    await page.goto(s.baseUrl + '/')
+    await page.getByRole('button', { name: '立即注册' }).click()
+    const reg = screen(page, 'pages/login/register/index/register')
+    await reg.locator('[data-field="sex"]').click()
+    await page.locator('.van-picker:visible').waitFor()
+    await page.goBack()
+    await reg.waitFor({ state: 'detached' })
+    await screen(page, 'pages/login/index/login').getByPlaceholder('请输入手机号').waitFor()
+    assert.equal(await page.locator('.van-picker:visible').count(), 0)
+    assert.equal(await page.locator('.van-overlay:visible').count(), 0)
+    // the screen opens again and its picker works
+    await page.getByRole('button', { name: '立即注册' }).click()
+    await reg.locator('[data-field="sex"]').click()
+    await page.locator('.van-picker__confirm').click()
+    assert.notEqual((await reg.locator('[data-field="sex"] .row__value').innerText()).trim(), '性别')
+  })
+
+  it('Android: the system prompt lies over the share popup, the first tap on 拒绝 answers it, and a back key leaves the prompt for the member', async () => {
+    const context = await s.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      locale: 'zh-CN',
+      baseURL: s.baseUrl,
+      userAgent: ANDROID_UA,
+    })
+    const page = await s.newPage({ context })
+    await s.signIn(page, '13800000001', '张伟')
+    await page.getByText('健身指导', { exact: true }).first().click()
+    await page.locator('.guide__card[data-card="game"]').click()
+    const games = screen(page, 'pages/tabbar/home/health-guide/games/index/games')
+    await games.getByRole('button', { name: '分享至朋友圈' }).click()
+    await page.getByRole('button', { name: '保存图片' }).click()
+    const prompt = page.locator('.sys-prompt')
+    await prompt.waitFor()
+    await page.locator('.per-modal').waitFor()
+    await s.shot(page, 'layers-prompt-over-popup')
+    await tapAt(page, prompt.locator('[data-choice="deny"]'))
+    await prompt.waitFor({ state: 'detached', timeout: 3000 })
+    await page.getByText('您拒绝了存储权限').waitFor()
+    assert.equal(await page.locator('.games__sheet').isVisible(), true, 'the share popup is still open')
+
+    // asked again, the back key while the explanation and prompt are up goes to the screen: it closes
+    await page.getByRole('button', { name: '保存图片' }).click()
+    await prompt.waitFor()
+    await page.goBack()
+    await games.waitFor({ state: 'detached' })
+    await screen(page, 'pages/tabbar/home/health-guide/index/health-guide').waitFor()
+    // the phone's prompt and its explanation stay until answered, and then go
+    assert.equal(await prompt.isVisible(), true)
+    await tapAt(page, prompt.locator('[data-choice="deny"]'))
+    await prompt.waitFor({ state: 'detached', timeout: 3000 })
+    assert.equal(await page.locator('.per-modal').count(), 0)
+  })
+
+  it('a toast shown as the loading indicator goes is seen for its whole time: 该区域没有站点', async () => {
+    const page = await s.newPage()
+    await s.signIn(page, '13800000001', '张伟')
+    await page.goto(s.baseUrl + '/#/pages/tabbar/mine/my-reservation/edit/edit')
+    await page.locator('[data-row="project"]').click()
+    // the pickers follow the palette: a green 确认, not Vant's blue
+    assert.equal(await page.locator('.van-picker__confirm').evaluate((el) => getComputedStyle(el).color), BRAND_RGB)
+    await page.locator('.van-picker__confirm').click()
+    await page.locator('[data-row="area"]').click()
+    await page.locator('.van-picker-column').nth(2).getByText('西城区').click()
+    await page.waitForTimeout(400)
+    await page.locator('.van-picker__confirm').click()
+    const toast = page.locator('.van-toast:visible', { hasText: '该区域没有站点' })
+    await toast.waitFor()
+    await page.waitForTimeout(900)
+    assert.equal(await toast.count(), 1, 'the toast is still shown')
+    await s.shot(page, 'toast-no-sites')
+  })
+
+  it('one tap, one request: double taps on 注册 and 登录', async () => {
+    const page = await s.newPage()
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST') sent.push(new URL(r.url()).pathname)
+    })
+    await page.goto(s.baseUrl + '/')
+    await page.getByRole('button', { name: '立即注册' }).click()
+    const reg = screen(page, 'pages/login/register/index/register')
+    await reg.locator('[data-field="name"]').fill('钱多')
+    await reg.locator('[data-field="identifyNo"]').fill('110101199001011237')
+    await reg.locator('[data-field="sex"]').click()
+    await page.locator('.van-picker__confirm').click()
+    await reg.locator('[data-field="phone"]').fill('13900000077')
+    await reg.locator('[data-field="password"]').fill('first123')
+    await reg.locator('[data-field="height"]').fill('170')
+    await reg.locator('[data-field="weight"]').fill('60')
+    await reg.getByRole('button', { name: '注册', exact: true }).dblclick()
+    await page.getByText('注册成功').waitFor()
+    await reg.waitFor({ state: 'detached' })
+    assert.deepEqual(
+      sent.filter((p) => p === '/app-cloud/api/register'),
+      ['/app-cloud/api/register'],
+    )
+    assert.equal((await visibleDialogs(page)).length, 0, 'no 该身份证号已注册 dialog')
+
+    const login = screen(page, 'pages/login/index/login')
+    await login.getByPlaceholder('请输入手机号').fill('13900000077')
+    await login.getByPlaceholder('请输入密码').fill('first123')
+    await login.getByPlaceholder('请输入验证码').fill(CAPTCHA)
+    await login.locator('.login__consent').click({ position: { x: 10, y: 10 } })
+    await login.getByRole('button', { name: '登录', exact: true }).dblclick()
+    await page.getByText('你好，钱多', { exact: false }).first().waitFor()
+    await page.waitForTimeout(500)
+    assert.equal(sent.filter((p) => p === '/api/auth/password/client').length, 1)
+    assert.equal(await page.getByText('验证码错误或已过期').count(), 0)
+  })
+
+  it('a fresh tab opened at a screen address signs in first and then shows that screen above its tab', async () => {
+    const page = await s.newPage()
+    await page.goto(s.baseUrl + '/#/pages/tabbar/mine/my-reservation/index/index')
+    const login = screen(page, 'pages/login/index/login')
+    await login.getByPlaceholder('请输入手机号').fill('13800000001')
+    await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await login.getByPlaceholder('请输入验证码').fill(CAPTCHA)
+    await login.locator('.login__consent').click({ position: { x: 10, y: 10 } })
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    const list = screen(page, 'pages/tabbar/mine/my-reservation/index/index')
+    await list.waitFor()
+    assert.match(page.url(), /#\/pages\/tabbar\/mine\/my-reservation\/index\/index$/)
+    await page.goBack()
+    await list.waitFor({ state: 'detached' })
+    await screen(page, 'pages/tabbar/mine/index/mine').locator('.mine__logout').waitFor()
+  })
+
+  it('addresses opened in a signed-in tab and typed into the address bar open their screens; an unknown one shows the tab', async () => {
+    const first = await s.newPage()
+    await s.signIn(first, '13800000002', '李娜')
+    // a second tab of the same browser: the sign-in is shared, the screens are not
+    const page = await first.context().newPage()
+    await page.goto(s.baseUrl + '/#/pages/tabbar/home/physical-test/physical-test')
+    const test = screen(page, 'pages/tabbar/home/physical-test/physical-test')
+    await test.waitFor()
+
+    // typed into the address bar, with a query that the screen reads
+    const privacy = s.baseUrl + '/privacy-agreement'
+    await page.evaluate((u) => (location.hash = '#/pages/zph-web-view/privacy-web-view?url=' + u), privacy)
+    const web = screen(page, 'pages/zph-web-view/privacy-web-view')
+    await web.locator('iframe').waitFor()
+    assert.equal(await web.locator('iframe').getAttribute('src'), privacy)
+    assert.equal(await test.count(), 0, 'the linked screen opened above the tab, not above the previous screen')
+
+    // one back returns to the tab the screen was opened above
+    await page.goBack()
+    await web.waitFor({ state: 'detached' })
+    await page.getByText('你好，李娜', { exact: false }).first().waitFor()
+
+    await page.evaluate(() => (location.hash = '#/pages/tabbar/home/exercise-data/exercise-data'))
+    await screen(page, 'pages/tabbar/home/exercise-data/exercise-data').waitFor()
+    await page.evaluate(() => (location.hash = '#/pages/tabbar/no-such-screen'))
+    await screen(page, 'pages/tabbar/home/exercise-data/exercise-data').waitFor({ state: 'detached' })
+    await page.getByText('你好，李娜', { exact: false }).first().waitFor()
+    assert.match(page.url(), /#\/pages\/tabbar\/home\/index\/home$/)
+  })
+
+  it('loading is not "no data": a loading state until the first reply, and the notice, not the invitation, when the service cannot be reached', async () => {
+    const first = await s.newPage()
+    await s.signIn(first, '13800000001', '张伟')
+    const page = await first.context().newPage()
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/app-cloud/api/wx/getNpInfo*', async (route) => {
+      await held
+      await route.abort('internetdisconnected')
+    })
+    await page.goto(s.baseUrl + '/#/pages/tabbar/home/physical-test/physical-test')
+    const test = screen(page, 'pages/tabbar/home/physical-test/physical-test')
+    await test.locator('.van-skeleton').waitFor()
+    assert.equal(await test.getByText('暂无体测数据，请先去预约检测').count(), 0)
+    await s.shot(page, 'loading-physical-test')
+    release()
+    await page.getByRole('status').filter({ hasText: '网络异常，请检查网络后重试' }).waitFor()
+    await test.locator('.van-skeleton').waitFor({ state: 'detached' })
+    assert.equal(await test.getByText('暂无体测数据，请先去预约检测').count(), 0)
+    await s.shot(page, 'unreachable-physical-test')
+
+    // the home tab without its client record does not take the member for one without a test site
+    const home = await first.context().newPage()
+    await home.route('**/app-cloud/api/client/info*', (route) => route.abort('internetdisconnected'))
+    await home.goto(s.baseUrl + '/')
+    await home.getByRole('status').filter({ hasText: '网络异常，请检查网络后重试' }).waitFor()
+    await home.locator('[data-entry="assessment"]').click()
+    await home.locator('.van-toast', { hasText: '网络异常，请检查网络后重试' }).waitFor()
+    assert.equal(await home.getByText('欢迎进入诺维健康，建议您先进行检测预约来得到更多健康建议').isVisible(), false)
+  })
+
+  it('the update screen lies transparent over the screen it opened on', async () => {
+    const first = await s.newPage()
+    await s.signIn(first, '13800000001', '张伟')
+    const page = await first.context().newPage()
+    await page.route('**/app-cloud/update.json', (route) => route.fulfill({ json: { versionCode: 1000999, versionName: '1.0.99', notes: '修复了一些问题' } }))
+    await page.goto(s.baseUrl + '/')
+    const update = screen(page, 'pages/update/update')
+    await update.locator('.update__card').waitFor()
+    await page.getByText('你好，张伟', { exact: false }).first().waitFor()
+    assert.equal(await page.locator('.page[data-path="pages/tabbar/home/index/home"]').isVisible(), true, 'the home tab is drawn below')
+    await s.shot(page, 'update-over-home')
+    await update.getByRole('button', { name: '稍后再说' }).click()
+    await update.waitFor({ state: 'detached' })
+    await page.locator('[data-entry="exercise"]').click()
+    await screen(page, 'pages/tabbar/home/exercise-data/exercise-data').waitFor()
+  })
+})

@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import type { Page } from 'playwright-core'
+import { startStack, type Stack } from './support'
+
+// The step challenge on an Android phone: the storage permission is asked
+// over the share popup, and once allowed the picture is saved.
+
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
+const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
+const GAMES = 'pages/tabbar/home/health-guide/games/index/games'
+
+describe('step challenge on Android', () => {
+  let s: Stack
+  before(async () => {
+    s = await startStack()
+  })
+  after(async () => s?.stop())
+
+  it('asks for the storage permission over the share popup and saves the picture once allowed', async () => {
+    const context = await s.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      locale: 'zh-CN',
+      baseURL: s.baseUrl,
+      userAgent: ANDROID_UA,
+      acceptDownloads: true,
+    })
+    const page = await s.newPage({ context })
+    await s.signIn(page, '13800000001', '张伟')
+    await page.locator('[data-entry="guide"]').first().click()
+    await page.locator('[data-card="game"]').click()
+    const games = screen(page, GAMES)
+    await games.locator('.games__steps').waitFor()
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent !== '0', `.page[data-path="${GAMES}"] .games__steps`)
+
+    await games.getByRole('button', { name: '分享至朋友圈' }).click()
+    const save = page.getByRole('button', { name: '保存图片' })
+    await save.waitFor()
+    await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'))
+    await save.click()
+
+    // the explanation and the system prompt stand above the share popup, and the prompt takes the tap
+    const allow = page.locator('.sys-prompt [data-choice="allow"]')
+    await allow.waitFor()
+    await s.shot(page, 'steps-android-permission')
+    const download = page.waitForEvent('download')
+    await allow.click({ timeout: 5000 })
+    await page.getByText('图片保存成功').waitFor()
+    const file = await download
+    assert.match(file.suggestedFilename(), /^norvel-steps-\d{8}-\d{6}\.png$/)
+    await s.shot(page, 'steps-android-saved')
+  })
+})
