@@ -62,19 +62,24 @@ async function workoutHeap({ stack }: Bench): Promise<Section> {
   }
 }
 
-const PARTS: ((b: Bench) => Promise<Section>)[] = [
-  ({ stack, root, runs }) => measureDelivery(stack, root, runs),
-  pageTimings,
-  workoutHeap,
-  ({ root }) => measureService(root),
-  ({ root }) => measurePostgres(root),
-  ({ stack }) => signInFlood(stack),
-]
+const PARTS: Record<string, (b: Bench) => Promise<Section>> = {
+  delivery: ({ stack, root, runs }) => measureDelivery(stack, root, runs),
+  pages: pageTimings,
+  heap: workoutHeap,
+  service: ({ root }) => measureService(root),
+  postgres: ({ root }) => measurePostgres(root),
+  flood: ({ stack }) => signInFlood(stack),
+}
+
+// BENCH_PARTS=delivery,pages runs only those parts (all of them by default)
+const chosen = (process.env.BENCH_PARTS ?? Object.keys(PARTS).join(',')).split(',').map((p) => p.trim())
+const unknown = chosen.filter((p) => !(p in PARTS))
+if (unknown.length) throw new Error(`unknown BENCH_PARTS ${unknown.join(', ')}; known: ${Object.keys(PARTS).join(', ')}`)
 
 const stack = await startStack()
 const sections: Section[] = []
 try {
-  for (const part of PARTS) sections.push(await part({ stack, root, runs: RUNS }))
+  for (const name of chosen) sections.push(await PARTS[name]!({ stack, root, runs: RUNS }))
 } finally {
   await stack.stop()
 }
