@@ -3,7 +3,7 @@ import { mountScreen, currentFakes } from '@/test/harness'
 import { setAlbumImpl, useFakeAlbum } from '@/platform/album'
 import { setSystemInfo } from '@/platform/system'
 import { useStore } from '@/store'
-import { storageAnswer } from '@/common/storage-permission'
+import { outcomeOf } from '@/common/ask-permission'
 
 const PATH = '/pages/tabbar/mine/message-center/message-center'
 const toasts = () => currentFakes().ui.toasts.map((t) => t.title)
@@ -65,9 +65,9 @@ describe('message centre', () => {
   })
 
   it.each([
-    [1, 'save'],
+    [1, 'go'],
     [0, 'refused'],
     [-1, 'stop'],
     [{ code: 12, message: 'failed' }, 'stop'],
-  ])('permission result %j → %s', (result, next) => expect(storageAnswer(result)).toBe(next))
+  ])('permission result %j → %s', (result, next) => expect(outcomeOf(result)).toBe(next))
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { screenAvatar, shareText, stepReport, stepTaken, stepText, LOCAL_LOGO } from './games'
-import { asksStoragePermission, storageAnswer } from '@/common/storage-permission'
+import { asksFirst, outcomeOf } from '@/common/ask-permission'
 
 describe('step challenge rules', () => {
   it.each([
@@ -48,9 +48,9 @@ describe('step challenge rules', () => {
   })
 
   it('asks for storage only on Android and acts on 1 and 0 alone', () => {
-    expect(asksStoragePermission('android')).toBe(true)
-    expect(asksStoragePermission('ios')).toBe(false)
-    expect(asksStoragePermission('web')).toBe(false)
-    expect([1, 0, -1, { code: 5, message: 'x' }].map(storageAnswer)).toEqual(['save', 'refused', 'stop', 'stop'])
+    expect(asksFirst('WRITE_EXTERNAL_STORAGE', 'android')).toBe(true)
+    expect(asksFirst('WRITE_EXTERNAL_STORAGE', 'ios')).toBe(false)
+    expect(asksFirst('WRITE_EXTERNAL_STORAGE', 'web')).toBe(false)
+    expect([1, 0, -1, { code: 5, message: 'x' }].map(outcomeOf)).toEqual(['go', 'refused', 'stop', 'stop'])
   })
 })

@@ -1,5 +1,5 @@
-// Rules of the step challenge: the figures it shows, how it reads the
-// service's replies and what a storage-permission answer means.
+// Rules of the step challenge: the figures it shows and how it reads the
+// service's replies.
 
 export const NO_PERMISSION_TEXT = '您未允许授权，无法读取步数'
 export const REPORTING_TEXT = '步数上报中...'

@@ -1,0 +1,39 @@
+import { log } from '@/platform/log'
+import { systemInfo } from '@/platform/system'
+import { useStore } from '@/store'
+import type { PermissionName } from '@/store/modules/permissionDialog'
+
+// A screen that needs a run-time permission asks for it through the permission
+// explanation flow first, where the phone asks at all, and goes on directly
+// elsewhere: iOS grants at once, and a browser asks only for what it manages
+// itself (the camera, the position), never for storage.
+
+export type AskOutcome = 'go' | 'refused' | 'stop'
+
+const BROWSER_ASKED: readonly PermissionName[] = ['CAMERA', 'ACCESS_FINE_LOCATION']
+const KIND: Partial<Record<PermissionName, string>> = { CAMERA: '相机', ACCESS_FINE_LOCATION: '位置', WRITE_EXTERNAL_STORAGE: '存储' }
+
+/** Whether the screen asks the explanation flow before it goes on, on this operating system. */
+export function asksFirst(name: PermissionName, osName: string): boolean {
+  if (/^android$/i.test(osName)) return true
+  if (/^ios$/i.test(osName)) return false
+  return BROWSER_ASKED.includes(name)
+}
+
+/** What the flow's answer means for the screen: go on, say it was refused, or stop quietly (the flow has offered the settings page). */
+export function outcomeOf(result: unknown): AskOutcome {
+  if (result === 1) return 'go'
+  if (result === 0) return 'refused'
+  return 'stop'
+}
+
+/** Asks for the permission where this phone asks (see `asksFirst`) and tells the screen how to go on. */
+export async function askPermission(name: PermissionName): Promise<AskOutcome> {
+  if (!asksFirst(name, systemInfo().osName)) return 'go'
+  try {
+    return outcomeOf(await useStore().dispatch('permissionDialog/requestPermissions', name))
+  } catch (e) {
+    log(`${KIND[name] ?? name}权限请求失败`, e)
+    return 'stop'
+  }
+}
