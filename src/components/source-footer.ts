@@ -1,3 +1,4 @@
+import { text } from '@/common/read'
 // The source footer: "信息来源于：" and the test site's name.
 
 export const FOOTER_PREFIX = '信息来源于：'
@@ -6,7 +7,7 @@ export const FOOTER_PREFIX = '信息来源于：'
 export function footerTextFrom(body: unknown, previous: string): string {
   if (!body || typeof body !== 'object') return previous
   const name = (body as { siteName?: unknown }).siteName
-  return name === undefined || name === null ? '' : String(name)
+  return text(name)
 }
 
 /** The footer line, or empty while there is no text (the footer is then hidden). */

@@ -1,3 +1,4 @@
+import { numberOr0 } from '@/common/read'
 // Plain rules of the bracelet link and the bracelet upload record. Nothing
 // here touches the phone; the link (link.ts) and the host screens call these.
 
@@ -97,15 +98,9 @@ export function localDateTime(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
-// a number as the bracelet sends it: a number, or a numeric text; anything else reads 0
-const reading = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
-  return Number.isFinite(n) ? n : 0
-}
-
 /** Heart rates as decimal numbers joined by ","; a value that is not a number reads 0. */
 export function heartsText(values: readonly unknown[]): string {
-  return values.map((v) => String(reading(v))).join(',')
+  return values.map((v) => String(numberOr0(v))).join(',')
 }
 
 /** Whole kcal of the bracelet's calorie value (thousandths of a kcal). */

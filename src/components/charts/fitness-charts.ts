@@ -1,5 +1,6 @@
 import type { ChartDescription } from './description'
 import { PALETTE } from '@/styles/palette'
+import { isRecord, text } from '@/common/read'
 
 // Descriptions that the fitness charts build themselves from the fitness
 // report record.
@@ -8,14 +9,11 @@ export const FITNESS_ITEMS = ['bmi', 'balance', 'flexibility', 'stepIndex', 'vit
 
 const AXIS_TEXT = { fontSize: 10, color: '#666' }
 
-type Rec = Record<string, unknown>
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
-
 /** History of one test item: labels are the check dates as received, values the item's field. */
 export function fitnessLineDescription(data: unknown, chartId: string): ChartDescription {
   const isItem = (FITNESS_ITEMS as readonly string[]).includes(chartId)
-  const list = isRec(data) && Array.isArray(data.testInfo) ? (data.testInfo as unknown[]) : []
-  const entries = isItem ? list.filter(isRec) : []
+  const list = isRecord(data) && Array.isArray(data.testInfo) ? (data.testInfo as unknown[]) : []
+  const entries = isItem ? list.filter(isRecord) : []
   return {
     grid: { left: 40, right: 20, top: 20, bottom: 30, containLabel: false },
     tooltip: { trigger: 'axis' },
@@ -23,7 +21,7 @@ export function fitnessLineDescription(data: unknown, chartId: string): ChartDes
     xAxis: {
       type: 'category',
       boundaryGap: false,
-      data: entries.map((e) => (e.check_date === undefined || e.check_date === null ? '' : String(e.check_date))),
+      data: entries.map((e) => text(e.check_date)),
       axisLabel: AXIS_TEXT,
     },
     yAxis: { type: 'value', scale: true, axisLabel: AXIS_TEXT },
@@ -53,7 +51,7 @@ const RADAR_ITEMS: Record<string, RadarItem> = {
 
 /** The radar's indicators in the order the report's keys stand, with the sex-bound items filtered. */
 export function radarItems(nationalPhysique: unknown, sex: unknown): RadarItem[] {
-  if (!isRec(nationalPhysique)) return []
+  if (!isRecord(nationalPhysique)) return []
   return Object.keys(nationalPhysique)
     .filter((k) => Object.prototype.hasOwnProperty.call(RADAR_ITEMS, k))
     .map((k) => RADAR_ITEMS[k])
@@ -61,9 +59,9 @@ export function radarItems(nationalPhysique: unknown, sex: unknown): RadarItem[]
 }
 
 export function fitnessRadarDescription(data: unknown, sex: unknown): ChartDescription {
-  const report = isRec(data) ? data : {}
-  const np = isRec(report.nationalPhysique) ? report.nationalPhysique : {}
-  const avg = isRec(report.npAvg) ? report.npAvg : {}
+  const report = isRecord(data) ? data : {}
+  const np = isRecord(report.nationalPhysique) ? report.nationalPhysique : {}
+  const avg = isRecord(report.npAvg) ? report.npAvg : {}
   const items = radarItems(np, sex)
   return {
     tooltip: { trigger: 'item' },

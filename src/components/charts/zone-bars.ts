@@ -1,3 +1,4 @@
+import { textOr0 } from '@/common/read'
 // The zone bar chart: three rows, each a bar whose length is its zone
 // position (0 to 1) times the full plot width.
 
@@ -23,7 +24,7 @@ export function getBarWidthByValue(position: unknown): number {
 
 /** The tag of a row: its measured value, or 0 when missing. */
 export function tagText(value: unknown): string {
-  return value === undefined || value === null || value === '' ? '0' : String(value)
+  return textOr0(value)
 }
 
 export interface ZoneRow {

@@ -1,4 +1,5 @@
 import { PALETTE } from '@/styles/palette'
+import { isRecord, text, type Rec } from '@/common/read'
 // Rules of the exercise data screen: period choices, display labels and year
 // texts from the service's period labels, the chart descriptions, and the
 // detail dialog's requests.
@@ -15,9 +16,6 @@ export const periodType = (index: number): PeriodType => PERIODS[index]?.type ??
 
 /** Charts show at most this many periods. */
 export const SHOWN = 7
-
-type Rec = Record<string, unknown>
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** One period label shown on the category axis: 5/12, 第19周 or 5月. */
 export function displayLabel(label: string, type: PeriodType): string {
@@ -93,8 +91,8 @@ export function barDescription(labels: string[], series: { name: string; values:
 
 /** The aerobic or strength chart's update, when its part of the reply has `data`. */
 export function trainingChart(part: unknown, type: PeriodType): ChartUpdate | undefined {
-  if (!isRec(part) || part.data === undefined || part.data === null) return undefined
-  const data = isRec(part.data) ? part.data : {}
+  if (!isRecord(part) || part.data === undefined || part.data === null) return undefined
+  const data = isRecord(part.data) ? part.data : {}
   const { labels, year } = labelsFrom(part.time, type)
   return {
     year,
@@ -111,7 +109,7 @@ export function trainingChart(part: unknown, type: PeriodType): ChartUpdate | un
  */
 export function braceletChart(list: unknown, type: PeriodType): (ChartUpdate & { shown: boolean }) | undefined {
   if (!Array.isArray(list) || list.length === 0) return undefined
-  const entries = list.filter((e): e is Rec => isRec(e) && e.trainTime !== undefined && e.trainTime !== null && e.trainTime !== '')
+  const entries = list.filter((e): e is Rec => isRecord(e) && e.trainTime !== undefined && e.trainTime !== null && e.trainTime !== '')
   if (entries.length === 0) return { shown: false, year: '', option: {} }
   const { labels, year } = labelsFrom(
     entries.map((e) => e.trainTime),
@@ -142,15 +140,15 @@ export function braceletChart(list: unknown, type: PeriodType): (ChartUpdate & {
 
 /** Whether the reply has anything to chart. */
 export function hasTraining(body: unknown): boolean {
-  if (!isRec(body)) return false
-  const has = (p: unknown) => isRec(p) && p.data !== undefined && p.data !== null
+  if (!isRecord(body)) return false
+  const has = (p: unknown) => isRecord(p) && p.data !== undefined && p.data !== null
   return has(body.oxygen) || has(body.muscular) || (Array.isArray(body.bracelet) && body.bracelet.length > 0)
 }
 
 /** The toast text of a refused reply. */
 export function refusalText(body: unknown): string {
-  const d = isRec(body) ? body.detail : undefined
-  return d === undefined || d === null ? '' : String(d)
+  const d = isRecord(body) ? body.detail : undefined
+  return text(d)
 }
 
 // ---- the detail dialog ----
@@ -180,5 +178,5 @@ export function detailQuery(r: DialogRecord, type: PeriodType, year: string): Re
 
 /** The dialog's text from a reply's list of lines, or undefined when the reply holds no list. */
 export function dialogLines(data: unknown): string[] | undefined {
-  return Array.isArray(data) ? data.map((l) => (l === undefined || l === null ? '' : String(l))) : undefined
+  return Array.isArray(data) ? data.map((l) => text(l)) : undefined
 }

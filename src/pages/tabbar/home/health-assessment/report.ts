@@ -1,7 +1,6 @@
+import { text, textOr0, type Rec } from '@/common/read'
 // The cardiopulmonary and strength reports: everything comes from the screen
 // parameters, the two records as percent-encoded JSON.
-
-type Rec = Record<string, unknown>
 
 /** A JSON parameter decoded and parsed; undefined when it is missing or broken. */
 export function jsonParam(raw: string | undefined): unknown {
@@ -31,15 +30,12 @@ export function textParam(raw: string | undefined): string {
   return safeDecode(raw) ?? raw
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const zero = (v: unknown) => (v === undefined || v === null || v === '' ? '0' : String(v))
-
 /** The test-conditions table of the cardiopulmonary report: two rows of four cells. */
 export function heartTable(heart: unknown): string[][] {
   const h = (heart && typeof heart === 'object' ? heart : {}) as Rec
   return [
     ['测试方法', text(h.oxygenMethodName), '运动负荷施加', text(h.power)],
-    ['一级心率', zero(h.avgHeart1), '二级心率', zero(h.avgHeart2)],
+    ['一级心率', textOr0(h.avgHeart1), '二级心率', textOr0(h.avgHeart2)],
   ]
 }
 

@@ -1,3 +1,4 @@
+import { isRecord, looseNumberOr0, text } from '@/common/read'
 // The plan screens' rules: picture paths, the lists they read from the plan
 // information, and the workout request `sportData` that opens the timer.
 
@@ -22,13 +23,7 @@ export interface SportData {
 
 type Item = Record<string, unknown>
 
-const isObj = (v: unknown): v is Item => Boolean(v) && typeof v === 'object' && !Array.isArray(v)
-const list = (v: unknown): Item[] => (Array.isArray(v) ? v.filter(isObj) : [])
-const num = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const list = (v: unknown): Item[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 
 /** The seven centre machines whose aerobic exercise runs in three stages. */
 export const STAGED_MACHINES = ['磁控车', '跑步机', '椭圆仪', '登山机', '动感单车', '划船机', '功率车']
@@ -44,12 +39,12 @@ export function centrePicture(path: unknown): string {
 }
 
 export function homeLists(plan: unknown): { oxygen: Item[]; strength: Item[] } {
-  const outdoor = isObj(plan) && isObj(plan.outdoor) ? plan.outdoor : {}
+  const outdoor = isRecord(plan) && isRecord(plan.outdoor) ? plan.outdoor : {}
   return { oxygen: list(outdoor.oxygenOutdoor), strength: list(outdoor.muscularOutdoor) }
 }
 
 export function centreLists(plan: unknown): { oxygen: Item[]; strength: Item[] } {
-  const indoor = isObj(plan) && isObj(plan.indoor) ? plan.indoor : {}
+  const indoor = isRecord(plan) && isRecord(plan.indoor) ? plan.indoor : {}
   return { oxygen: list(indoor.oxygenIndoor), strength: list(indoor.muscularIndoor) }
 }
 
@@ -63,18 +58,18 @@ export function routeItem(plan: unknown): Item | undefined {
 const oxygenTarget = (i: Item) => `${text(i.total_duration)}分钟 ${text(i.total_cal)}kcal`
 
 export function homeOxygenRequest(i: Item): SportData {
-  const rounds = i.type === 4 && isObj(i.stages) ? i.stages : undefined
+  const rounds = i.type === 4 && isRecord(i.stages) ? i.stages : undefined
   const staged = i.type === 10 ? list(i.stages) : undefined
   return {
-    time: num(i.total_duration),
-    cal: num(i.total_cal),
+    time: looseNumberOr0(i.total_duration),
+    cal: looseNumberOr0(i.total_cal),
     sportName: text(i.name_),
-    numberGrups: rounds ? num(rounds.num_of_rounds) : 0,
-    num: rounds ? num(rounds.speed) : 0,
+    numberGrups: rounds ? looseNumberOr0(rounds.num_of_rounds) : 0,
+    num: rounds ? looseNumberOr0(rounds.speed) : 0,
     sportType: 'OXYGEN',
     type: 'family',
     runType: staged ? 'oxygen' : '',
-    duration: staged ? staged.map((s) => num(s.time)) : [],
+    duration: staged ? staged.map((s) => looseNumberOr0(s.time)) : [],
     intensity: staged ? staged.map((s) => text(s.speed) + 'km/h') : [],
     project_desc: text(i.project_desc),
     sportTarget: oxygenTarget(i),
@@ -86,8 +81,8 @@ export function homeStrengthRequest(i: Item): SportData {
     time: 0,
     cal: 0,
     sportName: text(i.name_),
-    numberGrups: num(i.group_num),
-    num: num(i.num),
+    numberGrups: looseNumberOr0(i.group_num),
+    num: looseNumberOr0(i.num),
     sportType: 'STRENGTH',
     type: 'family',
     project_desc: text(i.desc_start) + text(i.desc_end),
@@ -102,15 +97,15 @@ export function centreOxygenRequest(i: Item): SportData {
   const staged = STAGED_MACHINES.includes(name)
   const unit = name === '跑步机' ? 'km/h' : 'W'
   return {
-    time: num(i.total_duration),
-    cal: num(i.total_cal),
+    time: looseNumberOr0(i.total_duration),
+    cal: looseNumberOr0(i.total_cal),
     sportName: name,
     numberGrups: 0,
     num: 0,
     sportType: 'OXYGEN',
     type: 'center',
     runType: staged ? 'oxygen' : '',
-    duration: staged ? [num(i.duration1), num(i.duration2), num(i.duration2)] : [],
+    duration: staged ? [looseNumberOr0(i.duration1), looseNumberOr0(i.duration2), looseNumberOr0(i.duration2)] : [],
     intensity: staged ? [i.intensity1, i.intensity2, i.intensity3].map((v) => text(v) + unit) : [],
     project_desc: text(i.projectOxygenDesc),
     sportTarget: oxygenTarget(i),
@@ -122,8 +117,8 @@ export function centreStrengthRequest(i: Item): SportData {
     time: 0,
     cal: 0,
     sportName: text(i.name_),
-    numberGrups: num(i.group_num),
-    num: num(i.num),
+    numberGrups: looseNumberOr0(i.group_num),
+    num: looseNumberOr0(i.num),
     sportType: 'STRENGTH',
     type: 'center',
     project_desc: text(i.desc_),
@@ -134,15 +129,15 @@ export function centreStrengthRequest(i: Item): SportData {
 export function routeRequest(i: Item): SportData {
   const stages = list(i.stages)
   return {
-    time: num(i.total_duration),
-    cal: num(i.total_cal),
+    time: looseNumberOr0(i.total_duration),
+    cal: looseNumberOr0(i.total_cal),
     sportName: '跑步',
     numberGrups: 0,
     num: 0,
     sportType: 'OXYGEN',
     type: 'outdoor',
     runType: 'outdoor',
-    duration: stages.map((s) => num(s.time)),
+    duration: stages.map((s) => looseNumberOr0(s.time)),
     intensity: stages.map((s) => text(s.speed) + 'km/h'),
     project_desc: text(i.project_desc),
   }
@@ -172,5 +167,5 @@ export const SOURCE_LABEL = '信息来源于：'
 
 /** The site name of the /site-names body, or '' when there is none. */
 export function siteNameOf(body: unknown): string {
-  return isObj(body) && typeof body.siteName === 'string' ? body.siteName : ''
+  return isRecord(body) && typeof body.siteName === 'string' ? body.siteName : ''
 }

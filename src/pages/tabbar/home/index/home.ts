@@ -1,11 +1,9 @@
 import type { ChartDescription } from '@/components/charts/description'
 import { PALETTE } from '@/styles/palette'
+import { isBlank, isRecord, text, type Rec } from '@/common/read'
 
 // The home dashboard's rules: body type, the history carousel, the weekly
 // training totals and the entries.
-
-type Rec = Record<string, unknown>
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The header's greeting. */
 export function greeting(name: string | undefined): string {
@@ -23,7 +21,7 @@ export function bodyShapeText(shape: unknown): string {
 
 /** The body type after a body-composition reply: a reply without a body composition keeps the old text. */
 export function bodyShapeFrom(body: unknown, previous: string): string {
-  if (!isRec(body) || !isRec(body.bodyComposition)) return previous
+  if (!isRecord(body) || !isRecord(body.bodyComposition)) return previous
   return bodyShapeText(body.bodyComposition.shape)
 }
 
@@ -79,12 +77,12 @@ export interface HistorySlide {
 
 /** True when the chart reply holds at least one history list (an empty one counts). */
 export function hasHistory(body: unknown): boolean {
-  return isRec(body) && SLIDE_KINDS.some((k) => Array.isArray(body[k.key]))
+  return isRecord(body) && SLIDE_KINDS.some((k) => Array.isArray(body[k.key]))
 }
 
 /** One slide per present list, in the fixed order; descriptions come later. */
 export function buildSlides(body: unknown): HistorySlide[] {
-  if (!isRec(body)) return []
+  if (!isRecord(body)) return []
   return SLIDE_KINDS.filter((k) => Array.isArray(body[k.key])).map((k) => ({
     key: k.key,
     list: body[k.key] as unknown[],
@@ -97,8 +95,8 @@ export function buildSlides(body: unknown): HistorySlide[] {
 }
 
 const dateOf = (entry: unknown, dateKey: string): string => {
-  const v = isRec(entry) ? entry[dateKey] : undefined
-  return v === undefined || v === null ? '' : String(v)
+  const v = isRecord(entry) ? entry[dateKey] : undefined
+  return text(v)
 }
 
 /** The category label of a date text: month and day with "/" (2023-05-12 → 05/12). */
@@ -136,7 +134,7 @@ export function historyChart(kindKey: string, list: unknown): HistoryChart {
     showSymbol: true,
     label: { show: false },
     data: shown.map((e) => {
-      const v = isRec(e) ? e[key] : undefined
+      const v = isRecord(e) ? e[key] : undefined
       return v === undefined ? null : v
     }),
     itemStyle: { color: LINE_COLORS[i % LINE_COLORS.length] },
@@ -172,14 +170,14 @@ const MINUTES = '训练时长(分钟)'
 /** The weekly state after a chart reply: the last entry decides whether the chart shows. */
 export function weeklyFrom(body: unknown, prev: WeeklyState): WeeklyState {
   const next = { ...prev }
-  if (!isRec(body) || body.trainTotalTime === undefined || body.trainTotalTime === null) {
+  if (!isRecord(body) || body.trainTotalTime === undefined || body.trainTotalTime === null) {
     next.showChart = false
     return next
   }
   const total = body.trainTotalTime
-  const entries = isRec(total) && Array.isArray(total.totalTrainTime) ? total.totalTrainTime : []
+  const entries = isRecord(total) && Array.isArray(total.totalTrainTime) ? total.totalTrainTime : []
   for (const e of entries) {
-    const type = isRec(e) ? e.type : undefined
+    const type = isRecord(e) ? e.type : undefined
     if (!type) {
       next.showChart = false
       continue
@@ -241,12 +239,10 @@ export function entriesFor(showRowItem: boolean): Entry[] {
   return showRowItem ? ENTRIES : LIST_ORDER.flatMap((k) => ENTRIES.filter((e) => e.key === k))
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-
 /** The health assessment opens only for a member with a test site; otherwise the booking invitation does. */
 export function hasTestSite(client: { siteId?: unknown; deploySite?: unknown } | undefined): boolean {
   if (!client) return false
-  return present(client.siteId) && isRec(client.deploySite) && present(client.deploySite.id)
+  return !isBlank(client.siteId) && isRecord(client.deploySite) && !isBlank(client.deploySite.id)
 }
 
 export const ASSESSMENT_PATH = '/pages/tabbar/home/health-assessment/index/health-assessment'
@@ -268,7 +264,7 @@ export function entryTarget(
 ): string {
   if (key === 'assessment') {
     if (!hasTestSite(client)) return 'invite'
-    const name = client?.name === undefined || client?.name === null ? '' : String(client.name)
+    const name = text(client?.name)
     return `${ASSESSMENT_PATH}?name=${encodeURIComponent(name)}&shape=${encodeURIComponent(shape)}`
   }
   if (key === 'video') return '/pages/zph-web-view/privacy-web-view?url=' + encodeURIComponent(baseUrl + '/h5/video')

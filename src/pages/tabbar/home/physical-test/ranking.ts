@@ -1,3 +1,4 @@
+import { isRecord, text, type Rec } from '@/common/read'
 // Rules of the fitness test screen: the item ranking with its strongest and
 // weakest items, the standard range texts and the history sections.
 
@@ -5,9 +6,6 @@ export interface RankEntry {
   title: string
   value: number
 }
-
-type Rec = Record<string, unknown>
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export const isWoman = (sex: unknown): boolean => sex === 'FEMALE'
 
@@ -36,7 +34,7 @@ const WALK: [string, string][] = [
  * not 0, sorted by value with equal values in walking order.
  */
 export function rankingList(totalScoreRank: unknown, sex: unknown): RankEntry[] {
-  if (!isRec(totalScoreRank)) return []
+  if (!isRecord(totalScoreRank)) return []
   const list: RankEntry[] = []
   for (const [title, field] of WALK) {
     if (field) {
@@ -61,20 +59,19 @@ export interface Badges {
 
 /** The three badges, or undefined when no item is ranked. */
 export function badges(report: unknown, sex: unknown): Badges | undefined {
-  const r = isRec(report) ? report : {}
+  const r = isRecord(report) ? report : {}
   const list = rankingList(r.totalScoreRank, sex)
   if (list.length === 0) return undefined
-  const rank = isRec(r.totalScoreRank) ? r.totalScoreRank.no : undefined
-  return { strongest: list[list.length - 1].title, weakest: list[0].title, cityRank: rank === undefined || rank === null ? '' : String(rank) }
+  const rank = isRecord(r.totalScoreRank) ? r.totalScoreRank.no : undefined
+  return { strongest: list[list.length - 1].title, weakest: list[0].title, cityRank: text(rank) }
 }
 
 /** The text after "标准范围：" for an item. */
 export function standardRange(item: string, minAndMax: unknown): string {
   const list = Array.isArray(minAndMax) ? minAndMax : []
   if (item === 'bmi') return list.length > 0 ? '18-24' : ''
-  const found = list.find((e) => isRec(e) && e.type === item) as Rec | undefined
+  const found = list.find((e) => isRecord(e) && e.type === item) as Rec | undefined
   if (!found) return ''
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
   return `${text(found.min)}-${text(found.max)}`
 }
 
@@ -105,18 +102,18 @@ export function historySections(sex: unknown): HistorySection[] {
 
 /** True when the reply holds a test result (otherwise the booking invitation is shown). */
 export function hasResult(report: unknown): boolean {
-  return isRec(report) && isRec(report.nationalPhysique)
+  return isRecord(report) && isRecord(report.nationalPhysique)
 }
 
 /** The composite score as shown before "分". */
 export function totalScoreText(report: unknown): string {
-  const np = isRec(report) && isRec(report.nationalPhysique) ? report.nationalPhysique : {}
+  const np = isRecord(report) && isRecord(report.nationalPhysique) ? report.nationalPhysique : {}
   const v = np.totalScore
-  return v === undefined || v === null ? '' : String(v)
+  return text(v)
 }
 
 /** The footer's site name from the reply. */
 export function siteNameOf(report: unknown): string {
-  const v = isRec(report) ? report.siteName : undefined
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
+  const v = isRecord(report) ? report.siteName : undefined
+  return typeof v === 'string' ? v : text(v)
 }

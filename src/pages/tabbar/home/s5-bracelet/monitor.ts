@@ -4,6 +4,7 @@ import { PALETTE } from '@/styles/palette'
 
 import { ZERO_S5_VALUES, type S5CurrentValues } from '@/platform/device/types'
 import { heartsText, localDateTime, wholeKcal, type BraceletUpload } from '@/common/bracelet/rules'
+import { numberOr0 } from '@/common/read'
 
 export const SPORT_SCENE = { NORMAL: 0, SPORT: 1 } as const
 export const MODE_QUESTION_DELAY_MS = 1000
@@ -14,35 +15,30 @@ export const FLASH_MS = 500
 export const BATCH_SIZE = 24
 export const SYNC_DONE_TEXT = '7天数据已全部获取完成'
 
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
-  return Number.isFinite(n) ? n : 0
-}
-
 /** A reading as the screen keeps it: every field a number, missing ones 0. */
 export function currentValues(answer: unknown): S5CurrentValues {
   const a = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {}
   const out = { ...ZERO_S5_VALUES }
-  for (const k of Object.keys(ZERO_S5_VALUES) as (keyof S5CurrentValues)[]) out[k] = num(a[k])
+  for (const k of Object.keys(ZERO_S5_VALUES) as (keyof S5CurrentValues)[]) out[k] = numberOr0(a[k])
   return out
 }
 
 /** Distance in km, cut (not rounded) to one decimal: 950 m read 0.9. */
 export function distanceKm(metres: number): string {
-  return (Math.trunc(num(metres) / 100) / 10).toFixed(1)
+  return (Math.trunc(numberOr0(metres) / 100) / 10).toFixed(1)
 }
 
 /** Minutes as "1小时35分钟", or "35分钟" under an hour. */
 export function sleepText(minutes: number): string {
-  const m = Math.max(0, Math.trunc(num(minutes)))
+  const m = Math.max(0, Math.trunc(numberOr0(minutes)))
   const h = Math.trunc(m / 60)
   return h > 0 ? `${h}小时${m % 60}分钟` : `${m % 60}分钟`
 }
 
 /** Width of a share bar: the rounded percentage of that kind in the total sleep. */
 export function sleepShare(part: number, total: number): number {
-  const t = num(total)
-  return t > 0 ? Math.round((100 * num(part)) / t) : 0
+  const t = numberOr0(total)
+  return t > 0 ? Math.round((100 * numberOr0(part)) / t) : 0
 }
 
 /** Colour of the ring's empty track, drawn while there is no sleep to show. */
@@ -54,8 +50,8 @@ export const SLEEP_TRACK = '#EEEEEE'
  * track, not two equal halves.
  */
 export function sleepPieOption(values: Pick<S5CurrentValues, 'ST_GetCurrentValueDeepSleepKey' | 'ST_GetCurrentValueLightSleepKey'>): Record<string, unknown> {
-  const deep = Math.max(0, num(values.ST_GetCurrentValueDeepSleepKey))
-  const light = Math.max(0, num(values.ST_GetCurrentValueLightSleepKey))
+  const deep = Math.max(0, numberOr0(values.ST_GetCurrentValueDeepSleepKey))
+  const light = Math.max(0, numberOr0(values.ST_GetCurrentValueLightSleepKey))
   const slept = deep + light > 0
   return {
     color: ['#0079F5', PALETTE.brand],
@@ -122,7 +118,7 @@ export function dayUpload(record: unknown, now: Date, current: S5CurrentValues, 
     else if (dayText === braceletDayText(now)) {
       body.checkTime = localDateTime(now)
       body.calorie = wholeKcal(current.ST_GetCurrentValueCalorieKey)
-      body.step = num(current.ST_GetCurrentValueStepKey)
+      body.step = numberOr0(current.ST_GetCurrentValueStepKey)
     } else body.checkTime = `${dayText}T23:59:59`
   }
   if (list) body.hearts = list.length ? heartsText(list) : 0
@@ -144,6 +140,6 @@ export function liveBatch(hearts: readonly number[], step: number, calorie: numb
     stageFirst: 0,
     type: 'NO_SPORT',
     hearts: heartsText(hearts),
-    step: num(step),
+    step: numberOr0(step),
   }
 }

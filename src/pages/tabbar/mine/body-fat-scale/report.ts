@@ -1,4 +1,5 @@
 import { PALETTE } from '@/styles/palette'
+import { numberOr0, numeric, text } from '@/common/read'
 // The body-composition report of one scale measurement: the status rule, the
 // six measurement rows, the three analysis texts and the save body. The
 // scale report reads the scale's record (upper-case fields, `WT_MIN`); the
@@ -26,14 +27,6 @@ export function savedFields(r: MeasurementRecord): FieldReader {
   return { value: (q) => r[k(q)], min: (q) => r[`${k(q)}Min`], max: (q) => r[`${k(q)}Max`] }
 }
 
-/** A value as a number; missing, empty or non-numeric values give NaN. */
-export function numeric(v: unknown): number {
-  if (v === undefined || v === null || v === '' || typeof v === 'boolean') return NaN
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
-}
-
 /** -1 below lo, 1 above hi, otherwise 0 (bounds included, and whenever a figure is missing). */
 export function statusStr(v: unknown, lo: unknown, hi: unknown): Grade {
   const n = numeric(v)
@@ -44,11 +37,6 @@ export function statusStr(v: unknown, lo: unknown, hi: unknown): Grade {
 
 export function gradeOf(f: FieldReader, q: Quantity): Grade {
   return statusStr(f.value(q), f.min(q), f.max(q))
-}
-
-/** A value shown as received; a missing one shows nothing. */
-export function shown(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
 }
 
 // ---- measurement rows ------------------------------------------------------
@@ -123,15 +111,15 @@ function rowTitle(type: RowType, v: string, kind: ReportKind): string {
 
 export function measurementRow(f: FieldReader, type: RowType, kind: ReportKind): MeasurementRow {
   const q = ROW_QUANTITY[type]
-  const v = shown(f.value(q))
+  const v = text(f.value(q))
   const g = rowGrade(gradeOf(f, q))
   return {
     type,
     icon: iconPath(ROW_ICON[type]),
     title: rowTitle(type, v, kind),
     bubble: type === 0 ? `${v}kg` : v,
-    lo: shown(f.min(q)),
-    hi: shown(f.max(q)),
+    lo: text(f.min(q)),
+    hi: text(f.max(q)),
     ...g,
     offset: bubbleOffset(g.fill, kind),
     levelLabel: type === 5 && kind === 'report' ? `${v}level` : undefined,
@@ -153,8 +141,7 @@ const LEVEL_WORD = { '-1': '低标准', '0': '标准', '1': '高标准' } as con
 
 /** `WC` plus `WT` with two decimals; a missing addend counts as 0 so the text never reads "NaN". */
 export function weightFigure(f: FieldReader): string {
-  const part = (v: unknown) => (Number.isFinite(numeric(v)) ? numeric(v) : 0)
-  return (part(f.value('WC')) + part(f.value('WT'))).toFixed(2)
+  return (numberOr0(f.value('WC')) + numberOr0(f.value('WT'))).toFixed(2)
 }
 
 export function muscleFatAnalysis(f: FieldReader): string {
@@ -181,7 +168,7 @@ export function visceralFatAnalysis(f: FieldReader): string {
 }
 
 export function bmrLine(f: FieldReader): string {
-  return `基础代谢率 ${shown(f.value('BMR'))}Kcal`
+  return `基础代谢率 ${text(f.value('BMR'))}Kcal`
 }
 
 export const BMR_TEXT = '基础代谢率是维持生命所需的最低能量。肌肉量增加时，所需的能量也增加，基础代谢率也随之增加，因此不易发胖。'
@@ -195,7 +182,7 @@ export function personalInfo(client: unknown): { name: string; sex: string; heig
   if (!client || typeof client !== 'object' || Array.isArray(client)) return undefined
   const c = client as Record<string, unknown>
   if (c.name === undefined && c.sex === undefined && c.height === undefined) return undefined
-  return { name: shown(c.name), sex: c.sex === 'MALE' ? '男' : '女', height: shown(c.height) }
+  return { name: text(c.name), sex: c.sex === 'MALE' ? '男' : '女', height: text(c.height) }
 }
 
 // ---- save body ----------------------------------------------------------------

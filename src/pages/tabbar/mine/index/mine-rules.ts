@@ -1,3 +1,4 @@
+import { isRecord } from '@/common/read'
 // The personal centre's rules: the header's pictures, the menu, and how the
 // sign-out and cancellation replies are read.
 
@@ -7,7 +8,7 @@ export interface HeaderRecord {
   headPic?: unknown
 }
 
-const asRecord = (r: unknown): HeaderRecord => (r && typeof r === 'object' && !Array.isArray(r) ? r : {})
+const asRecord = (r: unknown): HeaderRecord => (isRecord(r) ? r : {})
 
 /** The member's own head picture when set, otherwise the sex's default. */
 export function headPicture(record: unknown): string {

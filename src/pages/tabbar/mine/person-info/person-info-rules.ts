@@ -38,8 +38,3 @@ export interface Editing {
 export function saveBody(editing: Editing, id: unknown) {
   return { height: editing.height, weight: editing.weight, id }
 }
-
-/** Displays a record value; nothing for a missing one. */
-export function shown(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}

@@ -1,3 +1,4 @@
+import { isRecord, text } from '@/common/read'
 // Rules of the fitness-test detail screen: the request and the reports of
 // its reply, as they are shown.
 
@@ -24,20 +25,16 @@ export interface ShownReport {
   items: ReportItem[]
 }
 
-type Rec = Record<string, unknown>
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 /** The reports of a reply body (`list` of a page); anything else gives none. */
 export function reportsFrom(body: unknown): ShownReport[] {
-  const list = isRec(body) && Array.isArray(body.list) ? body.list : []
-  return list.filter(isRec).map((r, i) => ({
+  const list = isRecord(body) && Array.isArray(body.list) ? body.list : []
+  return list.filter(isRecord).map((r, i) => ({
     id: text(r.id) || String(i),
     checkDate: text(r.checkDate),
     siteName: text(r.siteName),
     totalScore: text(r.totalScore),
     cityRank: text(r.cityRank),
-    items: (Array.isArray(r.items) ? r.items : []).filter(isRec).map((it) => ({
+    items: (Array.isArray(r.items) ? r.items : []).filter(isRecord).map((it) => ({
       key: text(it.key),
       title: text(it.title),
       value: text(it.value) === '' ? '—' : `${text(it.value)}${it.unit ? ` ${text(it.unit)}` : ''}`,

@@ -1,11 +1,7 @@
+import { blankAs0, isBlank, text, textOr0, type Rec } from '@/common/read'
 // The body composition report's rules: zone positions for the zone bars,
 // the nutrition, fat, balance and development ratings, the composition table
 // and the weight-control targets.
-
-type Rec = Record<string, unknown>
-
-const missing = (v: unknown) => v === undefined || v === null || v === ''
-const asNumber = (v: unknown) => (missing(v) ? 0 : Number(v))
 
 /**
  * Where a value stands against its normal range, 0 to 1 of the plot width:
@@ -13,10 +9,10 @@ const asNumber = (v: unknown) => (missing(v) ? 0 : Number(v))
  * A range whose ends are equal puts a value on it in the middle of the normal zone.
  */
 export function zonePosition(value: unknown, lo: unknown, hi: unknown): number {
-  const v = asNumber(value)
+  const v = blankAs0(value)
   if (!Number.isFinite(v) || v === 0) return 0
-  const min = asNumber(lo)
-  const max = asNumber(hi)
+  const min = blankAs0(lo)
+  const max = blankAs0(hi)
   if (v < min) return 0.12
   if (v > max) return 0.78
   if (max <= min) return 0.495
@@ -25,24 +21,24 @@ export function zonePosition(value: unknown, lo: unknown, hi: unknown): number {
 
 /** Nutrition rating (index into 不足 / 正常 / 超标), or null when nothing is highlighted. */
 export function nutritionRating(value: unknown, lo: unknown, hi: unknown): number | null {
-  const v = asNumber(value)
+  const v = blankAs0(value)
   if (!Number.isFinite(v) || v === 0) return null
-  if (v < asNumber(lo)) return 0
-  if (v > asNumber(hi)) return 2
+  if (v < blankAs0(lo)) return 0
+  if (v > blankAs0(hi)) return 2
   return 1
 }
 
 export function bodyFatRating(evalfat: unknown): number | null {
-  const n = missing(evalfat) ? 0 : Number(evalfat)
+  const n = blankAs0(evalfat)
   return n === 2 ? 0 : n === 3 ? 2 : n === 1 ? 1 : null
 }
 
 export function balanceRating(v: unknown): number {
-  return !missing(v) && Number(v) === 2 ? 0 : 1
+  return !isBlank(v) && Number(v) === 2 ? 0 : 1
 }
 
 export function developmentRating(v: unknown): number {
-  const n = missing(v) ? 0 : Number(v)
+  const n = blankAs0(v)
   return n === 2 ? 0 : n === 3 ? 2 : 1
 }
 
@@ -50,16 +46,16 @@ export const LIMB_KEYS = ['evalarme', 'evallege', 'evalarmm', 'evallegm'] as con
 
 /** The muscle card shows when any limb rating is present and not 0. */
 export function hasLimbRatings(bc: Rec): boolean {
-  return LIMB_KEYS.some((k) => !missing(bc[k]) && Number(bc[k]) !== 0)
+  return LIMB_KEYS.some((k) => !isBlank(bc[k]) && Number(bc[k]) !== 0)
 }
 
 export function hasScore(bc: Rec): boolean {
-  return !missing(bc.score) && Number(bc.score) !== 0
+  return !isBlank(bc.score) && Number(bc.score) !== 0
 }
 
 /** Target weight: weight plus its control amount, one decimal; empty while either is missing. */
 export function targetWeight(wei: unknown, ctrwei: unknown): string {
-  if (missing(wei) || missing(ctrwei)) return ''
+  if (isBlank(wei) || isBlank(ctrwei)) return ''
   const sum = Number(wei) + Number(ctrwei)
   if (!Number.isFinite(sum)) return ''
   return (Math.round(sum * 10) / 10).toFixed(1)
@@ -88,18 +84,16 @@ export interface Cell {
 
 /** The composition table's four rows; the 蛋白质 row shows its numbers as received, the others 0 when missing. */
 export function compositionRows(bc: Rec): { label: string; cells: Cell[] }[] {
-  const zero = (v: unknown) => (missing(v) ? '0' : String(v))
-  const raw = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-  const cell = (k: string, show = zero, span: Partial<Cell> = {}): Cell => ({
+  const cell = (k: string, show = textOr0, span: Partial<Cell> = {}): Cell => ({
     value: show(bc[k]),
     range: `(${show(bc['min' + k])}~${show(bc['max' + k])})`,
     ...span,
   })
   return [
-    { label: '总水分', cells: [cell('tbw'), cell('mus', zero, { rowspan: 2 }), cell('ffm', zero, { rowspan: 3 }), cell('wei', zero, { rowspan: 4 })] },
-    { label: '蛋白质', cells: [cell('pro', raw)] },
-    { label: '无机盐', cells: [cell('min', zero, { colspan: 2 })] },
-    { label: '体脂肪', cells: [cell('fat', zero, { colspan: 3 })] },
+    { label: '总水分', cells: [cell('tbw'), cell('mus', textOr0, { rowspan: 2 }), cell('ffm', textOr0, { rowspan: 3 }), cell('wei', textOr0, { rowspan: 4 })] },
+    { label: '蛋白质', cells: [cell('pro', text)] },
+    { label: '无机盐', cells: [cell('min', textOr0, { colspan: 2 })] },
+    { label: '体脂肪', cells: [cell('fat', textOr0, { colspan: 3 })] },
   ]
 }
 

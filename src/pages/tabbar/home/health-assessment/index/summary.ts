@@ -1,11 +1,9 @@
 import { methodName, oxygenGrade, strengthGrade } from '../grades'
+import { isBlank, isRecord, text, textOr0, type Rec } from '@/common/read'
 
 // The health assessment summary: the three cards' lines and the reports they open.
 
-type Rec = Record<string, unknown>
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
-const num = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : v)
-const shownScore = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) !== 0
+const shownScore = (v: unknown) => !isBlank(v) && Number(v) !== 0
 
 /** A screen parameter as text: percent-decoded when it was encoded, left as it came when it does not decode. */
 export function paramText(raw: string | undefined): string {
@@ -26,23 +24,23 @@ export function bodyCardLines(bc: Rec, shape: string): CardLine[] {
   const lines: CardLine[] = []
   if (shownScore(bc.score)) lines.push({ label: '评分：', value: `${bc.score}分` })
   lines.push(
-    { label: '体重：', value: `${num(bc.wei)}kg（${num(bc.minwei)}-${num(bc.maxwei)}kg）` },
+    { label: '体重：', value: `${textOr0(bc.wei)}kg（${textOr0(bc.minwei)}-${textOr0(bc.maxwei)}kg）` },
     { label: '体型：', value: shape },
-    { label: '体重控制：', value: `${num(bc.ctrwei)}kg` },
-    { label: '脂肪控制：', value: `${num(bc.ctrfat)}kg` },
-    { label: '肌肉控制：', value: `${num(bc.ctrmus)}kg` },
+    { label: '体重控制：', value: `${textOr0(bc.ctrwei)}kg` },
+    { label: '脂肪控制：', value: `${textOr0(bc.ctrfat)}kg` },
+    { label: '肌肉控制：', value: `${textOr0(bc.ctrmus)}kg` },
   )
   return lines
 }
 
 /** The cardiopulmonary record with its method name, or undefined when the reply has none. */
 export function heartInfoFrom(body: unknown): Rec | undefined {
-  if (!isRec(body) || !isRec(body.cardiopulmonary)) return undefined
+  if (!isRecord(body) || !isRecord(body.cardiopulmonary)) return undefined
   return { ...body.cardiopulmonary, oxygenMethodName: methodName(body.cardiopulmonary.testMethod) }
 }
 
 export function strengthFrom(body: unknown): unknown[] | undefined {
-  return isRec(body) && Array.isArray(body.strength) ? body.strength : undefined
+  return isRecord(body) && Array.isArray(body.strength) ? body.strength : undefined
 }
 
 export interface Scores {
@@ -74,12 +72,12 @@ export const NO_SCORES: Scores = {
 /** Grades from the plan information's oxygen and muscular sections. */
 export function scoresFrom(body: unknown): Scores {
   const s = { ...NO_SCORES }
-  if (!isRec(body)) return s
-  if (isRec(body.oxygen)) {
+  if (!isRecord(body)) return s
+  if (isRecord(body.oxygen)) {
     const g = oxygenGrade(body.oxygen.score)
     Object.assign(s, { hasOxygen: true, oxygenScoreValue: body.oxygen.score, oxygenScore: g.level, oxygenScoreDetail: g.word, oxygendesc: g.text })
   }
-  if (isRec(body.muscular)) {
+  if (isRecord(body.muscular)) {
     const g = strengthGrade(body.muscular.score)
     Object.assign(s, { hasMuscular: true, muscularScoreValue: body.muscular.score, muscularScore: g.level, muscularScoreDetail: g.word, musculardesc: g.text })
   }
@@ -89,7 +87,7 @@ export function scoresFrom(body: unknown): Scores {
 export function heartCardLines(heart: Rec, s: Scores): CardLine[] {
   return [
     { label: '测试方法：', value: String(heart.oxygenMethodName ?? '') },
-    { label: '运动负荷施加：', value: heart.power === undefined || heart.power === null ? '' : String(heart.power) },
+    { label: '运动负荷施加：', value: text(heart.power) },
     { label: '综合评分：', value: shownScore(s.oxygenScoreValue) ? `${s.oxygenScoreValue}分` : '' },
     { label: '综合说明：', value: s.oxygendesc },
   ]
@@ -98,7 +96,7 @@ export function heartCardLines(heart: Rec, s: Scores): CardLine[] {
 export function strengthCardLines(list: unknown[], s: Scores): CardLine[] {
   return [
     { label: '测试设备数量：', value: String(list.length) },
-    { label: '综合得分：', value: s.hasMuscular ? `${num(s.muscularScoreValue)}分` : '' },
+    { label: '综合得分：', value: s.hasMuscular ? `${textOr0(s.muscularScoreValue)}分` : '' },
     { label: '综合评价：', value: s.musculardesc },
   ]
 }
@@ -109,7 +107,7 @@ export function heartUrl(heart: Rec, s: Scores): string {
   return (
     '/pages/tabbar/home/health-assessment/heart/heart?' +
     q([
-      ['originOxygenScore', s.hasOxygen ? num(s.oxygenScoreValue) : 0],
+      ['originOxygenScore', s.hasOxygen ? textOr0(s.oxygenScoreValue) : 0],
       ['oxygenScoreDetail', s.oxygenScoreDetail],
       ['oxygenScore', s.oxygenScore],
       ['oxygendesc', s.oxygendesc],
@@ -124,7 +122,7 @@ export function powerUrl(list: unknown[], s: Scores): string {
     q([
       ['strengthInfo', JSON.stringify(list)],
       ['muscularScore', s.muscularScore],
-      ['originMuscularScore', s.hasMuscular ? num(s.muscularScoreValue) : 0],
+      ['originMuscularScore', s.hasMuscular ? textOr0(s.muscularScoreValue) : 0],
       ['musculardesc', s.musculardesc],
       ['muscularScoreDetail', s.muscularScoreDetail],
     ])

@@ -1,3 +1,4 @@
+import { isRecord } from '@/common/read'
 // How the guidance hub reads the plan information: which plan kinds exist,
 // whether the outdoor route is offered, and the cardiopulmonary score to keep.
 
@@ -8,17 +9,18 @@ export interface PlanJudgement {
   vo2max: { store: true; value: unknown } | { store: false }
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> => Boolean(v) && typeof v === 'object' && !Array.isArray(v)
 const present = (v: unknown) => v !== undefined && v !== null
 
 export function judgePlan(body: unknown): PlanJudgement {
-  const plan = isObj(body) ? body : {}
-  const indoor = isObj(plan.indoor) ? plan.indoor : undefined
-  const outdoor = isObj(plan.outdoor) ? plan.outdoor : undefined
+  const plan = isRecord(body) ? body : {}
+  const indoor = isRecord(plan.indoor) ? plan.indoor : undefined
+  const outdoor = isRecord(plan.outdoor) ? plan.outdoor : undefined
   const hasPlan = [plan.muscular, outdoor?.oxygenOutdoor, indoor?.muscularIndoor, outdoor?.muscularOutdoor, indoor?.oxygenIndoor, plan.oxygen].some(present)
   const oxygenOutdoor = Array.isArray(outdoor?.oxygenOutdoor) ? (outdoor.oxygenOutdoor as unknown[]) : []
-  const showOutdoor = oxygenOutdoor.some((i) => isObj(i) && i.type === 10)
-  const vo2max: PlanJudgement['vo2max'] = present(plan.oxygen) ? { store: true, value: isObj(plan.oxygen) ? plan.oxygen.vo2max : undefined } : { store: false }
+  const showOutdoor = oxygenOutdoor.some((i) => isRecord(i) && i.type === 10)
+  const vo2max: PlanJudgement['vo2max'] = present(plan.oxygen)
+    ? { store: true, value: isRecord(plan.oxygen) ? plan.oxygen.vo2max : undefined }
+    : { store: false }
   return { hasPlan, showOutdoor, vo2max }
 }
 

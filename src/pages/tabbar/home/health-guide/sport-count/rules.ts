@@ -1,3 +1,4 @@
+import { looseNumberOr0 } from '@/common/read'
 // The workout timer's rules: the clock text, the countdown ring's tick, the
 // progress figures, the stage index, the calorie estimates, the start dialog's
 // text and the two report bodies.
@@ -17,11 +18,6 @@ export interface SportRequest {
   sportTarget?: string
   startDesc?: string
   endDesc?: string
-}
-
-const num = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
 }
 
 /** Rounds halves upward to `digits` decimals, free of binary surprises such as 1.005. */
@@ -58,7 +54,7 @@ export function clockText(seconds: number): string {
 
 /** The planned duration of `time` minutes as a clock text; 0 or less gives 00:00:00. */
 export function plannedClock(time: unknown): string {
-  const t = Math.floor(num(time))
+  const t = Math.floor(looseNumberOr0(time))
   if (t <= 0) return '00:00:00'
   return `${two(Math.floor(t / 60))}:${two(t % 60)}:00`
 }
@@ -121,12 +117,12 @@ export interface CountdownFigures {
 }
 
 export function countdownFigures(progress: number, cal: unknown, time: unknown): CountdownFigures {
-  const c = num(cal)
+  const c = looseNumberOr0(cal)
   const p = progress
   return {
     calories: Math.min(roundHalfUp((c * p) / 100, 1), c),
     // a hair of tolerance: 600 steps of 100/1800 are 10 minutes, not 9.999…
-    minutes: Math.floor((p / 100) * num(time) + 1e-9),
+    minutes: Math.floor((p / 100) * looseNumberOr0(time) + 1e-9),
     fraction: p / 100,
   }
 }
@@ -159,7 +155,7 @@ export interface StageDisplay {
 export function stageDisplay(req: SportRequest): StageDisplay {
   const take = () => ({
     paces: Array.isArray(req.intensity) ? req.intensity.map((v) => String(v ?? '')) : [],
-    durations: Array.isArray(req.duration) ? req.duration.map(num) : [],
+    durations: Array.isArray(req.duration) ? req.duration.map(looseNumberOr0) : [],
   })
   if (req.runType === 'outdoor') return { on: true, ...take() }
   if (req.runType === 'oxygen') return STAGED.includes(String(req.sportName ?? '')) ? { on: true, ...take() } : { on: true, paces: [], durations: [] }

@@ -1,3 +1,4 @@
+import { text } from '@/common/read'
 // The history list's lines: date, body-fat percentage and total score.
 
 export interface HistoryLine {
@@ -6,8 +7,6 @@ export interface HistoryLine {
   pbf: string
   fs: string
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function historyLines(body: unknown): HistoryLine[] {
   if (!Array.isArray(body)) return []

@@ -1,3 +1,4 @@
+import { isRecord } from '@/common/read'
 // The connection test screen reads the module's record in its raw form:
 // `raw.nameValuePairs` holds `BleState` and `ScannedList`, each found scale
 // carrying `bluetoothDevice.mAddress`.
@@ -16,7 +17,7 @@ export interface RawView {
 }
 
 function obj(v: unknown): Record<string, unknown> | undefined {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
+  return isRecord(v) ? v : undefined
 }
 
 export function readRaw(record: unknown): RawView | undefined {
