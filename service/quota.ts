@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from './context'
-import { dayOf } from './db/steps-repo'
+import { localDay } from './dates'
 import { addUsage, pruneUsage } from './db/usage-repo'
 
 // What one member may store: the routes that keep a member's uploads name
@@ -48,7 +48,7 @@ export function installQuota(scope: FastifyInstance, ctx: AppContext): void {
     const kind = req.routeOptions.config.quota
     if (!kind || !req.memberId) return
     if (free() < ctx.settings.minFreeDiskBytes) return reply.code(507).send({ detail: '服务器存储空间不足，请稍后再试' })
-    const day = dayOf(new Date())
+    const day = localDay(new Date())
     if (day !== lastPrune) {
       lastPrune = day
       await pruneUsage(ctx.db, day)

@@ -1,5 +1,5 @@
 import type { Db } from './index'
-import { dateTimeText } from './scale-repo'
+import { localDateTime } from '../dates'
 
 export interface DeviceRow {
   code: string
@@ -15,7 +15,7 @@ export async function deviceByCode(db: Db, code: string): Promise<DeviceRow | un
 export async function addDevice(db: Db, code: string, name: string, clientId: number | null = null, at?: Date): Promise<void> {
   await db
     .insertInto('devices')
-    .values({ code, name, client_id: clientId, bound_at: clientId === null || !at ? null : dateTimeText(at) })
+    .values({ code, name, client_id: clientId, bound_at: clientId === null || !at ? null : localDateTime(at) })
     .execute()
 }
 
@@ -23,7 +23,7 @@ export async function addDevice(db: Db, code: string, name: string, clientId: nu
 export async function bindDevice(db: Db, code: string, clientId: number, at: Date): Promise<boolean> {
   const r = await db
     .updateTable('devices')
-    .set({ client_id: clientId, bound_at: dateTimeText(at) })
+    .set({ client_id: clientId, bound_at: localDateTime(at) })
     .where('code', '=', code)
     .where('client_id', 'is', null)
     .executeTakeFirst()

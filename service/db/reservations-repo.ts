@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { utcNowText, type Db } from './index'
 import { writeTransaction } from './transaction'
+import { localDay } from '../dates'
 
 // Data access of the bookings area. Dates are local calendar days written
 // "YYYY-MM-DD", which also sort as text.
@@ -24,11 +25,6 @@ export interface PeriodRow {
 export const HOLDING = ['AUDIT', 'RESERVE'] as const
 /** Bookings in these states may be cancelled by the member. */
 export const CANCELLABLE = ['RESERVE', 'UNCHECK'] as const
-
-export function dayText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
 
 export function addDays(d: Date, n: number): Date {
   const out = new Date(d.getFullYear(), d.getMonth(), d.getDate())
@@ -100,7 +96,7 @@ export async function openDates(db: Db, siteId: number, now: Date): Promise<stri
   const out: string[] = []
   for (let i = 1; i <= daysAhead; i++) {
     const d = addDays(now, i)
-    if (openDays.has(d.getDay())) out.push(dayText(d))
+    if (openDays.has(d.getDay())) out.push(localDay(d))
   }
   return out
 }
@@ -196,7 +192,7 @@ export interface ListFilter {
  * as it reads, and writes nothing.
  */
 export async function historiesOf(db: Db, clientId: number, f: ListFilter, now: Date) {
-  const today = dayText(now)
+  const today = localDay(now)
   const status = sql<string>`CASE WHEN h.status = 'RESERVE' AND h.reserve_date < ${today} THEN 'UNCHECK' ELSE h.status END`
   let q = db
     .selectFrom('reserve_histories as h')

@@ -1,4 +1,5 @@
 import { engineOf, type Db } from './index'
+import { localDateTime } from '../dates'
 
 // Saved scale measurements. The reply names are the lower-case names the app
 // sends in its save body; the column names are their snake-case forms.
@@ -46,12 +47,6 @@ function column(field: MeasurementField): string {
 
 const COLUMNS = MEASUREMENT_FIELDS.map(column)
 
-/** Local date-time text "YYYY-MM-DD HH:mm:ss". */
-export function dateTimeText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 function stored(v: MeasurementValue | undefined): number | string | null {
   if (v === undefined || v === null) return null
   if (typeof v === 'boolean') return v ? 1 : 0
@@ -61,7 +56,7 @@ function stored(v: MeasurementValue | undefined): number | string | null {
 export async function saveMeasurement(db: Db, clientId: number, m: Measurement, source: number, at: Date): Promise<number> {
   // PostgreSQL keeps each value as JSON, so a number stays a number and a text a text
   const encode = engineOf(db) === 'postgres' ? (v: number | string | null) => (v === null ? null : JSON.stringify(v)) : (v: number | string | null) => v
-  const values: Record<string, unknown> = { client_id: clientId, source, modified_date: dateTimeText(at) }
+  const values: Record<string, unknown> = { client_id: clientId, source, modified_date: localDateTime(at) }
   MEASUREMENT_FIELDS.forEach((f, i) => (values[COLUMNS[i]] = encode(stored(m[f]))))
   const { id } = await db
     .insertInto('scale_measurements')

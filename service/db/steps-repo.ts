@@ -1,14 +1,9 @@
 import { utcNowText, type Db } from './index'
+import { localDay } from '../dates'
 
 // Daily step counts. A day is the service's local date as YYYY-MM-DD; a
 // second report of the same day replaces the first (the phone sends the
 // day's running total).
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-export function dayOf(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-}
 
 export async function saveSteps(db: Db, clientId: number, day: string, steps: number): Promise<void> {
   await db
@@ -30,7 +25,7 @@ export async function stepsOn(db: Db, clientId: number, day: string): Promise<nu
  * to compare with, gives 0.
  */
 export async function passedShare(db: Db, clientId: number, today: Date, days = 30): Promise<number> {
-  const day = dayOf(today)
+  const day = localDay(today)
   const mine = await stepsOn(db, clientId, day)
   if (mine === undefined) return 0
   const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (days - 1))
@@ -40,7 +35,7 @@ export async function passedShare(db: Db, clientId: number, today: Date, days = 
       eb.fn.countAll<number>().as('total'),
       eb.fn.coalesce(eb.fn.sum<number>(eb.case().when('steps', '<', mine).then(1).else(0).end()), eb.lit(0)).as('below'),
     ])
-    .where('day', '>=', dayOf(from))
+    .where('day', '>=', localDay(from))
     .where('day', '<=', day)
     .where((eb) => eb.not(eb.and([eb('client_id', '=', clientId), eb('day', '=', day)])))
     .executeTakeFirstOrThrow()

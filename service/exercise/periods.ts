@@ -1,3 +1,4 @@
+import { calendarDay } from '../dates'
 // Periods of the training history: a day, an ISO week or a month, named by
 // labels such as 2023年5月12日, 2023年第19周 and 2023年5月.
 
@@ -9,11 +10,10 @@ interface Ymd {
   d: number
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
 const utc = ({ y, m, d }: Ymd) => new Date(Date.UTC(y, m - 1, d))
 const ymdOf = (t: Date): Ymd => ({ y: t.getUTCFullYear(), m: t.getUTCMonth() + 1, d: t.getUTCDate() })
 const addDays = (p: Ymd, n: number): Ymd => ymdOf(new Date(utc(p).getTime() + n * 86400000))
-const isoText = (p: Ymd) => `${p.y}-${pad(p.m)}-${pad(p.d)}`
+const isoText = (p: Ymd) => calendarDay(p.y, p.m, p.d)
 
 function parseYmd(text: string): Ymd | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text)

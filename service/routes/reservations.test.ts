@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
 import { issueToken } from '../auth/tokens'
 import { SCREENING_GROUP, saveAnswerSet } from '../db/questionnaire-repo'
-import { addDays, dayText } from '../db/reservations-repo'
+import { addDays } from '../db/reservations-repo'
+import { localDay } from '../dates'
 import { authAs, freshApp, memberId, sqlRow, sqlRows } from '../test-support'
 
 let app: App
@@ -64,7 +65,7 @@ describe('the booking cascade lists', () => {
 
   it('offers the coming open days and the periods with the places bookings hold', async () => {
     const days = await dates()
-    const today = dayText(new Date())
+    const today = localDay(new Date())
     expect(days.length).toBeGreaterThan(8)
     expect(days.every((d) => d > today && new Date(d + 'T00:00:00').getDay() !== 1)).toBe(true)
     // 李娜 holds the only early place on the first open day
@@ -73,7 +74,7 @@ describe('the booking cascade lists', () => {
     expect(first.find((p) => p.name === '16:30-17:30')).toMatchObject({ enable: false, reserveNumber: 0 })
     expect(first.find((p) => p.name === '08:30-09:30')).toMatchObject({ enable: true, reserveNumber: 0, number: 8 })
     // a day the site is closed offers nothing
-    expect(await periods(dayText(addDays(new Date(), -1)))).toEqual([])
+    expect(await periods(localDay(addDays(new Date(), -1)))).toEqual([])
   })
 
   it.each([
@@ -126,9 +127,9 @@ describe('booking a period', () => {
     const cases: [string, string, number, Record<string, string>, number, string][] = [
       ['full', days[0], await periodId(main, '07:30-08:30'), await authAs(app), 409, '该时间段已约满'],
       ['paused', days[0], await periodId(main, '16:30-17:30'), await authAs(app), 409, '该时间段暂停预约'],
-      ['past', dayText(addDays(new Date(), -2)), free, await authAs(app), 400, '不能预约今天或已过去的日期'],
-      ['today', dayText(new Date()), free, await authAs(app), 400, '不能预约今天或已过去的日期'],
-      ['too far ahead', dayText(addDays(new Date(), 60)), free, await authAs(app), 400, '该日期不开放预约'],
+      ['past', localDay(addDays(new Date(), -2)), free, await authAs(app), 400, '不能预约今天或已过去的日期'],
+      ['today', localDay(new Date()), free, await authAs(app), 400, '不能预约今天或已过去的日期'],
+      ['too far ahead', localDay(addDays(new Date(), 60)), free, await authAs(app), 400, '该日期不开放预约'],
       ['twice', days[3], free, await authAs(app), 409, '您已预约过该时间段'],
       ['no questionnaire', days[3], free, await authAs(app, '王芳'), 409, '预约前请先完成问卷调查'],
       ['a period of another site', days[3], await periodId(await siteId('诺维健康海淀体测中心'), '09:30-10:30'), await authAs(app), 400, '预约时间段不存在'],
@@ -156,7 +157,7 @@ describe('the member’s bookings', () => {
     const health = (await get(`${API}/list?projectName=health&status=FINISH&dateStart=`)).json() as typeof all
     expect(health).toHaveLength(1)
     expect(health[0].project.code).toBe('HEALTH_TEST')
-    const from = dayText(new Date())
+    const from = localDay(new Date())
     const coming = (await get(`${API}/list?projectName=&status=&dateStart=${from}`)).json() as typeof all
     expect(coming.map((b) => b.status).sort()).toEqual(['AUDIT', 'RESERVE'])
     // only the member's own bookings, and none at all for 王芳
@@ -166,7 +167,7 @@ describe('the member’s bookings', () => {
   it('marks an open booking whose day has passed as overdue', async () => {
     const zhang = await memberId(app, '张伟')
     const p = await periodId(await MAIN(), '08:30-09:30')
-    const old = dayText(addDays(new Date(), -3))
+    const old = localDay(addDays(new Date(), -3))
     await sqlRows(
       db(),
       "INSERT INTO reserve_histories (client_id, project_id, site_id, period_id, reserve_date, status) VALUES (?, 1, ?, ?, ?, 'RESERVE')",

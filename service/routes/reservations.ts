@@ -1,13 +1,13 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteApp, RouteOptions } from '../context'
 import { Nullable, OneOf, replies } from '../schemas'
+import { localDay } from '../dates'
 import { hasAnswered, SCREENING_GROUP } from '../db/questionnaire-repo'
 import {
   areaTree,
   book,
   bookingStatusOf,
   cancelBooking,
-  dayText,
   historiesOf,
   openDates,
   periodById,
@@ -88,7 +88,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     { schema: { querystring: Type.Object({ projectId: id, deptId: id, date: day, periodId: id }), response: replies(Booking) } },
     async (req, reply) => {
       const q = req.query
-      const today = dayText(now())
+      const today = localDay(now())
       if (!(await projectById(ctx.db, q.projectId))) return reply.code(400).send({ detail: '检测项目不存在' })
       if (!(await siteOffers(ctx.db, q.deptId, q.projectId))) return reply.code(400).send({ detail: '该检测地点不提供此检测项目' })
       const period = await periodById(ctx.db, q.periodId)

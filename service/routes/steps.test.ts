@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { authAs, freshApp, memberId, sqlRow, sqlRows } from '../test-support'
 import type { App } from '../app'
-import { dayOf, saveSteps } from '../db/steps-repo'
+import { saveSteps } from '../db/steps-repo'
+import { localDay } from '../dates'
 
 let app: App
 beforeEach(async () => {
@@ -16,7 +17,7 @@ const save = async (step: unknown, who = '张伟', extra: Record<string, unknown
 const percent = async (who = '张伟', query = '') =>
   app.inject({ method: 'GET', url: '/app-cloud/api/wx/get-step-percent' + query, headers: await authAs(app, who) })
 const todayOf = async (who: string) =>
-  sqlRow<{ steps: number }>(app.ctx.db, 'SELECT steps FROM daily_steps WHERE client_id = ? AND day = ?', await memberId(app, who), dayOf(new Date()))
+  sqlRow<{ steps: number }>(app.ctx.db, 'SELECT steps FROM daily_steps WHERE client_id = ? AND day = ?', await memberId(app, who), localDay(new Date()))
 
 describe('step challenge service', () => {
   it("takes today's count with the body true and keeps the latest report of the day", async () => {
@@ -45,7 +46,7 @@ describe('step challenge service', () => {
   it("works the share out from the counts below, leaving out the member's own today", async () => {
     const db = app.ctx.db
     await sqlRows(db, 'DELETE FROM daily_steps')
-    const today = dayOf(new Date())
+    const today = localDay(new Date())
     const li = await memberId(app, '李娜')
     const wang = await memberId(app, '王芳')
     await saveSteps(db, li, today, 100)

@@ -1,6 +1,7 @@
 import type { RouteApp, RouteOptions } from '../context'
 import { Type } from '@fastify/type-provider-typebox'
-import { dayOf, passedShare, saveSteps } from '../db/steps-repo'
+import { passedShare, saveSteps } from '../db/steps-repo'
+import { localDay } from '../dates'
 import { ClientRef, replies } from '../schemas'
 
 // The step challenge: the phone reports today's step count and asks what
@@ -17,7 +18,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     },
     async (req) => {
       const { step } = req.body
-      await saveSteps(ctx.db, req.memberId, dayOf(new Date()), step)
+      await saveSteps(ctx.db, req.memberId, localDay(new Date()), step)
       return true
     },
   )

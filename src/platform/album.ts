@@ -1,3 +1,4 @@
+import { localDay, localTime } from '@/common/dates'
 // Saves a picture to the phone's photo album. In a browser the picture is
 // offered as a file download with a sensible name.
 //
@@ -36,7 +37,7 @@ export function albumFileName(picture: string, name: string | undefined, now = n
     .replace(/[^\p{L}\p{N}_-]+/gu, '-')
     .replace(/^-+|-+$/g, '')
     .slice(0, 60)
-  const stamp = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}-${String(now.getHours()).padStart(2, '0')}${String(now.getMinutes()).padStart(2, '0')}${String(now.getSeconds()).padStart(2, '0')}`
+  const stamp = `${localDay(now, '')}-${localTime(now, '')}`
   return `${base || 'norvel'}-${stamp}.${EXT[pictureType(picture)] ?? 'png'}`
 }
 

@@ -1,10 +1,10 @@
 import { addBraceletUpload } from '../bracelet-repo'
 import type { SeedContext } from './context'
+import { localDay } from '../../dates'
 
 // 张伟 wears an S5 bracelet: daily syncs of the last three days and the
 // heart rates of one workout. Nobody else has uploaded anything.
 
-const two = (n: number) => String(n).padStart(2, '0')
 const day = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
 
 export async function seed(ctx: SeedContext): Promise<void> {
@@ -16,7 +16,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
   }
   const w = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 8, 30, 0)
   await addBraceletUpload(db, members.zhangWei, {
-    checkTime: `${w.getFullYear()}-${two(w.getMonth() + 1)}-${two(w.getDate())}T08:30:00`,
+    checkTime: `${localDay(w)}T08:30:00`,
     calorie: 260,
     stageFirst: 1800,
     type: 'NO_SPORT',

@@ -1,5 +1,6 @@
 import type { SeedContext } from './context'
 import { addBraceletSessions, addTrainings, type BraceletSessionRow, type TrainArea, type TrainType, type TrainingRow } from '../exercise-repo'
+import { localDateTime } from '../../dates'
 
 // Training history for the demo members: 张伟 trains three to four times a
 // week over the last four months, at the centre and at home, and wears his
@@ -20,11 +21,6 @@ const MUSCULAR: [string, TrainArea, number][] = [
   ['深蹲', 'home', 5.8],
   ['平板支撑', 'home', 4.1],
 ]
-
-function localText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`
-}
 
 /** A small deterministic sequence, so every fresh database holds the same history. */
 function sequence(seed: number): () => number {
@@ -60,7 +56,7 @@ async function seedTrainings(ctx: SeedContext, clientId: number, days: number, c
         trainType,
         area,
         sportName,
-        startTime: localText(dayAt(ctx.now, back, hour, Math.floor(next() * 4) * 15)),
+        startTime: localDateTime(dayAt(ctx.now, back, hour, Math.floor(next() * 4) * 15)),
         durationS: minutes * 60,
         calorie: Math.round(minutes * perMin * (0.9 + next() * 0.2) * 10) / 10,
       })
@@ -77,7 +73,7 @@ async function seedBracelet(ctx: SeedContext, clientId: number, days: number, ch
     if (next() > chance) continue
     const minutes = 20 + Math.floor(next() * 9) * 5
     rows.push({
-      startTime: localText(dayAt(ctx.now, back, 18, 30)),
+      startTime: localDateTime(dayAt(ctx.now, back, 18, 30)),
       durationMin: minutes,
       calorie: Math.round(minutes * (6 + next() * 2) * 10) / 10,
     })

@@ -1,5 +1,6 @@
 import type { SeedContext } from './context'
 import { insertTest, type NpItem } from '../fitness-repo'
+import { localDay } from '../../dates'
 
 // Fitness tests: 张伟 took four at the main site over two years, 李娜 two at
 // the second site, 王芳 none. Each member's site lists the items in its own
@@ -9,8 +10,7 @@ type Measured = [NpItem, number, number, number] // item, raw value, score, city
 
 function isoDay(base: Date, daysBack: number): string {
   const d = new Date(base.getTime() - daysBack * 86400000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+  return localDay(d)
 }
 
 const zhangWeiTests: { daysBack: number; total: number; rank: number; items: Measured[] }[] = [

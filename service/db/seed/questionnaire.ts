@@ -1,6 +1,6 @@
 import { addQuestion, questionsOf, saveAnswerSet, SCREENING_GROUP } from '../questionnaire-repo'
 import { addDays } from '../reservations-repo'
-import { dateTimeText } from '../scale-repo'
+import { localDateTime } from '../../dates'
 import type { SeedContext } from './context'
 
 // The medical screening questionnaire that precedes a booking: single choice
@@ -29,7 +29,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
   // healthy answers: "否" to every risk, "以上都没有" where offered
   const zhang = [2, 2, 2, 5, 2, 2, 2, 4, 3, 4, 2, 6]
   const li = [2, 2, 2, 5, 2, 1, 2, 4, 2, 3, 1, 6]
-  await saveAnswerSet(ctx.db, ctx.members.zhangWei, SCREENING_GROUP, answered(zhang), dateTimeText(addDays(ctx.now, -80)))
-  await saveAnswerSet(ctx.db, ctx.members.zhangWei, SCREENING_GROUP, answered(zhang), dateTimeText(addDays(ctx.now, -45)))
-  await saveAnswerSet(ctx.db, ctx.members.liNa, SCREENING_GROUP, answered(li), dateTimeText(addDays(ctx.now, -55)))
+  await saveAnswerSet(ctx.db, ctx.members.zhangWei, SCREENING_GROUP, answered(zhang), localDateTime(addDays(ctx.now, -80)))
+  await saveAnswerSet(ctx.db, ctx.members.zhangWei, SCREENING_GROUP, answered(zhang), localDateTime(addDays(ctx.now, -45)))
+  await saveAnswerSet(ctx.db, ctx.members.liNa, SCREENING_GROUP, answered(li), localDateTime(addDays(ctx.now, -55)))
 }

@@ -1,4 +1,5 @@
-import { addAreas, addDays, dayText, openDates } from '../reservations-repo'
+import { addAreas, addDays, openDates } from '../reservations-repo'
+import { localDay } from '../../dates'
 import type { SeedContext } from './context'
 
 // A real province / city / district tree for a few regions, test sites in
@@ -141,11 +142,11 @@ export async function seed(ctx: SeedContext): Promise<void> {
   periodIds.set(`${sites.main} 07:30-08:30`, await addPeriod(sites.main, '07:30-08:30', 1, 1, 0))
   await addPeriod(sites.main, '16:30-17:30', 6, 0, 9)
 
-  const past = (days: number) => dayText(addDays(now, -days))
+  const past = (days: number) => localDay(addDays(now, -days))
   const booking = async (who: number, project: number, site: number, period: string, date: string, status: string) => {
     const periodId = periodIds.get(`${site} ${period}`)
     if (periodId === undefined) throw new Error(`no demo period ${period} at site ${site}`)
-    const made = dayText(addDays(new Date(date + 'T00:00:00'), -3)) + ' 10:00:00'
+    const made = localDay(addDays(new Date(date + 'T00:00:00'), -3)) + ' 10:00:00'
     await db
       .insertInto('reserve_histories')
       .values({

@@ -1,15 +1,13 @@
 import type { Db } from '../index'
 import { addBodyComposition, addCardiopulmonary, addHistoryEntry, addStrengthTest, openHistoryList, setWeeklyTraining, type HistoryList } from '../results-repo'
 import type { SeedContext } from './context'
+import { localDay, two } from '../../dates'
 
 // Demo results (the latest scores match the plan information's oxygen and
 // muscular scores). 张伟 has been assessed monthly for over a year: every
 // history list, a full body composition, a cardiopulmonary test and a
 // strength test of three devices. 李娜 has a partial record (some lists
 // absent, her blood-pressure list kept but still empty). 王芳 has nothing.
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
 /** The date `monthsAgo` months before `now`, on a fixed day of the month. */
 function monthsBefore(now: Date, monthsAgo: number, dayOfMonth = 12): Date {
@@ -19,7 +17,7 @@ function monthsBefore(now: Date, monthsAgo: number, dayOfMonth = 12): Date {
 async function series(db: Db, clientId: number, list: HistoryList, now: Date, withTime: boolean, rows: Record<string, number>[], step = 1): Promise<void> {
   for (const [i, vals] of rows.entries()) {
     const d = monthsBefore(now, (rows.length - 1 - i) * step)
-    await addHistoryEntry(db, clientId, list, withTime ? `${day(d)} 09:${pad(10 + i)}:00` : day(d), vals)
+    await addHistoryEntry(db, clientId, list, withTime ? `${localDay(d)} 09:${two(10 + i)}:00` : localDay(d), vals)
   }
 }
 
@@ -104,7 +102,7 @@ async function zhangWei(db: Db, id: number, now: Date): Promise<void> {
     { type: '力量', kcalTens: 9.2, minutes: 70 },
   ])
   // 175 cm, 70.5 kg, 18.2 % body fat
-  await addBodyComposition(db, id, day(now), {
+  await addBodyComposition(db, id, localDay(now), {
     score: 78,
     shape: 5,
     wei: 70.5,
@@ -149,8 +147,8 @@ async function zhangWei(db: Db, id: number, now: Date): Promise<void> {
     evalarmm: 1,
     evallegm: 3,
   })
-  await addCardiopulmonary(db, id, { testDate: day(now), testMethod: 'EIGHT_CLASS_POWER_CAR', power: '50W→200W，每级25W', avgHeart1: 118, avgHeart2: 146 })
-  await addStrengthTest(db, id, day(now), [
+  await addCardiopulmonary(db, id, { testDate: localDay(now), testMethod: 'EIGHT_CLASS_POWER_CAR', power: '50W→200W，每级25W', avgHeart1: 118, avgHeart2: 146 })
+  await addStrengthTest(db, id, localDay(now), [
     { trainPart: '上肢', deviceName: '坐姿推胸训练器', power: '35kg', num: 12 },
     { trainPart: '下肢', deviceName: '腿部推蹬训练器', power: '80kg', num: 15 },
     { trainPart: '核心', deviceName: '腹肌训练器', power: '25kg', num: 20 },
@@ -179,7 +177,7 @@ async function liNa(db: Db, id: number, now: Date): Promise<void> {
   )
   await openHistoryList(db, id, 'clientBloodPressure')
   await setWeeklyTraining(db, id, [{ type: '有氧', kcalTens: 6.4, minutes: 60 }])
-  await addBodyComposition(db, id, day(now), {
+  await addBodyComposition(db, id, localDay(now), {
     score: 81,
     shape: 5,
     wei: 54.2,
@@ -220,7 +218,7 @@ async function liNa(db: Db, id: number, now: Date): Promise<void> {
     ctrfat: -0.6,
     ctrmus: 0.6,
   })
-  await addCardiopulmonary(db, id, { testDate: day(now), testMethod: 'SIX_MINUTE_WALK', power: '自定步速', avgHeart1: 112, avgHeart2: null })
+  await addCardiopulmonary(db, id, { testDate: localDay(now), testMethod: 'SIX_MINUTE_WALK', power: '自定步速', avgHeart1: 112, avgHeart2: null })
 }
 
 export async function seed(ctx: SeedContext): Promise<void> {

@@ -1,4 +1,5 @@
-import { dayOf, saveSteps } from '../steps-repo'
+import { saveSteps } from '../steps-repo'
+import { localDay } from '../../dates'
 import type { SeedContext } from './context'
 
 // Daily step counts of the last weeks: 张伟 walks most days (today's count is
@@ -12,7 +13,7 @@ const LI_NA = [4120, 5230, 3980, 6640, 7012, 2980, 5560, 4890, 6120, 3450]
 
 export async function seed(ctx: SeedContext): Promise<void> {
   const { db, members, now } = ctx
-  const daysAgo = (n: number) => dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n))
+  const daysAgo = (n: number) => localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n))
   for (const [i, steps] of ZHANG_WEI.entries()) await saveSteps(db, members.zhangWei, daysAgo(i + 1), steps)
   for (const [i, steps] of LI_NA.entries()) await saveSteps(db, members.liNa, daysAgo(2 * i + 1), steps)
 }

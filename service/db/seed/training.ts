@@ -1,12 +1,12 @@
 import { addSportRecord } from '../training-repo'
 import type { SeedContext } from './context'
+import { localDay, two } from '../../dates'
 
 // A few finished workouts: 张伟 trains regularly, 李娜 once, 王芳 never.
 
-const two = (n: number) => String(n).padStart(2, '0')
 function daysAgo(now: Date, days: number, hour: number, minute: number): string {
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, hour, minute, 0)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(hour)}:${two(minute)}:00`
+  return `${localDay(d)}T${two(hour)}:${two(minute)}:00`
 }
 
 export async function seed(ctx: SeedContext): Promise<void> {

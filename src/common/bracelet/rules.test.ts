@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { deviceDisplayName, favoriteKind, heartsText, isFavoriteS5, localDateTime, wholeKcal } from './rules'
+import { localDateTime } from '@/common/dates'
+import { deviceDisplayName, favoriteKind, heartsText, isFavoriteS5, wholeKcal } from './rules'
 
 describe('bracelet rules', () => {
   it.each([

@@ -91,13 +91,6 @@ export interface BraceletUpload {
   step: number
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** Local time as YYYY-MM-DDTHH:MM:SS (every field but the year with two digits). */
-export function localDateTime(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
-
 /** Heart rates as decimal numbers joined by ","; a value that is not a number reads 0. */
 export function heartsText(values: readonly unknown[]): string {
   return values.map((v) => String(numberOr0(v))).join(',')

@@ -1,3 +1,4 @@
+import { calendarDay } from '@/common/dates'
 // The registration screen's rules: field limits, the form-complete rule, the
 // validation order, the birth date read from the identity-card number, the
 // request body and how the reply is read.
@@ -64,11 +65,9 @@ export function validateRegister(f: RegisterForm): string | undefined {
   return undefined
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** A date as "YYYY-MM-DD". */
 export function formatDate(d: { year: number; month: number; day: number }): string {
-  return `${String(d.year).padStart(4, '0')}-${pad(d.month)}-${pad(d.day)}`
+  return calendarDay(String(d.year).padStart(4, '0'), d.month, d.day)
 }
 
 /** True for a real calendar day (30 February is not). */

@@ -3,7 +3,8 @@ import { PALETTE } from '@/styles/palette'
 // chart, the seven days to sync, the upload records and the sync's toasts.
 
 import { ZERO_S5_VALUES, type S5CurrentValues } from '@/platform/device/types'
-import { heartsText, localDateTime, wholeKcal, type BraceletUpload } from '@/common/bracelet/rules'
+import { heartsText, wholeKcal, type BraceletUpload } from '@/common/bracelet/rules'
+import { localDateTime, localDay } from '@/common/dates'
 import { numberOr0 } from '@/common/read'
 
 export const SPORT_SCENE = { NORMAL: 0, SPORT: 1 } as const
@@ -94,7 +95,7 @@ export function buildWeek(now: Date): SyncDay[] {
   const out: SyncDay[] = []
   for (let back = 6; back >= 0; back--) {
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, now.getHours(), now.getMinutes(), now.getSeconds(), now.getMilliseconds())
-    out.push({ day: localDateTime(d).slice(0, 10), time: d.getTime() })
+    out.push({ day: localDay(d), time: d.getTime() })
   }
   return out
 }

@@ -1,3 +1,4 @@
+import { calendarDay, localDay } from '@/common/dates'
 // Rules of the health records screens: the picker texts, the list request and
 // the document viewer's address.
 
@@ -14,14 +15,13 @@ export function docsQuery(date: string | undefined): { type: string; dateStart: 
 export function pickedDate(values: readonly (string | number)[]): string | undefined {
   const [y, m, d] = values.map((v) => String(v))
   if (!/^\d{4}$/.test(y ?? '') || !/^\d{1,2}$/.test(m ?? '') || !/^\d{1,2}$/.test(d ?? '')) return undefined
-  return `${y}-${m.padStart(2, '0')}-${d.padStart(2, '0')}`
+  return calendarDay(y, m, d)
 }
 
 /** The picker's starting columns for a chosen date, or for today. */
 export function pickerValues(date: string | undefined, today: Date): string[] {
   if (date && /^\d{4}-\d{2}-\d{2}$/.test(date)) return date.split('-')
-  const p = (n: number) => String(n).padStart(2, '0')
-  return [String(today.getFullYear()), p(today.getMonth() + 1), p(today.getDate())]
+  return localDay(today).split('-')
 }
 
 export interface HealthDoc {

@@ -1,4 +1,5 @@
 import { looseNumberOr0 } from '@/common/read'
+import { two } from '@/common/dates'
 // The workout timer's rules: the clock text, the countdown ring's tick, the
 // progress figures, the stage index, the calorie estimates, the start dialog's
 // text and the two report bodies.
@@ -44,8 +45,6 @@ export function parseSportData(raw: string | undefined): SportRequest | undefine
 }
 
 // ---- clock ----
-
-const two = (n: number) => String(n).padStart(2, '0')
 
 export function clockText(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds))

@@ -6,7 +6,7 @@
 
 import type { ModalOptions } from '@/platform/ui'
 import { acceptRates, EMPTY_QUEUE, pushRate, takeRates, type HeartRateQueue } from '@/common/bracelet/heart-rate-queue'
-import { localDateTime } from '@/common/bracelet/rules'
+import { localDateTime } from '@/common/dates'
 import {
   BACK_TEXT,
   FINISH_TEXT,

@@ -1,4 +1,5 @@
 import { PALETTE } from '@/styles/palette'
+import { calendarDay, localDay } from '@/common/dates'
 // Rules of the reservation list and its detail: the status table, the three
 // filters and their query values, the entry texts and the cancel request.
 
@@ -81,13 +82,13 @@ export function listQuery(f: Filters): { projectName: string; status: string; da
 /** The date picker's pick (year, month, day texts) as the day text sent. */
 export function dayFromPicker(parts: readonly (string | number)[]): string {
   const [y, m, d] = parts.map((p) => String(p))
-  return `${y}-${m.padStart(2, '0')}-${d.padStart(2, '0')}`
+  return calendarDay(y, m, d)
 }
 
 /** The date picker's columns for the chosen start date, or for today when none is chosen. */
 export function pickerDay(dateStart: string | undefined, today: Date): string[] {
   if (dateStart) return dateStart.split('-')
-  return [String(today.getFullYear()), String(today.getMonth() + 1).padStart(2, '0'), String(today.getDate()).padStart(2, '0')]
+  return localDay(today).split('-')
 }
 
 export function projectPicture(r: Reservation): string {
