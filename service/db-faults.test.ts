@@ -3,7 +3,7 @@ import { issueToken } from './auth/tokens'
 import { openDatabase } from './db'
 import { freePort, spawnService, untilListening } from './test-process'
 import { postgresBinaries, startCluster, freshDatabase, type Cluster } from './test-postgres'
-import { TEST_ENGINE } from './test-support'
+import { TEST_ENGINE, until } from './test-support'
 
 // The PostgreSQL server going away: at start the service says so in one line
 // and stops; while it runs, requests answer 503 with a detail, and once the
@@ -67,11 +67,6 @@ describe.runIf(run)('when the database goes away', () => {
       const writers = Array.from({ length: 4 }, async () => {
         while (writing) await write()
       })
-      const until = async (cond: () => boolean, ms = 60_000) => {
-        const end = Date.now() + ms
-        while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 50))
-        expect(cond()).toBe(true)
-      }
       await until(() => acknowledged.length >= 20)
       await cluster.halt()
       await until(() => refused.length >= 10)

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 import { buildApp, type App } from './app'
 import type { Db } from './db'
 import { issueToken } from './auth/tokens'
@@ -73,4 +73,11 @@ export function identityNo(n: number): string {
   const born = new Date(Date.UTC(1985, 0, 1 + Math.floor(n / 1000))).toISOString().slice(0, 10).replace(/-/g, '')
   const first17 = `110105${born}${String(n % 1000).padStart(3, '0')}`
   return first17 + '10X98765432'[ID_WEIGHTS.reduce((s, w, i) => s + w * Number(first17[i]), 0) % 11]
+}
+
+/** Waits in real time, asking every 50 ms, until the condition holds; fails the test when it has not within `ms`. */
+export async function until(cond: () => boolean, ms = 60_000): Promise<void> {
+  const end = Date.now() + ms
+  while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 50))
+  expect(cond()).toBe(true)
 }

@@ -71,6 +71,29 @@ export async function until(h: Harness, cond: () => boolean): Promise<void> {
   if (!cond()) throw new Error(`the condition never held on ${h.topPath()}`)
 }
 
+export interface TextMatch {
+  /** the elements looked among; buttons unless given */
+  selector?: string
+  /** the element's text holds `text` instead of being exactly it */
+  partial?: boolean
+}
+
+/** The first element on the top screen whose visible text is `text`; fails the test, showing the screen's text, when none is. */
+export function byText(h: Harness, text: string, { selector = 'button', partial = false }: TextMatch = {}) {
+  const el = h
+    .screen()
+    .findAll(selector)
+    .find((e) => (partial ? e.text().includes(text) : e.text() === text))
+  if (!el) throw new Error(`no ${selector} "${text}" on ${h.topPath()}: ${h.text()}`)
+  return el
+}
+
+/** Taps the element found by `byText` and lets the screen settle. */
+export async function tapText(h: Harness, text: string, match: TextMatch = {}): Promise<void> {
+  await byText(h, text, match).trigger('click')
+  await h.settle()
+}
+
 /** Waits until the top screen's component has loaded and drawn (the first load of a screen module is slow). */
 export async function waitForScreen(h: Harness, timeoutMs = 10000): Promise<void> {
   const until = Date.now() + timeoutMs

@@ -27,3 +27,25 @@ it('records calls, answers what was scripted on a later turn, and lets a test pu
   expect(m.checkDeviceMotionAvailableSync()).toBe(true)
   setTestModule(undefined)
 })
+
+it('holds the scripted answers until the test releases them, oldest first', async () => {
+  const fake = installFakeTestModule({ scan: [], connect: 1, dataConfig: true })
+  const seen: unknown[] = []
+  fake.hold = true
+  fake.scanS5((l) => seen.push(l))
+  fake.connectS5({ mac: 'A1' }, false, (r) => seen.push(r))
+  fake.setS5DataConfig(() => seen.push('config'))
+  await flushPromises()
+  expect(seen).toEqual([])
+  fake.release(1)
+  expect(seen).toEqual([[]])
+  fake.release()
+  expect(seen).toEqual([[], 1, 'config'])
+  // let go, answers come on a later turn again
+  fake.hold = false
+  fake.connectS5({ mac: 'A1' }, false, (r) => seen.push(r))
+  await flushPromises()
+  expect(seen.at(-1)).toBe(1)
+  expect(fake.ops()).toEqual(['scanS5', 'connectS5', 'setS5DataConfig', 'connectS5'])
+  setTestModule(undefined)
+})

@@ -4,13 +4,16 @@ import { ZERO_S5_VALUES, type S5CurrentValues, type S5DayRecord, type S5Device, 
 // A scriptable `TestModule` for screen tests. It records every call and keeps
 // every callback it was given; a test either scripts answers up front (they
 // are delivered on the next microtask, as the module would answer later on the
-// screen thread) or pushes values itself with emit().
+// screen thread) or pushes values itself with emit(). With `hold` set, the
+// scripted answers wait until the test releases them, to look at the screen
+// while the module has not answered yet.
 //
 //   const m = installFakeTestModule({ scan: [{ mac: 'A1', name: 'S5' }], connect: 1 })
 //   ... mount the screen ...
 //   m.called('connectS5')                       // [[device, true, cb]]
 //   m.emit('initWeighingWithData', { BleState: 1, ScannedList: [...] })
 //   m.emit('startRecordingHeartRate', 72)
+//   m.hold = true; ...; m.release()              // answers kept, then delivered
 
 export type Operation = keyof TestModule
 
@@ -42,6 +45,8 @@ export interface FakeCall {
 
 export interface FakeTestModule extends TestModule {
   calls: FakeCall[]
+  /** the operations called, in order */
+  ops(): Operation[]
   /** nativeLog texts */
   logs: string[]
   answers: FakeAnswers
@@ -51,6 +56,10 @@ export interface FakeTestModule extends TestModule {
   callback(op: Operation): ((...v: unknown[]) => void) | undefined
   /** calls the last callback of an operation with the values; throws when it was never called */
   emit(op: Operation, ...values: unknown[]): void
+  /** keeps the scripted answers back until release() */
+  hold: boolean
+  /** delivers the answers kept back, oldest first: all of them, or the first `count` */
+  release(count?: number): void
 }
 
 export { ZERO_S5_VALUES }
@@ -59,7 +68,8 @@ export function fakeTestModule(answers: FakeAnswers = {}): FakeTestModule {
   const calls: FakeCall[] = []
   const callbacks = new Map<Operation, (...v: unknown[]) => void>()
   let s5Reads = 0
-  const later = (fn: () => void): void => queueMicrotask(fn)
+  const held: (() => void)[] = []
+  const later = (fn: () => void): void => (m.hold ? void held.push(fn) : queueMicrotask(fn))
   const record = (op: Operation, args: unknown[]): void => {
     calls.push({ op, args })
     const cb = args.find((a) => typeof a === 'function') as ((...v: unknown[]) => void) | undefined
@@ -70,12 +80,17 @@ export function fakeTestModule(answers: FakeAnswers = {}): FakeTestModule {
     calls,
     logs: [],
     answers,
+    ops: () => calls.map((c) => c.op),
     called: (op) => calls.filter((c) => c.op === op).map((c) => c.args),
     callback: (op) => callbacks.get(op),
     emit(op, ...values) {
       const cb = callbacks.get(op)
       if (!cb) throw new Error(`fake TestModule: ${op} was not called with a callback`)
       cb(...values)
+    },
+    hold: false,
+    release(count = Infinity) {
+      for (let i = 0; i < count && held.length; i++) held.shift()?.()
     },
 
     checkDeviceMotionAvailableSync() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, signedIn, type Harness } from '@/test/harness'
+import { mountScreen, signedIn, tapText, type Harness } from '@/test/harness'
 import { scriptedService } from '@/test/platform-fakes'
 import { topPage } from '@/platform/navigation'
 
@@ -67,15 +67,7 @@ function service(siteName: string | undefined = '诺维健康朝阳体测中心'
 }
 
 const sportDataOfTop = () => JSON.parse(decodeURIComponent(topPage()!.query.sportData))
-const tapText = async (h: Harness, text: string) => {
-  const el = h
-    .screen()
-    .findAll('button')
-    .find((b) => b.text().includes(text))
-  if (!el) throw new Error(`nothing to tap with ${text}: ${h.text()}`)
-  await el.trigger('click')
-  await h.settle()
-}
+const tapHolding = (h: Harness, text: string) => tapText(h, text, { partial: true })
 
 describe('home plan', () => {
   it('lists the aerobic items with targets and local pictures, and opens the timer with the request', async () => {
@@ -86,7 +78,7 @@ describe('home plan', () => {
     expect(h.text()).toContain('运动目标：10分钟 90kcal')
     expect(h.text()).toContain('信息来源于：诺维健康朝阳体测中心')
     expect(h.screen().find('img.plan__pic').attributes('src')).toBe('/static/image/home/health-guide/resource/oxygen/3.png')
-    await tapText(h, '开合跳')
+    await tapHolding(h, '开合跳')
     expect(topPage()!.path).toBe('pages/tabbar/home/health-guide/sport-count/sport-count')
     expect(sportDataOfTop()).toMatchObject({ sportName: '开合跳', numberGrups: 4, num: 30, runType: '', type: 'family' })
   })
@@ -95,12 +87,12 @@ describe('home plan', () => {
     signedIn()
     service(undefined)
     const h = await mountScreen('/pages/tabbar/home/health-guide/home/index')
-    await tapText(h, '力量运动方案')
+    await tapHolding(h, '力量运动方案')
     expect(h.text()).toContain('运动目标：3组 15个/组')
     expect(h.text()).toMatch(/动作一\s*站立/)
     expect(h.text()).toMatch(/动作二\s*下蹲/)
     expect(h.text()).toContain('信息来源于：')
-    await tapText(h, '深蹲')
+    await tapHolding(h, '深蹲')
     expect(sportDataOfTop()).toMatchObject({ sportType: 'STRENGTH', project_desc: '站立下蹲', startDesc: '站立', endDesc: '下蹲' })
   })
 })
@@ -113,11 +105,11 @@ describe('centre plan', () => {
     expect(h.screen().find('img.plan__pic').attributes('src')).toBe('/static/image/home/health-guide/resource/device/treadmill.png')
     expect(h.text()).toContain('运动后拉伸')
     expect(h.text()).toContain('温馨提示')
-    await tapText(h, '力量运动方案')
+    await tapHolding(h, '力量运动方案')
     expect(h.text()).toContain('运动目标：3档 3组 12个/组')
     expect(h.screen().findAll('img.plan__pic')).toHaveLength(0)
-    await tapText(h, '有氧运动方案')
-    await tapText(h, '跑步机')
+    await tapHolding(h, '有氧运动方案')
+    await tapHolding(h, '跑步机')
     expect(sportDataOfTop()).toMatchObject({ type: 'center', runType: 'oxygen', duration: [5, 10, 10], intensity: ['6km/h', '8km/h', '10km/h'] })
   })
 

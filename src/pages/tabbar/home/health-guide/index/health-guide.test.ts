@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, signedIn, currentFakes, waitForScreen, type Harness } from '@/test/harness'
+import { mountScreen, signedIn, currentFakes, tapText, waitForScreen, type Harness } from '@/test/harness'
 import { scriptedService, store, stored } from '@/test/platform-fakes'
 import { installFakeTestModule } from '@/platform/device/fake'
 import { setTestModule } from '@/platform/device'
@@ -13,14 +13,7 @@ const cards = (h: Harness) =>
     .screen()
     .findAll('.guide__card')
     .map((c) => c.text().trim())
-const tapCard = async (h: Harness, caption: string) => {
-  await h
-    .screen()
-    .findAll('.guide__card')
-    .find((c) => c.text().trim() === caption)!
-    .trigger('click')
-  await h.settle()
-}
+const tapCard = (h: Harness, caption: string) => tapText(h, caption, { selector: '.guide__card' })
 
 describe('guidance hub', () => {
   it('asks once, shows the plan cards without the route, and stores the score', async () => {
@@ -68,12 +61,7 @@ describe('guidance hub', () => {
     const h = await mountScreen(HUB)
     expect(h.text()).toContain('暂无健康指导档案，请先去预约检测')
     expect(stored('vo2max')).toBeUndefined()
-    await h
-      .screen()
-      .findAll('button')
-      .find((b) => b.text() === '我要预约')!
-      .trigger('click')
-    await h.settle()
+    await tapText(h, '我要预约')
     expect(h.topPath()).toBe('pages/tabbar/mine/questionnaire-survey/index/index')
   })
 

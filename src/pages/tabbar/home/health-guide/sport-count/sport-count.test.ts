@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, signedIn, currentFakes, type Harness } from '@/test/harness'
+import { mountScreen, signedIn, currentFakes, tapText, type Harness } from '@/test/harness'
 import { scriptedService, store, type ScriptedService } from '@/test/platform-fakes'
 import { installFakeTestModule } from '@/platform/device/fake'
 import { push, systemBack } from '@/platform/navigation'
@@ -40,16 +40,6 @@ async function open(req: object): Promise<Harness> {
   return h
 }
 
-async function tap(h: Harness, caption: string): Promise<void> {
-  const b = h
-    .screen()
-    .findAll('button')
-    .find((x) => x.text().trim() === caption)
-  if (!b) throw new Error(`no button ${caption} in: ${h.text()}`)
-  await b.trigger('click')
-  await h.settle()
-}
-
 async function run(h: Harness, ms: number): Promise<void> {
   vi.advanceTimersByTime(ms)
   await h.settle()
@@ -75,7 +65,7 @@ describe('workout timer: countdown', () => {
     expect(h.text()).toContain('00:00:00')
     expect(buttons(h)).toEqual(['开始'])
 
-    await tap(h, '开始')
+    await tapText(h, '开始')
     const start = currentFakes().ui.modals[0]
     expect(start.title).toBe('提示')
     expect(start.content).toBe(
@@ -105,7 +95,7 @@ describe('workout timer: countdown', () => {
     await run(h, 10_000)
     expect(svc.to(GRANDS)).toHaveLength(1)
 
-    await tap(h, '结束')
+    await tapText(h, '结束')
     expect(currentFakes().ui.modals[1]).toMatchObject({ title: '提示', content: '确定结束本次活动吗？' })
     expect(svc.to(GRANDS)).toHaveLength(2)
     expect(svc.to(GRANDS)[1].data).toEqual(first)
@@ -119,18 +109,18 @@ describe('workout timer: countdown', () => {
     service()
     const h = await open(aerobic)
     currentFakes().ui.answers = [false]
-    await tap(h, '开始')
+    await tapText(h, '开始')
     expect(buttons(h)).toEqual(['开始'])
     await run(h, 5_000)
     expect(h.text()).toContain('00:00:00')
 
-    await tap(h, '开始')
+    await tapText(h, '开始')
     await run(h, 60_000)
-    await tap(h, '暂停')
+    await tapText(h, '暂停')
     expect(buttons(h)).toEqual(['结束', '继续'])
     await run(h, 30_000)
     expect(h.text()).toContain('00:29:00')
-    await tap(h, '继续')
+    await tapText(h, '继续')
     expect(buttons(h)).toEqual(['暂停'])
     await run(h, 840_000)
     expect(h.text()).toContain('00:15:00')
@@ -150,7 +140,7 @@ describe('workout timer: countdown', () => {
       duration: [10, 10, 10],
       intensity: ['6km/h', '8km/h', '10km/h'],
     })
-    await tap(h, '开始')
+    await tapText(h, '开始')
     await run(h, 599_000)
     expect([figure(h, 'stage'), figure(h, 'pace')]).toEqual(['阶段1', '6km/h'])
     await run(h, 1_000)
@@ -165,9 +155,9 @@ describe('workout timer: countdown', () => {
     installFakeTestModule()
     const svc = service()
     const h = await open(aerobic)
-    await tap(h, '开始')
+    await tapText(h, '开始')
     await run(h, 3_000)
-    await tap(h, '暂停')
+    await tapText(h, '暂停')
     currentFakes().ui.answers = [false]
     systemBack()
     await h.settle()
@@ -186,7 +176,7 @@ describe('workout timer: countdown', () => {
     service()
     const h = await open({ ...aerobic, time: 0 })
     m.emit('connectS5', 1)
-    await tap(h, '开始')
+    await tapText(h, '开始')
     await run(h, 5_000)
     expect(vi.getTimerCount()).toBeGreaterThanOrEqual(3)
     systemBack()
@@ -225,7 +215,7 @@ describe('workout timer: count-up', () => {
       endDesc: 'b',
       sportTarget: '3组 15个/组',
     })
-    await tap(h, '开始')
+    await tapText(h, '开始')
     expect(currentFakes().ui.modals[0].content).toContain(' 运动开始描述：a\n 运动结束描述：b')
     await run(h, 59_000)
     expect(h.text()).toContain('00:00:59')
@@ -233,13 +223,13 @@ describe('workout timer: count-up', () => {
     await run(h, 1_000)
     expect([figure(h, 'up-minutes'), figure(h, 'up-calories')]).toEqual(['1', '14.12'])
     expect([figure(h, 'sets'), figure(h, 'reps')]).toEqual(['3', '15'])
-    await tap(h, '暂停')
+    await tapText(h, '暂停')
     await run(h, 120_000)
-    await tap(h, '继续')
+    await tapText(h, '继续')
     await run(h, 60_000)
     expect(figure(h, 'up-calories')).toBe('21.12')
-    await tap(h, '暂停')
-    await tap(h, '结束')
+    await tapText(h, '暂停')
+    await tapText(h, '结束')
     expect(svc.to(GRANDS)[0].data).toMatchObject({ times: 120, cal: 21.12, sportType: 'STRENGTH' })
   })
 
@@ -248,11 +238,11 @@ describe('workout timer: count-up', () => {
     const m = installFakeTestModule()
     service()
     const h = await open({ time: 0, cal: 0, sportName: '深蹲', numberGrups: 3, num: 15, sportType: 'STRENGTH', type: 'family', project_desc: 'ab' })
-    await tap(h, '开始')
+    await tapText(h, '开始')
     await run(h, 30_000)
-    await tap(h, '切换 ›')
+    await tapText(h, '切换 ›')
     expect(m.called('disConnectS5')).toHaveLength(1)
-    await tap(h, '未连接')
+    await tapText(h, '未连接')
     await run(h, 30_000)
     expect([figure(h, 'up-minutes'), figure(h, 'up-calories')]).toEqual(['1', '14.12'])
   })
@@ -262,11 +252,11 @@ describe('workout timer: count-up', () => {
     installFakeTestModule()
     const svc = service()
     const h = await open({ ...aerobic, time: 0, cal: 0 })
-    await tap(h, '开始')
+    await tapText(h, '开始')
     await run(h, 120_000)
     expect(Number(figure(h, 'up-calories'))).toBeGreaterThan(0)
-    await tap(h, '暂停')
-    await tap(h, '结束')
+    await tapText(h, '暂停')
+    await tapText(h, '结束')
     expect((svc.to(GRANDS)[0].data as { cal: number }).cal).toBeGreaterThan(0)
   })
 
@@ -300,7 +290,7 @@ describe('workout timer: bracelets', () => {
     expect(m.called('getS5Data')).toHaveLength(2)
     expect(svc.to(BRACELET)).toHaveLength(0)
 
-    await tap(h, '开始')
+    await tapText(h, '开始')
     await run(h, 60_000)
     expect(svc.to(BRACELET)).toHaveLength(1)
     expect(svc.to(BRACELET)[0].data).toMatchObject({
@@ -320,9 +310,9 @@ describe('workout timer: bracelets', () => {
     expect((svc.to(BRACELET)[1].data as { hearts: string }).hearts).toBe('83,84')
 
     // "结束" stops the loop; leaving releases the bracelet and nothing runs on
-    await tap(h, '暂停')
+    await tapText(h, '暂停')
     currentFakes().ui.answers = [false]
-    await tap(h, '结束')
+    await tapText(h, '结束')
     const reads = m.called('getS5Data').length
     await run(h, 180_000)
     expect(m.called('getS5Data')).toHaveLength(reads)
@@ -339,7 +329,7 @@ describe('workout timer: bracelets', () => {
     const h = await open(aerobic)
     m.emit('connectS5', 1)
     await h.settle()
-    await tap(h, '开始')
+    await tapText(h, '开始')
     await run(h, 120_000)
     const hearts = svc.to(BRACELET).map((r) => (r.data as { hearts: string }).hearts)
     expect(hearts).toEqual(['90,90', '90,90,90'])
@@ -361,13 +351,13 @@ describe('workout timer: bracelets', () => {
     signedIn()
     const m = installFakeTestModule({ scan: [{ mac: 'BB:02', name: 'S5-B' }], connect: 1 })
     const h = await open(aerobic)
-    await tap(h, '切换 ›')
+    await tapText(h, '切换 ›')
     expect(h.text()).toContain('选择手环')
-    await tap(h, 'S5')
+    await tapText(h, 'S5')
     expect(h.text()).toContain('S5-B')
-    await tap(h, '去连接')
+    await tapText(h, '去连接')
     expect(h.text()).toContain('是否设置为常用设备？')
-    await tap(h, '否')
+    await tapText(h, '否')
     expect(m.called('connectS5')[0].slice(0, 2)).toEqual([{ mac: 'BB:02', name: 'S5-B', deviceType: 'S5' }, false])
     expect(h.text()).toContain('当前手环：S5-B')
     expect(currentFakes().storage.getItem(FAVORITE_DEVICE_KEY)).toBeNull()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, signedIn, currentFakes, type Harness } from '@/test/harness'
+import { mountScreen, signedIn, currentFakes, tapText, type Harness } from '@/test/harness'
 import { scriptedService } from '@/test/platform-fakes'
 import { push } from '@/platform/navigation'
 
@@ -22,14 +22,7 @@ async function choose(h: Harness, caption: string) {
   await label.find('input').trigger('change')
 }
 
-const submit = async (h: Harness) => {
-  await h
-    .screen()
-    .findAll('button')
-    .find((b) => b.text() === '确定')!
-    .trigger('click')
-  await h.settle()
-}
+const submit = (h: Harness) => tapText(h, '确定')
 
 describe('post-workout questionnaire', () => {
   it('shows the six answers with their bars in order', async () => {

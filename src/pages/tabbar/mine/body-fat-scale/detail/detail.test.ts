@@ -2,7 +2,7 @@ import { sqlRow } from '../../../../../../service/test-support'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setAlbumImpl, useFakeAlbum } from '@/platform/album'
 import { setSnapshotImpl, useFakeSnapshot } from '@/platform/snapshot'
-import { mountScreen, signedIn, type Harness } from '@/test/harness'
+import { byText, mountScreen, signedIn } from '@/test/harness'
 import { currentFakes, scriptedService } from '@/test/platform-fakes'
 import { inProcessService, signInAs } from '@/test/service-bridge'
 import { store } from '@/test/platform-fakes'
@@ -43,11 +43,6 @@ const measurement = {
 }
 const url = (m: unknown = measurement) => `${REPORT}?jsonData=${encodeURIComponent(JSON.stringify(m))}`
 const toasts = () => currentFakes().ui.toasts.map((t) => t.title)
-const button = (h: Harness, text: string) =>
-  h
-    .screen()
-    .findAll('button')
-    .find((b) => b.text() === text)!
 
 afterEach(() => {
   setSnapshotImpl()
@@ -85,8 +80,8 @@ describe('scale report', () => {
       .on('GET /app-cloud/api/client/info', { data: { name: '张伟', sex: 'MALE', height: 175 } })
       .on('POST /app-cloud/api/saveH20Data', { statusCode: 200, data: { id: 1 } })
     const h = await mountScreen(url())
-    await button(h, '保存').trigger('click')
-    await button(h, '保存').trigger('click')
+    await byText(h, '保存').trigger('click')
+    await byText(h, '保存').trigger('click')
     await h.settle()
     const sent = svc.to('POST /app-cloud/api/saveH20Data')
     expect(sent).toHaveLength(2)
@@ -108,9 +103,9 @@ describe('scale report', () => {
       .on('GET /app-cloud/api/client/info', { fail: 'request:fail timeout' })
       .on('POST /app-cloud/api/saveH20Data', { statusCode: 400, data: { detail: 'x' } })
     const h = await mountScreen(url())
-    await button(h, '保存').trigger('click')
+    await byText(h, '保存').trigger('click')
     svc.on('POST /app-cloud/api/saveH20Data', { fail: 'request:fail timeout' })
-    await button(h, '保存').trigger('click')
+    await byText(h, '保存').trigger('click')
     await h.settle()
     expect(svc.to('POST /app-cloud/api/saveH20Data')).toHaveLength(2)
     expect(toasts()).toEqual([])
@@ -124,7 +119,7 @@ describe('scale report', () => {
     const album = useFakeAlbum()
     vi.spyOn(Date, 'now').mockReturnValue(1766400000123)
     const h = await mountScreen(url())
-    await button(h, '下载图片').trigger('click')
+    await byText(h, '下载图片').trigger('click')
     await h.settle()
     expect(snap.taken).toHaveLength(1)
     expect(snap.taken[0].element.classList.contains('scale-report__content')).toBe(true)
@@ -146,7 +141,7 @@ describe('scale report', () => {
     if (step === 'drawing') snap.failWith = 'broken picture'
     else album.failWith = 'disk full'
     const h = await mountScreen(url())
-    await button(h, '下载图片').trigger('click')
+    await byText(h, '下载图片').trigger('click')
     await h.settle()
     expect(currentFakes().logs.join('\n')).toContain(line)
     expect(toasts()).toEqual([])
@@ -159,14 +154,14 @@ describe('scale report', () => {
     const h = await mountScreen(`${REPORT}?jsonData=${raw}`)
     expect(h.text()).not.toContain('肌肉脂肪分析')
     expect(h.text()).toContain('下载图片')
-    await button(h, '保存').trigger('click')
+    await byText(h, '保存').trigger('click')
     expect(svc.to('POST /app-cloud/api/saveH20Data')).toHaveLength(0)
     expect(currentFakes().logs.join('\n')).toContain('报告数据无法解析')
   })
 
   it('"去检测" opens the weighing screen on top of the report', async () => {
     const h = await mountScreen(url())
-    await button(h, '去检测').trigger('click')
+    await byText(h, '去检测').trigger('click')
     await h.settle()
     expect(h.paths().slice(-2)).toEqual(['pages/tabbar/mine/body-fat-scale/detail/detail', 'pages/tabbar/mine/body-fat-scale/body-fat-scale'])
   })
@@ -177,7 +172,7 @@ describe('scale report', () => {
       store('access_token', await signInAs(svc))
       const h = await mountScreen(url({ ...measurement, FS: 91 }))
       await vi.waitFor(() => expect(h.text()).toContain('张伟'))
-      await button(h, '保存').trigger('click')
+      await byText(h, '保存').trigger('click')
       await vi.waitFor(() => expect(toasts()).toContain('保存数据成功！'))
       const list = await sqlRow(svc.app.ctx.db, 'SELECT fs, wt FROM scale_measurements ORDER BY id DESC LIMIT 1')
       expect(list).toEqual({ fs: 91, wt: 60.5 })
