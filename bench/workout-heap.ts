@@ -1,5 +1,6 @@
-import type { CDPSession, Page } from 'playwright-core'
-import type { Stack } from '../e2e/support'
+import type { CDPSession } from 'playwright-core'
+import { screen, type Stack } from '../e2e/support'
+import { linkSimulatedS5, openHomeExercise, startWorkout, TIMER_PATH } from '../e2e/workout-steps'
 
 // The JS heap over a simulated 30-minute workout: the member opens the 30-
 // minute run of the home plan on the workout timer, links the simulated S5
@@ -8,8 +9,6 @@ import type { Stack } from '../e2e/support'
 // the device simulator fires as it would. Garbage is collected before each
 // reading, so what is left is what the page still holds.
 
-const TIMER = 'pages/tabbar/home/health-guide/sport-count/sport-count'
-const PLAN = 'pages/tabbar/home/health-guide/home/index'
 const EXERCISE = '跑步'
 const WORKOUT_MS = 30 * 60_000
 const STEP_MS = 5_000
@@ -33,28 +32,6 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return usedSize
 }
 
-async function openTimer(s: Stack, page: Page): Promise<void> {
-  await s.signIn(page, '13800000001', '张伟')
-  await page.getByText('健身指导', { exact: true }).first().click()
-  await page.locator('.guide__card[data-card="home"]').click()
-  const plan = page.locator(`.page[data-path="${PLAN}"]`)
-  await plan.getByText('运动计划概要').waitFor()
-  await plan.locator('.plan__row', { hasText: EXERCISE }).click()
-  const timer = page.locator(`.page[data-path="${TIMER}"]`)
-  await timer.getByText('当前手环：未连接').waitFor()
-
-  // link the simulated S5 bracelet through "切换"
-  await timer.locator('.sport__switch').click()
-  await page.locator('.bracelet-choice__item', { hasText: 'S5' }).click()
-  await page.locator('.s5-scan__go').first().click({ timeout: 10000 })
-  await page.locator('.fav-dev__no').click()
-  await timer.getByText(/当前手环：(?!未连接)/).waitFor({ timeout: 10000 })
-
-  await timer.getByRole('button', { name: '开始' }).click()
-  await page.locator('.van-dialog__confirm').click()
-  await timer.getByRole('button', { name: '暂停' }).waitFor()
-}
-
 export async function measureWorkoutHeap(s: Stack): Promise<WorkoutHeapFigures> {
   const page = await s.newPage()
   let braceletReports = 0
@@ -62,7 +39,10 @@ export async function measureWorkoutHeap(s: Stack): Promise<WorkoutHeapFigures> 
     if (r.method() === 'POST' && r.url().includes('/app-cloud/api/saveBraceletData')) braceletReports++
   })
   await page.clock.install()
-  await openTimer(s, page)
+  await s.signIn(page, '13800000001', '张伟')
+  const timer = await openHomeExercise(page, EXERCISE)
+  await linkSimulatedS5(page, timer)
+  await startWorkout(page, timer)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.enable')
 
@@ -78,7 +58,7 @@ export async function measureWorkoutHeap(s: Stack): Promise<WorkoutHeapFigures> 
   }
   await page.waitForTimeout(500)
   const endBytes = await usedHeap(cdp)
-  const clockShown = (await page.locator(`.page[data-path="${TIMER}"] .sport__ring`).innerText()).split('\n').find((l) => /\d\d:\d\d:\d\d/.test(l)) ?? ''
+  const clockShown = (await screen(page, TIMER_PATH).locator('.sport__ring').innerText()).split('\n').find((l) => /\d\d:\d\d:\d\d/.test(l)) ?? ''
   await cdp.detach()
   await page.context().close()
   return { exercise: EXERCISE, startBytes, endBytes, growth: (endBytes - startBytes) / startBytes, braceletReports, clockShown: clockShown.trim() }

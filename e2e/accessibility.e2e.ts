@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support'
+import { reopen, startStack, type Stack } from './support'
 
 // Every main screen passes the automated accessibility check with no serious
 // or critical findings.
@@ -48,19 +48,9 @@ const SCREENS = [
     ),
 ]
 
-/** Opens a screen (path and query) above the home tab the way a reload reopens a saved stack. */
+/** Opens a screen (path and query) as a reload reopens it, and lets it settle. */
 async function open(page: Page, url: string): Promise<void> {
-  const path = url.split('?')[0]
-  const tab = path.startsWith('pages/tabbar/home/index/') || path.startsWith('pages/tabbar/mine/index/')
-  await page.evaluate(
-    ([p, isTab]) => {
-      sessionStorage.setItem('norvel:stack', JSON.stringify({ activeTab: isTab ? p : 'pages/tabbar/home/index/home', stack: isTab ? [] : ['/' + p] }))
-      history.replaceState({ norvelPos: isTab ? 0 : 1 }, '', '#/' + p)
-    },
-    [url, tab] as const,
-  )
-  await page.reload()
-  await page.locator(`.page[data-path="${path}"] .page__body > *`).first().waitFor({ timeout: 15000 })
+  await reopen(page, url)
   await page.waitForTimeout(1200)
 }
 

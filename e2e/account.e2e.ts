@@ -1,40 +1,18 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { CAPTCHA, startStack, type Stack } from './support'
+import { LOGIN, MINE, openMine, signOut } from './mine-steps'
+import { CAPTCHA, fillSignIn, screen, startStack, tap, type Stack } from './support'
 
 // A member's whole account life: register, sign in, change the password,
 // sign out, sign in with the new one, reset a forgotten password, cancel the
 // account and be refused with 用户已注销.
 
-const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
-const LOGIN = 'pages/login/index/login'
-const MINE = 'pages/tabbar/mine/index/mine'
-
 const member = { name: '赵敏', identifyNo: '11010519900215004X', phone: '13900000009' }
 
+/** Signs in with a password of the member's own; what follows (a greeting or a refusal) is the journey's to see. */
 async function signInWith(page: Page, phone: string, password: string): Promise<void> {
-  const s = screen(page, LOGIN)
-  await s.getByPlaceholder('请输入手机号').waitFor()
-  await s.getByPlaceholder('请输入手机号').fill(phone)
-  await s.getByPlaceholder('请输入密码').fill(password)
-  await s.getByPlaceholder('请输入验证码').fill(CAPTCHA)
-  await s.locator('.login__captcha img').waitFor()
-  if ((await s.locator('.login__check').getAttribute('aria-checked')) !== 'true') await s.locator('.login__consent').click({ position: { x: 10, y: 10 } })
-  await s.getByRole('button', { name: '登录', exact: true }).click()
-}
-
-async function openMine(page: Page): Promise<void> {
-  await page.locator('.tab-bar').getByText('我的').click()
-  await screen(page, MINE).locator('.mine__logout').waitFor()
-}
-
-async function signOut(page: Page): Promise<void> {
-  await openMine(page)
-  await screen(page, MINE).locator('.mine__logout').click()
-  await page.locator('[data-dialog="sign-out"] .mine-dialog__confirm').click()
-  await page.getByText('登出成功').waitFor()
-  await screen(page, LOGIN).getByPlaceholder('请输入手机号').waitFor()
+  await (await fillSignIn(screen(page, LOGIN), phone, password)).click()
 }
 
 describe('account life', () => {
@@ -47,7 +25,7 @@ describe('account life', () => {
   it('registers, changes and resets the password, signs out and cancels the account', async () => {
     const page = await s.newPage()
     await page.goto(s.baseUrl + '/')
-    await screen(page, LOGIN).getByText('立即注册').click()
+    await tap(screen(page, LOGIN), '立即注册')
 
     // registration: the date of birth follows the identity-card number
     const reg = screen(page, 'pages/login/register/index/register')
@@ -97,7 +75,7 @@ describe('account life', () => {
 
     // a forgotten password is reset with the identity-card number and the captcha
     await signOut(page)
-    await login.getByText('忘记密码').click()
+    await tap(login, '忘记密码')
     const forget = screen(page, 'pages/login/password/forget')
     await forget.locator('.pw__captcha img').waitFor()
     await forget.locator('[data-field="phone"]').fill(member.phone)

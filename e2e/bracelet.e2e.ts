@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import { inflateSync } from 'node:zlib'
 import { after, before, describe, it } from 'node:test'
-import { startStack, type Stack } from './support'
+import { screen, startStack, tap, type Stack } from './support'
 
 // Decodes an 8-bit RGBA (or RGB), non-interlaced PNG, which is what a canvas writes.
 function decodePng(buf: Buffer): { width: number; height: number; pixel(x: number, y: number): number[] } {
@@ -63,13 +63,13 @@ describe('bracelet monitor and step challenge', () => {
   it('the monitor links a found bracelet, shows its values and syncs the last seven days in normal mode', async () => {
     const page = await s.newPage()
     await s.signIn(page, '13800000001', '张伟')
-    await page.getByText('手环数据', { exact: true }).first().click()
-    const monitor = page.locator('.page[data-path="pages/tabbar/home/s5-bracelet/index"]')
+    await tap(page, '手环数据', { exact: true })
+    const monitor = screen(page, 'pages/tabbar/home/s5-bracelet/index')
     await monitor.waitFor()
     await page.getByText('是否进入运动模式？').waitFor({ timeout: 5000 })
     await page.locator('.s5-mode__no').click()
-    // no favourite yet: the scan offers the simulator's bracelets
-    await page.locator('.s5-scan__go').first().click({ timeout: 10000 })
+    // no favourite yet: the scan offers the simulator's bracelets ("重新扫描" stands there until one is found)
+    await page.locator('.s5-scan__go', { hasText: '去连接' }).first().click({ timeout: 10000 })
     await page.locator('.fav-dev__yes').click()
     await monitor.getByText('蓝牙已连接').waitFor({ timeout: 10000 })
     await page.waitForFunction(() => Number(document.querySelector('.s5__card--steps .s5__card-value')?.textContent) > 0, undefined, { timeout: 10000 })
@@ -90,23 +90,23 @@ describe('bracelet monitor and step challenge', () => {
   it('the step challenge reports the steps, shows the passed share and saves the share picture', async () => {
     const page = await s.newPage()
     await s.signIn(page, '13800000001', '张伟')
-    await page.getByText('健身指导', { exact: true }).first().click()
+    await tap(page, '健身指导', { exact: true })
     const shareReply = page.waitForResponse((r) => r.url().includes('/app-cloud/api/wx/get-step-percent'), { timeout: 20000 })
-    await page.getByText('互动小游戏').first().click()
-    const games = page.locator('.page[data-path="pages/tabbar/home/health-guide/games/index/games"]')
+    await tap(page, '互动小游戏')
+    const games = screen(page, 'pages/tabbar/home/health-guide/games/index/games')
     await games.waitFor()
     const share = await (await shareReply).json()
     await games.locator('.games__share', { hasText: share }).waitFor()
     const steps = Number(await games.locator('.games__steps').innerText())
     assert.ok(steps > 0, 'steps counted')
     assert.match(share, /^\d+%$/)
-    await games.getByText('分享至朋友圈').click()
+    await tap(games, '分享至朋友圈')
     const picture = games.locator('.share-board__picture')
     await picture.waitFor({ timeout: 15000 })
     assert.match((await picture.getAttribute('src')) ?? '', /^data:image\/png;base64,/)
     await s.shot(page, 'step-challenge-share')
     const download = page.waitForEvent('download')
-    await games.getByText('保存图片').click()
+    await tap(games, '保存图片')
     const file = await (await download).path()
     await page.getByText('图片保存成功').waitFor({ timeout: 5000 })
     const png = decodePng(fs.readFileSync(file))

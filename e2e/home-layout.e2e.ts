@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { startStack, type Stack } from './support'
+import { screen, startStack, type Stack } from './support'
 
 // The home tab as it fills in: the carousel holds its height before its
 // slides arrive, so the weekly card and the tiles below never jump; and
@@ -25,7 +25,7 @@ describe('the home tab filling in', () => {
       }).observe({ type: 'layout-shift', buffered: true })
     })
     await s.signIn(page, '13800000001', '张伟')
-    const home = page.locator(`.page[data-path="${HOME}"]`)
+    const home = screen(page, HOME)
     // the weekly chart and all six history slides get a canvas
     await page.waitForFunction((path) => document.querySelectorAll(`.page[data-path="${path}"] .chart-host canvas`).length >= 7, HOME, { timeout: 20000 })
     // a reload of the signed-in app lays the tab out from nothing again

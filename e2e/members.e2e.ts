@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support'
+import { LOGIN, MINE, openDeviceList, openMine, signOut } from './mine-steps'
+import { screen, startStack, tap, type Stack } from './support'
 
 // One phone, two members: whatever the first member left on the phone, the
 // second one signs in and the app reads as her.
 
-const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
-const LOGIN = 'pages/login/index/login'
 const HOME = 'pages/tabbar/home/index/home'
-const MINE = 'pages/tabbar/mine/index/mine'
-
-async function openMine(page: Page): Promise<void> {
-  await page.locator('.tab-bar').getByText('我的').click()
-  await screen(page, MINE).locator('.mine__logout').waitFor()
-}
 
 describe('members sharing one phone', () => {
   let s: Stack
@@ -34,7 +26,7 @@ describe('members sharing one phone', () => {
     page.on('response', (r) => {
       if (r.status() === 403) refused.push(r.url())
     })
-    await page.locator('.tab-bar').getByText('我的').click()
+    await tap(page.locator('.tab-bar'), '我的')
     await screen(page, LOGIN).getByPlaceholder('请输入手机号').waitFor()
 
     await s.signIn(page, '13800000002', '王芳')
@@ -51,8 +43,7 @@ describe('members sharing one phone', () => {
   it('weigh as 张伟, sign out, sign in as 王芳: the scale screen starts a new weighing', async () => {
     const page = await s.newPage({ located: true })
     await s.signIn(page, '13800000001', '张伟')
-    await openMine(page)
-    await page.getByText('智能设备').first().click()
+    await openDeviceList(page)
     await page.locator('.device-list__entry').click()
     await page.getByRole('button', { name: '去连接' }).first().click({ timeout: 15000 })
     const report = screen(page, 'pages/tabbar/mine/body-fat-scale/detail/detail')
@@ -63,14 +54,11 @@ describe('members sharing one phone', () => {
     await page.goBack()
     await page.locator('.device-list__entry').waitFor()
     await page.goBack()
-    await screen(page, MINE).locator('.mine__logout').click()
-    await page.locator('[data-dialog="sign-out"] .mine-dialog__confirm').click()
-    await screen(page, LOGIN).getByPlaceholder('请输入手机号').waitFor()
+    await signOut(page)
     assert.equal(await page.evaluate(() => localStorage.getItem('bodyFatScale')), null, 'the weighing went with its member')
     await s.signIn(page, '13800000002', '王芳')
 
-    await openMine(page)
-    await page.getByText('智能设备').first().click()
+    await openDeviceList(page)
     await page.locator('.device-list__entry').click()
     await page.getByText('搜索设备').waitFor()
     await s.shot(page, 'members-scale-new-weighing')

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { startStack, type Stack } from './support'
-import { openHomeWalk, QUESTION_PATH, serviceWorkouts } from './workout-steps'
+import { screen, startStack, type Stack } from './support'
+import { openHomeExercise, QUESTION_PATH, serviceWorkouts, startWorkout } from './workout-steps'
 
 // A workout finished while the phone has no network: the report waits on the
 // phone (a small notice says so) and reaches the service once the network is
@@ -20,9 +20,8 @@ describe('records made without a network', () => {
     await s.signIn(page, '13800000001', '张伟')
     const before = (await serviceWorkouts(page)).length
 
-    const timer = await openHomeWalk(page)
-    await timer.getByRole('button', { name: '开始' }).click()
-    await page.locator('.van-dialog__confirm').click()
+    const timer = await openHomeExercise(page)
+    await startWorkout(page, timer)
     await page.clock.runFor(60_000)
     await timer.getByText('00:19:00').waitFor()
     await timer.getByRole('button', { name: '暂停' }).click()
@@ -36,7 +35,7 @@ describe('records made without a network', () => {
     await timer.getByRole('button', { name: '结束' }).click()
     await page.locator('.van-dialog__confirm').click()
     // the screens go on as before: the question follows the workout
-    const question = page.locator(`.page[data-path="${QUESTION_PATH}"]`)
+    const question = screen(page, QUESTION_PATH)
     await question.getByText('您今天运动后感觉如何？').waitFor()
     await page.getByText('条记录待上传', { exact: false }).waitFor()
     await s.shot(page, 'outbox-waiting')

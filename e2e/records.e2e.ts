@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support'
+import { openMine } from './mine-steps'
+import { screen, startStack, tap, type Stack } from './support'
 
 // 张伟 looks at his results: the national fitness test, his training history
 // by day and by week, and one of his health records in the document viewer.
 
-const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
 const HOME = 'pages/tabbar/home/index/home'
 const FITNESS = 'pages/tabbar/home/physical-test/physical-test'
 const EXERCISE = 'pages/tabbar/home/exercise-data/exercise-data'
@@ -54,8 +54,8 @@ describe('results journey', () => {
     await backHome(page)
 
     // a health record, opened in the viewer
-    await page.locator('.tab-bar').getByText('我的').click()
-    await page.getByText('健康档案', { exact: true }).first().click()
+    await openMine(page)
+    await tap(page, '健康档案', { exact: true })
     const records = screen(page, RECORDS)
     await records.locator('.hr-item').first().waitFor()
     assert.equal(await records.locator('.hr-item').count(), 4)

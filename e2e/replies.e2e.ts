@@ -6,12 +6,12 @@ import { after, before, describe, it } from 'node:test'
 import { Resvg } from '@resvg/resvg-js'
 import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library'
 import type { Page, Route } from 'playwright-core'
-import { startStack, type Stack } from './support'
+import { chooseDistrict } from './booking-steps'
+import { loadingDone, reopen, screen, startStack, type Stack } from './support'
 
 // Replies in any order, the application's own return to the foreground, and
 // a code read from a picture when there is no camera.
 
-const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
 const HOME = 'pages/tabbar/home/index/home'
 const EXERCISE = 'pages/tabbar/home/exercise-data/exercise-data'
 const BOOKING = 'pages/tabbar/mine/my-reservation/edit/edit'
@@ -86,20 +86,11 @@ describe('replies and the app lifecycle', () => {
       if (r.url().includes('/app-cloud/api/area/tree')) trees.push(r.url())
     })
     // open the booking screen as a reload would restore it
-    await page.evaluate(() =>
-      sessionStorage.setItem(
-        'norvel:stack',
-        JSON.stringify({ activeTab: 'pages/tabbar/home/index/home', stack: ['/pages/tabbar/mine/my-reservation/edit/edit'] }),
-      ),
-    )
-    await page.reload()
+    await reopen(page, BOOKING)
     const booking = screen(page, BOOKING)
     await booking.locator('[data-row="area"]').waitFor()
-    await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'))
-    await booking.locator('[data-row="area"]').click()
-    await page.locator('.van-picker-column').nth(2).getByText('朝阳区').click()
-    await page.waitForTimeout(400)
-    await page.locator('.van-picker__confirm').click()
+    await loadingDone(page)
+    await chooseDistrict(page, '朝阳区')
     await booking.getByText('北京市朝阳区').waitFor()
     const before = trees.length
     assert.ok(before >= 1)
@@ -109,7 +100,7 @@ describe('replies and the app lifecycle', () => {
     assert.equal(trees.length, before + 1)
     // the chosen district stays, and the area picker offers the fresh tree
     await booking.getByText('北京市朝阳区').waitFor()
-    await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'))
+    await loadingDone(page)
     await booking.locator('[data-row="area"]').click()
     await page.locator('.van-picker-column').nth(2).getByText('朝阳区').waitFor()
     await s.shot(page, 'replies-booking-fresh-tree')

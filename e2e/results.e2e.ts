@@ -1,31 +1,15 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support'
+import { paintedPixels, screen, startStack, type Stack } from './support'
 
 // Looking at results: the home carousel draws the member's history, the
 // summary gathers the three assessments and each card opens its report.
 
-/** Non-transparent pixels drawn on the canvas of a chart. */
-async function drawnPixels(page: Page, chartId: string): Promise<number> {
-  const canvas = page.locator(`.chart-host[data-chart-id="${chartId}"] canvas`).first()
-  await canvas.waitFor({ state: 'attached', timeout: 20000 })
-  return canvas.evaluate((el) => {
-    const c = el as HTMLCanvasElement
-    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
-    let n = 0
-    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) n++
-    return n
-  })
-}
-
+/** The painted pixels of a chart's canvas, once it has more than 500 of them (or 20 s have passed). */
 async function untilDrawn(page: Page, chartId: string): Promise<number> {
-  const until = Date.now() + 20000
-  for (;;) {
-    const n = await drawnPixels(page, chartId)
-    if (n > 500 || Date.now() > until) return n
-    await page.waitForTimeout(200)
-  }
+  const [n = 0] = await paintedPixels(page, `.chart-host[data-chart-id="${chartId}"] canvas`, { atLeast: 501, timeout: 20000 })
+  return n
 }
 
 describe('results', () => {
@@ -49,14 +33,14 @@ describe('results', () => {
     await s.shot(page, 'results-home')
 
     await page.locator('[data-entry="assessment"]').click()
-    const summary = page.locator('.page[data-path="pages/tabbar/home/health-assessment/index/health-assessment"]')
+    const summary = screen(page, 'pages/tabbar/home/health-assessment/index/health-assessment')
     await summary.getByText('测试设备数量：3').waitFor()
     await summary.getByText('体重：70.5kg（56.7-76.7kg）').waitFor()
     await summary.getByText('测试方法：8级递增负荷功率车').waitFor()
     await s.shot(page, 'results-summary')
 
     await summary.locator('[data-card="body"]').click()
-    const body = page.locator('.page[data-path="pages/tabbar/home/health-assessment/body/body"]')
+    const body = screen(page, 'pages/tabbar/home/health-assessment/body/body')
     await body.getByText('评分：78').waitFor()
     assert.equal(await body.locator('.body-type__cell.is-on').textContent(), '标准体型')
     await s.shot(page, 'results-body')
@@ -64,7 +48,7 @@ describe('results', () => {
     await body.waitFor({ state: 'detached' })
 
     await summary.locator('[data-card="heart"]').click()
-    const heart = page.locator('.page[data-path="pages/tabbar/home/health-assessment/heart/heart"]')
+    const heart = screen(page, 'pages/tabbar/home/health-assessment/heart/heart')
     await heart.getByText('给您的评价').waitFor()
     await heart.getByText('146').waitFor()
     assert.equal(await heart.locator('.score-stars img.is-on').count(), 4)
@@ -72,7 +56,7 @@ describe('results', () => {
     await heart.waitFor({ state: 'detached' })
 
     await summary.locator('[data-card="power"]').click()
-    const power = page.locator('.page[data-path="pages/tabbar/home/health-assessment/power/power"]')
+    const power = screen(page, 'pages/tabbar/home/health-assessment/power/power')
     await power.getByText('腿部推蹬训练器').waitFor()
     assert.equal(await power.locator('.report__row').count(), 3)
     await page.goBack()

@@ -4,8 +4,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { chromiumPath, startStack, type Stack } from './support'
+import type { Browser } from 'playwright-core'
+import { launchChromium, screen, startStack, type Stack } from './support'
+import { openDeviceList } from './mine-steps'
 
 // The body-fat scale with the device simulator, and binding a device through
 // the scan screen with a camera that shows a generated QR code.
@@ -32,12 +33,6 @@ function qrClip(text: string): string {
   return file
 }
 
-async function openDeviceList(page: Page): Promise<void> {
-  await page.locator('.tab-bar').getByText('我的').click()
-  await page.getByText('智能设备').first().click()
-  await page.locator('.device-list__entry').waitFor()
-}
-
 describe('body-fat scale', () => {
   let s: Stack
   before(async () => {
@@ -46,16 +41,7 @@ describe('body-fat scale', () => {
   after(async () => s?.stop())
 
   it('weighs with the simulator, saves the report and finds it in the history', async () => {
-    const context = await s.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      locale: 'zh-CN',
-      baseURL: s.baseUrl,
-      permissions: ['geolocation'],
-      geolocation: { latitude: 39.9, longitude: 116.4 },
-    })
-    const page = await s.newPage({ context })
+    const page = await s.newPage({ located: true })
     await s.signIn(page, '13800000001', '张伟')
     await openDeviceList(page)
 
@@ -71,7 +57,7 @@ describe('body-fat scale', () => {
     await s.shot(page, 'scale-ready')
 
     // the measurement replaces the weighing screen with the report
-    const report = page.locator('.page[data-path="pages/tabbar/mine/body-fat-scale/detail/detail"]')
+    const report = screen(page, 'pages/tabbar/mine/body-fat-scale/detail/detail')
     await report.getByText('肌肉脂肪分析').waitFor({ timeout: 20000 })
     await report.locator('.report-view__person').getByText('张伟').waitFor()
     for (const t of ['肥胖分析', '内脏脂肪分析', '研究项目']) await page.getByText(t, { exact: true }).waitFor()
@@ -98,7 +84,7 @@ describe('body-fat scale', () => {
     assert.match(await first.innerText(), new RegExp(today()))
     await s.shot(page, 'scale-history')
     await first.click()
-    const detail = page.locator('.page[data-path="pages/tabbar/mine/body-fat-scale/historical-detail/historical-detail"]')
+    const detail = screen(page, 'pages/tabbar/mine/body-fat-scale/historical-detail/historical-detail')
     await detail.getByText('内脏脂肪分析').waitFor()
     await detail.locator('.report-view__person').getByText('张伟').waitFor()
     assert.deepEqual(await page.locator('.historical-detail__bar button').allInnerTexts(), ['下载图片'])
@@ -108,21 +94,16 @@ describe('body-fat scale', () => {
   describe('binding a device by its code', () => {
     let browser: Browser
     before(async () => {
-      browser = await chromium.launch({
-        executablePath: chromiumPath(),
-        args: [
-          '--disable-gpu',
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${qrClip('https://norvel.example/device?code=NVH20B0002')}`,
-        ],
-      })
+      browser = await launchChromium([
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${qrClip('https://norvel.example/device?code=NVH20B0002')}`,
+      ])
     })
     after(async () => browser?.close())
 
     it('scans a QR code through the camera and confirms the binding', async () => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN', permissions: ['camera'] })
-      const page = await context.newPage()
+      const page = await s.newPage({ browser, permissions: ['camera'] })
       await page.goto(s.baseUrl + '/')
       await s.signIn(page, '13800000001', '张伟')
       const bound = page.waitForResponse((r) => r.url().includes('/app-cloud/api/wx/boundDevice'), { timeout: 30000 })
@@ -134,8 +115,8 @@ describe('body-fat scale', () => {
       await page.getByText('绑定设备成功').waitFor()
       await s.shot(page, 'scan-bound')
       await page.getByRole('button', { name: '确定' }).click()
-      await page.locator('.page[data-path="pages/tabbar/scan/scan"]').waitFor({ state: 'detached' })
-      await context.close()
+      await screen(page, 'pages/tabbar/scan/scan').waitFor({ state: 'detached' })
+      await page.context().close()
     })
   })
 })

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import { CAPTCHA, DEMO_PASSWORD, startStack, type Stack } from './support'
+import { chooseDistrict, confirmPicker } from './booking-steps'
+import { ANDROID_UA, fillSignIn, screen, startStack, tap, type Stack } from './support'
+import { openHomeExercise, startWorkout } from './workout-steps'
 
 // What lies between the screens and the browser, tried as a member would: the
 // phone's back key (the browser's back) with a dialog, a picker or the
@@ -9,11 +11,8 @@ import { CAPTCHA, DEMO_PASSWORD, startStack, type Stack } from './support'
 // system prompt over a popup; double taps on buttons that send; and screens
 // opened by their address.
 
-const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
-const TIMER = 'pages/tabbar/home/health-guide/sport-count/sport-count'
 /** the brand green #32C1A7 as the browser computes it */
 const BRAND_RGB = 'rgb(50, 193, 167)'
-const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36'
 
 /** A tap where a finger would land: on whatever is drawn topmost at the element's centre. */
 async function tapAt(page: Page, target: Locator): Promise<void> {
@@ -36,14 +35,9 @@ describe('the shared layer between screens and the browser', () => {
   it('back key during a workout: the dialog stays, cancel goes on, then pause and finish', async () => {
     const page = await s.newPage()
     await s.signIn(page, '13800000001', '张伟')
-    await page.getByText('健身指导', { exact: true }).first().click()
-    await page.locator('.guide__card[data-card="home"]').click()
-    await screen(page, 'pages/tabbar/home/health-guide/home/index').locator('.plan__row', { hasText: '原地快走' }).click()
-    const timer = screen(page, TIMER)
+    const timer = await openHomeExercise(page)
     await timer.getByText('当前手环：未连接').waitFor()
-    await timer.getByRole('button', { name: '开始' }).click()
-    await page.locator('.van-dialog__confirm').click()
-    await timer.getByRole('button', { name: '暂停' }).waitFor()
+    await startWorkout(page, timer)
 
     await page.goBack()
     await page.getByText('确定结束运动吗？').waitFor()
@@ -91,16 +85,9 @@ describe('the shared layer between screens and the browser', () => {
   })
 
   it('Android: the system prompt lies over the share popup, the first tap on 拒绝 answers it, and a back key leaves the prompt for the member', async () => {
-    const context = await s.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      locale: 'zh-CN',
-      baseURL: s.baseUrl,
-      userAgent: ANDROID_UA,
-    })
-    const page = await s.newPage({ context })
+    const page = await s.newPage({ userAgent: ANDROID_UA })
     await s.signIn(page, '13800000001', '张伟')
-    await page.getByText('健身指导', { exact: true }).first().click()
+    await tap(page, '健身指导', { exact: true })
     await page.locator('.guide__card[data-card="game"]').click()
     const games = screen(page, 'pages/tabbar/home/health-guide/games/index/games')
     await games.getByRole('button', { name: '分享至朋友圈' }).click()
@@ -134,11 +121,8 @@ describe('the shared layer between screens and the browser', () => {
     await page.locator('[data-row="project"]').click()
     // the pickers follow the palette: a green 确认, not Vant's blue
     assert.equal(await page.locator('.van-picker__confirm').evaluate((el) => getComputedStyle(el).color), BRAND_RGB)
-    await page.locator('.van-picker__confirm').click()
-    await page.locator('[data-row="area"]').click()
-    await page.locator('.van-picker-column').nth(2).getByText('西城区').click()
-    await page.waitForTimeout(400)
-    await page.locator('.van-picker__confirm').click()
+    await confirmPicker(page)
+    await chooseDistrict(page, '西城区')
     const toast = page.locator('.van-toast:visible', { hasText: '该区域没有站点' })
     await toast.waitFor()
     await page.waitForTimeout(900)
@@ -173,11 +157,7 @@ describe('the shared layer between screens and the browser', () => {
     assert.equal((await visibleDialogs(page)).length, 0, 'no 该身份证号已注册 dialog')
 
     const login = screen(page, 'pages/login/index/login')
-    await login.getByPlaceholder('请输入手机号').fill('13900000077')
-    await login.getByPlaceholder('请输入密码').fill('first123')
-    await login.getByPlaceholder('请输入验证码').fill(CAPTCHA)
-    await login.locator('.login__consent').click({ position: { x: 10, y: 10 } })
-    await login.getByRole('button', { name: '登录', exact: true }).dblclick()
+    await (await fillSignIn(login, '13900000077', 'first123')).dblclick()
     await page.getByText('你好，钱多', { exact: false }).first().waitFor()
     await page.waitForTimeout(500)
     assert.equal(sent.filter((p) => p === '/api/auth/password/client').length, 1)
@@ -188,11 +168,7 @@ describe('the shared layer between screens and the browser', () => {
     const page = await s.newPage()
     await page.goto(s.baseUrl + '/#/pages/tabbar/mine/my-reservation/index/index')
     const login = screen(page, 'pages/login/index/login')
-    await login.getByPlaceholder('请输入手机号').fill('13800000001')
-    await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-    await login.getByPlaceholder('请输入验证码').fill(CAPTCHA)
-    await login.locator('.login__consent').click({ position: { x: 10, y: 10 } })
-    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await (await fillSignIn(login, '13800000001')).click()
     const list = screen(page, 'pages/tabbar/mine/my-reservation/index/index')
     await list.waitFor()
     assert.match(page.url(), /#\/pages\/tabbar\/mine\/my-reservation\/index\/index$/)
@@ -271,7 +247,7 @@ describe('the shared layer between screens and the browser', () => {
     const update = screen(page, 'pages/update/update')
     await update.locator('.update__card').waitFor()
     await page.getByText('你好，张伟', { exact: false }).first().waitFor()
-    assert.equal(await page.locator('.page[data-path="pages/tabbar/home/index/home"]').isVisible(), true, 'the home tab is drawn below')
+    assert.equal(await screen(page, 'pages/tabbar/home/index/home').isVisible(), true, 'the home tab is drawn below')
     await s.shot(page, 'update-over-home')
     await update.getByRole('button', { name: '稍后再说' }).click()
     await update.waitFor({ state: 'detached' })

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { startStack, type Stack } from './support'
+import { fillSignIn, screen, startStack, type Stack } from './support'
 
 describe('signing in', () => {
   let s: Stack
@@ -21,9 +21,9 @@ describe('signing in', () => {
     await s.shot(page, 'home')
     // the centre button pushes the scan screen; the browser's back returns to the tab
     await page.locator('.tab-bar__mid').click()
-    await page.locator('.page[data-path="pages/tabbar/scan/scan"]').waitFor()
+    await screen(page, 'pages/tabbar/scan/scan').waitFor()
     await page.goBack()
-    await page.locator('.page[data-path="pages/tabbar/scan/scan"]').waitFor({ state: 'detached' })
+    await screen(page, 'pages/tabbar/scan/scan').waitFor({ state: 'detached' })
     await page.getByText('你好，张伟').waitFor()
     // a reload keeps the member signed in on the same screen
     await page.reload()
@@ -33,12 +33,7 @@ describe('signing in', () => {
   it('a number with two accounts offers both, and the chosen one is signed in', async () => {
     const page = await s.newPage()
     await page.goto(s.baseUrl + '/')
-    await page.getByPlaceholder('请输入手机号').waitFor()
-    await page.getByPlaceholder('请输入手机号').fill('13800000002')
-    await page.getByPlaceholder('请输入密码').fill('Norvel2026')
-    await page.getByPlaceholder('请输入验证码').fill('AB12')
-    await page.locator('.login__consent').click({ position: { x: 10, y: 10 } })
-    await page.getByRole('button', { name: '登录' }).click()
+    await (await fillSignIn(page, '13800000002')).click()
     await page.locator('.account-card').nth(1).waitFor()
     assert.equal(await page.locator('.account-card').count(), 2)
     await s.shot(page, 'account-choice')

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { startStack, type Stack } from './support'
+import { openDeviceList } from './mine-steps'
+import { screen, startStack, type Stack } from './support'
 
 // DEVICE_MODULE=web-bluetooth with a standard Bluetooth scale. The browser's
 // Web Bluetooth is replaced by a stand-in scale (Weight Scale and Body
@@ -64,8 +65,7 @@ describe('a standard Bluetooth scale', () => {
     await page.addInitScript({ content: STANDARD_SCALE_IN_BROWSER })
     await page.goto(s.baseUrl + '/?devos=ios')
     await s.signIn(page, '13800000001', '张伟')
-    await page.locator('.tab-bar').getByText('我的').click()
-    await page.getByText('智能设备').first().click()
+    await openDeviceList(page)
     await page.locator('.device-list__entry').click()
     await page.getByText('蓝牙体脂秤（标准协议）').waitFor()
     await page.getByRole('button', { name: '去连接' }).first().click()
@@ -73,7 +73,7 @@ describe('a standard Bluetooth scale', () => {
     const asked = await page.evaluate(() => (window as unknown as { __scaleAsked: unknown[] }).__scaleAsked)
     assert.deepEqual(asked, [{ filters: [{ services: [0x181d] }, { services: [0x181b] }], optionalServices: [0x181d, 0x181b] }])
 
-    const report = page.locator('.page[data-path="pages/tabbar/mine/body-fat-scale/detail/detail"]')
+    const report = screen(page, 'pages/tabbar/mine/body-fat-scale/detail/detail')
     await report.getByText('肌肉脂肪分析').waitFor({ timeout: 20000 })
     await s.shot(page, 'standard-scale-report')
     await page.getByText('内脏脂肪分析', { exact: true }).scrollIntoViewIfNeeded()

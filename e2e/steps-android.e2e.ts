@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support'
+import { ANDROID_UA, loadingDone, screen, startStack, type Stack } from './support'
 
 // The step challenge on an Android phone: the storage permission is asked
 // over the share popup, and once allowed the picture is saved.
 
-const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
-const screen = (page: Page, path: string) => page.locator(`.page[data-path="${path}"]`)
 const GAMES = 'pages/tabbar/home/health-guide/games/index/games'
 
 describe('step challenge on Android', () => {
@@ -18,16 +15,7 @@ describe('step challenge on Android', () => {
   after(async () => s?.stop())
 
   it('asks for the storage permission over the share popup and saves the picture once allowed', async () => {
-    const context = await s.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      locale: 'zh-CN',
-      baseURL: s.baseUrl,
-      userAgent: ANDROID_UA,
-      acceptDownloads: true,
-    })
-    const page = await s.newPage({ context })
+    const page = await s.newPage({ userAgent: ANDROID_UA, acceptDownloads: true })
     await s.signIn(page, '13800000001', '张伟')
     await page.locator('[data-entry="guide"]').first().click()
     await page.locator('[data-card="game"]').click()
@@ -38,7 +26,7 @@ describe('step challenge on Android', () => {
     await games.getByRole('button', { name: '分享至朋友圈' }).click()
     const save = page.getByRole('button', { name: '保存图片' })
     await save.waitFor()
-    await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'))
+    await loadingDone(page)
     await save.click()
 
     // the explanation and the system prompt stand above the share popup, and the prompt takes the tap

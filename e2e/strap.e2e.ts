@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import { startStack, type Stack } from './support'
-import { openHomeWalk } from './workout-steps'
+import { openHomeExercise, startWorkout } from './workout-steps'
 
 // A heart-rate strap that walks out of range during a workout (the
 // simulator's "strap drops" scenario: 5 s into the recording, for 10 s): the
@@ -23,10 +23,9 @@ describe('a strap that drops during a workout', () => {
     // the Polar strap is the member's favourite: the timer links it on opening
     await page.evaluate(() => localStorage.setItem('k_s5_favorite_device', JSON.stringify({ braceletType: 1 })))
 
-    const timer = await openHomeWalk(page)
+    const timer = await openHomeExercise(page)
     await timer.getByText('当前手环：Polar').waitFor()
-    await timer.getByRole('button', { name: '开始' }).click()
-    await page.locator('.van-dialog__confirm').click()
+    await startWorkout(page, timer)
     await timer.getByText('00:20:00').waitFor()
 
     await page.clock.runFor(3000)

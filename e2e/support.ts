@@ -5,7 +5,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 
 // Starts the built application with a fresh stand-in service (its own data
 // folder, a fixed captcha text) and drives Debian's Chromium against it. With
@@ -14,6 +14,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 export const CAPTCHA = 'AB12'
 export const DEMO_PASSWORD = 'Norvel2026'
+/** What an Android phone's browser says it is (the app asks for storage on Android only). */
+export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
 
 export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']
@@ -51,16 +53,121 @@ async function waitForService(url: string, child: ChildProcess, ms = 30000): Pro
   throw new Error('service did not start in time')
 }
 
+/** Debian's Chromium, headless, with `extraArgs` after the standard switches (a fake camera, …). */
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
+  })
+}
+
+/** The screen of registry path `path` in the stack (shown or below another). */
+export function screen(page: Page, path: string): Locator {
+  return page.locator(`.page[data-path="${path}"]`)
+}
+
+/** Taps the first element whose text is `text` (a part of it unless `exact`). */
+export async function tap(scope: Page | Locator, text: string | RegExp, opts: { exact?: boolean; timeout?: number } = {}): Promise<void> {
+  await scope.getByText(text, { exact: opts.exact }).first().click({ timeout: opts.timeout })
+}
+
+/**
+ * Opens a screen (its path, and a query if any) the way a reload reopens a
+ * saved stack: a tab's own screen as the active tab, any other above the home
+ * tab. Waits for the screen's first content.
+ */
+export async function reopen(page: Page, url: string): Promise<void> {
+  const path = url.split('?')[0]
+  const tab = path === 'pages/tabbar/home/index/home' || path === 'pages/tabbar/mine/index/mine'
+  await page.evaluate(
+    ([where, isTab]) => {
+      sessionStorage.setItem('norvel:stack', JSON.stringify({ activeTab: isTab ? where : 'pages/tabbar/home/index/home', stack: isTab ? [] : ['/' + where] }))
+      history.replaceState({ norvelPos: isTab ? 0 : 1 }, '', '#/' + where)
+    },
+    [url, tab] as const,
+  )
+  await page.reload()
+  await screen(page, path).locator('.page__body > *').first().waitFor({ timeout: 15000 })
+}
+
+/** Waits until no loading toast is shown (a picker opened before its data arrived would be empty). */
+export async function loadingDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])'))
+}
+
+/**
+ * Fills the sign-in form (number, password, the fixed captcha once its picture
+ * is there) and ticks the consent unless it is ticked; answers the 登录 button,
+ * whose tap is the caller's.
+ */
+export async function fillSignIn(scope: Page | Locator, phone: string, password = DEMO_PASSWORD): Promise<Locator> {
+  const mobile = scope.getByPlaceholder('请输入手机号')
+  await mobile.waitFor({ state: 'visible', timeout: 20000 })
+  await mobile.fill(phone)
+  await scope.getByPlaceholder('请输入密码').fill(password)
+  await scope.getByPlaceholder('请输入验证码').fill(CAPTCHA)
+  await scope.locator('.login__captcha img').waitFor()
+  if ((await scope.locator('.login__check').getAttribute('aria-checked')) !== 'true')
+    await scope.locator('.login__consent').click({ position: { x: 10, y: 10 } })
+  return scope.getByRole('button', { name: '登录', exact: true })
+}
+
+/**
+ * The painted (not fully transparent) pixels of each shown canvas that
+ * `selector` finds, once there are at least `canvases` of them and every one
+ * holds at least `atLeast` painted pixels, or `timeout` ms have passed (a
+ * canvas that exists but is still blank counts 0).
+ */
+export async function paintedPixels(page: Page, selector: string, { atLeast = 1, canvases = 1, timeout = 15000 } = {}): Promise<number[]> {
+  const until = Date.now() + timeout
+  for (;;) {
+    // (no named functions inside: the page runs this source as it stands)
+    const counts = await page.evaluate(
+      (sel) =>
+        [...document.querySelectorAll(sel)].flatMap((el) => {
+          const c = el as HTMLCanvasElement
+          if (c.offsetParent === null || !c.getBoundingClientRect().width) return []
+          if (!c.width || !c.height) return [0]
+          const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data
+          if (!data) return []
+          let n = 0
+          for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) n++
+          return [n]
+        }),
+      selector,
+    )
+    if ((counts.length >= canvases && counts.every((n) => n >= atLeast)) || Date.now() > until) return counts
+    await page.waitForTimeout(200)
+  }
+}
+
 let axeText: string | undefined
 function axeSource(): string {
   return (axeText ??= fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.resolve('axe-core'))), 'axe.min.js'), 'utf8'))
 }
 
+export interface PageOptions extends Pick<BrowserContextOptions, 'userAgent' | 'acceptDownloads' | 'permissions' | 'viewport'> {
+  /** open the page in this context instead of a fresh one */
+  context?: BrowserContext
+  /** make the fresh context in this browser (one launched with other switches) instead of the stack's */
+  browser?: Browser
+  /** grants a position (the scale's Bluetooth search needs one) */
+  located?: boolean
+}
+
 export interface Stack {
   baseUrl: string
   browser: Browser
-  /** A phone-sized page (390×844, touch, zh-CN) in a fresh browser context; `located` grants a position (the scale's Bluetooth search needs one). */
-  newPage(opts?: { context?: BrowserContext; located?: boolean }): Promise<Page>
+  /** A phone-sized page (390×844 at 2×, touch, zh-CN) in a fresh browser context (see `PageOptions`). */
+  newPage(opts?: PageOptions): Promise<Page>
   /** Signs in through the sign-in screen; picks the account by name when the number has several. */
   signIn(page: Page, phone: string, name?: string): Promise<void>
   /** Runs the axe-core accessibility check on what the page shows; answers the serious and critical findings. */
@@ -103,26 +210,25 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     await pg?.drop()
     throw new Error(`${(e as Error).message}\n${output}`)
   }
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launchChromium()
   const contexts: BrowserContext[] = []
   const artifacts = path.join(root, 'e2e', 'artifacts')
 
   const stack: Stack = {
     baseUrl,
     browser,
-    async newPage(opts = {}) {
+    async newPage({ context: given, browser: host = browser, located, ...options } = {}) {
       const context =
-        opts.context ??
-        (await browser.newContext({
+        given ??
+        (await host.newContext({
           viewport: { width: 390, height: 844 },
           deviceScaleFactor: 2,
           hasTouch: true,
           locale: 'zh-CN',
           baseURL: baseUrl,
-          ...(opts.located ? { permissions: ['geolocation'], geolocation: { latitude: 39.9, longitude: 116.4 } } : {}),
+          ...options,
+          // (no list unless asked for: a context given one, even an empty one, answers the camera otherwise than one given none)
+          ...(located ? { permissions: [...(options.permissions ?? []), 'geolocation'], geolocation: { latitude: 39.9, longitude: 116.4 } } : {}),
         }))
       contexts.push(context)
       const page = await context.newPage()
@@ -131,13 +237,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     },
     async signIn(page, phone, name) {
       if (!page.url().startsWith(baseUrl)) await page.goto(baseUrl + '/')
-      const mobile = page.getByPlaceholder('请输入手机号')
-      await mobile.waitFor({ state: 'visible', timeout: 20000 })
-      await mobile.fill(phone)
-      await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-      await page.getByPlaceholder('请输入验证码').fill(CAPTCHA)
-      await page.locator('.login__consent').click({ position: { x: 10, y: 10 } })
-      await page.getByRole('button', { name: '登录' }).click()
+      await (await fillSignIn(page, phone)).click()
       // a number with several accounts offers them; pick the named one
       const card = page.locator('.account-card', { hasText: name ?? '' })
       const greeting = page.getByText('你好，', { exact: false }).first()

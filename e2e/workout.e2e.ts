@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { startStack, type Stack } from './support'
+import { screen, startStack, type Stack } from './support'
+import { openHomeExercise, PLAN_PATH, QUESTION_PATH, serviceWorkouts } from './workout-steps'
 
 // One workout, as a member walks it: guidance hub → home plan → an aerobic
 // exercise on the workout timer (a minute of page time run through the
 // browser's clock) → "结束" → the post-workout question → back on the plan.
-
-const PLAN_PATH = 'pages/tabbar/home/health-guide/home/index'
 
 describe('a workout', () => {
   let s: Stack
@@ -20,13 +19,7 @@ describe('a workout', () => {
     await page.clock.install()
     await s.signIn(page, '13800000001', '张伟')
 
-    await page.getByText('健身指导', { exact: true }).first().click()
-    await page.locator('.guide__card[data-card="home"]').click()
-    const plan = page.locator(`.page[data-path="${PLAN_PATH}"]`)
-    await plan.getByText('运动计划概要').waitFor()
-    await plan.locator('.plan__row', { hasText: '原地快走' }).click()
-
-    const timer = page.locator('.page[data-path="pages/tabbar/home/health-guide/sport-count/sport-count"]')
+    const timer = await openHomeExercise(page)
     await timer.getByText('当前手环：未连接').waitFor()
     await timer.getByRole('button', { name: '开始' }).click()
     await page.getByText('建议运动总时长是20分钟', { exact: false }).waitFor()
@@ -45,7 +38,7 @@ describe('a workout', () => {
     await page.locator('.van-dialog__confirm').click()
     assert.equal((await reported).status(), 200)
 
-    const question = page.locator('.page[data-path="pages/tabbar/home/health-guide/sport-count/sport-question"]')
+    const question = screen(page, QUESTION_PATH)
     await question.getByText('您今天运动后感觉如何？').waitFor()
     await question.locator('label', { hasText: '有些吃力' }).click()
     const answered = page.waitForResponse((r) => r.url().includes('/app-cloud/api/wx/saveAnswers'))
@@ -54,15 +47,10 @@ describe('a workout', () => {
     assert.equal(answer.status(), 200)
     assert.deepEqual(answer.request().postDataJSON().answers, { '您今天运动后感觉如何?': '13' })
 
-    await plan.getByText('运动计划概要').waitFor()
+    await screen(page, PLAN_PATH).getByText('运动计划概要').waitFor()
     assert.equal(await timer.count(), 0, 'the timer is gone from the stack')
 
-    const workouts = await page.evaluate(async () => {
-      const token = JSON.parse(localStorage.getItem('access_token') ?? '""')
-      const res = await fetch('/app-cloud/api/wx/sport-time-grands', { headers: { Authorization: 'Bearer ' + token } })
-      return res.json()
-    })
-    const mine = (workouts as { sportName: string; times: number; cal: number; sportType: string }[]).find((w) => w.sportName === '原地快走' && w.times === 60)
+    const mine = (await serviceWorkouts(page)).find((w) => w.sportName === '原地快走' && w.times === 60)
     assert.ok(mine, 'the workout is stored')
     assert.equal(mine.sportType, 'OXYGEN')
     assert.equal(mine.cal, 5.5)
