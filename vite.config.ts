@@ -3,12 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { serviceWorker } from './build/sw-plugin.ts'
 import { precompress } from './build/precompress-plugin.ts'
+import { chartChunks } from './build/chart-chunks-plugin.ts'
 
 // One build serves every deployment: the service injects its settings at run
 // time through /runtime-config.js (see service/routes/pages.ts).
 export default defineConfig({
   // pictures are addressed as /static/... and served from public/ as they are
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), serviceWorker(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), serviceWorker(), chartChunks(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

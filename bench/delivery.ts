@@ -1,7 +1,7 @@
 import type { Stack } from '../e2e/support'
 import { buildFloor } from './floor'
-import { medianLoad, mobileLoad, type LoadFigures } from './mobile'
-import { homeChartsPainted } from './page-load'
+import { inputShown, medianLoad, mobileLoad, type LoadFigures } from './mobile'
+import { HOME_CHARTS_PAINTED } from './page-load'
 import type { Section } from './report'
 import { kb, ms } from './stats'
 
@@ -28,17 +28,15 @@ export async function measureDelivery(s: Stack, root: string, runs: number): Pro
 
     for (let run = 0; run < runs; run++) {
       let c = await fresh()
-      floorRuns.push(await mobileLoad(c, floor.baseUrl + '/', (p) => p.getByPlaceholder('请输入手机号').waitFor({ timeout: 60000 })))
+      floorRuns.push(await mobileLoad(c, floor.baseUrl + '/', inputShown('请输入手机号')))
       await c.close()
       c = await fresh()
-      signInRuns.push(await mobileLoad(c, s.baseUrl + '/', (p) => p.getByPlaceholder('请输入手机号').waitFor({ timeout: 60000 })))
+      signInRuns.push(await mobileLoad(c, s.baseUrl + '/', inputShown('请输入手机号')))
       await c.close()
       c = await s.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', storageState: state })
       homeRuns.push(
-        await mobileLoad(c, s.baseUrl + '/', async (p) => {
-          await p.getByText('你好，张伟').first().waitFor({ timeout: 60000 })
-          await homeChartsPainted(p, 60000)
-        }),
+        // the charts are drawn on the home tab, under the greeting
+        await mobileLoad(c, s.baseUrl + '/', `document.body.textContent.includes('你好，张伟') && ${HOME_CHARTS_PAINTED}`),
       )
       await c.close()
     }
@@ -49,7 +47,9 @@ export async function measureDelivery(s: Stack, root: string, runs: number): Pro
   const si = medianLoad(signInRuns)
   const home = medianLoad(homeRuns)
   const ratio = si.codeBytes / fl.codeBytes
-  const chart = Object.entries(home.byPath).find(([p]) => /\/chart-drawing-[^/]*\.js$/.test(p))
+  // the chart library and the page's chart code, in the files the build names "chart-…"
+  const chart = Object.entries(home.byPath).filter(([p]) => /\/chart-[^/]*\.js$/.test(p))
+  const chartBytes = chart.reduce((n, [, b]) => n + b, 0)
   return {
     title: `Delivery on the mobile network (${runs} cold loads each: 150 ms RTT, 1.6 Mbps, CPU 4×)`,
     rows: [
@@ -60,7 +60,7 @@ export async function measureDelivery(s: Stack, root: string, runs: number): Pro
       ['sign-in load', loadRow(si)],
       ['home load, signed in, until its charts are drawn', loadRow(home)],
       ['home: everything as served', `${kb(home.allBytes)} in ${home.files} files`],
-      ['chart chunk as served', chart ? kb(chart[1]) : 'not loaded'],
+      ['chart code as served', chart.length ? `${kb(chartBytes)} in ${chart.length} files` : 'not loaded'],
     ],
     budgets: [
       [`sign-in first screen as served ≤ ${BUDGET.floorRatio}× the floor`, ratio <= BUDGET.floorRatio],

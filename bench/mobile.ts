@@ -72,10 +72,38 @@ export async function throttle(page: Page, network: boolean): Promise<CDPSession
 const CODE_TYPES = new Set(['Document', 'Script', 'Stylesheet'])
 
 /**
- * Opens `url` in a fresh page of `context` under the mobile conditions,
- * waits for `drawn` and then for the page to settle, and answers the figures.
+ * Waits, inside the page, until the expression `ready` is truthy (tried
+ * every 50 ms). The wait runs through the debugging protocol alone: the
+ * driver's own locators and wait functions inject a script of theirs into
+ * the page, whose compile is a long task of its own on a slowed CPU and would
+ * be counted as the page's.
  */
-export async function mobileLoad(context: BrowserContext, url: string, drawn: (page: Page) => Promise<unknown>, settleMs = 3000): Promise<LoadFigures> {
+async function untilInPage(cdp: CDPSession, ready: string, timeoutMs: number): Promise<void> {
+  const expression = `new Promise((done, fail) => {
+    const until = Date.now() + ${timeoutMs}
+    const poll = () => {
+      let ok = false
+      try { ok = !!(${ready}) } catch {}
+      if (ok) done(true)
+      else if (Date.now() > until) fail(new Error('not drawn within ${timeoutMs} ms'))
+      else setTimeout(poll, 50)
+    }
+    poll()
+  })`
+  const r = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
+  if (r.exceptionDetails) throw new Error(`waiting for ${ready}: ${r.exceptionDetails.exception?.description ?? r.exceptionDetails.text}`)
+}
+
+/** A page-side test that an input with this placeholder is shown. */
+export const inputShown = (placeholder: string) =>
+  `(() => { const el = document.querySelector(${JSON.stringify(`input[placeholder="${placeholder}"]`)}); return !!el && el.getClientRects().length > 0 })()`
+
+/**
+ * Opens `url` in a fresh page of `context` under the mobile conditions,
+ * waits until the page-side expression `drawn` holds and then for the page to
+ * settle, and answers the figures.
+ */
+export async function mobileLoad(context: BrowserContext, url: string, drawn: string, settleMs = 3000): Promise<LoadFigures> {
   const page = await context.newPage()
   await page.addInitScript(installObservers)
   const cdp = await throttle(page, true)
@@ -99,7 +127,7 @@ export async function mobileLoad(context: BrowserContext, url: string, drawn: (p
     if (CODE_TYPES.has(types.get(e.requestId) ?? '')) codeBytes += e.encodedDataLength
   })
   await page.goto(url)
-  await drawn(page)
+  await untilInPage(cdp, drawn, 60000)
   counting = false
   await page.waitForTimeout(settleMs)
   const perf = await page.evaluate(() => window.__benchPerf!)

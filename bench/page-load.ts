@@ -18,31 +18,32 @@ export interface PageLoadFigures {
 }
 
 /**
- * Waits until every chart area of the home tab holds a canvas with painted
- * pixels (a canvas that exists but is still blank does not count); answers
- * how many there are.
+ * Page-side test: every chart area of the home tab holds a canvas with
+ * painted pixels (a canvas that exists but is still blank does not count);
+ * answers how many there are, or false. Sent to the page as it stands, so it
+ * names no helper of its own.
  */
+export function homeChartsPaintedInPage(home: string): number | false {
+  const hosts = [...document.querySelectorAll(`.page[data-path="${home}"] .chart-host`)]
+  if (!hosts.length) return false
+  for (const h of hosts) {
+    const c = h.querySelector('canvas')
+    if (!c || !c.width || !c.height) return false
+    const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data
+    if (!data) return false
+    // every 7th pixel's alpha is plenty to tell a drawn chart from a blank one
+    let drawn = false
+    for (let i = 3; i < data.length && !drawn; i += 28) drawn = data[i] !== 0
+    if (!drawn) return false
+  }
+  return hosts.length
+}
+
+export const HOME_CHARTS_PAINTED = `(${homeChartsPaintedInPage.toString()})(${JSON.stringify(HOME)})`
+
+/** Waits until every chart area of the home tab is painted; answers how many there are. */
 export async function homeChartsPainted(page: Page, timeout: number): Promise<number> {
-  // (no named functions inside: the page runs this source as it stands)
-  const handle = await page.waitForFunction(
-    (home) => {
-      const hosts = [...document.querySelectorAll(`.page[data-path="${home}"] .chart-host`)]
-      if (!hosts.length) return false
-      for (const h of hosts) {
-        const c = h.querySelector('canvas')
-        if (!c || !c.width || !c.height) return false
-        const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data
-        if (!data) return false
-        // every 7th pixel's alpha is plenty to tell a drawn chart from a blank one
-        let drawn = false
-        for (let i = 3; i < data.length && !drawn; i += 28) drawn = data[i] !== 0
-        if (!drawn) return false
-      }
-      return hosts.length
-    },
-    HOME,
-    { timeout, polling: 50 },
-  )
+  const handle = await page.waitForFunction(homeChartsPaintedInPage, HOME, { timeout, polling: 50 })
   return Number(await handle.jsonValue())
 }
 

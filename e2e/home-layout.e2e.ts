@@ -15,7 +15,7 @@ describe('the home tab filling in', () => {
   })
   after(async () => s?.stop())
 
-  it('moves nothing on screen while its charts arrive, and draws every one', async () => {
+  it('moves nothing on screen while its charts arrive, and draws and paints every one', async () => {
     const page = await s.newPage()
     await page.addInitScript(() => {
       const w = window as unknown as { __shift: number }
@@ -32,6 +32,18 @@ describe('the home tab filling in', () => {
     await page.reload()
     await home.getByText('你好，张伟').waitFor()
     await page.waitForFunction((path) => document.querySelectorAll(`.page[data-path="${path}"] .chart-host canvas`).length >= 7, HOME, { timeout: 20000 })
+    // and each of them painted, the later slides too (drawn without their opening animation)
+    await page.waitForFunction(
+      (path) =>
+        [...document.querySelectorAll(`.page[data-path="${path}"] .chart-host canvas`)].every((c) => {
+          const canvas = c as HTMLCanvasElement
+          const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? []
+          for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true
+          return false
+        }),
+      HOME,
+      { timeout: 20000 },
+    )
     await page.waitForTimeout(500)
     const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift)
     assert.ok(shift <= 0.02, `layout shift ${shift}`)

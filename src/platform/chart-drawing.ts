@@ -3,6 +3,7 @@
 // Loaded only through the chart loader's shared promise.
 import { needsResize, type AreaSize } from './chart-size'
 import { init } from './echarts-setup'
+import { isInView } from './layout'
 
 export interface ChartTapEvent {
   name: string
@@ -24,6 +25,8 @@ export interface ChartLibrary {
   create(el: HTMLElement, id: string): DrawnChart
 }
 
+type Option = Parameters<ReturnType<typeof init>['setOption']>[0]
+
 const sizeOf = (el: HTMLElement): AreaSize => ({ width: el.clientWidth, height: el.clientHeight })
 
 export const echartsLibrary: ChartLibrary = {
@@ -32,6 +35,7 @@ export const echartsLibrary: ChartLibrary = {
     const chart = init(el, undefined, { renderer: 'canvas' })
     // the size the chart was laid out for (the library measured the area just now)
     let drawn = sizeOf(el)
+    let drawnOnce = false
     const fit = (next: AreaSize) => {
       if (!needsResize(drawn, next)) return
       drawn = next
@@ -49,7 +53,22 @@ export const echartsLibrary: ChartLibrary = {
     if (observer) observer.observe(el)
     else window.addEventListener('resize', onWindowResize)
     return {
-      apply: (d) => chart.setOption(d as Parameters<typeof chart.setOption>[0], { notMerge: true }),
+      apply: (d) => {
+        const option = d as Option
+        if (drawnOnce) return void chart.setOption(option, { notMerge: true })
+        drawnOnce = true
+        // The first description is drawn in two pieces, each short enough on
+        // a slow phone: it is set up and laid out now, and painted in the
+        // library's next frame. (Laid out through a resize that keeps the
+        // description's own animation; left to the library, the layout
+        // would run in its frame, together with the painting.) A chart out
+        // of view (a later slide) is drawn without its opening animation,
+        // which nobody would see and whose every frame paints the chart
+        // again.
+        const shown = isInView(el)
+        chart.setOption(shown ? option : { ...option, animation: false }, { notMerge: true, lazyUpdate: true })
+        chart.resize({ animation: { duration: undefined } })
+      },
       resize: () => fit(sizeOf(el)),
       onTap(handler) {
         chart.on('click', (p: { name?: unknown; seriesName?: unknown; dataIndex?: unknown }) =>

@@ -2,10 +2,10 @@
 // charts on the canvas renderer. Imported by name so the bundler drops the
 // rest; loaded only through the loader's shared promise.
 import { use, init } from 'echarts/core'
-import { BarChart, LineChart, PieChart, RadarChart } from 'echarts/charts'
-import { GridComponent, LegendComponent, RadarComponent, TitleComponent, TooltipComponent } from 'echarts/components'
-import { CanvasRenderer } from 'echarts/renderers'
+import { PieChart, RadarChart } from 'echarts/charts'
+import { RadarComponent, TitleComponent } from 'echarts/components'
+import './chart-kinds'
 
-use([LineChart, BarChart, PieChart, RadarChart, GridComponent, LegendComponent, TooltipComponent, TitleComponent, RadarComponent, CanvasRenderer])
+use([PieChart, RadarChart, TitleComponent, RadarComponent])
 
 export { init }

@@ -14,7 +14,13 @@ export function whenIdle(work: () => void, timeoutMs = 2000): void {
 }
 
 const newTask = (work: () => void) => void setTimeout(work, 0)
+// a hidden page draws no frames: there the task alone
+const afterPaint = (work: () => void) => {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') newTask(work)
+  else requestAnimationFrame(() => newTask(work))
+}
 let runTask: (work: () => void) => void = newTask
+let runAfterPaint: (work: () => void) => void = afterPaint
 
 /** Runs `work` in a task of its own, after what is queued now (and a paint, when one is due). */
 export function inNextTask(work: () => void): void {
@@ -22,10 +28,20 @@ export function inNextTask(work: () => void): void {
 }
 
 /**
- * Replaces how a task of its own is started (tests: after the current
- * microtasks, so that waiting for promises also waits for these); undefined
- * goes back to a real task.
+ * Runs `work` in a task of its own after the next frame: what the current
+ * task set up, and what the frame itself draws, is painted before `work`
+ * starts, each in a task of its own.
+ */
+export function afterNextPaint(work: () => void): void {
+  runAfterPaint(work)
+}
+
+/**
+ * Replaces how a task of its own is started, after a frame or not (tests:
+ * after the current microtasks, so that waiting for promises also waits for
+ * these); undefined goes back to real tasks and frames.
  */
 export function setTaskRunner(run?: (work: () => void) => void): void {
   runTask = run ?? newTask
+  runAfterPaint = run ?? afterPaint
 }

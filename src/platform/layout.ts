@@ -10,12 +10,30 @@ export function widthInLayoutUnits(el: HTMLElement): number {
   return px > 0 && perUnit > 0 ? px / perUnit : 0
 }
 
-/** Whether any part of an element is on screen now (a hidden element, or one scrolled or slid away, is not). */
+const clips = (overflow: string) => overflow !== '' && overflow !== 'visible'
+
+/**
+ * Whether any part of an element is on screen now: a hidden element, or one
+ * scrolled or slid away, is not, nor one that an ancestor clips away (a
+ * carousel's later slides, laid out beside the shown one).
+ */
 export function isInView(el: HTMLElement): boolean {
   if (!el.isConnected) return false
   const r = el.getBoundingClientRect()
   const view = el.ownerDocument.documentElement
-  const w = window.innerWidth || view.clientWidth
-  const h = window.innerHeight || view.clientHeight
-  return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < h && r.left < w
+  let left = Math.max(r.left, 0)
+  let top = Math.max(r.top, 0)
+  let right = Math.min(r.right, window.innerWidth || view.clientWidth)
+  let bottom = Math.min(r.bottom, window.innerHeight || view.clientHeight)
+  if (r.width <= 0 || r.height <= 0) return false
+  for (let a = el.parentElement; a && a !== view && right > left && bottom > top; a = a.parentElement) {
+    const style = getComputedStyle(a)
+    if (!clips(style.overflowX || style.overflow) && !clips(style.overflowY || style.overflow)) continue
+    const c = a.getBoundingClientRect()
+    left = Math.max(left, c.left)
+    top = Math.max(top, c.top)
+    right = Math.min(right, c.right)
+    bottom = Math.min(bottom, c.bottom)
+  }
+  return right > left && bottom > top
 }

@@ -1,11 +1,13 @@
-import { inNextTask } from '@/platform/idle'
+import { afterNextPaint } from '@/platform/idle'
 import { isInView } from '@/platform/layout'
 
 // The order in which waiting charts are created. Creating a chart (and, the
 // first time, evaluating the chart library) is a long piece of work; done for
 // every chart of a screen in one go it holds the page for a second on a slow
 // phone. So charts are created one per task, those on screen first, and the
-// browser paints and takes taps in between.
+// next one only after a frame: a new chart lays out and paints its first
+// description in the frame after it is created, and the browser paints and
+// takes taps in between.
 
 export interface DrawJob {
   /** the drawing area, read when the next chart is chosen */
@@ -37,7 +39,7 @@ function pump(): void {
 function schedule(): void {
   if (pumping || !waiting.length) return
   pumping = true
-  inNextTask(pump)
+  afterNextPaint(pump)
 }
 
 /** Queues the creation of one chart; the answer takes it off the queue again. */

@@ -22,10 +22,11 @@ export interface ChartLibrary {
 let loading: Promise<ChartLibrary> | undefined
 let loaded: ChartLibrary | undefined
 
-// the page's own drawing (src/platform/chart-drawing.ts), fetched on first need
+// the page's own drawing (src/platform/chart-drawing.ts), fetched and
+// evaluated in steps on first need (src/platform/chart-loading.ts)
 async function importLibrary(): Promise<ChartLibrary> {
-  const m = await import('@/platform/chart-drawing')
-  return m.echartsLibrary
+  const { importChartDrawing } = await import('@/platform/chart-loading')
+  return importChartDrawing()
 }
 
 // where the library comes from: the real import, or a stand-in source (tests)
