@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { screen, startStack, type Stack } from './support'
+import { paintedPixels, screen, startStack, type Stack } from './support'
 
 // The home tab as it fills in: the carousel holds its height before its
 // slides arrive, so the weekly card and the tiles below never jump; and
@@ -33,17 +33,8 @@ describe('the home tab filling in', () => {
     await home.getByText('你好，张伟').waitFor()
     await page.waitForFunction((path) => document.querySelectorAll(`.page[data-path="${path}"] .chart-host canvas`).length >= 7, HOME, { timeout: 20000 })
     // and each of them painted, the later slides too (drawn without their opening animation)
-    await page.waitForFunction(
-      (path) =>
-        [...document.querySelectorAll(`.page[data-path="${path}"] .chart-host canvas`)].every((c) => {
-          const canvas = c as HTMLCanvasElement
-          const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? []
-          for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true
-          return false
-        }),
-      HOME,
-      { timeout: 20000 },
-    )
+    const painted = await paintedPixels(page, `.page[data-path="${HOME}"] .chart-host canvas`, { canvases: 7, timeout: 20000 })
+    assert.ok(painted.length === 7 && painted.every((n) => n > 0), `painted pixels per chart: ${painted.join(', ')}`)
     await page.waitForTimeout(500)
     const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift)
     assert.ok(shift <= 0.02, `layout shift ${shift}`)
