@@ -33,7 +33,17 @@ export async function measureDelivery(s: Stack, root: string, runs: number): Pro
       c = await fresh()
       signInRuns.push(await mobileLoad(c, s.baseUrl + '/', inputShown('请输入手机号')))
       await c.close()
-      c = await s.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', storageState: state })
+      // (no service worker: once it has started, it fetches the page's later files itself, and the
+      // page's own network log shows them as the worker's, without their bytes; a first visit
+      // fetches the same files either way)
+      c = await s.browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        locale: 'zh-CN',
+        storageState: state,
+        serviceWorkers: 'block',
+      })
       homeRuns.push(
         // the charts are drawn on the home tab, under the greeting
         await mobileLoad(c, s.baseUrl + '/', `document.body.textContent.includes('你好，张伟') && ${HOME_CHARTS_PAINTED}`),
