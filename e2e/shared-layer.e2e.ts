@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { chooseDistrict, confirmPicker } from './booking-steps'
 import { ANDROID_UA, fillSignIn, screen, startStack, tap, type Stack } from './support'
-import { openHomeExercise, startWorkout } from './workout-steps'
+import { finishWorkout, openHomeExercise, startWorkout } from './workout-steps'
 
 // What lies between the screens and the browser, tried as a member would: the
 // phone's back key (the browser's back) with a dialog, a picker or the
@@ -58,10 +58,7 @@ describe('the shared layer between screens and the browser', () => {
       .waitFor({ state: 'detached' })
       .catch(() => {})
     await page.waitForFunction(() => document.querySelectorAll('.van-dialog:not([style*="display: none"])').length === 0)
-    await timer.getByRole('button', { name: '暂停' }).click()
-    await timer.getByRole('button', { name: '结束' }).click()
-    await page.getByText('确定结束本次活动吗？').waitFor()
-    await page.locator('.van-dialog__confirm').click()
+    await finishWorkout(page, timer)
     await screen(page, 'pages/tabbar/home/health-guide/sport-count/sport-question').getByText('您今天运动后感觉如何？').waitFor()
   })
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import { startStack, type Stack } from './support'
-import { openHomeExercise, startWorkout } from './workout-steps'
+import { finishWorkout, openHomeExercise, startWorkout, workoutReported } from './workout-steps'
 
 // A heart-rate strap that walks out of range during a workout (the
 // simulator's "strap drops" scenario: 5 s into the recording, for 10 s): the
@@ -44,10 +44,8 @@ describe('a strap that drops during a workout', () => {
 
     await page.clock.runFor(36_000)
     await timer.getByText('00:19:00').waitFor()
-    await timer.getByRole('button', { name: '暂停' }).click()
-    await timer.getByRole('button', { name: '结束' }).click()
-    const reported = page.waitForResponse((r) => r.url().includes('/app-cloud/api/wx/sport-time-grands') && r.request().method() === 'POST')
-    await page.locator('.van-dialog__confirm').click()
+    const reported = workoutReported(page)
+    await finishWorkout(page, timer)
     assert.equal((await reported).status(), 200)
     await page.getByText('您今天运动后感觉如何？').waitFor()
   })

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page, Response } from 'playwright-core'
 import { screen, tap } from './support'
 
 // The road to the workout timer that several journeys walk: guidance hub →
@@ -35,6 +35,19 @@ export async function startWorkout(page: Page, timer: Locator): Promise<void> {
   await timer.getByRole('button', { name: '开始' }).click()
   await page.locator('.van-dialog__confirm').click()
   await timer.getByRole('button', { name: '暂停' }).waitFor()
+}
+
+/** "暂停", "结束" and the end dialog confirmed: the workout is reported and the question follows. */
+export async function finishWorkout(page: Page, timer: Locator): Promise<void> {
+  await timer.getByRole('button', { name: '暂停' }).click()
+  await timer.getByRole('button', { name: '结束' }).click()
+  await page.getByText('确定结束本次活动吗？').waitFor()
+  await page.locator('.van-dialog__confirm').click()
+}
+
+/** The service's reply to the next workout report. */
+export function workoutReported(page: Page): Promise<Response> {
+  return page.waitForResponse((r) => r.url().includes('/app-cloud/api/wx/sport-time-grands') && r.request().method() === 'POST')
 }
 
 /** The workouts the service holds for the signed-in member. */

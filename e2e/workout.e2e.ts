@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import { screen, startStack, type Stack } from './support'
-import { openHomeExercise, PLAN_PATH, QUESTION_PATH, serviceWorkouts } from './workout-steps'
+import { finishWorkout, openHomeExercise, PLAN_PATH, QUESTION_PATH, serviceWorkouts, workoutReported } from './workout-steps'
 
 // One workout, as a member walks it: guidance hub → home plan → an aerobic
 // exercise on the workout timer (a minute of page time run through the
@@ -31,11 +31,8 @@ describe('a workout', () => {
     assert.equal((await timer.locator('[data-figure="minutes"]').innerText()).trim(), '1/20')
     await s.shot(page, 'workout-running')
 
-    await timer.getByRole('button', { name: '暂停' }).click()
-    await timer.getByRole('button', { name: '结束' }).click()
-    await page.getByText('确定结束本次活动吗？').waitFor()
-    const reported = page.waitForResponse((r) => r.url().includes('/app-cloud/api/wx/sport-time-grands') && r.request().method() === 'POST')
-    await page.locator('.van-dialog__confirm').click()
+    const reported = workoutReported(page)
+    await finishWorkout(page, timer)
     assert.equal((await reported).status(), 200)
 
     const question = screen(page, QUESTION_PATH)
