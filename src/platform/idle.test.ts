@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterNextPaint, setTaskRunner } from './idle'
+import { afterNextPaint, inIdleTask, setTaskRunner } from './idle'
 
 describe('work after the next paint', () => {
   let frames: FrameRequestCallback[]
@@ -38,5 +38,42 @@ describe('work after the next paint', () => {
     vi.runAllTimers()
     expect(ran).toEqual(['work'])
     expect(frames).toEqual([])
+  })
+})
+
+describe('work for an idle moment', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    setTaskRunner()
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+    setTaskRunner((work) => queueMicrotask(work))
+  })
+
+  it('waits for the page to be idle, for 1.5 s at the most', () => {
+    const asked: { timeout?: number }[] = []
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: () => void, opts: { timeout?: number }) => {
+      idle.push(cb)
+      asked.push(opts)
+    })
+    const ran: string[] = []
+    inIdleTask(() => ran.push('work'))
+    vi.runAllTimers()
+    expect(ran).toEqual([])
+    expect(asked).toEqual([{ timeout: 1500 }])
+    idle.splice(0).forEach((cb) => cb())
+    expect(ran).toEqual(['work'])
+  })
+
+  it('runs in a task of its own where the browser cannot say when it is idle', () => {
+    vi.stubGlobal('requestIdleCallback', undefined)
+    const ran: string[] = []
+    inIdleTask(() => ran.push('work'))
+    expect(ran).toEqual([])
+    vi.runAllTimers()
+    expect(ran).toEqual(['work'])
   })
 })

@@ -19,8 +19,12 @@ const afterPaint = (work: () => void) => {
   if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') newTask(work)
   else requestAnimationFrame(() => newTask(work))
 }
+const whenIdleSoon = (work: () => void) => whenIdle(work, IDLE_WAIT_MS)
+/** How long work queued for an idle moment waits at most (a page that is never idle still gets it done). */
+const IDLE_WAIT_MS = 1500
 let runTask: (work: () => void) => void = newTask
 let runAfterPaint: (work: () => void) => void = afterPaint
+let runWhenIdle: (work: () => void) => void = whenIdleSoon
 
 /** Runs `work` in a task of its own, after what is queued now (and a paint, when one is due). */
 export function inNextTask(work: () => void): void {
@@ -37,11 +41,21 @@ export function afterNextPaint(work: () => void): void {
 }
 
 /**
- * Replaces how a task of its own is started, after a frame or not (tests:
+ * Runs `work` in a task of its own once the page is idle (between frames
+ * that leave time over, or once what it animates has settled), or after
+ * 1.5 s at the latest.
+ */
+export function inIdleTask(work: () => void): void {
+  runWhenIdle(work)
+}
+
+/**
+ * Replaces how a task of its own is started, after a frame, when idle or not (tests:
  * after the current microtasks, so that waiting for promises also waits for
  * these); undefined goes back to real tasks and frames.
  */
 export function setTaskRunner(run?: (work: () => void) => void): void {
   runTask = run ?? newTask
   runAfterPaint = run ?? afterPaint
+  runWhenIdle = run ?? whenIdleSoon
 }

@@ -29,7 +29,7 @@ describe('the draw queue', () => {
     return el
   }
 
-  it('creates one chart per task, those on screen first, then the rest in order', () => {
+  it('creates one chart per task, those on screen first, then the rest in order when the page is idle', () => {
     const { tasks, runOne } = heldTasks()
     const ran: string[] = []
     for (const [name, onScreen] of [
@@ -48,7 +48,15 @@ describe('the draw queue', () => {
       runOne()
       order.push([...ran])
     }
-    expect(order).toEqual([['slide 1'], ['slide 1', 'weekly'], ['slide 1', 'weekly', 'slide 2'], ['slide 1', 'weekly', 'slide 2', 'slide 3']])
+    // a chart out of view takes one turn more: it waits for an idle moment first
+    expect(order).toEqual([
+      ['slide 1'],
+      ['slide 1', 'weekly'],
+      ['slide 1', 'weekly'],
+      ['slide 1', 'weekly', 'slide 2'],
+      ['slide 1', 'weekly', 'slide 2'],
+      ['slide 1', 'weekly', 'slide 2', 'slide 3'],
+    ])
   })
 
   it('forgets a chart taken off the queue before its turn', () => {

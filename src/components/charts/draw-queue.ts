@@ -1,13 +1,13 @@
-import { afterNextPaint } from '@/platform/idle'
+import { afterNextPaint, inIdleTask } from '@/platform/idle'
 import { isInView } from '@/platform/layout'
 
 // The order in which waiting charts are created. Creating a chart (and, the
 // first time, evaluating the chart library) is a long piece of work; done for
 // every chart of a screen in one go it holds the page for a second on a slow
 // phone. So charts are created one per task, those on screen first, and the
-// next one only after a frame: a new chart lays out and paints its first
-// description in the frame after it is created, and the browser paints and
-// takes taps in between.
+// next one only after a frame (a new chart is painted in the frame after it
+// is created), those out of view when the page is idle; the browser paints
+// and takes taps in between.
 
 export interface DrawJob {
   /** the drawing area, read when the next chart is chosen */
@@ -24,13 +24,23 @@ export function pickNext<T>(jobs: readonly T[], inView: (job: T) => boolean): nu
 const waiting: DrawJob[] = []
 let pumping = false
 
-function pump(): void {
+const shown = (job: DrawJob) => {
+  const el = job.area()
+  return el !== undefined && isInView(el)
+}
+
+// `idle`: this turn was given when the page was idle
+function pump(idle = false): void {
   pumping = false
   if (!waiting.length) return
-  const i = pickNext(waiting, (j) => {
-    const el = j.area()
-    return el !== undefined && isInView(el)
-  })
+  const i = pickNext(waiting, shown)
+  // a chart out of view waits for an idle moment: drawn while the charts on
+  // screen still animate, its work and their frames would make long tasks
+  if (!idle && !shown(waiting[i])) {
+    pumping = true
+    inIdleTask(() => pump(true))
+    return
+  }
   const [job] = waiting.splice(i, 1)
   job.run()
   schedule()
@@ -39,7 +49,7 @@ function pump(): void {
 function schedule(): void {
   if (pumping || !waiting.length) return
   pumping = true
-  afterNextPaint(pump)
+  afterNextPaint(() => pump())
 }
 
 /** Queues the creation of one chart; the answer takes it off the queue again. */
