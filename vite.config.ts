@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { serviceWorker } from './build/sw-plugin.ts'
 import { precompress } from './build/precompress-plugin.ts'
 import { chartChunks } from './build/chart-chunks-plugin.ts'
+import { firstScreenChunks } from './build/first-screen-chunks.ts'
+import path from 'node:path'
 
 // One build serves every deployment: the service injects its settings at run
 // time through /runtime-config.js (see service/routes/pages.ts).
@@ -15,6 +17,20 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // the first screens' code in few files, not a file per small module (see build/first-screen-chunks.ts)
+            {
+              name: firstScreenChunks(path.resolve('src/main.ts'), path.resolve('src/pages/login/index/login.vue')),
+              // what these modules import is placed by the plan alone
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {

@@ -37,7 +37,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'service',
-          include: ['service/**/*.test.ts'],
+          include: ['service/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
           env: { TEST_ENGINE: 'sqlite' },
         },

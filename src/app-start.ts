@@ -1,21 +1,42 @@
 import type { App } from 'vue'
-import { useStore } from './store'
 import { log } from './platform/log'
-import { onMidButtonTap, push } from './platform/navigation'
+import { ENTRY_PATH, onMidButtonTap, preloadScreen, push, topPage } from './platform/navigation'
 import { currentAddress, installHistorySync, restoreFromBrowser } from './platform/navigation/history'
 import { installAppLifecycle } from './platform/lifecycle'
 import { announceNewBuild, checkForUpdate } from './platform/update-checker'
 import { registerOfflineShell } from './platform/offline'
-import { startKeptWrites } from './common/kept-writes'
+import { afterFirstScreen, setFirstScreen } from './platform/idle'
+import { topScreenDrawn } from './platform/navigation/first-screen'
+import { applyAddressOverrides } from './platform/device/dev-options'
+import { applyThemeVars } from './platform/ui/theme'
+import { prepareMessages } from './platform/ui'
+import { LOGIN_PATH } from './common/request'
+import { THEME_VARS } from './styles/palette'
 import { installDeepLinks, openAddress } from './deep-links'
+import { shellExtras } from './shell-extras'
 
 export const SCAN_PATH = '/pages/tabbar/scan/scan'
 
-/** Launch: store, update check without waiting, centre button, entry screen. */
+/** Launch: update check without waiting, centre button (the store follows the first screen). */
 export function onLaunch(): void {
-  useStore()
   void checkForUpdate()
   onMidButtonTap(() => push(SCAN_PATH))
+}
+
+/**
+ * What no first screen needs, once the first screen has been drawn and the
+ * page is idle: the state store, the outbox that keeps the members' records,
+ * the phone's layers; on the sign-in screen also the code of what follows it
+ * (the home tab, the message kit), so that "登录" does not wait for it.
+ */
+function laterParts(): void {
+  void import('./store').then(({ useStore }) => useStore())
+  void import('./common/kept-writes').then(({ startKeptWrites }) => startKeptWrites())
+  shellExtras.value = true
+  if (topPage()?.path === LOGIN_PATH.slice(1)) {
+    preloadScreen('/' + ENTRY_PATH)
+    prepareMessages()
+  }
 }
 
 export function startApplication(app: App): void {
@@ -24,11 +45,14 @@ export function startApplication(app: App): void {
     show: () => log('App Show'),
     hide: () => log('App Hide'),
   })
+  applyThemeVars(THEME_VARS)
+  applyAddressOverrides()
   installHistorySync()
   installDeepLinks()
   // a reload reopens this tab's screens; otherwise the address names the first screen
   if (!restoreFromBrowser()) openAddress(currentAddress())
-  startKeptWrites()
+  setFirstScreen(topScreenDrawn())
   app.mount('#app')
   registerOfflineShell(announceNewBuild)
+  afterFirstScreen(laterParts)
 }

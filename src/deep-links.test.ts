@@ -31,24 +31,22 @@ describe('screens opened by their address', () => {
     expect(currentFakes().logs.join('\n')).toContain('地址无法打开')
   })
 
-  it('without a token shows the entry tab, and opens the screen after the sign-in', () => {
-    openAddress('#' + LIST)
-    expect(paths()).toEqual(['/pages/tabbar/home/index/home'])
-    // the home tab sends the member to sign-in, which stores a token and switches to home
-    reLaunch(LOGIN_PATH)
-    store(ACCESS_TOKEN, 'tok')
-    switchTab('/pages/tabbar/home/index/home')
-    return Promise.resolve().then(() => expect(paths()).toEqual(['/pages/tabbar/mine/index/mine', LIST]))
-  })
-
-  it('without a token a linked tab also waits for the sign-in', async () => {
-    openAddress('#/pages/tabbar/mine/index/mine')
-    expect(paths()).toEqual(['/pages/tabbar/home/index/home'])
-    reLaunch(LOGIN_PATH)
+  // without a token the sign-in screen comes first (no tab is opened before it);
+  // its sign-in switches to home, and the linked screen follows
+  it.each([
+    ['#' + LIST, ['/pages/tabbar/mine/index/mine', LIST]],
+    ['#/pages/tabbar/mine/index/mine', ['/pages/tabbar/mine/index/mine']],
+    ['#/pages/tabbar/home/index/home', ['/pages/tabbar/home/index/home']],
+    ['', ['/pages/tabbar/home/index/home']],
+    ['#/pages/tabbar/nothing', ['/pages/tabbar/home/index/home']],
+    ['#' + LOGIN_PATH, ['/pages/tabbar/home/index/home']],
+  ])('without a token %j shows only the sign-in, then %j after it', async (hash, want) => {
+    openAddress(hash)
+    expect(paths()).toEqual([LOGIN_PATH])
     store(ACCESS_TOKEN, 'tok')
     switchTab('/pages/tabbar/home/index/home')
     await Promise.resolve()
-    expect(paths()).toEqual(['/pages/tabbar/mine/index/mine'])
+    expect(paths()).toEqual(want)
   })
 
   it('a screen closed by a sign-in demand (token expired) opens again after the sign-in', async () => {

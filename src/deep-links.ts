@@ -1,6 +1,6 @@
 import { ACCESS_TOKEN, LOGIN_PATH } from './common/request'
 import { log } from './platform/log'
-import { ENTRY_PATH, currentPages, parseUrl, push, switchTab, topPage, type PageInstance } from './platform/navigation'
+import { ENTRY_PATH, currentPages, parseUrl, push, reLaunch, switchTab, topPage, type PageInstance } from './platform/navigation'
 import { linkTarget, tabOf } from './platform/navigation/deep-link'
 import { afterHistorySettles, onAddressEdited } from './platform/navigation/history'
 import { onNavChange, state } from './platform/navigation/stack'
@@ -30,20 +30,25 @@ function openAbove(url: string): void {
   })
 }
 
-/** Opens the screen an address names; an address that names none shows `fallbackTab`. */
+/**
+ * Opens the screen an address names; an address that names none shows
+ * `fallbackTab`. Without a token the sign-in screen is the first one drawn
+ * (nothing of the tabs is fetched before it), and the linked screen follows
+ * the sign-in.
+ */
 export function openAddress(hash: string, fallbackTab = ENTRY_PATH): void {
   const target = linkTarget(hash)
   if (target.kind === 'bad') log('地址无法打开，显示标签页', hash.slice(0, 200), target.reason)
+  if (!signedIn()) return signInFirst(target.kind === 'tab' || target.kind === 'screen' ? target.url : undefined)
   if (target.kind === 'none' || target.kind === 'bad') return switchTab('/' + fallbackTab)
   if (topPage()?.url === target.url) return
-  if (target.kind === 'tab' && (signedIn() || target.url === '/' + ENTRY_PATH)) return switchTab(target.url)
-  if (!signedIn()) {
-    // the entry tab sends the member to sign-in; the screen follows it
-    pending = target.url
-    switchTab('/' + ENTRY_PATH)
-    return
-  }
+  if (target.kind === 'tab') return switchTab(target.url)
   openAbove(target.url)
+}
+
+function signInFirst(linked: string | undefined): void {
+  if (linked && linked.split('?')[0] !== LOGIN_PATH && linked !== '/' + ENTRY_PATH) pending = linked
+  reLaunch(LOGIN_PATH)
 }
 
 export function installDeepLinks(): void {

@@ -13,6 +13,23 @@ export function whenIdle(work: () => void, timeoutMs = 2000): void {
   else setTimeout(work, 1)
 }
 
+let firstScreen: Promise<void> = Promise.resolve()
+
+/** The shell names when its first screen has been drawn (with its pictures); until then `afterFirstScreen` waits. */
+export function setFirstScreen(drawn: Promise<void>): void {
+  firstScreen = drawn.catch(() => undefined)
+}
+
+/**
+ * Runs `work` once the first screen has been drawn with its pictures and the
+ * page is then idle: for what the first screen does not need, so that it
+ * never competes with it for the network or the main thread. Later calls run
+ * at the next idle time.
+ */
+export function afterFirstScreen(work: () => void, timeoutMs = 2000): void {
+  void firstScreen.then(() => whenIdle(work, timeoutMs))
+}
+
 const newTask = (work: () => void) => void setTimeout(work, 0)
 // a hidden page draws no frames: there the task alone
 const afterPaint = (work: () => void) => {

@@ -2,18 +2,15 @@
 // A new build installs in the background and takes over at the next start,
 // or at once when the member agrees on the update screen.
 
+import { afterFirstScreen } from './idle'
+
 let waiting: ServiceWorker | null = null
 
 export function registerOfflineShell(onNewBuild: () => void): void {
   if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   const hadController = Boolean(navigator.serviceWorker.controller)
   // after the page has loaded, so the worker's own fetches never compete with the first screen's
-  afterLoad(() => register(hadController, onNewBuild))
-}
-
-function afterLoad(run: () => void): void {
-  if (document.readyState === 'complete') run()
-  else window.addEventListener('load', run, { once: true })
+  afterFirstScreen(() => register(hadController, onNewBuild))
 }
 
 function register(hadController: boolean, onNewBuild: () => void): void {

@@ -3,7 +3,7 @@
 // loaded on first need: fetched while the sign-in screen sits idle, so the
 // tap on "登录" does not wait for it. Any failure (empty key or text,
 // malformed key, text too long for the key) yields undefined.
-import { whenIdle } from './idle'
+import { afterFirstScreen } from './idle'
 
 type Library = typeof import('jsencrypt')
 let loading: Promise<Library> | undefined
@@ -14,9 +14,9 @@ const loadLibrary = () =>
     throw e
   }))
 
-/** Fetches the library while the page is idle, ahead of the first encryption. */
+/** Fetches the library while the page is idle (after the first screen), ahead of the first encryption. */
 export function prepareRsa(): void {
-  whenIdle(() => void loadLibrary().catch(() => {}))
+  afterFirstScreen(() => void loadLibrary().catch(() => {}))
 }
 
 /** PKCS#1 v1.5 padding takes at least 11 of the key's bytes. */

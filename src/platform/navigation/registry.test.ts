@@ -43,4 +43,10 @@ describe('the screen registry', () => {
   it.each(screens.map((s) => s.path))('%s has its screen file', (p) => {
     expect(fs.existsSync(path.join(root, p + '.vue'))).toBe(true)
   })
+
+  // a picture fetched ahead of its screen must be one the screen shows, or it is fetched for nothing
+  it.each(screens.flatMap((s) => (s.pictures ?? []).map((p) => [s.path, p] as const)))('%s fetches %s ahead, which its file shows', (screenPath, picture) => {
+    expect(fs.existsSync(path.join(root, '..', 'public', picture))).toBe(true)
+    expect(fs.readFileSync(path.join(root, screenPath + '.vue'), 'utf8')).toContain(picture)
+  })
 })

@@ -23,6 +23,8 @@ export interface ScreenEntry {
   buttons?: TitleBarButton[]
   /** The update checker's screen: transparent, no bar, no scrolling, fades in. */
   overlay?: boolean
+  /** Pictures the screen shows as soon as it is drawn: fetched together with its code, not after it. */
+  pictures?: readonly string[]
 }
 
 export const ENTRY_PATH = 'pages/tabbar/home/index/home'
@@ -32,7 +34,13 @@ export const screens: readonly ScreenEntry[] = [
   { path: 'pages/tabbar/home/index/home', ownHeader: true, tab: true, statusBarText: 'white', title: '首页' },
   { path: UPDATE_PATH, overlay: true, ownHeader: true },
   { path: 'pages/tabbar/scan/scan', title: '', native: true },
-  { path: 'pages/login/index/login', ownHeader: true, noBounce: true, title: '登录' },
+  {
+    path: 'pages/login/index/login',
+    ownHeader: true,
+    noBounce: true,
+    title: '登录',
+    pictures: ['/static/image/login/logo.png', '/static/image/login/eye-closed.png', '/static/image/login/check-off.png'],
+  },
   { path: 'pages/login/register/index/register', title: '注册', barBackground: '#FFFFFF' },
   { path: 'pages/login/password/forget', title: '忘记密码', barBackground: '#FFFFFF' },
   { path: 'pages/login/password/modify', title: '修改密码', barBackground: '#FFFFFF' },

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { findScreen } from './registry'
 
 // Screen components by registry path: pages/a/b/c is the file src/pages/a/b/c.vue.
 // Each is loaded when first opened.
@@ -18,8 +19,21 @@ export function screenLoader(path: string): ScreenLoader {
   const load = modules[`../../${path}.vue`]
   if (!load) return async () => undefined
   return async () => {
+    preloadPictures(path)
     const mod = (await load()) as { default: Component }
     return mod.default
+  }
+}
+
+/** Asks for the pictures a screen shows when drawn while its code is still on the way. */
+function preloadPictures(path: string): void {
+  for (const href of findScreen(path)?.pictures ?? []) {
+    if ([...document.head.querySelectorAll('link[rel="preload"]')].some((l) => l.getAttribute('href') === href)) continue
+    const link = document.createElement('link')
+    link.setAttribute('rel', 'preload')
+    link.setAttribute('as', 'image')
+    link.setAttribute('href', href)
+    document.head.append(link)
   }
 }
 

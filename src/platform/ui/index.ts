@@ -54,7 +54,19 @@ let loadingVant: Promise<UiImpl> | undefined
 
 // Vant's dialog kit is loaded with the first message, not with the first screen.
 function vant(): Promise<UiImpl> {
-  return (loadingVant ??= import('./vant').then((m) => m.vantUi))
+  return (loadingVant ??= import('./vant').then(
+    (m) => m.vantUi,
+    (e: unknown) => {
+      // a failed load (no network) is tried again with the next message
+      loadingVant = undefined
+      throw e
+    },
+  ))
+}
+
+/** Fetches the dialog kit ahead of the first message (quiet on failure). */
+export function prepareMessages(): void {
+  if (!impl) vant().catch(() => {})
 }
 
 function run<T>(fn: (ui: UiImpl) => T | Promise<T>): Promise<T> {

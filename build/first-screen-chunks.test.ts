@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { planFirstScreens, type ModuleGraph } from './first-screen-chunks'
+
+// A small module graph: the entry with Vue and the platform, the sign-in
+// screen with its own modules and some it shares, and the home tab.
+const imports: Record<string, string[]> = {
+  '/app/src/main.ts': ['/app/node_modules/vue/index.js', '/app/src/platform/nav.ts'],
+  '/app/node_modules/vue/index.js': [],
+  '/app/src/platform/nav.ts': [],
+  '/app/src/pages/login/index/login.vue': [
+    '/app/src/pages/login/index/login-rules.ts',
+    '/app/src/pages/login/captcha.ts',
+    '/app/src/common/member.ts',
+    '/app/src/platform/nav.ts',
+    '/app/node_modules/vue/index.js',
+  ],
+  '/app/src/pages/login/index/login-rules.ts': ['/app/src/pages/login/index/digits.ts'],
+  '/app/src/pages/login/index/digits.ts': [],
+  '/app/src/pages/login/captcha.ts': [],
+  '/app/src/pages/login/register/register.vue': ['/app/src/pages/login/captcha.ts'],
+  '/app/src/common/member.ts': ['/app/src/common/keys.ts', '/app/node_modules/idb/index.js'],
+  '/app/src/common/keys.ts': [],
+  '/app/node_modules/idb/index.js': [],
+  '/app/src/pages/home/home.vue': ['/app/src/common/member.ts', '/app/src/pages/home/chart.ts'],
+  '/app/src/pages/home/chart.ts': [],
+}
+const graph: ModuleGraph = {
+  getModuleInfo(id) {
+    if (!(id in imports)) return null
+    return { importedIds: imports[id], importers: Object.keys(imports).filter((m) => imports[m].includes(id)) }
+  },
+}
+
+describe('the files of the first screens', () => {
+  const plan = planFirstScreens('/app/src/main.ts', '/app/src/pages/login/index/login.vue', graph)
+  it.each([
+    ['/app/src/main.ts', 'shell'],
+    ['/app/node_modules/vue/index.js', 'shell'],
+    ['/app/src/platform/nav.ts', 'shell'],
+    // shared with the home tab: a signed-in start needs it as much
+    ['/app/src/common/member.ts', 'shell'],
+    ['/app/src/common/keys.ts', 'shell'],
+    ['/app/src/pages/login/index/login.vue', 'sign-in'],
+    ['/app/src/pages/login/index/login-rules.ts', 'sign-in'],
+    ['/app/src/pages/login/index/digits.ts', 'sign-in'],
+    // shared with registration: the sign-in file exports the screen alone
+    ['/app/src/pages/login/captcha.ts', 'shell'],
+    // a library goes where its importers go
+    ['/app/node_modules/idb/index.js', 'shell'],
+    // what no first screen imports is left to the bundler
+    ['/app/src/pages/home/home.vue', undefined],
+    ['/app/src/pages/home/chart.ts', undefined],
+    ['/app/src/pages/login/register/register.vue', undefined],
+  ])('%s goes to %s', (id, chunk) => {
+    expect(plan.get(id)).toBe(chunk)
+  })
+})

@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import type { Page } from 'playwright-core'
+import { startStack, type Stack } from './support'
+
+// A member without a token starts on the sign-in screen, and the phone
+// fetches only what that screen needs before it is drawn: no tab, no home
+// code, no home picture. The home tab and a linked screen come after the
+// sign-in, as before.
+
+/** What a signed-out start may fetch before the sign-in screen is drawn. */
+const SIGN_IN_FILES = [
+  /^\/$/,
+  /^\/runtime-config\.js$/,
+  /^\/manifest\.webmanifest$/,
+  /^\/assets\/(index|shell|sign-in)-[\w-]+\.(js|css)$/,
+  /^\/static\/image\/login\//,
+  /^\/static\/icons\//,
+  /^\/app-cloud\/update\.json$/,
+  /^\/api\/captcha$/,
+]
+/** Pictures of the tabs and the home tab: never fetched while the member has not signed in. */
+const TAB_PICTURES = /^\/static\/image\/(home|tabbar|public)\//
+
+/** The paths the page asked for before its first paint (the sign-in screen is the first thing drawn), and after it. */
+async function fetchedAroundFirstPaint(page: Page): Promise<{ before: string[]; after: string[] }> {
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
+  // no named helpers inside: the function is sent to the page as it stands
+  const seen = await page.evaluate(() => {
+    const painted = performance.getEntriesByName('first-contentful-paint')[0].startTime
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).origin === location.origin)
+      .map((e) => ({ path: new URL(e.name).pathname, early: e.startTime < painted }))
+  })
+  return { before: ['/', ...seen.filter((e) => e.early).map((e) => e.path)], after: seen.filter((e) => !e.early).map((e) => e.path) }
+}
+
+describe('the first screen of a member without a token', () => {
+  let s: Stack
+  before(async () => {
+    s = await startStack()
+  })
+  after(async () => s?.stop())
+
+  it('is the sign-in screen, fetched alone; signing in lands on the greeting', async () => {
+    const page = await s.newPage()
+    await page.goto(s.baseUrl + '/')
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    const first = await fetchedAroundFirstPaint(page)
+    const stray = first.before.filter((p) => !SIGN_IN_FILES.some((f) => f.test(p)))
+    assert.deepEqual(stray, [], `fetched before the sign-in screen was drawn: ${stray.join(' ')}`)
+    assert.ok(first.before.includes('/static/image/login/logo.png'), 'the logo is asked for with the screen, not after it')
+    assert.equal(await page.locator('.tab-bar').count(), 0, 'no tab bar under the sign-in screen')
+    // idle on the sign-in screen: what follows it may come as code, but no tab or home picture
+    await page.locator('.login__captcha img').waitFor()
+    await page.waitForTimeout(1500)
+    const idle = await fetchedAroundFirstPaint(page)
+    assert.deepEqual(
+      [...idle.before, ...idle.after].filter((p) => TAB_PICTURES.test(p)),
+      [],
+    )
+    await s.signIn(page, '13800000001', '张伟')
+    assert.ok(await page.locator('.tab-bar').isVisible())
+    assert.match(page.url(), /#\/pages\/tabbar\/home\/index\/home$/)
+  })
+
+  it('opens a linked screen after the sign-in, above its tab; the back key then shows the tab', async () => {
+    const page = await s.newPage()
+    await page.goto(s.baseUrl + '/#/pages/tabbar/home/physical-test/physical-test')
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    assert.equal(await page.locator('.page[data-path="pages/tabbar/home/physical-test/physical-test"]').count(), 0)
+    const stray = (await fetchedAroundFirstPaint(page)).before.filter((p) => !SIGN_IN_FILES.some((f) => f.test(p)))
+    assert.deepEqual(stray, [], `fetched before the sign-in screen was drawn: ${stray.join(' ')}`)
+    await page.getByPlaceholder('请输入手机号').fill('13800000001')
+    await page.getByPlaceholder('请输入密码').fill('Norvel2026')
+    await page.getByPlaceholder('请输入验证码').fill('AB12')
+    await page.locator('.login__consent').click({ position: { x: 10, y: 10 } })
+    await page.getByRole('button', { name: '登录' }).click()
+    const linked = page.locator('.page[data-path="pages/tabbar/home/physical-test/physical-test"]')
+    await linked.waitFor()
+    assert.match(page.url(), /#\/pages\/tabbar\/home\/physical-test\/physical-test$/)
+    await page.goBack()
+    await linked.waitFor({ state: 'detached' })
+    await page.getByText('你好，张伟').first().waitFor()
+  })
+
+  it('draws the sign-in screen as before, logo and fields in place', async () => {
+    const page = await s.newPage()
+    await page.goto(s.baseUrl + '/')
+    await page.locator('.login__captcha img').waitFor()
+    const logo = page.locator('.login__logo')
+    await page.waitForFunction(() => (document.querySelector('.login__logo') as HTMLImageElement | null)?.complete === true)
+    assert.ok((await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)) > 0, 'the logo is drawn')
+    const box = await logo.boundingBox()
+    // 220 of 750 layout units on a 390 px wide phone, centred
+    assert.ok(box && Math.abs(box.width - 114.4) < 1 && Math.abs(box.x + box.width / 2 - 195) < 1, JSON.stringify(box))
+    await s.shot(page, 'sign-in-first-screen')
+  })
+})
