@@ -23,7 +23,7 @@ export default defineConfig({
           groups: [
             // the first screens' code in few files, not a file per small module (see build/first-screen-chunks.ts)
             {
-              name: firstScreenChunks(path.resolve('src/main.ts'), path.resolve('src/pages/login/index/login.vue')),
+              name: firstScreenChunks(path.resolve('index.html'), path.resolve('src/pages/login/index/login.vue')),
               // what these modules import is placed by the plan alone
               includeDependenciesRecursively: false,
             },

@@ -2,10 +2,12 @@
 // each small module that the sign-in screen imports is a file of its own, and
 // on a phone network every file costs time before the screen can draw (the
 // sign-in screen is the first screen of every member without a token). Here:
-// - `shell`: the entry and everything it imports (Vue, the platform layer),
-//   together with the small modules the sign-in screen shares with other
-//   screens (the status bar, the member's stored values, the captcha and
-//   sign-in rules that registration uses too);
+// - `shell`: the page's entry and everything it imports (Vue, the platform
+//   layer), together with the small modules the sign-in screen shares with
+//   other screens (the status bar, the member's stored values, the captcha
+//   and sign-in rules that registration uses too). Given the page itself as
+//   the entry, the group holds the whole entry, so the shell is the page's one
+//   script (the bundler names it after the entry, `index`);
 // - `sign-in`: what only the sign-in screen uses (the screen itself, the
 //   encryption wrapper). Nothing else imports from it, so it is one file with
 //   the screen as its only export, asked for together with its style sheet.
@@ -29,7 +31,7 @@ function reachable(from: string, graph: ModuleGraph): Set<string> {
   return seen
 }
 
-/** The file of each module that the entry (module id `entry`) and the sign-in screen (`screen`) import statically. */
+/** The file of each module that the entry (module id `entry`: the page) and the sign-in screen (`screen`) import statically. */
 export function planFirstScreens(entry: string, screen: string, graph: ModuleGraph): Map<string, FirstScreenChunk> {
   const plan = new Map<string, FirstScreenChunk>()
   const inShell = reachable(entry, graph)

@@ -25,6 +25,10 @@ async function tapSignIn(h: Harness) {
 
 const toasts = () => currentFakes().ui.toasts.map((t) => t.title)
 
+// against the in-process service the password is decrypted and hashed for real,
+// and the next screen's code is loaded: on a busy machine that takes more than a second
+const REAL_SERVICE = { timeout: 15000 }
+
 describe('signing in against the stand-in service', { timeout: 20000 }, () => {
   let svc: InProcessService
   afterEach(async () => svc?.close())
@@ -32,12 +36,12 @@ describe('signing in against the stand-in service', { timeout: 20000 }, () => {
   it('signs in with one account, stores the token and greets the member on the home tab', async () => {
     svc = await inProcessService()
     const h = await mountScreen(LOGIN, { alone: true })
-    await vi.waitFor(() => expect(h.screen().find('.login__captcha img').exists()).toBe(true))
+    await vi.waitFor(() => expect(h.screen().find('.login__captcha img').exists()).toBe(true), REAL_SERVICE)
     await fill(h, { mobile: '13800000001', password: 'Norvel2026', captcha: 'AB12', consent: true })
     await tapSignIn(h)
-    await vi.waitFor(() => expect(h.topPath()).toBe('pages/tabbar/home/index/home'))
+    await vi.waitFor(() => expect(h.topPath()).toBe('pages/tabbar/home/index/home'), REAL_SERVICE)
     await h.settle()
-    await vi.waitFor(() => expect(h.text()).toContain('你好，张伟'))
+    await vi.waitFor(() => expect(h.text()).toContain('你好，张伟'), REAL_SERVICE)
     expect(toasts()).toContain('登录成功')
     expect(typeof stored('access_token')).toBe('string')
     expect(stored('rememberedUsername')).toBe('13800000001')
@@ -52,12 +56,12 @@ describe('signing in against the stand-in service', { timeout: 20000 }, () => {
   it('signs in once for a double tap on 登录: no captcha refusal over the home tab', async () => {
     svc = await inProcessService()
     const h = await mountScreen(LOGIN, { alone: true })
-    await vi.waitFor(() => expect(h.screen().find('.login__captcha img').exists()).toBe(true))
+    await vi.waitFor(() => expect(h.screen().find('.login__captcha img').exists()).toBe(true), REAL_SERVICE)
     await fill(h, { mobile: '13800000001', password: 'Norvel2026', captcha: 'AB12', consent: true })
     const submit = h.screen().find('.login__submit')
     await submit.trigger('click')
     await submit.trigger('click')
-    await vi.waitFor(() => expect(h.topPath()).toBe('pages/tabbar/home/index/home'))
+    await vi.waitFor(() => expect(h.topPath()).toBe('pages/tabbar/home/index/home'), REAL_SERVICE)
     await h.settle()
     expect(svc.sent.filter((r) => r.path === '/api/auth/password/client')).toHaveLength(1)
     expect(toasts()).not.toContain('验证码错误或已过期')
@@ -66,11 +70,11 @@ describe('signing in against the stand-in service', { timeout: 20000 }, () => {
   it('stays on the sign-in screen with only a log line when the token cannot be stored', async () => {
     svc = await inProcessService()
     const h = await mountScreen(LOGIN, { alone: true })
-    await vi.waitFor(() => expect(h.screen().find('.login__captcha img').exists()).toBe(true))
+    await vi.waitFor(() => expect(h.screen().find('.login__captcha img').exists()).toBe(true), REAL_SERVICE)
     await fill(h, { mobile: '13800000001', password: 'Norvel2026', captcha: 'AB12', consent: true })
     currentFakes().storage.failWrites = true
     await tapSignIn(h)
-    await vi.waitFor(() => expect(currentFakes().logs.some((l) => l.includes('登录凭证保存失败'))).toBe(true))
+    await vi.waitFor(() => expect(currentFakes().logs.some((l) => l.includes('登录凭证保存失败'))).toBe(true), REAL_SERVICE)
     await h.settle()
     expect(h.paths()).toEqual(['pages/login/index/login'])
     expect(stored('access_token')).toBeUndefined()
@@ -84,13 +88,13 @@ describe('signing in against the stand-in service', { timeout: 20000 }, () => {
     const h = await mountScreen(LOGIN, { alone: true })
     await fill(h, { mobile: '13800000002', password: 'Norvel2026', captcha: 'AB12', consent: true })
     await tapSignIn(h)
-    await vi.waitFor(() => expect(document.querySelectorAll('.account-card')).toHaveLength(2))
+    await vi.waitFor(() => expect(document.querySelectorAll('.account-card')).toHaveLength(2), REAL_SERVICE)
     const cards = [...document.querySelectorAll<HTMLElement>('.account-card')]
     expect(cards[1].textContent).toContain('姓名：王芳')
     expect(cards[1].textContent).toMatch(/身份证号：\d{17}[\dX]/)
     cards[1].click()
-    await vi.waitFor(() => expect(h.topPath()).toBe('pages/tabbar/home/index/home'))
-    await vi.waitFor(() => expect(h.text()).toContain('你好，王芳'))
+    await vi.waitFor(() => expect(h.topPath()).toBe('pages/tabbar/home/index/home'), REAL_SERVICE)
+    await vi.waitFor(() => expect(h.text()).toContain('你好，王芳'), REAL_SERVICE)
   })
 
   it.each([
@@ -102,7 +106,7 @@ describe('signing in against the stand-in service', { timeout: 20000 }, () => {
     const h = await mountScreen(LOGIN, { alone: true })
     await fill(h, { mobile: '13800000001', password: 'Norvel2026', captcha: 'AB12', ...change, consent: true })
     await tapSignIn(h)
-    await vi.waitFor(() => expect(toasts()).toContain(text))
+    await vi.waitFor(() => expect(toasts()).toContain(text), REAL_SERVICE)
     expect(h.topPath()).toBe('pages/login/index/login')
     expect((h.screen().find('input[placeholder="请输入手机号"]').element as HTMLInputElement).value).toBe(
       (change as { mobile?: string }).mobile ?? '13800000001',
