@@ -95,6 +95,17 @@ describe('the first screen of a member without a token', () => {
     const box = await logo.boundingBox()
     // 220 of 750 layout units on a 390 px wide phone, centred
     assert.ok(box && Math.abs(box.width - 114.4) < 1 && Math.abs(box.x + box.width / 2 - 195) < 1, JSON.stringify(box))
+    // Vant's base sheet comes with the first Vant control, after the screen: the app's font stays
+    await page.waitForFunction(() => getComputedStyle(document.documentElement).getPropertyValue('--van-base-font') !== '', null, { timeout: 20000 })
+    for (const sel of ['body', '.login__field input', '.login__submit'])
+      assert.match(
+        await page
+          .locator(sel)
+          .first()
+          .evaluate((e) => getComputedStyle(e).fontFamily),
+        /^-apple-system, BlinkMacSystemFont, "PingFang SC"/,
+        sel,
+      )
     await s.shot(page, 'sign-in-first-screen')
   })
 })
