@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './support'
+import { fillSignIn, screen, startStack, type Stack } from './support'
 
 // A member without a token starts on the sign-in screen, and the phone
 // fetches only what that screen needs before it is drawn: no tab, no home
@@ -69,15 +69,11 @@ describe('the first screen of a member without a token', () => {
     const page = await s.newPage()
     await page.goto(s.baseUrl + '/#/pages/tabbar/home/physical-test/physical-test')
     await page.getByPlaceholder('请输入手机号').waitFor()
-    assert.equal(await page.locator('.page[data-path="pages/tabbar/home/physical-test/physical-test"]').count(), 0)
+    assert.equal(await screen(page, 'pages/tabbar/home/physical-test/physical-test').count(), 0)
     const stray = (await fetchedAroundFirstPaint(page)).before.filter((p) => !SIGN_IN_FILES.some((f) => f.test(p)))
     assert.deepEqual(stray, [], `fetched before the sign-in screen was drawn: ${stray.join(' ')}`)
-    await page.getByPlaceholder('请输入手机号').fill('13800000001')
-    await page.getByPlaceholder('请输入密码').fill('Norvel2026')
-    await page.getByPlaceholder('请输入验证码').fill('AB12')
-    await page.locator('.login__consent').click({ position: { x: 10, y: 10 } })
-    await page.getByRole('button', { name: '登录' }).click()
-    const linked = page.locator('.page[data-path="pages/tabbar/home/physical-test/physical-test"]')
+    await (await fillSignIn(page, '13800000001')).click()
+    const linked = screen(page, 'pages/tabbar/home/physical-test/physical-test')
     await linked.waitFor()
     assert.match(page.url(), /#\/pages\/tabbar\/home\/physical-test\/physical-test$/)
     await page.goBack()
