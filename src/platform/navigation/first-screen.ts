@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../idle'
 import { topPage } from './stack'
 
 // When the first screen is really there: drawn, and the pictures it shows
@@ -17,7 +18,11 @@ function picturesArrived(): Promise<void> {
   ).then(() => undefined)
 }
 
-/** Resolves once the screen on top now has first been drawn with its pictures; after `limitMs` at the latest. */
+/**
+ * Resolves once the screen on top now has first been painted with its
+ * pictures (its ready hook comes before the paint; pictures already at hand
+ * do not make it sooner); after `limitMs` at the latest.
+ */
 export function topScreenDrawn(limitMs = 8000): Promise<void> {
   const page = topPage()
   return new Promise((resolve) => {
@@ -27,6 +32,6 @@ export function topScreenDrawn(limitMs = 8000): Promise<void> {
       resolve()
     }
     if (!page) return done()
-    page.hooks.ready.push(() => void picturesArrived().then(done))
+    page.hooks.ready.push(() => void picturesArrived().then(() => afterNextPaint(done)))
   })
 }
