@@ -19,6 +19,22 @@ function picturesArrived(): Promise<void> {
 }
 
 /**
+ * Runs `done` once the page's first contentful paint has been presented (the
+ * browser reports it some time after the frame was made), or after the next
+ * frame where the browser does not report paints or the page is hidden.
+ */
+function afterFirstPaint(done: () => void): void {
+  const types = typeof PerformanceObserver === 'undefined' ? [] : (PerformanceObserver.supportedEntryTypes ?? [])
+  if (!types.includes('paint') || document.visibilityState === 'hidden') return afterNextPaint(done)
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return
+    observer.disconnect()
+    done()
+  })
+  observer.observe({ type: 'paint', buffered: true })
+}
+
+/**
  * Resolves once the screen on top now has first been painted with its
  * pictures (its ready hook comes before the paint; pictures already at hand
  * do not make it sooner); after `limitMs` at the latest.
@@ -32,6 +48,6 @@ export function topScreenDrawn(limitMs = 8000): Promise<void> {
       resolve()
     }
     if (!page) return done()
-    page.hooks.ready.push(() => void picturesArrived().then(() => afterNextPaint(done)))
+    page.hooks.ready.push(() => void picturesArrived().then(() => afterFirstPaint(done)))
   })
 }
