@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { BATCH_SIZE, SPORT_SCENE } from './monitor'
+import { playSteps } from '@/test/reducer'
 import { initialMonitor, step, type Effect, type MonitorEvent, type MonitorState } from './session'
 
 const ctx = { now: () => new Date(2026, 2, 3, 14, 5, 9) }
 
 function play(events: MonitorEvent[], from: MonitorState = initialMonitor()): { state: MonitorState; effects: Effect[] } {
-  let state = from
-  const effects: Effect[] = []
-  for (const e of events) {
-    const r = step(state, e, ctx)
-    state = r.state
-    effects.push(...r.effects)
-  }
-  return { state, effects }
+  return playSteps(step, from, events, ctx)
 }
 
 const kinds = (effects: Effect[]) => effects.map((e) => (e.kind === 'link' ? `link:${e.op}` : e.kind === 'later' ? `later:${e.event.type}` : e.kind))

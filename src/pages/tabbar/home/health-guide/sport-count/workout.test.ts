@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { playSteps } from '@/test/reducer'
 import { initialWorkout, step, type Effect, type WorkoutContext, type WorkoutEvent, type WorkoutState } from './workout'
 
 const countdown = { time: 30, cal: 200, sportName: '原地快走', sportType: 'OXYGEN', type: 'family', project_desc: '抬膝摆臂' }
@@ -26,14 +27,7 @@ function context(over: Partial<WorkoutContext> = {}): WorkoutContext {
 
 /** Runs the events from a fresh timer; the state at the end and every effect, in order. */
 function play(events: WorkoutEvent[], ctx = context()): { state: WorkoutState; effects: Effect[] } {
-  let state = initialWorkout()
-  const effects: Effect[] = []
-  for (const e of events) {
-    const r = step(state, e, ctx)
-    state = r.state
-    effects.push(...r.effects)
-  }
-  return { state, effects }
+  return playSteps(step, initialWorkout(), events, ctx)
 }
 
 const ticks = (n: number): WorkoutEvent[] => Array.from({ length: n }, () => E.tick)
@@ -77,13 +71,7 @@ describe('workout timer: what the screen is told to do', () => {
     ['leaving stops everything and lets the bracelet go', started, [E.leave], ['keepScreenOn', 'ring:off', 'link', 'calories', 's5Loop:off', 'link']],
   ])('%s', (_name, before, events, expected) => {
     const { state } = play(before)
-    let s = state
-    const out: Effect[] = []
-    for (const e of events) {
-      const r = step(s, e, context())
-      s = r.state
-      out.push(...r.effects)
-    }
+    const out = playSteps(step, state, events, context()).effects
     expect(kinds(out)).toEqual(expected)
   })
 
