@@ -32,6 +32,11 @@ export default defineConfig({
       },
     },
   },
+  // the chart worker is one file of its own, named like the other chart code
+  worker: {
+    format: 'es',
+    rolldownOptions: { output: { entryFileNames: 'assets/chart-worker-[hash].js', chunkFileNames: 'assets/chart-worker-[name]-[hash].js' } },
+  },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',

@@ -1,7 +1,7 @@
 import type { Stack } from '../e2e/support'
 import { buildFloor } from './floor'
 import { inputShown, medianLoad, mobileLoad, type LoadFigures } from './mobile'
-import { HOME_CHARTS_PAINTED } from './page-load'
+import { HOME_CHARTS_PAINTED, HOME_CHARTS_SIZED } from './page-load'
 import type { Section } from './report'
 import { kb, ms } from './stats'
 
@@ -46,7 +46,7 @@ export async function measureDelivery(s: Stack, root: string, runs: number): Pro
       })
       homeRuns.push(
         // the charts are drawn on the home tab, under the greeting
-        await mobileLoad(c, s.baseUrl + '/', `document.body.textContent.includes('你好，张伟') && ${HOME_CHARTS_PAINTED}`),
+        await mobileLoad(c, s.baseUrl + '/', `document.body.textContent.includes('你好，张伟') && ${HOME_CHARTS_SIZED}`, { painted: HOME_CHARTS_PAINTED }),
       )
       await c.close()
     }

@@ -28,6 +28,8 @@ export interface LoadFigures {
   files: number
   /** bytes as served per path, for the files named in the report */
   byPath: Record<string, number>
+  /** the page's long tasks: start and duration in ms from navigation */
+  longTasks: [number, number][]
 }
 
 declare global {
@@ -101,9 +103,16 @@ export const inputShown = (placeholder: string) =>
 /**
  * Opens `url` in a fresh page of `context` under the mobile conditions,
  * waits until the page-side expression `drawn` holds and then for the page to
- * settle, and answers the figures.
+ * settle, and answers the figures. `painted`, when given, is a page-side test
+ * asked once after the figures are taken (one too costly to ask while timing);
+ * the load fails when it does not hold.
  */
-export async function mobileLoad(context: BrowserContext, url: string, drawn: string, settleMs = 3000): Promise<LoadFigures> {
+export async function mobileLoad(
+  context: BrowserContext,
+  url: string,
+  drawn: string,
+  { settleMs = 3000, painted }: { settleMs?: number; painted?: string } = {},
+): Promise<LoadFigures> {
   const page = await context.newPage()
   await page.addInitScript(installObservers)
   const cdp = await throttle(page, true)
@@ -131,14 +140,25 @@ export async function mobileLoad(context: BrowserContext, url: string, drawn: st
   counting = false
   await page.waitForTimeout(settleMs)
   const perf = await page.evaluate(() => window.__benchPerf!)
+  if (painted) await untilInPage(cdp, painted, 15000)
   await page.close()
   const tbt = perf.longTasks.filter(([start]) => start >= perf.fcp).reduce((n, [, d]) => n + Math.max(0, d - 50), 0)
-  return { fcp: perf.fcp, lcp: perf.lcp, cls: perf.cls, tbt, codeBytes, allBytes, files, byPath }
+  return {
+    fcp: perf.fcp,
+    lcp: perf.lcp,
+    cls: perf.cls,
+    tbt,
+    codeBytes,
+    allBytes,
+    files,
+    byPath,
+    longTasks: perf.longTasks,
+  }
 }
 
 /** The median of each figure over several loads. */
 export function medianLoad(runs: LoadFigures[]): LoadFigures {
-  const med = (k: Exclude<keyof LoadFigures, 'byPath'>) => median(runs.map((r) => r[k]))
+  const med = (k: Exclude<keyof LoadFigures, 'byPath' | 'longTasks'>) => median(runs.map((r) => r[k]))
   return {
     fcp: med('fcp'),
     lcp: med('lcp'),
@@ -148,5 +168,6 @@ export function medianLoad(runs: LoadFigures[]): LoadFigures {
     allBytes: med('allBytes'),
     files: med('files'),
     byPath: runs[0]?.byPath ?? {},
+    longTasks: runs[0]?.longTasks ?? [],
   }
 }

@@ -20,26 +20,57 @@ export interface PageLoadFigures {
 /**
  * Page-side test: every chart area of the home tab holds a canvas with
  * painted pixels (a canvas that exists but is still blank does not count);
- * answers how many there are, or false. Sent to the page as it stands, so it
- * names no helper of its own.
+ * answers how many there are, or false. A canvas once found painted is not
+ * read again: reading a canvas back costs the page a few milliseconds each,
+ * and a test asked every 50 ms would otherwise add long tasks of its own to
+ * the figures it measures. Sent to the page as it stands, so it names no
+ * helper of its own.
  */
 export function homeChartsPaintedInPage(home: string): number | false {
+  const w = window as unknown as { __paintedCanvases?: WeakSet<HTMLCanvasElement> }
+  const painted = (w.__paintedCanvases ??= new WeakSet())
   const hosts = [...document.querySelectorAll(`.page[data-path="${home}"] .chart-host`)]
   if (!hosts.length) return false
   for (const h of hosts) {
     const c = h.querySelector('canvas')
     if (!c || !c.width || !c.height) return false
-    const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data
-    if (!data) return false
+    if (painted.has(c)) continue
+    // read through a copy: a canvas drawn by a worker has no context of its own in the page
+    const copy = document.createElement('canvas')
+    copy.width = c.width
+    copy.height = c.height
+    const ctx = copy.getContext('2d')
+    if (!ctx) return false
+    ctx.drawImage(c, 0, 0)
+    const data = ctx.getImageData(0, 0, c.width, c.height).data
     // every 7th pixel's alpha is plenty to tell a drawn chart from a blank one
     let drawn = false
     for (let i = 3; i < data.length && !drawn; i += 28) drawn = data[i] !== 0
     if (!drawn) return false
+    painted.add(c)
   }
   return hosts.length
 }
 
 export const HOME_CHARTS_PAINTED = `(${homeChartsPaintedInPage.toString()})(${JSON.stringify(HOME)})`
+
+/**
+ * Page-side test: every chart area of the home tab holds a canvas laid out
+ * for drawing. Cheap enough to ask every 50 ms while a load is timed (reading
+ * a canvas drawn by a worker back into the page costs a long task of its
+ * own); whether they are painted is asked once the load's figures are taken.
+ */
+export function homeChartsSizedInPage(home: string): number | false {
+  const hosts = [...document.querySelectorAll(`.page[data-path="${home}"] .chart-host`)]
+  if (!hosts.length) return false
+  for (const h of hosts) {
+    const c = h.querySelector('canvas')
+    if (!c || !c.width || !c.height) return false
+  }
+  return hosts.length
+}
+
+export const HOME_CHARTS_SIZED = `(${homeChartsSizedInPage.toString()})(${JSON.stringify(HOME)})`
 
 /** Waits until every chart area of the home tab is painted; answers how many there are. */
 export async function homeChartsPainted(page: Page, timeout: number): Promise<number> {

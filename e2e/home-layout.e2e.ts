@@ -4,9 +4,13 @@ import { paintedPixels, screen, startStack, type Stack } from './support'
 
 // The home tab as it fills in: the carousel holds its height before its
 // slides arrive, so the weekly card and the tiles below never jump; and
-// every chart is drawn once the replies are in.
+// every chart is drawn once the replies are in, by the chart worker or, in a
+// browser that cannot hand a canvas to a worker, by the page itself. A tap
+// on a chart reaches the screen and shows the values there.
 
 const HOME = 'pages/tabbar/home/index/home'
+const CHARTS = `.page[data-path="${HOME}"] .chart-host canvas`
+const WEEKLY = `.page[data-path="${HOME}"] .chart-host[data-chart-id="homeWeeklyBar"] canvas`
 
 describe('the home tab filling in', () => {
   let s: Stack
@@ -38,5 +42,44 @@ describe('the home tab filling in', () => {
     await page.waitForTimeout(500)
     const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift)
     assert.ok(shift <= 0.02, `layout shift ${shift}`)
+  })
+
+  it('draws every chart in the page where the browser cannot draw in a worker', async () => {
+    const page = await s.newPage()
+    await page.addInitScript(() => Object.defineProperty(window, 'OffscreenCanvas', { value: undefined }))
+    const fetched: string[] = []
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+    await s.signIn(page, '13800000001', '张伟')
+    const painted = await paintedPixels(page, CHARTS, { canvases: 7, timeout: 20000 })
+    assert.ok(painted.length === 7 && painted.every((n) => n > 0), `painted pixels per chart: ${painted.join(', ')}`)
+    assert.ok(!fetched.some((p) => p.includes('chart-worker')), 'the chart worker was fetched')
+    assert.ok(
+      fetched.some((p) => /\/chart-core-/.test(p)),
+      'the page fetched the chart library itself',
+    )
+  })
+
+  it('passes a tap on a chart to the screen and shows the values tapped', async () => {
+    const page = await s.newPage()
+    const lines: string[] = []
+    page.on('console', (m) => lines.push(m.text()))
+    await s.signIn(page, '13800000001', '张伟')
+    const [before = 0] = await paintedPixels(page, WEEKLY, { timeout: 20000 })
+    assert.ok(before > 0, 'the weekly chart is painted')
+    const chart = page.locator(WEEKLY)
+    await chart.scrollIntoViewIfNeeded()
+    // on the first category's taller bar (training minutes)
+    const box = (await chart.boundingBox())!
+    await chart.tap({ position: { x: box.width * 0.36, y: box.height * 0.8 } })
+    await page.waitForFunction(() => true)
+    const until = Date.now() + 5000
+    while (!lines.some((l) => l.includes('周训练图表点击')) && Date.now() < until) await page.waitForTimeout(100)
+    assert.ok(
+      lines.some((l) => /周训练图表点击 训练时长\(分钟\) 0/.test(l)),
+      `the tap reached the screen: ${lines.filter((l) => l.includes('图表')).join(' | ')}`,
+    )
+    // the values of the tapped category are shown over the chart
+    const [after = 0] = await paintedPixels(page, WEEKLY, { atLeast: before + 500, timeout: 5000 })
+    assert.ok(after > before + 500, `painted pixels before the tap ${before}, after ${after}`)
   })
 })

@@ -136,8 +136,14 @@ export async function paintedPixels(page: Page, selector: string, { atLeast = 1,
           const c = el as HTMLCanvasElement
           if (c.offsetParent === null || !c.getBoundingClientRect().width) return []
           if (!c.width || !c.height) return [0]
-          const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data
-          if (!data) return []
+          // read through a copy: a canvas drawn by a worker has no context of its own in the page
+          const copy = document.createElement('canvas')
+          copy.width = c.width
+          copy.height = c.height
+          const ctx = copy.getContext('2d')
+          if (!ctx) return []
+          ctx.drawImage(c, 0, 0)
+          const data = ctx.getImageData(0, 0, c.width, c.height).data
           let n = 0
           for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) n++
           return [n]

@@ -1,29 +1,12 @@
 // Drawing charts in the page with the chart library: a chart per drawing
-// area, resized when its area takes a new size, taps reported back.
-// Loaded only through the chart loader's shared promise.
+// area, resized when its area takes a new size, taps reported back. The
+// page's own drawing for browsers that cannot draw in a worker (see
+// chart-worker-client.ts). Loaded only through the chart loader's shared
+// promise.
+import type { ChartLibrary } from './chart-library'
 import { needsResize, type AreaSize } from './chart-size'
 import { init } from './echarts-setup'
 import { isInView } from './layout'
-
-export interface ChartTapEvent {
-  name: string
-  seriesName: string
-  dataIndex: number
-}
-
-/** One drawn chart. */
-export interface DrawnChart {
-  /** Replaces the drawn description whole. */
-  apply(description: unknown): void
-  resize(): void
-  onTap(handler: (tap: ChartTapEvent) => void): void
-  dispose(): void
-}
-
-export interface ChartLibrary {
-  /** Creates a chart in `el`; `id` names the drawing area. */
-  create(el: HTMLElement, id: string): DrawnChart
-}
 
 type Option = Parameters<ReturnType<typeof init>['setOption']>[0]
 
