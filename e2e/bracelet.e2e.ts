@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import { inflateSync } from 'node:zlib'
 import { after, before, describe, it } from 'node:test'
-import { screen, startStack, tap, type Stack } from './support'
+import { atMidday, screen, startStack, tap, type Stack } from './support'
 
 // Decodes an 8-bit RGBA (or RGB), non-interlaced PNG, which is what a canvas writes.
 function decodePng(buf: Buffer): { width: number; height: number; pixel(x: number, y: number): number[] } {
@@ -62,6 +62,7 @@ describe('bracelet monitor and step challenge', () => {
 
   it('the monitor links a found bracelet, shows its values and syncs the last seven days in normal mode', async () => {
     const page = await s.newPage()
+    await atMidday(page)
     await s.signIn(page, '13800000001', '张伟')
     await tap(page, '手环数据', { exact: true })
     const monitor = screen(page, 'pages/tabbar/home/s5-bracelet/index')
@@ -89,6 +90,7 @@ describe('bracelet monitor and step challenge', () => {
 
   it('the step challenge reports the steps, shows the passed share and saves the share picture', async () => {
     const page = await s.newPage()
+    await atMidday(page)
     await s.signIn(page, '13800000001', '张伟')
     await tap(page, '健身指导', { exact: true })
     const shareReply = page.waitForResponse((r) => r.url().includes('/app-cloud/api/wx/get-step-percent'), { timeout: 20000 })

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { ANDROID_UA, loadingDone, screen, startStack, type Stack } from './support'
+import { ANDROID_UA, atMidday, loadingDone, screen, startStack, type Stack } from './support'
 
 // The step challenge on an Android phone: the storage permission is asked
 // over the share popup, and once allowed the picture is saved.
@@ -16,6 +16,7 @@ describe('step challenge on Android', () => {
 
   it('asks for the storage permission over the share popup and saves the picture once allowed', async () => {
     const page = await s.newPage({ userAgent: ANDROID_UA, acceptDownloads: true })
+    await atMidday(page)
     await s.signIn(page, '13800000001', '张伟')
     await page.locator('[data-entry="guide"]').first().click()
     await page.locator('[data-card="game"]').click()

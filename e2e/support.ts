@@ -74,6 +74,17 @@ export function screen(page: Page, path: string): Locator {
   return page.locator(`.page[data-path="${path}"]`)
 }
 
+/**
+ * Sets the phone's clock to midday today (the service's day), its timers left
+ * running. The simulated bracelet counts a day's walking by the time of day,
+ * none before seven in the morning, so a run at night would see no steps.
+ */
+export async function atMidday(page: Page): Promise<void> {
+  const midday = new Date()
+  midday.setHours(12, 0, 0, 0)
+  await page.clock.setFixedTime(midday)
+}
+
 /** Taps the first element whose text is `text` (a part of it unless `exact`). */
 export async function tap(scope: Page | Locator, text: string | RegExp, opts: { exact?: boolean; timeout?: number } = {}): Promise<void> {
   await scope.getByText(text, { exact: opts.exact }).first().click({ timeout: opts.timeout })
