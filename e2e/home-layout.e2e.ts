@@ -64,14 +64,17 @@ describe('the home tab filling in', () => {
     const lines: string[] = []
     page.on('console', (m) => lines.push(m.text()))
     await s.signIn(page, '13800000001', '张伟')
-    const [before = 0] = await paintedPixels(page, WEEKLY, { timeout: 20000 })
-    assert.ok(before > 0, 'the weekly chart is painted')
+    // once its opening animation is over (the painted pixels stop changing)
+    let before = 0
+    for (let last = -1; before === 0 || before !== last; await page.waitForTimeout(300)) {
+      last = before
+      ;[before = 0] = await paintedPixels(page, WEEKLY, { timeout: 20000 })
+    }
     const chart = page.locator(WEEKLY)
     await chart.scrollIntoViewIfNeeded()
-    // on the first category's taller bar (training minutes)
+    // on the first category's taller bar (training minutes), near its foot
     const box = (await chart.boundingBox())!
     await chart.tap({ position: { x: box.width * 0.36, y: box.height * 0.8 } })
-    await page.waitForFunction(() => true)
     const until = Date.now() + 5000
     while (!lines.some((l) => l.includes('周训练图表点击')) && Date.now() < until) await page.waitForTimeout(100)
     assert.ok(
