@@ -135,9 +135,31 @@ export async function mobileLoad(
     if (u) byPath[new URL(u).pathname] = e.encodedDataLength
     if (CODE_TYPES.has(types.get(e.requestId) ?? '')) codeBytes += e.encodedDataLength
   })
+  // A dedicated worker's fetches (the chart worker's code) are not in the
+  // page's own network log; the driver sees them, with their sizes as served.
+  const workerFetches: Promise<void>[] = []
+  page.on('requestfinished', (r) => {
+    if (!counting) return
+    workerFetches.push(
+      (async () => {
+        if (r.resourceType() !== 'script') return
+        // (the driver reports no body size for a worker's fetch: the length the service declared stands for it)
+        const [size, headers] = await Promise.all([r.sizes(), r.response().then((res) => res?.allHeaders())])
+        // (asked once the page's own log has had its turn)
+        const at = new URL(r.url()).pathname
+        if (at in byPath) return
+        const bytes = size.responseHeadersSize + Math.max(size.responseBodySize, Number(headers?.['content-length'] ?? 0))
+        files++
+        allBytes += bytes
+        codeBytes += bytes
+        byPath[at] = bytes
+      })(),
+    )
+  })
   await page.goto(url)
   await untilInPage(cdp, drawn, 60000)
   counting = false
+  await Promise.all(workerFetches)
   await page.waitForTimeout(settleMs)
   const perf = await page.evaluate(() => window.__benchPerf!)
   if (painted) await untilInPage(cdp, painted, 15000)
