@@ -34,6 +34,7 @@ describe('sign-in', () => {
     const info = await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: { authorization: 'Bearer ' + token } })
     expect(info.json()).toMatchObject({ name: '张伟', sex: 'MALE', height: 175, weight: 70.5, phone: '13800000001' })
     expect(info.json().deploySite.id).toBe(info.json().siteId)
+    expect(info.json()).toMatchObject({ siteName: '诺维健康朝阳体测中心', deploySite: { name: '诺维健康朝阳体测中心' } })
     // only the token's hash is kept
     const rows = (await sqlRows(app.ctx.db, 'SELECT token_hash FROM tokens')) as { token_hash: string }[]
     expect(rows.some((r) => r.token_hash === token)).toBe(false)
@@ -44,7 +45,7 @@ describe('sign-in', () => {
     const list = res.json()
     expect(list.map((a: { name: string }) => a.name)).toEqual(['李娜', '王芳'])
     const info = await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: { authorization: 'Bearer ' + list[1].token } })
-    expect(info.json()).toMatchObject({ name: '王芳', siteId: null, deploySite: null })
+    expect(info.json()).toMatchObject({ name: '王芳', siteId: null, siteName: '', deploySite: null })
   })
 
   it.each([
