@@ -114,6 +114,8 @@ describe('home dashboard', () => {
     signedIn(client(over))
     service({ client: client(over) })
     const h = await mountScreen('/pages/tabbar/home/index/home')
+    // the invitation is not there before it is asked for
+    expect(document.querySelector('.home__invite')).toBeNull()
     await h.screen().find('[data-entry="assessment"]').trigger('click')
     await h.settle()
     expect(h.topPath()).toBe('pages/tabbar/home/index/home')
@@ -157,6 +159,9 @@ describe('home dashboard', () => {
     expect(h.screen().find('.home__loading').exists()).toBe(false)
     expect(h.screen().find('.home__weekly').exists()).toBe(true)
     expect(h.screen().find('.home__swiper').exists()).toBe(true)
+    // the charts, mounted before the reply came, draw it
+    expect((charts.chart('homeWeeklyBar')!.drawn() as any).series[0].data).toEqual([1, 0])
+    expect((charts.chart('bodyFat')!.drawn() as any).xAxis.data).toEqual(['02/12', '01/12'])
   })
 
   it('requests everything again when the member comes back to the tab', async () => {
