@@ -85,4 +85,23 @@ describe('the home tab filling in', () => {
     const [after = 0] = await paintedPixels(page, WEEKLY, { atLeast: before + 500, timeout: 5000 })
     assert.ok(after > before + 500, `painted pixels before the tap ${before}, after ${after}`)
   })
+
+  it('lays a chart out again when its area takes a new size', async () => {
+    const page = await s.newPage()
+    await s.signIn(page, '13800000001', '张伟')
+    await paintedPixels(page, WEEKLY, { timeout: 20000 })
+    const widths = () => page.locator(WEEKLY).evaluate((c: HTMLCanvasElement) => [c.width, Math.round(c.getBoundingClientRect().width * devicePixelRatio)])
+    const [drawn, shown] = await widths()
+    assert.equal(drawn, shown, 'the canvas is drawn for the size it is shown at')
+    // a wider window (the app's column grows with it up to its limit)
+    await page.setViewportSize({ width: 430, height: 844 })
+    await page.waitForFunction((sel) => {
+      const c = document.querySelector(sel) as HTMLCanvasElement
+      return c.width === Math.round(c.getBoundingClientRect().width * devicePixelRatio)
+    }, WEEKLY)
+    const [after] = await widths()
+    assert.ok(after > drawn, `canvas width ${drawn} → ${after}`)
+    const [painted = 0] = await paintedPixels(page, WEEKLY)
+    assert.ok(painted > 0, 'painted again at its new size')
+  })
 })

@@ -4,37 +4,19 @@
 // chart-worker-client.ts). Loaded only through the chart loader's shared
 // promise.
 import type { ChartLibrary } from './chart-library'
-import { needsResize, type AreaSize } from './chart-size'
+import { followSize } from './chart-size'
 import { init } from './echarts-setup'
 import { isInView } from './layout'
 
 type Option = Parameters<ReturnType<typeof init>['setOption']>[0]
 
-const sizeOf = (el: HTMLElement): AreaSize => ({ width: el.clientWidth, height: el.clientHeight })
-
 export const echartsLibrary: ChartLibrary = {
   create(el, id) {
     el.dataset.chartId = id
     const chart = init(el, undefined, { renderer: 'canvas' })
-    // the size the chart was laid out for (the library measured the area just now)
-    let drawn = sizeOf(el)
+    // laid out for the area's size now (the library measured it just now)
+    const size = followSize(el, () => chart.resize())
     let drawnOnce = false
-    const fit = (next: AreaSize) => {
-      if (!needsResize(drawn, next)) return
-      drawn = next
-      chart.resize()
-    }
-    // the area's own size covers window resizes too; without the observer, the window's
-    const observer =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver((entries) => {
-            const box = entries.at(-1)?.contentRect
-            if (box) fit({ width: box.width, height: box.height })
-          })
-        : undefined
-    const onWindowResize = () => fit(sizeOf(el))
-    if (observer) observer.observe(el)
-    else window.addEventListener('resize', onWindowResize)
     return {
       apply: (d) => {
         const option = d as Option
@@ -52,15 +34,14 @@ export const echartsLibrary: ChartLibrary = {
         chart.setOption(shown ? option : { ...option, animation: false }, { notMerge: true, lazyUpdate: true })
         chart.resize({ animation: { duration: undefined } })
       },
-      resize: () => fit(sizeOf(el)),
+      resize: () => size.check(),
       onTap(handler) {
         chart.on('click', (p: { name?: unknown; seriesName?: unknown; dataIndex?: unknown }) =>
           handler({ name: String(p.name ?? ''), seriesName: String(p.seriesName ?? ''), dataIndex: Number(p.dataIndex ?? -1) }),
         )
       },
       dispose() {
-        observer?.disconnect()
-        window.removeEventListener('resize', onWindowResize)
+        size.stop()
         chart.dispose()
       },
     }

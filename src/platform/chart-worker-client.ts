@@ -5,7 +5,7 @@
 // costs the page's own thread nothing.
 import type { ChartLibrary, ChartTapEvent, DrawnChart } from './chart-library'
 import type { FromChartWorker, PointerKind, ToChartWorker } from './chart-messages'
-import { needsResize, type AreaSize } from './chart-size'
+import { followSize, sizeOf } from './chart-size'
 import { isInView } from './layout'
 import { log } from './log'
 
@@ -18,8 +18,6 @@ export function drawsInWorker(): boolean {
     typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function'
   )
 }
-
-const sizeOf = (el: HTMLElement): AreaSize => ({ width: el.clientWidth, height: el.clientHeight })
 
 // the page's pointer events and the names the library's handler knows them by
 const POINTERS: [keyof HTMLElementEventMap, PointerKind][] = [
@@ -53,26 +51,11 @@ function library(worker: Worker): ChartLibrary {
       const canvas = el.ownerDocument.createElement('canvas')
       canvas.style.cssText = 'display:block;width:100%;height:100%'
       el.replaceChildren(canvas)
-      let drawn = sizeOf(el)
+      const drawn = sizeOf(el)
       let applied = false
       const offscreen = canvas.transferControlToOffscreen()
       send({ type: 'create', id, canvas: offscreen, width: drawn.width, height: drawn.height, dpr: window.devicePixelRatio || 1 }, [offscreen])
-
-      const fit = (size: AreaSize) => {
-        if (!needsResize(drawn, size)) return
-        drawn = size
-        send({ type: 'resize', id, width: size.width, height: size.height })
-      }
-      const observer =
-        typeof ResizeObserver === 'function'
-          ? new ResizeObserver((entries) => {
-              const box = entries.at(-1)?.contentRect
-              if (box) fit({ width: box.width, height: box.height })
-            })
-          : undefined
-      const onWindowResize = () => fit(sizeOf(el))
-      if (observer) observer.observe(el)
-      else window.addEventListener('resize', onWindowResize)
+      const size = followSize(el, ({ width, height }) => send({ type: 'resize', id, width, height }))
 
       const listeners = POINTERS.map(([event, kind]) => {
         const listener = (e: Event) => {
@@ -93,13 +76,12 @@ function library(worker: Worker): ChartLibrary {
           send({ type: 'apply', id, option, animate: applied || isInView(el) })
           applied = true
         },
-        resize: () => fit(sizeOf(el)),
+        resize: () => size.check(),
         onTap(handler) {
           taps.set(id, handler)
         },
         dispose() {
-          observer?.disconnect()
-          window.removeEventListener('resize', onWindowResize)
+          size.stop()
           for (const [event, listener] of listeners) canvas.removeEventListener(event, listener)
           taps.delete(id)
           names.delete(id)
