@@ -12,6 +12,8 @@ import { linkSimulatedS5, openHomeExercise, startWorkout, TIMER_PATH } from '../
 const EXERCISE = '跑步'
 const WORKOUT_MS = 30 * 60_000
 const STEP_MS = 5_000
+/** simulated time before the start reading */
+const WARM_UP_MS = 3 * 60_000
 
 export interface WorkoutHeapFigures {
   exercise: string
@@ -46,12 +48,19 @@ export async function measureWorkoutHeap(s: Stack): Promise<WorkoutHeapFigures> 
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.enable')
 
-  // let the dialog close and the first second tick before the start reading
-  await page.clock.runFor(2_000)
+  // The start reading comes once the workout has run its first minutes: by
+  // then the engine has compiled the code that runs every second into fast
+  // code, which takes room on the heap once rather than something the page
+  // goes on holding more of (about 0.55 MB of compiled code, which against a
+  // page of 5 MB would read as a leak).
+  for (let t = 0; t < WARM_UP_MS; t += STEP_MS) {
+    await page.clock.runFor(STEP_MS)
+    if (t % 60_000 < STEP_MS) await page.waitForTimeout(50)
+  }
   await page.waitForTimeout(300)
   const startBytes = await usedHeap(cdp)
 
-  for (let t = 2_000; t < WORKOUT_MS; t += STEP_MS) {
+  for (let t = WARM_UP_MS; t < WORKOUT_MS; t += STEP_MS) {
     await page.clock.runFor(Math.min(STEP_MS, WORKOUT_MS - t))
     // replies to the minute's bracelet report come back in real time
     if (t % 60_000 < STEP_MS) await page.waitForTimeout(50)
