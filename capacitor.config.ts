@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 
 // The phone application's shell on Android and iOS: the web build in dist/
-// (with its run-time settings written by scripts/app-settings.ts) is bundled
+// (with its run-time settings written by build/app-settings.ts) is bundled
 // into both projects by `npm run app:sync`. See docs/phone-app.md.
 const config: CapacitorConfig = {
   appId: 'com.norvel.health',
