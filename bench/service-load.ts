@@ -76,7 +76,7 @@ export async function measureLoad(baseUrl: string, req: LoadRequest, seconds = L
     url: url.href,
     method: req.method ?? 'GET',
     headers,
-    body: req.body === undefined ? undefined : JSON.stringify(req.body),
+    ...(req.body === undefined ? {} : { body: JSON.stringify(req.body) }),
     connections: CONNECTIONS,
     // the load generator runs on two threads of its own, so that its own
     // event loop is not what the latency figures measure

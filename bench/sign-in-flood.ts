@@ -29,7 +29,7 @@ export interface SignInFloodFigures {
   attempts: Record<string, number>
 }
 
-function send(base: string, method: string, path: string, opts: { headers?: Record<string, string>; body?: unknown; from?: string } = {}) {
+function send(base: string, method: string, path: string, opts: { headers?: Record<string, string>; body?: unknown; from?: string | undefined } = {}) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
     const u = new URL(path, base)
     const payload = opts.body === undefined ? undefined : JSON.stringify(opts.body)

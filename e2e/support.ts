@@ -87,7 +87,8 @@ export async function atMidday(page: Page): Promise<void> {
 
 /** Taps the first element whose text is `text` (a part of it unless `exact`). */
 export async function tap(scope: Page | Locator, text: string | RegExp, opts: { exact?: boolean; timeout?: number } = {}): Promise<void> {
-  await scope.getByText(text, { exact: opts.exact }).first().click({ timeout: opts.timeout })
+  const { exact = false, ...click } = opts
+  await scope.getByText(text, { exact }).first().click(click)
 }
 
 /**

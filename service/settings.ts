@@ -9,11 +9,11 @@ export interface Settings {
   /** Folder of the database and the RSA key pair; ':memory:' keeps both in memory. */
   dataDir: string
   /** A postgres:// address: the database is a PostgreSQL server (shared by every host); unset keeps SQLite in dataDir. */
-  databaseUrl?: string
+  databaseUrl?: string | undefined
   /** Most connections each service process holds to PostgreSQL. */
   dbPoolSize: number
   /** Fixes every captcha's text. For automated tests only. */
-  captchaText?: string
+  captchaText?: string | undefined
   captchaTtlMs: number
   tokenTtlMs: number
   /** The built application. */

@@ -73,5 +73,5 @@ export const routeKey = (r: Pick<RouteInfo, 'method' | 'url'>) => `${r.method} $
 export function routeRequest(table: Record<string, Valid>, r: RouteInfo, id: number, headers: Record<string, string>, path?: string): InjectOptions {
   const v = table[routeKey(r)] ?? {}
   const query = new URLSearchParams(Object.entries({ clientId: id, ...v.query }).map(([k, x]) => [k, String(x)]))
-  return { method: r.method as 'GET', url: `${path ?? v.path ?? r.url}?${query}`, headers, payload: v.body?.(id) }
+  return { method: r.method as 'GET', url: `${path ?? v.path ?? r.url}?${query}`, headers, ...(v.body ? { payload: v.body(id) } : {}) }
 }

@@ -50,7 +50,7 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
  * holds: a registration first counts itself against the address limit (a
  * write), then hashes the password, then checks and inserts.
  */
-async function race(requests: (() => Promise<Response>)[], lockWhen?: () => boolean): Promise<{ status: number; detail?: string }[]> {
+async function race(requests: (() => Promise<Response>)[], lockWhen?: () => boolean): Promise<{ status: number; detail: string | undefined }[]> {
   if (!lockWhen) db.exec('BEGIN IMMEDIATE')
   const replies = requests.map((send) => send().then(async (r) => ({ status: r.status, detail: ((await r.json()) as { detail?: string }).detail })))
   if (lockWhen) {
@@ -67,7 +67,7 @@ async function race(requests: (() => Promise<Response>)[], lockWhen?: () => bool
 const registrationsCounted = (n: number) => () =>
   ((db.prepare("SELECT SUM(count) AS n FROM rate_counters WHERE key LIKE 'POST /app-cloud/api/register|%'").get() as { n: number | null }).n ?? 0) >= n
 
-const count = (replies: { status: number; detail?: string }[]) => {
+const count = (replies: { status: number; detail: string | undefined }[]) => {
   const out: Record<string, number> = {}
   for (const r of replies) out[`${r.status} ${r.detail ?? ''}`.trim()] = (out[`${r.status} ${r.detail ?? ''}`.trim()] ?? 0) + 1
   return out

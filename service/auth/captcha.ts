@@ -20,7 +20,7 @@ export interface CaptchaStore {
 
 const MAX_LIVE = 10000
 
-export function captchaStore(opts: { db: Db; ttlMs: number; fixedText?: string; now?: () => number }): CaptchaStore {
+export function captchaStore(opts: { db: Db; ttlMs: number; fixedText?: string | undefined; now?: () => number }): CaptchaStore {
   const now = opts.now ?? Date.now
   const { db } = opts
 

@@ -19,7 +19,7 @@ export interface DatabaseSettings {
   /** Folder of the SQLite file; ':memory:' keeps it in memory. */
   dataDir: string
   /** A postgres:// address; when set, PostgreSQL is used. */
-  databaseUrl?: string
+  databaseUrl?: string | undefined
   /** Most connections one service process holds to PostgreSQL. */
   dbPoolSize: number
 }

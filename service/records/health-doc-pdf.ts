@@ -14,12 +14,14 @@ export interface HealthDocData {
   issuedDate: string
   member: { name: string; sex: string; birthday: string; height: number | null; weight: number | null; phone: string }
   siteName: string
-  test?: {
-    checkDate: string
-    totalScore: number
-    cityRank: number
-    items: { title: string; unit: string; value: number; score: number; cityAverage: number | null; range?: string }[]
-  }
+  test?:
+    | {
+        checkDate: string
+        totalScore: number
+        cityRank: number
+        items: { title: string; unit: string; value: number; score: number; cityAverage: number | null; range?: string | undefined }[]
+      }
+    | undefined
   training?: { sessions: number; minutes: number; calories: number }
 }
 

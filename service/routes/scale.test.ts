@@ -84,7 +84,7 @@ describe('one member cannot reach another member’s measurements', () => {
       method: method as 'GET' | 'POST',
       url: url.replace('OTHER', String(other)),
       headers: await authAs(app, '张伟'),
-      payload: method === 'POST' ? { ...measurement, userid: other } : undefined,
+      ...(method === 'POST' ? { payload: { ...measurement, userid: other } } : {}),
     })
     expect(res.statusCode).toBe(status)
   })
@@ -110,7 +110,7 @@ describe('bad input is a 400 with a detail', () => {
     ['a value that is an object', 'POST', '/app-cloud/api/saveH20Data', { source: 1, wt: { $gt: 1 } }],
     ['a body that is a list', 'POST', '/app-cloud/api/saveH20Data', [1, 2]],
   ])('%s', async (_name, method, url, payload) => {
-    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: await authAs(app), payload: payload as object | undefined })
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: await authAs(app), ...(payload ? { payload: payload as object } : {}) })
     expect(res.statusCode).toBe(400)
     expect(res.json().detail).toBeTruthy()
   })

@@ -89,7 +89,7 @@ async function signedInSession(): Promise<OutboxSession | undefined> {
 
 /** Starts the app's outbox and lets the service client keep its writes there. */
 export function startKeptWrites(opts: { store?: OutboxStore; session?: () => Promise<OutboxSession | undefined> } = {}): Outbox {
-  const outbox = startOutbox({ store: opts.store, session: opts.session ?? signedInSession })
+  const outbox = startOutbox({ ...opts, session: opts.session ?? signedInSession })
   setWriteKeeper({
     begin(method, path, data) {
       const record = keptRecord(method, path, data, storedClient()?.id, new Date())

@@ -32,7 +32,9 @@ export const echartsLibrary: ChartLibrary = {
         // again.
         const shown = isInView(el)
         chart.setOption(shown ? option : { ...option, animation: false }, { notMerge: true, lazyUpdate: true })
-        chart.resize({ animation: { duration: undefined } })
+        // (the library's resize sets a duration of 0 unless handed one; an
+        // undefined one, which its types leave out, keeps the description's)
+        chart.resize({ animation: { duration: undefined } as unknown as { duration?: number } })
       },
       resize: () => size.check(),
       onTap(handler) {

@@ -30,7 +30,7 @@ async function fetchTransport(req: HttpRequest): Promise<HttpReply> {
     const res = await fetch(req.url, {
       method: req.method,
       headers: req.header,
-      body: req.method === 'GET' || req.data === undefined ? undefined : JSON.stringify(req.data),
+      body: req.method === 'GET' || req.data === undefined ? null : JSON.stringify(req.data),
       signal: ctrl.signal,
     })
     const header: Record<string, string> = {}

@@ -32,7 +32,7 @@ export async function realReply(app: App, raw: HttpRequest): Promise<HttpReply> 
     method: raw.method,
     url: u.pathname + u.search,
     headers: raw.header,
-    payload: raw.method === 'GET' || raw.data === undefined ? undefined : JSON.stringify(raw.data),
+    ...(raw.method === 'GET' || raw.data === undefined ? {} : { payload: JSON.stringify(raw.data) }),
   })
   let data: unknown
   if (raw.responseType === 'arraybuffer') {

@@ -9,7 +9,7 @@ import { COMPOSITION_WAIT_MS, PACKET_GAP_MS, NO_BLUETOOTH_SCALE_TEXT, STANDARD_S
 function fakeScale(services: number[]) {
   const chars = new Map<
     number,
-    { listeners: (() => void)[]; value?: DataView; startNotifications: () => Promise<unknown>; stopNotifications: () => Promise<unknown> }
+    { listeners: (() => void)[]; value?: DataView | undefined; startNotifications: () => Promise<unknown>; stopNotifications: () => Promise<unknown> }
   >()
   const charFor = (svc: number) => {
     const id = svc === 0x181d ? 0x2a9d : 0x2a9c

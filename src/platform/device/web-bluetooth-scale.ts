@@ -47,7 +47,8 @@ export function webBluetoothScale(bluetooth: WebBluetooth | undefined): Weighing
   const entry: ScaleEntry = { DeviceName: STANDARD_SCALE_NAME, mac: '' }
   let list: ScaleEntry[] = [entry]
 
-  const report = (BleState: number, JsonData?: string): void => cb?.(weighingRecord({ BleState, ScannedList: list, JsonData }))
+  const report = (BleState: number, JsonData?: string): void =>
+    cb?.(weighingRecord({ BleState, ScannedList: list, ...(JsonData === undefined ? {} : { JsonData }) }))
   const clearTimer = (): void => {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined

@@ -24,7 +24,7 @@ export interface ScaleTimestamp {
 
 export interface WeightReading {
   /** kg; undefined when the scale says the measurement was unsuccessful */
-  weightKg?: number
+  weightKg?: number | undefined
   timestamp?: ScaleTimestamp
   /** 0xFF: unknown user */
   userId?: number
@@ -40,13 +40,14 @@ export interface CompositionReading {
   /** kJ */
   basalMetabolismKj?: number
   musclePercent?: number
-  muscleMassKg?: number
-  fatFreeMassKg?: number
-  softLeanMassKg?: number
-  bodyWaterMassKg?: number
+  /** the masses (kg) are undefined when the scale says that one was unsuccessful */
+  muscleMassKg?: number | undefined
+  fatFreeMassKg?: number | undefined
+  softLeanMassKg?: number | undefined
+  bodyWaterMassKg?: number | undefined
   /** Ω */
   impedanceOhm?: number
-  weightKg?: number
+  weightKg?: number | undefined
   heightM?: number
   /** the measurement continues in the next packet */
   morePackets: boolean

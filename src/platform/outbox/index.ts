@@ -31,7 +31,8 @@ export interface NewRecord {
   method: OutboxEntry['method']
   path: string
   body: unknown
-  expiresAt?: number
+  /** when a waiting write stops being worth sending; undefined: never */
+  expiresAt?: number | undefined
   /** older records of the same member that this one makes needless (they are removed) */
   replaces?: (older: OutboxEntry) => boolean
 }

@@ -32,14 +32,14 @@ export const vantUi: UiImpl = {
         ? () => [h('span', content.slice(0, content.length - emph.text.length)), h('span', { style: { color: emph.color } }, emph.text)]
         : content
     const base = {
-      title: opts.title || undefined,
+      title: opts.title || '',
       message,
       messageAlign: opts.align ?? 'center',
-      confirmButtonText: opts.confirmText,
+      ...(opts.confirmText === undefined ? {} : { confirmButtonText: opts.confirmText }),
       // without a colour of its own the confirm button follows the theme's brand green
-      confirmButtonColor: opts.confirmColor,
-      cancelButtonText: opts.cancelText,
-      cancelButtonColor: opts.cancelColor,
+      ...(opts.confirmColor === undefined ? {} : { confirmButtonColor: opts.confirmColor }),
+      ...(opts.cancelText === undefined ? {} : { cancelButtonText: opts.cancelText }),
+      ...(opts.cancelColor === undefined ? {} : { cancelButtonColor: opts.cancelColor }),
       // the phone's back key goes to the screen's back rule; the dialog stays
       // until one of its own buttons answers it
       closeOnPopstate: false,

@@ -20,7 +20,7 @@ export async function moveLegacyPassword(): Promise<void> {
   removeStorage(REMEMBERED_PASSWORD)
 }
 
-export async function readRemembered(): Promise<{ username?: string; password?: string }> {
+export async function readRemembered(): Promise<{ username: string | undefined; password: string | undefined }> {
   const username = getStorage<unknown>(REMEMBERED_USERNAME)
   let password: string | undefined
   try {

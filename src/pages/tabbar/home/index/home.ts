@@ -69,7 +69,7 @@ export interface HistorySlide {
   key: string
   list: unknown[]
   desc: string
-  unit?: string
+  unit?: string | undefined
   chartId: string
   year: string
   options: ChartDescription | null

@@ -85,7 +85,7 @@ export interface MeasurementRow extends RowGrade {
   hi: string
   offset: number
   /** the "level" label at the bar's left end (visceral fat, report only) */
-  levelLabel?: string
+  levelLabel?: string | undefined
 }
 
 export function iconPath(n: number): string {

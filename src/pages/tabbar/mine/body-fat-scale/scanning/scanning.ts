@@ -11,7 +11,7 @@ export interface RawScale {
 }
 
 export interface RawView {
-  bleState?: number
+  bleState: number | undefined
   scales: RawScale[]
   hasJsonData: boolean
 }

@@ -16,7 +16,11 @@ import {
   type Question,
 } from './questions'
 
-const q = (over: Question = {}): Question => ({ content: '是否吸烟？', questionType: 1, answer1: '是', answer2: '否', ...over })
+/** A question; a field given as undefined is left out (as a reply without it). */
+const q = (over: { [K in keyof Question]?: Question[K] | undefined } = {}): Question =>
+  Object.fromEntries(
+    Object.entries({ content: '是否吸烟？', questionType: 1, answer1: '是', answer2: '否', ...over }).filter(([, v]) => v !== undefined),
+  ) as Question
 
 describe('question kinds', () => {
   it.each([
