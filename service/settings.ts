@@ -31,6 +31,12 @@ export interface Settings {
   captchaPerMinute: number
   /** Sign-ins per mobile number and minute that reach the password check, from any address. */
   signInPerPhonePerMinute: number
+  /**
+   * Password resets per mobile number and hour that reach the identity-card
+   * check, from any address: the check is a secret of a few thousand
+   * possibilities once the area and birth date are known.
+   */
+  passwordResetsPerPhonePerHour: number
   /** Password changes per member, and per address, and minute. */
   passwordChangesPerMinute: number
   /** Open accounts that one mobile number may hold. */
@@ -89,6 +95,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInPerMinute: int(env.SIGN_IN_PER_MINUTE, 20),
     captchaPerMinute: int(env.CAPTCHA_PER_MINUTE, 60),
     signInPerPhonePerMinute: int(env.SIGN_IN_PER_PHONE_PER_MINUTE, 10),
+    passwordResetsPerPhonePerHour: int(env.PASSWORD_RESETS_PER_PHONE_PER_HOUR, 5),
     passwordChangesPerMinute: int(env.PASSWORD_CHANGES_PER_MINUTE, 5),
     accountsPerPhone: int(env.ACCOUNTS_PER_PHONE, 10),
     dailyUploadBytes: int(env.DAILY_UPLOAD_KB, 8 * 1024) * 1024,

@@ -181,6 +181,39 @@ describe('POST /app-cloud/api/password-forget/verify', () => {
     expect((await signIn(app, '13800000001', 'Norvel2026')).json().id_token).toBeTruthy()
   })
 
+  it('limits the checks per number from every address together, counted before the check', async () => {
+    app = await freshApp({ signInPerMinute: 1000, passwordResetsPerPhonePerHour: 3 })
+    const from = async (address: string, over: Record<string, unknown>) => {
+      const { cookie } = await captcha(app)
+      return app.inject({
+        method: 'POST',
+        url: '/app-cloud/api/password-forget/verify',
+        headers: { cookie },
+        remoteAddress: address,
+        payload: { phone: '13800000001', identifyNo: '110105199003071234', newPassword: 'newpass1', captcha: 'AB12', ...over },
+      })
+    }
+    const guess = { identifyNo: '110108199206152341' }
+    const cases: [address: string, over: Record<string, unknown>, status: number][] = [
+      ['10.0.0.1', guess, 400],
+      ['10.0.0.2', guess, 400],
+      ['10.0.0.3', guess, 400],
+      // the right number, from yet another address, once the number's checks are used up
+      ['10.0.0.4', {}, 429],
+      ['10.0.0.5', guess, 429],
+      // an unknown number is counted the same way, and another number goes on
+      ['10.0.0.6', { phone: '13900000077' }, 400],
+      ['10.0.0.7', { phone: '13800000002', identifyNo: '110108199206152341' }, 200],
+    ]
+    const seen = []
+    for (const [address, over] of cases) seen.push((await from(address, over)).statusCode)
+    expect(seen).toEqual(cases.map((c) => c[2]))
+    const refused = await from('10.0.0.8', {})
+    expect(refused.json()).toEqual({ detail: '该手机号重置密码尝试过于频繁，请稍后再试' })
+    // nothing changed: the old password still works
+    expect((await signIn(app, '13800000001', 'Norvel2026')).json().id_token).toBeTruthy()
+  })
+
   it.each([
     [{ identifyNo: '11010519900307123' }, '身份证号填写有误'],
     [{ phone: '138' }, '请填写11位手机号'],

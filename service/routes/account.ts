@@ -122,6 +122,11 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       if (identifyNo.length !== 18) return refuse(reply, '身份证号填写有误')
       if (!PHONE.test(phone)) return refuse(reply, '请填写11位手机号')
       if (!isPassword(b.newPassword)) return refuse(reply, '请填写6-12位密码')
+      // the checks for one number are limited from every address together,
+      // counted before they run, known numbers and unknown ones alike
+      if ((await ctx.attempts.add(`reset|${phone}`, 3600_000)) > ctx.settings.passwordResetsPerPhonePerHour) {
+        return refuse(reply, '该手机号重置密码尝试过于频繁，请稍后再试', 429)
+      }
       const row = await openAccountByPhoneAndIdentifyNo(ctx.db, phone, identifyNo)
       if (!row) return refuse(reply, '手机号与身份证号不匹配')
       await setPasswordHash(ctx.db, row.id, await hashPassword(b.newPassword))
