@@ -174,6 +174,17 @@ describe('the shared layer between screens and the browser', () => {
     await screen(page, 'pages/tabbar/mine/index/mine').locator('.mine__logout').waitFor()
   })
 
+  it('the page keeps its policy at an address written another way, and the web view opens no foreign page', async () => {
+    const page = await s.newPage()
+    await s.signIn(page, '13800000002', '李娜')
+    const served = await page.goto(s.baseUrl + '//')
+    assert.match(String(await served?.headerValue('content-security-policy')), /frame-src 'self'/)
+    await page.evaluate(() => (location.hash = '#/pages/zph-web-view/privacy-web-view?url=http://elsewhere.test/login'))
+    const web = screen(page, 'pages/zph-web-view/privacy-web-view')
+    await web.waitFor()
+    assert.equal(await web.locator('iframe').count(), 0)
+  })
+
   it('addresses opened in a signed-in tab and typed into the address bar open their screens; an unknown one shows the tab', async () => {
     const first = await s.newPage()
     await s.signIn(first, '13800000002', '李娜')

@@ -3,11 +3,12 @@ import type { Settings } from './settings'
 
 // Security headers on every reply, and the application page's content
 // security policy: its own scripts, styles, fonts and pictures (plus the
-// asset host's pictures), requests to this service only, and web pages of
-// this service only in the web page view.
+// asset host's pictures), requests to this service only, and in the web page
+// view the pages of this service, the asset host and WEB_VIEW_ORIGINS only.
 
 export function contentSecurityPolicy(settings: Settings): string {
   const assets = settings.assetHost ? ` ${new URL(settings.assetHost).origin}` : ''
+  const pages = [assets, ...settings.webViewOrigins.map((o) => ` ${o}`)].join('')
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -15,7 +16,7 @@ export function contentSecurityPolicy(settings: Settings): string {
     `img-src 'self' data: blob:${assets}`,
     "font-src 'self' data:",
     `connect-src 'self' data: blob:${assets}`,
-    "frame-src 'self'",
+    `frame-src 'self'${pages}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "media-src 'self' blob:",
@@ -38,16 +39,13 @@ export function securityHeaders(_settings: Settings): Record<string, string> {
   }
 }
 
+/** The security headers on every reply (the page's policy is set where the page's file is sent, in static.ts). */
 export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
-  const csp = contentSecurityPolicy(settings)
   const headers = securityHeaders(settings)
   app.addHook('onSend', async (req, reply, payload) => {
     reply.headers(headers)
-    const path = req.url.split('?')[0]
-    const type = String(reply.getHeader('content-type') ?? '')
-    if (type.startsWith('text/html') && (path === '/' || path === '/index.html')) reply.header('Content-Security-Policy', csp)
     // the matched route, not the address as written (which may be percent-encoded)
-    const route = req.routeOptions.url ?? path
+    const route = req.routeOptions.url ?? req.url.split('?')[0]
     if (route.startsWith('/api/') || route.startsWith('/app-cloud/')) reply.header('Cache-Control', 'no-store')
     return payload
   })

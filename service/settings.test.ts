@@ -34,7 +34,11 @@ describe('service settings', () => {
       { WORKERS: '2', SIGN_IN_PER_MINUTE: '5' },
       { workers: 2, signInPerMinute: 5 },
     ],
-    [{}, { trustProxy: false, accountsPerPhone: 10 }],
+    [{}, { trustProxy: false, accountsPerPhone: 10, webViewOrigins: [] }],
+    [
+      { WEB_VIEW_ORIGINS: 'https://a.example/x, not an address, ftp://b.example,http://c.example:81' },
+      { webViewOrigins: ['https://a.example', 'http://c.example:81'] },
+    ],
     [{ TRUST_PROXY: 'off' }, { trustProxy: false }],
     [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
     [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],

@@ -20,6 +20,8 @@ export interface Settings {
   distDir: string
   /** Address of the asset host for remote pictures; empty means this service. */
   assetHost: string
+  /** Origins besides this service's and the asset host's whose pages the app's web view may open. */
+  webViewOrigins: string[]
   icpNumber: string
   /** Which stand-in the app uses for the phone's device module. */
   deviceModule: string
@@ -71,6 +73,20 @@ export function trustProxySetting(v: string | undefined): boolean | number | str
     .join(',')
 }
 
+/** WEB_VIEW_ORIGINS: http(s) addresses separated by commas, each taken as its origin; anything else is left out. */
+export function originList(v: string | undefined): string[] {
+  const out: string[] = []
+  for (const part of (v ?? '').split(',')) {
+    try {
+      const u = new URL(part.trim())
+      if (u.protocol === 'http:' || u.protocol === 'https:') out.push(u.origin)
+    } catch {
+      // not an address
+    }
+  }
+  return [...new Set(out)]
+}
+
 function int(v: string | undefined, fallback: number): number {
   const n = Number(v)
   return Number.isInteger(n) && n > 0 ? n : fallback
@@ -88,6 +104,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlMs: int(env.TOKEN_TTL_HOURS, 24 * 7) * 3600 * 1000,
     distDir: path.resolve(env.DIST_DIR || 'dist'),
     assetHost: env.ASSET_HOST || '',
+    webViewOrigins: originList(env.WEB_VIEW_ORIGINS),
     icpNumber: env.ICP_NUMBER || '京ICP备2026000001号-1A',
     deviceModule: env.DEVICE_MODULE || 'simulator',
     latestVersionCode: int(env.LATEST_VERSION_CODE, 1000097),

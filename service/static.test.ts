@@ -1,4 +1,6 @@
 import fs from 'node:fs'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -89,6 +91,53 @@ describe('delivery of the built application', () => {
     const again = await app.inject({ url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } })
     expect(again.statusCode).toBe(304)
     expect(again.body).toBe('')
+  })
+})
+
+/** A request over a socket with the address exactly as written (no client tidies it first). */
+function rawGet(port: number, target: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port, path: target, headers: { 'accept-encoding': 'identity' } }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }))
+    })
+    req.on('error', reject)
+  })
+}
+
+describe('the content security policy', () => {
+  it('goes with the page however its address is written, and only with the page', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const port = (app.server.address() as AddressInfo).port
+    const forms = ['/', '//', '/index.html', '/%69ndex.html', '/index%2ehtml', '/./', '/assets/../index.html', '/static/../', '/?x=1', '//index.html']
+    const failures: string[] = []
+    for (const target of forms) {
+      const r = await rawGet(port, target)
+      const isPage = r.body === page
+      const csp = String(r.headers['content-security-policy'] ?? '')
+      // each form either serves the page with its policy, or does not serve it
+      if (isPage && !/script-src 'self'/.test(csp)) failures.push(`${target} → the page without its policy`)
+      if (!isPage && r.status === 200 && /text\/html/.test(String(r.headers['content-type']))) failures.push(`${target} → some other page`)
+    }
+    expect(failures).toEqual([])
+    // the forms that name the page do serve it
+    for (const target of ['/', '/index.html', '/%69ndex.html']) expect((await rawGet(port, target)).body, target).toBe(page)
+    const script = await rawGet(port, '/assets/index-Ab12Cd34.js')
+    expect(script.headers['content-security-policy']).toBeUndefined()
+  })
+
+  it('lets the web view frame the service, the asset host and the listed origins only, and tells the app so', async () => {
+    const other = await freshApp({ distDir: dist, assetHost: 'https://assets.example/cdn', webViewOrigins: ['https://partner.example'] })
+    try {
+      const csp = String((await other.inject({ url: '/' })).headers['content-security-policy'])
+      expect(csp).toContain("frame-src 'self' https://assets.example https://partner.example;")
+      const script = (await other.inject({ url: '/runtime-config.js', headers: { host: 'svc.example' } })).body
+      const cfg = JSON.parse(script.slice(script.indexOf('{'), script.lastIndexOf('}') + 1)) as { webViewOrigins: string[] }
+      expect(cfg.webViewOrigins).toEqual(['http://svc.example', 'https://assets.example', 'https://partner.example'])
+    } finally {
+      await other.close()
+    }
   })
 })
 

@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { rawReplies } from './schemas'
+import { contentSecurityPolicy } from './security'
 import type { Settings } from './settings'
 
 // Delivery of the built application and the asset host's pictures, and
@@ -67,6 +68,7 @@ export async function serveStatic(app: FastifyInstance, settings: Settings): Pro
 
   const dist = settings.distDir
   if (!fs.existsSync(path.join(dist, 'index.html'))) return
+  const csp = contentSecurityPolicy(settings)
   await app.register(fastifyStatic, {
     root: dist,
     prefix: APP_PREFIX,
@@ -76,7 +78,10 @@ export async function serveStatic(app: FastifyInstance, settings: Settings): Pro
     cacheControl: false,
     setHeaders(res, file) {
       const rel = '/' + path.relative(dist, file).split(path.sep).join('/')
-      res.setHeader('Cache-Control', cacheControlFor(rel.replace(/\.(br|gz)$/, '')))
+      const served = rel.replace(/\.(br|gz)$/, '')
+      res.setHeader('Cache-Control', cacheControlFor(served))
+      // the page's policy goes with the file that is sent, however its address was written ("//", "/%69ndex.html", "/./")
+      if (served === '/index.html') res.setHeader('Content-Security-Policy', csp)
       // the same address answers differently by Accept-Encoding; caches must keep them apart
       res.setHeader('Vary', 'Accept-Encoding')
     },

@@ -10,12 +10,24 @@ export interface AppConfig {
   rsaPublicKey: string
   icpNumber: string
   deviceModule: 'simulator' | 'none' | 'web-bluetooth'
+  /** The origins whose pages the web view opens: the service's and the asset host's unless the service lists others. */
+  webViewOrigins: string[]
+}
+
+const originOf = (address: string): string[] => {
+  try {
+    return [new URL(address).origin]
+  } catch {
+    return []
+  }
 }
 
 function pick(...values: (string | undefined)[]): string {
   for (const v of values) if (typeof v === 'string' && v !== '') return v
   return ''
 }
+
+const ownOrigins = (baseUrl: string, assetHost: string) => [...new Set([...originOf(baseUrl), ...originOf(assetHost)])]
 
 let current: AppConfig | undefined
 
@@ -25,12 +37,15 @@ export function config(): AppConfig {
   const env = import.meta.env ?? {}
   const baseUrl = pick(rt.baseUrl, env.VITE_BASE_URL, pageOrigin()).replace(/\/+$/, '')
   const device = pick(rt.deviceModule, env.VITE_DEVICE_MODULE, 'simulator')
+  const assetHost = pick(rt.assetHost, env.VITE_ASSET_HOST, baseUrl).replace(/\/+$/, '')
+  const listed = Array.isArray(rt.webViewOrigins) ? rt.webViewOrigins.filter((o): o is string => typeof o === 'string') : undefined
   current = {
     baseUrl,
-    assetHost: pick(rt.assetHost, env.VITE_ASSET_HOST, baseUrl).replace(/\/+$/, ''),
+    assetHost,
     rsaPublicKey: pick(rt.rsaPublicKey, env.VITE_RSA_PUBLIC_KEY),
     icpNumber: pick(rt.icpNumber, env.VITE_ICP_NUMBER, '京ICP备2026000001号-1A'),
     deviceModule: device === 'none' || device === 'web-bluetooth' ? device : 'simulator',
+    webViewOrigins: listed ?? ownOrigins(baseUrl, assetHost),
   }
   return current
 }
@@ -38,5 +53,8 @@ export function config(): AppConfig {
 /** Tests replace the settings; pass nothing to go back to the defaults. */
 export function setConfig(next?: Partial<AppConfig>): void {
   current = undefined
-  if (next) current = { ...config(), ...next }
+  if (!next) return
+  const merged = { ...config(), ...next }
+  // the web view's origins follow the addresses a test sets, unless it sets them too
+  current = next.webViewOrigins ? merged : { ...merged, webViewOrigins: ownOrigins(merged.baseUrl, merged.assetHost) }
 }

@@ -22,6 +22,8 @@ export function runtimeConfigScript(ctx: AppContext, origin: string): string {
     rsaPublicKey: ctx.rsa.publicKeyBase64,
     icpNumber: ctx.settings.icpNumber,
     deviceModule: ctx.settings.deviceModule,
+    // the web view opens the pages of these origins only
+    webViewOrigins: [...new Set([origin, new URL(ctx.settings.assetHost || origin).origin, ...ctx.settings.webViewOrigins])],
   }
   // JSON.stringify escapes quotes; '<' is escaped so no value can close the script
   return `window.__NORVEL_CONFIG__ = ${JSON.stringify(cfg).replace(/</g, '\\u003c')};\n`

@@ -7,6 +7,8 @@ export interface RuntimeConfig {
   rsaPublicKey?: string
   icpNumber?: string
   deviceModule?: string
+  /** The origins whose pages the web view may open. */
+  webViewOrigins?: unknown
 }
 
 export function readRuntimeConfig(): RuntimeConfig {

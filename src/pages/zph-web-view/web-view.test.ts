@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { webPageAddress } from './web-view'
+import { isAllowedPage, webPageAddress } from './web-view'
 
 describe('the web page view address', () => {
   it.each([
@@ -14,5 +14,17 @@ describe('the web page view address', () => {
     [undefined, undefined],
   ])('%s → %s', (input, expected) => {
     expect(webPageAddress(input)).toBe(expected)
+  })
+
+  it.each([
+    ['https://svc.example/privacy-agreement', true],
+    ['https://assets.example/mobileapp/x.html', true],
+    ['http://svc.example/privacy-agreement', false], // another scheme is another origin
+    ['https://svc.example:8443/a', false],
+    ['https://svc.example.elsewhere.test/login', false],
+    ['https://elsewhere.test/login', false],
+    ['not an address', false],
+  ])('%s may open: %s', (href, ok) => {
+    expect(isAllowedPage(href, ['https://svc.example', 'https://assets.example'])).toBe(ok)
   })
 })

@@ -1,3 +1,12 @@
+/** True when the page's origin is one of those the web view may open (the service's, the asset host's, the listed ones). */
+export function isAllowedPage(href: string, origins: readonly string[]): boolean {
+  try {
+    return origins.includes(new URL(href).origin)
+  } catch {
+    return false
+  }
+}
+
 /** The address to show: only http and https pages open; anything else gives nothing. */
 export function webPageAddress(url: string | undefined): string | undefined {
   if (!url) return undefined
