@@ -7,6 +7,7 @@ import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit'
 import { errorReply, frameworkErrors } from './errors'
 import { installSecurityHeaders } from './security'
 import { installCompression, serveStatic } from './static'
+import { RequestLog } from './request-log'
 import { attemptCounter, databaseRateStore } from './auth/rate-store'
 import { loadRsaKeys, sharedRsaKeys } from './auth/rsa-keys'
 import type { AppContext, RouteInfo } from './context'
@@ -54,9 +55,8 @@ export async function buildApp(settings: Settings): Promise<App> {
   }
 
   const app = Fastify({
-    logger: settings.logRequests
-      ? { level: 'info', serializers: { req: (r) => ({ method: r.method, url: String(r.url).split('?')[0] }), res: (r) => ({ statusCode: r.statusCode }) } }
-      : false,
+    logger: settings.logRequests ? { level: 'info' } : false,
+    logController: new RequestLog({ readsEvery: settings.logReadsEvery }),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, allowUnionTypes: true }, plugins: [finiteKeyword] },
     // a hop count trusts that many proxies next to the service

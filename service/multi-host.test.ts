@@ -85,6 +85,31 @@ describe.runIf(onPostgres)('two hosts on one PostgreSQL database', () => {
     expect(statuses.slice(CAPTCHAS_PER_MINUTE - 1).every((s) => s === 429)).toBe(true)
   })
 
+  it('shows on one host the booking and the cancellation made on the other, in the list it had answered before', async () => {
+    const { id: member } = await db
+      .insertInto('clients')
+      .values({ phone: '13700009999', name: '两地', sex: 'MALE', password_hash: 'x' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await saveAnswerSet(db, member, SCREENING_GROUP, [])
+    const headers = { authorization: `Bearer ${await issueToken(db, member, 600_000)}` }
+    const API = '/app-cloud/api/reserve-histories'
+    const get = async (host: ServiceProcess, path: string) => (await fetch(`${host.url}${API}/${path}`, { headers })).json()
+    const list = async (host: ServiceProcess) => (await get(host, 'list')) as { id: number; status: string }[]
+    expect(await list(a)).toEqual([])
+    const main = await db.selectFrom('sites').select('id').where('name', '=', '诺维健康朝阳体测中心').executeTakeFirstOrThrow()
+    const day = (await openDates(db, main.id, new Date())).at(-1)
+    const periods = (await get(a, `get-reserve-period?projectId=1&deptId=${main.id}&date=${day}`)) as { id: number; enable: boolean }[]
+    const period = periods.find((p) => p.enable)!
+    const booked = await fetch(`${b.url}${API}/reserve?projectId=1&deptId=${main.id}&date=${day}&periodId=${period.id}`, { headers })
+    expect(booked.status).toBe(200)
+    const { id } = (await booked.json()) as { id: number }
+    expect((await list(a)).map((h) => [h.id, h.status])).toEqual([[id, 'RESERVE']])
+    const cancelled = await fetch(`${b.url}${API}/cancel?id=${id}`, { method: 'DELETE', headers })
+    expect(cancelled.status).toBe(200)
+    expect((await list(a)).map((h) => [h.id, h.status])).toEqual([[id, 'CANCEL']])
+  })
+
   it('gives the last place of a period to exactly one of 20 bookings spread over both hosts', async () => {
     const main = await db.selectFrom('sites').select('id').where('name', '=', '诺维健康朝阳体测中心').executeTakeFirstOrThrow()
     const period = await db

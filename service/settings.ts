@@ -58,6 +58,8 @@ export interface Settings {
   workers: number
   /** Request log lines (never headers or bodies). */
   logRequests: boolean
+  /** One in this many successful reads gets a log line (writes and failures always do). */
+  logReadsEvery: number
 }
 
 /** TRUST_PROXY: off when empty, "0", "false" or "off"; "true" or "on"; a hop count; otherwise a list of addresses. */
@@ -120,6 +122,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     workers: int(env.WORKERS, Math.min(4, os.availableParallelism())),
     logRequests: env.LOG_REQUESTS !== '0',
+    logReadsEvery: Math.max(1, int(env.LOG_READS_EVERY, 10)),
   }
 }
 

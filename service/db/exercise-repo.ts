@@ -23,21 +23,29 @@ export interface BraceletSessionRow {
 }
 
 /**
+ * The kind of training a timer report counts as. The index on
+ * (client_id, this expression, start_time) serves the steps back through one
+ * kind, so the expression is written here once and matches the index's.
+ */
+const SPORT_KIND = sql`CASE sport_type WHEN 'STRENGTH' THEN 'muscular' ELSE 'oxygen' END`
+
+/**
  * The member's training, newest first: the sessions recorded for the member,
  * and the workouts the workout timer reported (its last report of each
  * workout counts; the timer does not say where it ran, so they count as home
  * training).
  */
-export async function trainingsOf(db: Db, clientId: number, from?: string, to?: string): Promise<TrainingRow[]> {
+export async function trainingsOf(db: Db, clientId: number, from?: string, to?: string, of?: TrainType): Promise<TrainingRow[]> {
   const range = (col: string) => (from && to ? sql` AND ${sql.ref(col)} >= ${from} AND ${sql.ref(col)} < ${to}` : sql``)
+  const kind = (trainType: ReturnType<typeof sql>) => (of ? sql` AND ${trainType} = ${of}` : sql``)
   const { rows } = await sql<TrainingRow>`SELECT "trainType", area, "sportName", "startTime", "durationS", calorie FROM (
          SELECT id, 0 AS src, train_type AS "trainType", area, sport_name AS "sportName", start_time AS "startTime", duration_s AS "durationS", calorie
-         FROM exercise_trainings WHERE client_id = ${clientId}${range('start_time')}
+         FROM exercise_trainings WHERE client_id = ${clientId}${kind(sql.ref('train_type'))}${range('start_time')}
          UNION ALL
-         SELECT id, 1 AS src, CASE sport_type WHEN 'STRENGTH' THEN 'muscular' ELSE 'oxygen' END, 'home', sport_name,
+         SELECT id, 1 AS src, ${SPORT_KIND}, 'home', sport_name,
                 replace(start_time, 'T', ' '), times, cal
          FROM sport_records s
-         WHERE client_id = ${clientId}${range('start_time')}
+         WHERE client_id = ${clientId}${kind(SPORT_KIND)}${range('start_time')}
            AND id = (SELECT MAX(id) FROM sport_records t WHERE t.client_id = s.client_id AND t.start_time = s.start_time AND t.sport_name = s.sport_name)
        ) AS x ORDER BY "startTime" DESC, src DESC, id DESC`.execute(db)
   return rows
@@ -55,8 +63,9 @@ export async function braceletSessionsOf(db: Db, clientId: number, from?: string
 
 /**
  * The latest start time before `before` of the member's training of one
- * kind, or of the bracelet sessions: one step back through the index on
- * (client_id, start_time), however long the history is.
+ * kind, or of the bracelet sessions: one step back through an index that
+ * leads with the member and the kind, however long the history is and however
+ * many reports of the other kind lie in between.
  */
 export async function latestStartBefore(db: Db, clientId: number, of: TrainType | 'bracelet', before: string): Promise<string | undefined> {
   if (of === 'bracelet') {
@@ -70,13 +79,12 @@ export async function latestStartBefore(db: Db, clientId: number, of: TrainType 
       .executeTakeFirst()
     return row?.start_time
   }
-  const sportKind = sql`CASE sport_type WHEN 'STRENGTH' THEN 'muscular' ELSE 'oxygen' END`
   const { rows } = await sql<{ t: string | null }>`SELECT MAX(t) AS t FROM (
       SELECT * FROM (SELECT start_time AS t FROM exercise_trainings
         WHERE client_id = ${clientId} AND start_time < ${before} AND train_type = ${of} ORDER BY start_time DESC LIMIT 1) AS a
       UNION ALL
       SELECT * FROM (SELECT replace(start_time, 'T', ' ') AS t FROM sport_records
-        WHERE client_id = ${clientId} AND start_time < ${before} AND ${sportKind} = ${of} ORDER BY start_time DESC LIMIT 1) AS b
+        WHERE client_id = ${clientId} AND start_time < ${before} AND ${SPORT_KIND} = ${of} ORDER BY start_time DESC LIMIT 1) AS b
     ) AS x`.execute(db)
   return rows[0]?.t ?? undefined
 }

@@ -49,6 +49,19 @@ export async function itemsOf(db: Db, testId: number): Promise<NpItemRow[]> {
   return (await db.selectFrom('np_items').selectAll().where('test_id', '=', testId).orderBy('position').orderBy('item').execute()) as NpItemRow[]
 }
 
+/** The items of every test of the member, in one read: by test, then in report order. */
+export async function itemsOfClient(db: Db, clientId: number): Promise<NpItemRow[]> {
+  return (await db
+    .selectFrom('np_items as i')
+    .innerJoin('np_tests as t', 't.id', 'i.test_id')
+    .select(['i.test_id', 'i.item', 'i.position', 'i.value', 'i.score', 'i.rank_score'])
+    .where('t.client_id', '=', clientId)
+    .orderBy('i.test_id')
+    .orderBy('i.position')
+    .orderBy('i.item')
+    .execute()) as NpItemRow[]
+}
+
 export async function cityAverages(db: Db): Promise<{ item: NpItem; eval: number }[]> {
   return (await db.selectFrom('np_city_avg').select(['item', 'eval']).orderBy('item').execute()) as { item: NpItem; eval: number }[]
 }

@@ -135,5 +135,6 @@ export interface Tables {
     body: Text | null
     created_at: number
   }
+  member_list_versions: { client_id: number; list: Text; version: number }
   health_docs: { id: Generated<number>; client_id: number; np_test_id: number | null; created_date: Text; pdf: Buffer | null }
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { siteName } from '../db/clients-repo'
-import { NP_ITEMS, cityAverages, itemsOf, standards, testsOf, type NpItem, type NpTestRow } from '../db/fitness-repo'
+import { NP_ITEMS, cityAverages, itemsOf, itemsOfClient, standards, testsOf, type NpItem, type NpItemRow, type NpTestRow } from '../db/fitness-repo'
 
 // The national fitness test as the member's reports show it: the latest full
 // report, and one test's items in their report order.
@@ -12,13 +12,15 @@ export async function npReport(db: Db, clientId: number): Promise<Record<string,
   const tests = await testsOf(db, clientId)
   const latest = tests[tests.length - 1]
   if (!latest) return {}
-  const [items, averages, ranges, site, itemsPerTest] = await Promise.all([
-    itemsOf(db, latest.id),
-    cityAverages(db),
-    standards(db),
-    siteName(db, latest.site_id),
-    Promise.all(tests.map((t) => itemsOf(db, t.id))),
-  ])
+  // every test's items in one read, however many tests the member took
+  const [allItems, averages, ranges, site] = await Promise.all([itemsOfClient(db, clientId), cityAverages(db), standards(db), siteName(db, latest.site_id)])
+  const itemsByTest = new Map<number, NpItemRow[]>()
+  for (const it of allItems) {
+    const list = itemsByTest.get(it.test_id)
+    if (list) list.push(it)
+    else itemsByTest.set(it.test_id, [it])
+  }
+  const items = itemsByTest.get(latest.id) ?? []
 
   // item keys stay in the order the site's report lists them
   const nationalPhysique: Record<string, number> = { totalScore: latest.total_score }
@@ -31,9 +33,9 @@ export async function npReport(db: Db, clientId: number): Promise<Record<string,
   const totalScoreRank: Record<string, number> = { no: latest.city_rank }
   for (const key of ITEM_KEYS) totalScoreRank[NP_ITEMS[key].rank] = items.find((i) => i.item === key)?.rank_score ?? 0
 
-  const testInfo = tests.map((t, i) => {
+  const testInfo = tests.map((t) => {
     const entry: Record<string, unknown> = { check_date: t.check_date }
-    for (const it of itemsPerTest[i]) entry[it.item] = it.value
+    for (const it of itemsByTest.get(t.id) ?? []) entry[it.item] = it.value
     return entry
   })
   return {

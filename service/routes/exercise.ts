@@ -71,7 +71,7 @@ async function seriesOf(db: Db, clientId: number, trainType: TrainType, type: Pe
   const periods = await latestPeriods(db, clientId, trainType, type)
   if (!periods.length) return undefined
   const { from, to } = spanOf(periods)
-  return totalsByPeriod(await trainingsOf(db, clientId, from, to), trainType, type)
+  return totalsByPeriod(await trainingsOf(db, clientId, from, to, trainType), trainType, type)
 }
 
 async function braceletOf(db: Db, clientId: number, type: PeriodType) {

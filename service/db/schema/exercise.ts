@@ -24,5 +24,7 @@ export const schema: AreaSchema = {
       calorie REAL NOT NULL
     );
     CREATE INDEX exercise_bracelet_client ON exercise_bracelet_sessions(client_id, start_time);`,
+    // the history steps back through one kind of training at a time
+    `CREATE INDEX exercise_trainings_kind ON exercise_trainings(client_id, train_type, start_time);`,
   ],
 }

@@ -15,6 +15,7 @@ import { schema as exercise } from './exercise'
 import { schema as records } from './records'
 import { schema as idempotency } from './idempotency'
 import { schema as usage } from './usage'
+import { schema as listVersions } from './list-versions'
 
 export const areas: AreaSchema[] = [
   base,
@@ -33,4 +34,5 @@ export const areas: AreaSchema[] = [
   records,
   idempotency,
   usage,
+  listVersions,
 ]

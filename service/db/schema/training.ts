@@ -16,5 +16,8 @@ export const schema: AreaSchema = {
       created_at TEXT NOT NULL DEFAULT (datetime('now'))
     );
     CREATE INDEX sport_records_client ON sport_records(client_id, start_time);`,
+    // the exercise history steps back through one kind of workout at a time
+    // (the expression is the one the exercise queries write)
+    `CREATE INDEX sport_records_kind ON sport_records(client_id, (CASE sport_type WHEN 'STRENGTH' THEN 'muscular' ELSE 'oxygen' END), start_time);`,
   ],
 }
