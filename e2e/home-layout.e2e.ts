@@ -54,7 +54,7 @@ describe('the home tab filling in', () => {
     assert.ok(painted.length === 7 && painted.every((n) => n > 0), `painted pixels per chart: ${painted.join(', ')}`)
     assert.ok(!fetched.some((p) => p.includes('chart-worker')), 'the chart worker was fetched')
     assert.ok(
-      fetched.some((p) => /\/chart-core-/.test(p)),
+      fetched.some((p) => /\/chart-in-page-/.test(p)),
       'the page fetched the chart library itself',
     )
   })

@@ -31,7 +31,7 @@ describe('the installable app', () => {
     const firstVisit = await keptPaths()
     assert.ok(firstVisit.includes('/index.html'))
     assert.ok(
-      !firstVisit.some((p) => /chart-drawing|\/static\/image\/home\//.test(p)),
+      !firstVisit.some((p) => /chart-in-page|\/static\/image\/home\//.test(p)),
       `no chart library or home picture before the home tab opens: ${firstVisit.join(' ')}`,
     )
     await s.signIn(page, '13800000001')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setTaskRunner } from '@/platform/idle'
 import { pickNext, queueDraw } from './draw-queue'
-import { needsResize } from '@/platform/chart-size'
+import { needsResize } from '@/platform/charts/size'
 
 describe('which waiting chart is created next', () => {
   it.each([

@@ -1,5 +1,5 @@
 import type { ChartDescription, ChartTap } from './description'
-import type { ChartLibrary, DrawnChart } from './loader'
+import type { ChartLibrary, DrawnChart } from '@/platform/charts/library'
 import { setChartLibrary } from './loader'
 
 // A stand-in chart library for tests: records every chart it creates and

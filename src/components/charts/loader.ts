@@ -1,31 +1,16 @@
-import type { ChartDescription, ChartTap } from './description'
+import type { ChartLibrary } from '@/platform/charts/library'
 
 // The drawing side. The chart library is large, so it is imported on first
 // need through one shared promise and tree-shaken to the four chart kinds and
 // the canvas renderer; every later chart finds it loaded. Nothing else in the
 // application talks to the library.
 
-/** One drawn chart, as the host uses it. */
-export interface DrawnChart {
-  /** Replaces the drawn description whole. */
-  apply(description: ChartDescription): void
-  resize(): void
-  onTap(handler: (tap: ChartTap) => void): void
-  dispose(): void
-}
-
-export interface ChartLibrary {
-  /** Creates a chart in `el`; `id` names the drawing area. */
-  create(el: HTMLElement, id: string): DrawnChart
-}
-
 let loading: Promise<ChartLibrary> | undefined
 let loaded: ChartLibrary | undefined
 
-// the page's own drawing (src/platform/chart-drawing.ts), fetched and
-// evaluated in steps on first need (src/platform/chart-loading.ts)
+// the chart worker, or the page's own drawing (src/platform/charts/), on first need
 async function importLibrary(): Promise<ChartLibrary> {
-  const { importChartDrawing } = await import('@/platform/chart-loading')
+  const { importChartDrawing } = await import('@/platform/charts/load')
   return importChartDrawing()
 }
 

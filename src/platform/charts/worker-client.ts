@@ -1,13 +1,14 @@
-// Charts drawn by the chart worker (chart-worker.ts). Each drawing area gets
-// a canvas whose drawing is handed to the worker; the page only measures the
-// area, sends descriptions, sizes and pointer events, and hears back taps
-// and failures. The library itself is fetched and run by the worker, so it
-// costs the page's own thread nothing.
-import type { ChartLibrary, ChartTapEvent, DrawnChart } from './chart-library'
-import type { FromChartWorker, PointerKind, ToChartWorker } from './chart-messages'
-import { followSize, sizeOf } from './chart-size'
-import { isInView } from './layout'
-import { log } from './log'
+// Charts drawn by the chart worker (worker.ts). Each drawing area gets a
+// canvas whose drawing is handed to the worker; the page only measures the
+// area, sends descriptions, sizes and pointer events, and hears back taps,
+// tooltips and failures. The library itself is fetched and run by the
+// worker, so it costs the page's own thread nothing.
+import { isInView } from '../layout'
+import { log } from '../log'
+import type { ChartDescription, ChartLibrary, ChartTap, DrawnChart } from './library'
+import type { FromChartWorker, PointerKind, ToChartWorker } from './messages'
+import { followSize, sizeOf } from './size'
+import { tooltipText, type TooltipText } from './tooltip-text'
 
 /** Whether this browser can hand a canvas's drawing to a worker. */
 export function drawsInWorker(): boolean {
@@ -28,15 +29,23 @@ const POINTERS: [keyof HTMLElementEventMap, PointerKind][] = [
   ['pointerleave', 'mouseout'],
 ]
 
-function library(worker: Worker): ChartLibrary {
+/** What the page keeps of each chart drawn by the worker. */
+interface Shown {
+  name: string
+  tap?: (tap: ChartTap) => void
+  words: TooltipText
+}
+
+/** The drawing through a started chart worker (the part of a Worker it uses). */
+export function workerLibrary(worker: Pick<Worker, 'postMessage' | 'onmessage' | 'onerror'>): ChartLibrary {
   let next = 0
-  const taps = new Map<number, (tap: ChartTapEvent) => void>()
-  const names = new Map<number, string>()
+  const shown = new Map<number, Shown>()
   const send = (m: ToChartWorker, transfer: Transferable[] = []) => worker.postMessage(m, transfer)
   worker.onmessage = (e: MessageEvent<FromChartWorker>) => {
     const m = e.data
-    if (m.type === 'tap') taps.get(m.id)?.(m.tap)
-    else if (m.type === 'failed') log('图表绘制失败', names.get(m.id) ?? '', m.message)
+    if (m.type === 'tap') shown.get(m.id)?.tap?.(m.tap)
+    else if (m.type === 'tooltip') shown.get(m.id)?.words.show(m.tooltip ?? undefined)
+    else if (m.type === 'failed') log('图表绘制失败', shown.get(m.id)?.name ?? '', m.message)
   }
   worker.onerror = (e) => {
     e.preventDefault()
@@ -47,12 +56,12 @@ function library(worker: Worker): ChartLibrary {
     create(el, name): DrawnChart {
       const id = next++
       el.dataset.chartId = name
-      names.set(id, name)
       const canvas = el.ownerDocument.createElement('canvas')
       canvas.style.cssText = 'display:block;width:100%;height:100%'
       el.replaceChildren(canvas)
+      const chart: Shown = { name, words: tooltipText(el) }
+      shown.set(id, chart)
       const drawn = sizeOf(el)
-      let applied = false
       const offscreen = canvas.transferControlToOffscreen()
       send({ type: 'create', id, canvas: offscreen, width: drawn.width, height: drawn.height, dpr: window.devicePixelRatio || 1 }, [offscreen])
       const size = followSize(el, ({ width, height }) => send({ type: 'resize', id, width, height }))
@@ -72,20 +81,19 @@ function library(worker: Worker): ChartLibrary {
           // their reactive state, which cannot be sent as it is: it goes as
           // its plain copy. (Throws at once when it cannot be copied: the
           // host logs it.)
-          const option: unknown = JSON.parse(JSON.stringify(description))
-          send({ type: 'apply', id, option, animate: applied || isInView(el) })
-          applied = true
+          const option = JSON.parse(JSON.stringify(description)) as ChartDescription
+          send({ type: 'apply', id, option, inView: isInView(el) })
         },
         resize: () => size.check(),
         onTap(handler) {
-          taps.set(id, handler)
+          chart.tap = handler
         },
         dispose() {
           size.stop()
           for (const [event, listener] of listeners) canvas.removeEventListener(event, listener)
-          taps.delete(id)
-          names.delete(id)
+          shown.delete(id)
           send({ type: 'dispose', id })
+          chart.words.remove()
           canvas.remove()
         },
       }
@@ -100,9 +108,9 @@ function library(worker: Worker): ChartLibrary {
  */
 export function startChartWorker(): Promise<ChartLibrary> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./chart-worker.ts', import.meta.url), { type: 'module' })
+    const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' })
     worker.onmessage = (e: MessageEvent<FromChartWorker>) => {
-      if (e.data.type === 'ready') resolve(library(worker))
+      if (e.data.type === 'ready') resolve(workerLibrary(worker))
     }
     worker.onerror = (e) => {
       e.preventDefault()
