@@ -3,51 +3,82 @@ import { after, before, describe, it } from 'node:test'
 import { openDeviceList } from './mine-steps'
 import { screen, startStack, type Stack } from './support'
 
-// DEVICE_MODULE=web-bluetooth with a standard Bluetooth scale. The browser's
-// Web Bluetooth is replaced by a stand-in scale (Weight Scale and Body
-// Composition services) that indicates a weight of 72.4 kg and then a body
-// composition, byte for byte as the GATT layouts define them.
+// DEVICE_MODULE=web-bluetooth with a standard Bluetooth scale, read through
+// the Bluetooth layer's web path (the same code the shell runs on the phone's
+// Bluetooth). The browser's Web Bluetooth is replaced by a stand-in scale
+// (Weight Scale and Body Composition services) that indicates a weight of
+// 72.4 kg and then a body composition, byte for byte as the GATT layouts
+// define them.
 
-// (plain script text: the page runs it before the app, as the browser's own)
+// (plain script text: the page runs it before the app, as the browser's own).
+// As strict as the browser where the app could lean on it: UUIDs are read
+// as the browser reads them (a number is a 16-bit alias, a string must be a
+// lower-case UUID), only services named in the request may be opened, the
+// chooser opens only inside a tap, and values come only once notifying.
 const STANDARD_SCALE_IN_BROWSER = `
 (() => {
   const WEIGHT = [0x00, 0x90, 0x38] // kg, 72.4
   // body fat 18.2 %, basal metabolism 6900 kJ, muscle 31.5 kg, water 40.2 kg, impedance 512.3 Ω
   const COMPOSITION = [0x28, 0x03, 0xb6, 0x00, 0xf4, 0x1a, 0x9c, 0x18, 0x68, 0x1f, 0x03, 0x14]
-  const characteristic = (bytes, after) => {
-    const target = new EventTarget()
-    target.startNotifications = async () => {
-      setTimeout(() => {
-        target.value = new DataView(new Uint8Array(bytes).buffer)
-        target.dispatchEvent(new Event('characteristicvaluechanged'))
-      }, after)
-      return target
-    }
-    target.stopNotifications = async () => target
-    return target
+  const uuid = (u) => {
+    if (typeof u === 'number') return u.toString(16).padStart(8, '0') + '-0000-1000-8000-00805f9b34fb'
+    if (typeof u === 'string' && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(u)) return u
+    throw new TypeError('Invalid Service name: ' + u)
   }
+  const device = Object.assign(new EventTarget(), { id: 'c2NhbGUtYmYtNzAw', name: 'BF-700' })
+  let allowed = []
   const server = {
     connected: false,
+    device,
     async connect() { server.connected = true; return server },
-    disconnect() { server.connected = false },
-    async getPrimaryService(service) {
-      if (service === 0x181d) return { getCharacteristic: async () => characteristic(WEIGHT, 1500) }
-      if (service === 0x181b) return { getCharacteristic: async () => characteristic(COMPOSITION, 3000) }
-      throw new DOMException('no service', 'NotFoundError')
+    disconnect() {
+      if (!server.connected) return
+      server.connected = false
+      device.dispatchEvent(new Event('gattserverdisconnected'))
+    },
+    async getPrimaryService(name) {
+      const service = uuid(name)
+      if (!server.connected) throw new DOMException('GATT Server is disconnected.', 'NetworkError')
+      if (!allowed.includes(service)) throw new DOMException('Origin is not allowed to access the service.', 'SecurityError')
+      const offered = { [uuid(0x181d)]: [uuid(0x2a9d), WEIGHT, 1500], [uuid(0x181b)]: [uuid(0x2a9c), COMPOSITION, 3000] }[service]
+      if (!offered) throw new DOMException('No Services matching UUID found in Device.', 'NotFoundError')
+      const [id, bytes, after] = offered
+      const svc = { uuid: service, device, isPrimary: true }
+      return Object.assign(svc, {
+        async getCharacteristic(name) {
+          if (uuid(name) !== id) throw new DOMException('No Characteristics matching UUID found in Service.', 'NotFoundError')
+          const target = Object.assign(new EventTarget(), { uuid: id, service: svc, value: undefined })
+          target.startNotifications = async () => {
+            setTimeout(() => {
+              if (!server.connected) return
+              target.value = new DataView(new Uint8Array(bytes).buffer)
+              target.dispatchEvent(new Event('characteristicvaluechanged'))
+            }, after)
+            return target
+          }
+          target.stopNotifications = async () => target
+          return target
+        },
+      })
     },
   }
-  const device = Object.assign(new EventTarget(), { name: 'BF-700', gatt: server })
+  device.gatt = server
   const asked = []
   Object.defineProperty(navigator, 'bluetooth', {
-    value: {
+    value: Object.assign(new EventTarget(), {
       getAvailability: async () => true,
       requestDevice: async (opts) => {
-        asked.push(opts)
+        if (!opts || Boolean(opts.acceptAllDevices) === Boolean(opts.filters && opts.filters.length))
+          throw new TypeError("Either 'filters' should be present or 'acceptAllDevices' should be true, but not both.")
+        const services = opts.filters.map((f) => (f.services || []).map(uuid))
+        const optional = (opts.optionalServices || []).map(uuid)
+        asked.push({ services, optionalServices: optional })
         // as the browser: the chooser opens only inside a tap
         if (!navigator.userActivation.isActive) throw new DOMException('Must be handling a user gesture', 'SecurityError')
+        allowed = [...services.flat(), ...optional]
         return device
       },
-    },
+    }),
   })
   Object.defineProperty(window, '__scaleAsked', { value: asked })
 })()
@@ -71,7 +102,8 @@ describe('a standard Bluetooth scale', () => {
     await page.getByRole('button', { name: '去连接' }).first().click()
     await page.getByText('准备检测').waitFor({ timeout: 10000 })
     const asked = await page.evaluate(() => (window as unknown as { __scaleAsked: unknown[] }).__scaleAsked)
-    assert.deepEqual(asked, [{ filters: [{ services: [0x181d] }, { services: [0x181b] }], optionalServices: [0x181d, 0x181b] }])
+    const [scale, composition] = ['0000181d-0000-1000-8000-00805f9b34fb', '0000181b-0000-1000-8000-00805f9b34fb']
+    assert.deepEqual(asked, [{ services: [[scale], [composition]], optionalServices: [scale, composition] }])
 
     const report = screen(page, 'pages/tabbar/mine/body-fat-scale/detail/detail')
     await report.getByText('肌肉脂肪分析').waitFor({ timeout: 20000 })

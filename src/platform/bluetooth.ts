@@ -1,11 +1,14 @@
 import { config } from '@/config'
 import { activeSimulator } from './device'
-import { webBluetooth } from './device/web-bluetooth'
+import { bluetoothUsable } from './device/ble'
+import { hasBluetoothLayer } from './device/standard-devices'
+import { isNativeShell } from './shell'
 
 // Whether the phone's Bluetooth adapter can be opened (success or failure
-// only). With the device simulator this follows its "Bluetooth off"
-// scenario; with Web Bluetooth it asks the browser whether an adapter is
-// there; a phone without a device module has none.
+// only). In the shell the Bluetooth layer asks the phone (permission and
+// adapter); with the device simulator this follows its "Bluetooth off"
+// scenario; with real devices in a browser the layer asks the browser
+// whether an adapter is there; a phone without a device module has none.
 //
 //   openBluetoothAdapter() -> Promise<void>, rejects { errCode, errMsg }
 
@@ -19,14 +22,15 @@ export type AdapterCheck = () => Promise<void>
 const OFF: BluetoothFailure = { errCode: 10001, errMsg: 'openBluetoothAdapter:fail not available' }
 
 const fromSetting: AdapterCheck = async () => {
+  if (isNativeShell()) {
+    if (!(await bluetoothUsable())) throw OFF
+    return
+  }
   const sim = activeSimulator()
   if (!sim || !sim.bluetoothOn()) throw OFF
-  if (config().deviceModule === 'web-bluetooth') {
-    // real devices are read: the browser's adapter must be there (a browser
-    // without Web Bluetooth lets the strap and the scale say so themselves)
-    const bt = webBluetooth()
-    if (bt?.getAvailability && !(await bt.getAvailability().catch(() => false))) throw OFF
-  }
+  // real devices are read: the browser's adapter must be there (a browser
+  // without Web Bluetooth lets the strap and the scale say so themselves)
+  if (config().deviceModule === 'web-bluetooth' && hasBluetoothLayer() && !(await bluetoothUsable())) throw OFF
 }
 
 let impl: AdapterCheck = fromSetting

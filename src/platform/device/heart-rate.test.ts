@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { parseHeartRateMeasurement } from './heart-rate'
-import { NO_BLUETOOTH_STRAP_TEXT, withWebBluetooth, type WebBluetooth } from './web-bluetooth'
+import { NO_BLUETOOTH_STRAP_TEXT, withStandardDevices } from './standard-devices'
+import { installFakeWebBluetooth } from './fake-web-bluetooth'
 import { STRAP_BACK_TEXT, STRAP_LOST_TEXT } from './strap-link'
 import { currentFakes } from '@/test/platform-fakes'
 import { createSimulator } from './simulator'
@@ -25,109 +26,81 @@ describe('heart rate measurement bytes', () => {
   })
 })
 
-function fakeStrap() {
-  const listeners: ((ev: Event) => void)[] = []
-  const gone: (() => void)[] = []
-  const ch = {
-    value: undefined as DataView | undefined,
-    addEventListener: (_: string, l: (ev: Event) => void) => listeners.push(l),
-    removeEventListener: (_: string, l: (ev: Event) => void) => listeners.splice(listeners.indexOf(l), 1),
-    startNotifications: vi.fn(async () => ch),
-    stopNotifications: vi.fn(async () => ch),
-    dispatchEvent: () => true,
-  }
-  let inRange = true
-  const server = {
-    connected: false,
-    connect: vi.fn(async () => {
-      if (!inRange) throw new DOMException('out of range', 'NetworkError')
-      server.connected = true
-      return server
-    }),
-    disconnect: vi.fn(),
-    getPrimaryService: vi.fn(async () => ({ getCharacteristic: async () => ch })),
-  }
-  const device = {
-    name: 'HRM',
-    gatt: server,
-    addEventListener: (_: string, l: () => void) => gone.push(l),
-    removeEventListener: () => undefined,
-    dispatchEvent: () => true,
-  }
-  const bt: WebBluetooth = { requestDevice: vi.fn(async () => device as never) }
-  const notify = (bytes: number[]) => {
-    ch.value = new DataView(new Uint8Array(bytes).buffer)
-    for (const l of [...listeners]) l(new Event('characteristicvaluechanged'))
-  }
-  /** the strap walks out of range: the browser reports gattserverdisconnected */
-  const leave = () => {
-    inRange = false
-    server.connected = false
-    listeners.splice(0)
-    for (const l of gone) l()
-  }
-  const comeBack = () => (inRange = true)
-  return { bt, ch, server, device, notify, listeners, leave, comeBack }
+let strapCount = 0
+/** A standard strap in a stand-in Web Bluetooth, read through the Bluetooth layer's real web path. */
+function fakeStrap(opts: Parameters<typeof installFakeWebBluetooth>[1] = {}) {
+  const id = `strap-${++strapCount}`
+  const bt = installFakeWebBluetooth([{ id, name: 'HRM', services: { 0x180d: [0x2a37] } }], opts)
+  const strap = bt.device(id)
+  return { bt, id, notify: (bytes: number[]) => strap.send(0x2a37, bytes), leave: () => strap.leave(), comeBack: () => strap.comeBack() }
 }
 
 const toasts = () => currentFakes().ui.toasts.map((t) => t.title)
+const HR = '0000180d-0000-1000-8000-00805f9b34fb'
 
-describe('Web Bluetooth heart rate', () => {
-  afterEach(() => vi.useRealTimers())
+describe('a standard heart-rate strap on the Bluetooth layer', () => {
+  let installed: ReturnType<typeof fakeStrap> | undefined
+  const strap = (opts?: Parameters<typeof fakeStrap>[0]) => (installed = fakeStrap(opts))
+  afterEach(() => {
+    vi.useRealTimers()
+    installed?.bt.uninstall()
+    installed = undefined
+  })
 
   it('asks for a heart-rate sensor, passes each reading on until stopped, and leaves the other calls to the simulator', async () => {
     const sim = createSimulator()
-    const strap = fakeStrap()
-    const m = withWebBluetooth(sim, strap.bt)
+    const s = strap()
+    const m = withStandardDevices(sim)
     const cb = vi.fn()
     m.startRecordingHeartRate(cb)
-    await vi.waitFor(() => expect(strap.ch.startNotifications).toHaveBeenCalled())
-    expect(strap.bt.requestDevice).toHaveBeenCalledWith({ filters: [{ services: [0x180d] }] })
-    strap.notify([0x00, 75])
-    strap.notify([0x01, 0x10, 0x01])
+    await vi.waitFor(() => expect(s.notify([0x00, 75])).toBe(true))
+    expect(s.bt.state.asked).toEqual([{ services: [[HR]], optionalServices: [] }])
+    s.notify([0x01, 0x10, 0x01])
     expect(cb.mock.calls).toEqual([[75], [272]])
     m.stopRecordingHeartRate()
-    strap.notify([0x00, 80])
+    await vi.waitFor(() => expect(s.notify([0x00, 80])).toBe(false))
     expect(cb).toHaveBeenCalledTimes(2)
-    expect(strap.ch.stopNotifications).toHaveBeenCalled()
     expect(m.scanS5).toBe(sim.scanS5)
     sim.reset()
   })
 
   it('a strap that walks out of range is reconnected with a growing wait; nothing is read for the gap', async () => {
-    vi.useFakeTimers()
-    const strap = fakeStrap()
-    const m = withWebBluetooth(createSimulator(), strap.bt)
+    const s = strap()
+    const m = withStandardDevices(createSimulator())
     const cb = vi.fn()
     m.startRecordingHeartRate(cb)
-    await vi.advanceTimersByTimeAsync(0)
-    strap.notify([0x00, 90])
-    strap.leave()
+    await vi.waitFor(() => expect(s.notify([0x00, 90])).toBe(true))
+    vi.useFakeTimers()
+    s.leave()
     expect(toasts()).toEqual([STRAP_LOST_TEXT])
+    const before = s.bt.state.connects
     // tries after 1, 3 and 7 s find nothing
     await vi.advanceTimersByTimeAsync(8000)
-    expect(strap.server.connect).toHaveBeenCalledTimes(4)
-    strap.comeBack()
+    expect(s.bt.state.connects - before).toBe(3)
+    s.comeBack()
     await vi.advanceTimersByTimeAsync(8000)
-    expect(strap.server.connect).toHaveBeenCalledTimes(5)
+    expect(s.bt.state.connects - before).toBe(4)
     expect(toasts()).toEqual([STRAP_LOST_TEXT, STRAP_BACK_TEXT])
-    strap.notify([0x00, 96])
+    expect(s.notify([0x00, 96])).toBe(true)
     expect(cb.mock.calls).toEqual([[90], [96]])
     // the same strap: no second chooser
-    expect(strap.bt.requestDevice).toHaveBeenCalledTimes(1)
+    expect(s.bt.state.asked).toHaveLength(1)
     m.stopRecordingHeartRate()
-    strap.leave()
+    s.leave()
     await vi.advanceTimersByTimeAsync(60_000)
-    expect(strap.server.connect).toHaveBeenCalledTimes(5)
+    expect(s.bt.state.connects - before).toBe(4)
   })
 
-  it('a refused device choice reads nothing; without Web Bluetooth the strap says so and reads nothing either', async () => {
+  it('a closed chooser reads nothing; without Web Bluetooth the strap says so and reads nothing either', async () => {
     const sim = createSimulator()
-    const bt: WebBluetooth = { requestDevice: vi.fn(async () => Promise.reject(new DOMException('cancelled', 'NotFoundError'))) }
+    const s = strap()
+    s.bt.state.chooser = 'close'
     const cb = vi.fn()
-    withWebBluetooth(sim, bt).startRecordingHeartRate(cb)
-    await vi.waitFor(() => expect(bt.requestDevice).toHaveBeenCalled())
-    const bare = withWebBluetooth(sim, undefined)
+    withStandardDevices(sim).startRecordingHeartRate(cb)
+    await vi.waitFor(() => expect(s.bt.state.asked).toHaveLength(1))
+    s.bt.uninstall()
+    installed = undefined
+    const bare = withStandardDevices(sim)
     vi.useFakeTimers()
     bare.startRecordingHeartRate(cb)
     vi.advanceTimersByTime(10_000)
@@ -135,22 +108,28 @@ describe('Web Bluetooth heart rate', () => {
     expect(toasts()).toEqual([NO_BLUETOOTH_STRAP_TEXT])
     sim.reset()
   })
-})
 
-it('a start without a tap waits for the next tap to show the strap chooser', async () => {
-  const strap = fakeStrap()
-  const requestDevice = vi.fn().mockRejectedValueOnce(new DOMException('Must be handling a user gesture', 'SecurityError')).mockResolvedValue(strap.device)
-  const sim = createSimulator()
-  const m = withWebBluetooth(sim, { requestDevice })
-  const cb = vi.fn()
-  m.startRecordingHeartRate(cb)
-  await new Promise((r) => setTimeout(r, 0))
-  expect(requestDevice).toHaveBeenCalledTimes(1)
-  expect(toasts()).toEqual(['请轻触屏幕，选择心率带'])
-  document.body.click()
-  await vi.waitFor(() => expect(strap.ch.startNotifications).toHaveBeenCalled())
-  expect(requestDevice).toHaveBeenCalledTimes(2)
-  strap.notify([0x00, 99])
-  expect(cb).toHaveBeenCalledWith(99)
-  m.stopRecordingHeartRate()
+  it('a browser without a Bluetooth radio says so as the recording starts, and asks for no strap', async () => {
+    const s = strap({ available: false })
+    const cb = vi.fn()
+    withStandardDevices(createSimulator()).startRecordingHeartRate(cb)
+    await vi.waitFor(() => expect(toasts()).toEqual([NO_BLUETOOTH_STRAP_TEXT]))
+    expect(s.bt.state.asked).toEqual([])
+  })
+
+  it('a start without a tap waits for the next tap to show the strap chooser', async () => {
+    let tapped = false
+    const s = strap({ needsGesture: () => tapped })
+    const m = withStandardDevices(createSimulator())
+    const cb = vi.fn()
+    m.startRecordingHeartRate(cb)
+    await vi.waitFor(() => expect(toasts()).toEqual(['请轻触屏幕，选择心率带']))
+    expect(s.bt.state.asked).toHaveLength(1)
+    tapped = true
+    document.body.click()
+    await vi.waitFor(() => expect(s.notify([0x00, 99])).toBe(true))
+    expect(s.bt.state.asked).toHaveLength(2)
+    expect(cb).toHaveBeenCalledWith(99)
+    m.stopRecordingHeartRate()
+  })
 })

@@ -1,7 +1,7 @@
 import { config } from '@/config'
 import { createSimulator, isSimulator, type DeviceSimulator, type Scenario, SCENARIOS } from './simulator'
 import type { TestModule } from './types'
-import { withWebBluetooth } from './web-bluetooth'
+import { withStandardDevices } from './standard-devices'
 
 // The host hands out native modules by name. Which stand-in answers for
 // `TestModule` is the setting `deviceModule`: 'simulator' (the default),
@@ -53,7 +53,7 @@ export function deviceSimulator(): DeviceSimulator {
 function fromSetting(): TestModule | undefined {
   const setting = config().deviceModule
   if (chosen?.setting === setting) return chosen.module
-  const module = setting === 'none' ? undefined : setting === 'web-bluetooth' ? withWebBluetooth(deviceSimulator()) : deviceSimulator()
+  const module = setting === 'none' ? undefined : setting === 'web-bluetooth' ? withStandardDevices(deviceSimulator()) : deviceSimulator()
   chosen = { setting, module }
   return module
 }

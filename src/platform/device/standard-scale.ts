@@ -1,8 +1,9 @@
+import { isNativeShell } from '../shell'
 import { log } from '../log'
 import { toast } from '../ui'
+import { bluetoothUsable, chooserClosed, gattUuid, type BleDevice, type BleLayer } from './ble'
 import { profileHeight, standardRanges } from './measurement'
 import type { ScaleEntry, TestModule, WeighingProfile, WeighingState } from './types'
-import type { BluetoothDevice, Characteristic, WebBluetooth } from './web-bluetooth'
 import { weighingRecord } from './weighing-record'
 import {
   BODY_COMPOSITION_MEASUREMENT,
@@ -17,17 +18,19 @@ import {
   type WeightReading,
 } from './weight-scale'
 
-// A standard Bluetooth scale through Web Bluetooth, behind the weighing calls
-// of the module. The browser cannot search in the background: the search
-// list holds one entry, and its "去连接" (a tap, as the browser's chooser
-// needs) opens the chooser for scales with the Weight Scale or Body
-// Composition service. Once connected the scale's measurements are read as
-// they come: a weight, and the body composition when the scale has that
-// service (it may follow the weight by a few seconds, and may be split over
-// packets); then the finished record is reported as `JsonData`.
+// A standard Bluetooth scale on the Bluetooth layer, behind the weighing
+// calls of the module. A browser cannot search in the background, and the
+// phone's chooser lists what is in range: the search list holds one entry,
+// and its "去连接" (a tap, as the browser's chooser needs) opens the chooser
+// for scales with the Weight Scale or Body Composition service. Once
+// connected the scale's measurements are read as they come: a weight, and the
+// body composition when the scale has that service (it may follow the weight
+// by a few seconds, and may be split over packets); then the finished record
+// is reported as `JsonData`.
 
 export const STANDARD_SCALE_NAME = '蓝牙体脂秤（标准协议）'
 export const NO_BLUETOOTH_SCALE_TEXT = '当前浏览器不支持蓝牙，无法连接体脂秤'
+export const NO_PHONE_BLUETOOTH_SCALE_TEXT = '蓝牙未开启或未授权，无法连接体脂秤'
 export const SCALE_FAILED_TEXT = '体脂秤连接失败，请重试'
 
 /** How long a weight waits for the body composition that may follow it. */
@@ -37,12 +40,16 @@ export const PACKET_GAP_MS = 1500
 
 type Weighing = Pick<TestModule, 'initWeighingWithData' | 'startWeighing' | 'onDestroyWeighing'>
 
-export function webBluetoothScale(bluetooth: WebBluetooth | undefined): Weighing {
+const WEIGHT = { service: gattUuid(WEIGHT_SCALE_SERVICE), characteristic: gattUuid(WEIGHT_MEASUREMENT) }
+const COMPOSITION = { service: gattUuid(BODY_COMPOSITION_SERVICE), characteristic: gattUuid(BODY_COMPOSITION_MEASUREMENT) }
+
+export function standardScale(ble: BleLayer | undefined): Weighing {
   let cb: ((s: WeighingState) => void) | undefined
   let profile: WeighingProfile | undefined
   let session = 0
-  let device: BluetoothDevice | undefined
-  let subscribed: { ch: Characteristic; listener: () => void }[] = []
+  let device: BleDevice | undefined
+  let connected = false
+  let subscribed: { service: string; characteristic: string }[] = []
   let timer: ReturnType<typeof setTimeout> | undefined
   const entry: ScaleEntry = { DeviceName: STANDARD_SCALE_NAME, mac: '' }
   let list: ScaleEntry[] = [entry]
@@ -55,12 +62,13 @@ export function webBluetoothScale(bluetooth: WebBluetooth | undefined): Weighing
   }
   const release = (): void => {
     clearTimer()
-    for (const { ch, listener } of subscribed) {
-      ch.removeEventListener('characteristicvaluechanged', listener)
-      ch.stopNotifications().catch(() => undefined)
+    const id = device?.deviceId
+    if (ble && id) {
+      for (const { service, characteristic } of subscribed) ble.stopNotifications(id, service, characteristic).catch(() => undefined)
+      if (connected) ble.disconnect(id).catch(() => undefined)
     }
     subscribed = []
-    if (device?.gatt?.connected) device.gatt.disconnect()
+    connected = false
     device = undefined
   }
 
@@ -81,7 +89,7 @@ export function webBluetoothScale(bluetooth: WebBluetooth | undefined): Weighing
     weight = undefined
     composition = undefined
     if (!record) return
-    log('web bluetooth: scale measurement complete')
+    log('bluetooth: scale measurement complete')
     report(2, JSON.stringify(record))
   }
   const waitThen = (ms: number): void => {
@@ -104,49 +112,45 @@ export function webBluetoothScale(bluetooth: WebBluetooth | undefined): Weighing
     else waitThen(COMPOSITION_WAIT_MS)
   }
 
-  async function subscribe(
-    server: NonNullable<BluetoothDevice['gatt']>,
-    service: number,
-    characteristic: number,
-    read: (v: DataView) => void,
-  ): Promise<boolean> {
+  async function subscribe(id: string, target: { service: string; characteristic: string }, read: (v: DataView) => void): Promise<boolean> {
+    if (!ble) return false
     try {
-      const ch = await (await server.getPrimaryService(service)).getCharacteristic(characteristic)
-      const listener = () => ch.value && read(ch.value)
-      ch.addEventListener('characteristicvaluechanged', listener)
-      subscribed.push({ ch, listener })
-      // the measurements are indicated; the browser acknowledges them itself
-      await ch.startNotifications()
+      // the measurements are indicated; the Bluetooth stack acknowledges them itself
+      await ble.startNotifications(id, target.service, target.characteristic, read)
+      subscribed.push(target)
       return true
     } catch (e) {
-      log('web bluetooth: scale service not offered', service.toString(16), e)
+      log('bluetooth: scale service not offered', target.service, e)
       return false
     }
   }
 
   async function connect(mine: number): Promise<void> {
-    if (!bluetooth) return
+    if (!ble) return
     try {
-      const chosen = await bluetooth.requestDevice({
-        filters: [{ services: [WEIGHT_SCALE_SERVICE] }, { services: [BODY_COMPOSITION_SERVICE] }],
-        optionalServices: [WEIGHT_SCALE_SERVICE, BODY_COMPOSITION_SERVICE],
+      const chosen = await ble.requestDevice({
+        services: [WEIGHT.service, COMPOSITION.service],
+        optionalServices: [WEIGHT.service, COMPOSITION.service],
       })
       if (mine !== session) return
       device = chosen
       list = [{ DeviceName: chosen.name || STANDARD_SCALE_NAME, mac: '' }]
       report(3)
-      const server = await chosen.gatt?.connect()
-      if (!server) throw new Error('the scale offers no GATT server')
-      chosen.addEventListener('gattserverdisconnected', () => mine === session && log('web bluetooth: scale disconnected'))
-      hasWeight = await subscribe(server, WEIGHT_SCALE_SERVICE, WEIGHT_MEASUREMENT, (v) => onWeight(parseWeightMeasurement(v)))
-      hasComposition = await subscribe(server, BODY_COMPOSITION_SERVICE, BODY_COMPOSITION_MEASUREMENT, (v) => onComposition(parseBodyComposition(v)))
+      await ble.connect(chosen.deviceId, () => {
+        if (mine === session) log('bluetooth: scale disconnected')
+      })
+      // the screen went away while connecting: this scale is nobody's now
+      if (mine !== session) return void ble.disconnect(chosen.deviceId).catch(() => undefined)
+      connected = true
+      hasWeight = await subscribe(chosen.deviceId, WEIGHT, (v) => onWeight(parseWeightMeasurement(v)))
+      hasComposition = await subscribe(chosen.deviceId, COMPOSITION, (v) => onComposition(parseBodyComposition(v)))
       if (mine !== session) return
       if (!hasWeight && !hasComposition) throw new Error('no measurement service')
       report(2)
     } catch (e) {
       if (mine !== session) return
-      const cancelled = (e as DOMException)?.name === 'NotFoundError'
-      log('web bluetooth: scale not connected', cancelled ? 'chooser closed' : e)
+      const cancelled = chooserClosed(e)
+      log('bluetooth: scale not connected', cancelled ? 'chooser closed' : e)
       if (!cancelled) toast(SCALE_FAILED_TEXT, { icon: 'none' })
       release()
       list = [entry]
@@ -160,13 +164,18 @@ export function webBluetoothScale(bluetooth: WebBluetooth | undefined): Weighing
       release()
       cb = callback
       profile = { ...p }
-      list = bluetooth ? [entry] : []
-      if (!bluetooth) toast(NO_BLUETOOTH_SCALE_TEXT, { icon: 'none', duration: 3000 })
       const mine = session
-      setTimeout(() => mine === session && report(1), 0)
+      list = []
+      // the list is offered once the layer says Bluetooth can be used here
+      void (ble ? bluetoothUsable(ble) : Promise.resolve(false)).then((usable) => {
+        if (mine !== session) return
+        list = usable ? [entry] : []
+        if (!usable) toast(isNativeShell() ? NO_PHONE_BLUETOOTH_SCALE_TEXT : NO_BLUETOOTH_SCALE_TEXT, { icon: 'none', duration: 3000 })
+        report(1)
+      })
     },
     startWeighing() {
-      if (!cb || !bluetooth) return
+      if (!cb || !ble) return
       void connect(++session)
     },
     onDestroyWeighing() {

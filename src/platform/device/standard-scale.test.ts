@@ -1,48 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { currentFakes } from '@/test/platform-fakes'
 import type { WeighingState } from './types'
-import type { WebBluetooth } from './web-bluetooth'
-import { COMPOSITION_WAIT_MS, PACKET_GAP_MS, NO_BLUETOOTH_SCALE_TEXT, STANDARD_SCALE_NAME, webBluetoothScale } from './web-bluetooth-scale'
+import { bleLayer } from './ble'
+import { installFakeWebBluetooth } from './fake-web-bluetooth'
+import { COMPOSITION_WAIT_MS, PACKET_GAP_MS, NO_BLUETOOTH_SCALE_TEXT, STANDARD_SCALE_NAME, standardScale } from './standard-scale'
 
-// A standard scale as the browser presents it: services by number, each
-// measurement characteristic calling its listeners with the bytes sent.
+let scaleCount = 0
+/** A standard scale in a stand-in Web Bluetooth, read through the Bluetooth layer's real web path. */
 function fakeScale(services: number[]) {
-  const chars = new Map<
-    number,
-    { listeners: (() => void)[]; value?: DataView | undefined; startNotifications: () => Promise<unknown>; stopNotifications: () => Promise<unknown> }
-  >()
-  const charFor = (svc: number) => {
-    const id = svc === 0x181d ? 0x2a9d : 0x2a9c
-    if (!chars.has(id)) {
-      const ch = {
-        listeners: [] as (() => void)[],
-        value: undefined as DataView | undefined,
-        addEventListener: (_: string, l: () => void) => ch.listeners.push(l),
-        removeEventListener: (_: string, l: () => void) => ch.listeners.splice(ch.listeners.indexOf(l), 1),
-        startNotifications: vi.fn(async () => ch),
-        stopNotifications: vi.fn(async () => ch),
-      }
-      chars.set(id, ch)
-    }
-    return chars.get(id)!
-  }
-  const server = {
-    connected: true,
-    connect: vi.fn(async () => server),
-    disconnect: vi.fn(),
-    getPrimaryService: vi.fn(async (svc: number) => {
-      if (!services.includes(svc)) throw new DOMException('no such service', 'NotFoundError')
-      return { getCharacteristic: async () => charFor(svc) }
-    }),
-  }
-  const device = { name: 'BF-700', gatt: server, addEventListener: () => undefined, removeEventListener: () => undefined }
-  const bt: WebBluetooth = { requestDevice: vi.fn(async () => device as never) }
-  const send = (characteristic: number, bytes: number[]) => {
-    const ch = chars.get(characteristic)!
-    ch.value = new DataView(new Uint8Array(bytes).buffer)
-    for (const l of [...ch.listeners]) l()
-  }
-  return { bt, send, server }
+  const id = `scale-${++scaleCount}`
+  const offered: Record<number, number[]> = {}
+  if (services.includes(0x181d)) offered[0x181d] = [0x2a9d]
+  if (services.includes(0x181b)) offered[0x181b] = [0x2a9c]
+  const bt = installFakeWebBluetooth([{ id, name: 'BF-700', services: offered }])
+  const device = bt.device(id)
+  return { bt, device, send: (characteristic: number, bytes: number[]) => device.send(characteristic, bytes) }
 }
 
 const profile = { height: 175, weight: 0, age: 20, gender: 'M' as const }
@@ -51,13 +23,16 @@ const lastJson = (states: WeighingState[]) => {
   return j ? JSON.parse(j) : undefined
 }
 
-describe('a standard scale over Web Bluetooth', () => {
-  afterEach(() => vi.useRealTimers())
+describe('a standard scale on the Bluetooth layer', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    delete (navigator as { bluetooth?: unknown }).bluetooth
+  })
 
   it('offers one entry, connects the chosen scale on "去连接", and reports weight and a split body composition as one record', async () => {
     vi.useFakeTimers()
     const scale = fakeScale([0x181d, 0x181b])
-    const m = webBluetoothScale(scale.bt)
+    const m = standardScale(bleLayer())
     const states: WeighingState[] = []
     m.initWeighingWithData(profile, (s) => states.push(s))
     await vi.advanceTimersByTimeAsync(0)
@@ -66,10 +41,9 @@ describe('a standard scale over Web Bluetooth', () => {
 
     m.startWeighing(states[0].ScannedList![0])
     await vi.advanceTimersByTimeAsync(0)
-    expect(scale.bt.requestDevice).toHaveBeenCalledWith({
-      filters: [{ services: [0x181d] }, { services: [0x181b] }],
-      optionalServices: [0x181d, 0x181b],
-    })
+    const WS = '0000181d-0000-1000-8000-00805f9b34fb'
+    const BC = '0000181b-0000-1000-8000-00805f9b34fb'
+    expect(scale.bt.state.asked).toEqual([{ services: [[WS], [BC]], optionalServices: [WS, BC] }])
     expect(states.slice(1).map((s) => [s.BleState, s.ScannedList?.[0].DeviceName, s.JsonData])).toEqual([
       [3, 'BF-700', undefined],
       [2, 'BF-700', undefined],
@@ -86,13 +60,14 @@ describe('a standard scale over Web Bluetooth', () => {
     expect(lastJson(states)).toMatchObject({ WT: 72.4, PBF: 18.2, BFM: 13.2, BMR: 1649, TBW: 40.2, IMP: 512.3, HT: 175 })
     expect(lastJson(states)).not.toHaveProperty('VFL')
     m.onDestroyWeighing()
-    expect(scale.server.disconnect).toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(scale.device.connected).toBe(false)
   })
 
   it('a weight alone is reported once the body composition has had its time; a scale without it reports at once', async () => {
     vi.useFakeTimers()
     const both = fakeScale([0x181d, 0x181b])
-    const m = webBluetoothScale(both.bt)
+    const m = standardScale(bleLayer())
     const states: WeighingState[] = []
     m.initWeighingWithData(profile, (s) => states.push(s))
     m.startWeighing({ DeviceName: STANDARD_SCALE_NAME })
@@ -106,7 +81,7 @@ describe('a standard scale over Web Bluetooth', () => {
     expect(lastJson(states)).not.toHaveProperty('PBF')
 
     const only = fakeScale([0x181d])
-    const n = webBluetoothScale(only.bt)
+    const n = standardScale(bleLayer())
     const more: WeighingState[] = []
     n.initWeighingWithData(profile, (s) => more.push(s))
     n.startWeighing({ DeviceName: STANDARD_SCALE_NAME })
@@ -117,16 +92,18 @@ describe('a standard scale over Web Bluetooth', () => {
 
   it('a closed chooser goes back to the search quietly; without Web Bluetooth the scale says so and lists nothing', async () => {
     vi.useFakeTimers()
-    const bt: WebBluetooth = { requestDevice: vi.fn(async () => Promise.reject(new DOMException('cancelled', 'NotFoundError'))) }
-    const m = webBluetoothScale(bt)
+    const scale = fakeScale([0x181d])
+    scale.bt.state.chooser = 'close'
+    const m = standardScale(bleLayer())
     const states: WeighingState[] = []
     m.initWeighingWithData(profile, (s) => states.push(s))
+    await vi.advanceTimersByTimeAsync(0)
     m.startWeighing({ DeviceName: STANDARD_SCALE_NAME })
     await vi.advanceTimersByTimeAsync(0)
     expect(states.at(-1)).toMatchObject({ BleState: 1, ScannedList: [{ DeviceName: STANDARD_SCALE_NAME }] })
     expect(currentFakes().ui.toasts).toEqual([])
 
-    const none = webBluetoothScale(undefined)
+    const none = standardScale(undefined)
     const seen: WeighingState[] = []
     none.initWeighingWithData(profile, (s) => seen.push(s))
     await vi.advanceTimersByTimeAsync(0)
