@@ -242,7 +242,12 @@ describe('the shared layer between screens and the browser', () => {
     await home.goto(s.baseUrl + '/')
     await home.getByRole('status').filter({ hasText: '网络异常，请检查网络后重试' }).waitFor()
     await home.locator('[data-entry="assessment"]').click()
-    await home.locator('.van-toast', { hasText: '网络异常，请检查网络后重试' }).waitFor()
+    await home
+      .locator('.van-toast')
+      .waitFor({ state: 'visible', timeout: 1000 })
+      .catch(() => {})
+    // the notice says it: the same words never come twice at once
+    assert.equal(await home.getByText('网络异常，请检查网络后重试').count(), 1)
     assert.equal(await home.getByText('欢迎进入诺维健康，建议您先进行检测预约来得到更多健康建议').isVisible(), false)
   })
 

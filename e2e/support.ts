@@ -192,6 +192,10 @@ export interface Stack {
   accessibilityFindings(page: Page): Promise<string[]>
   /** Screenshots go to e2e/artifacts/<name>.png. */
   shot(page: Page, name: string): Promise<void>
+  /** Stops the service (the app's files and its replies alike are then out of reach). */
+  stopService(): Promise<void>
+  /** Starts the stopped service again, on the same address and with the same data. */
+  startService(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -202,24 +206,33 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvel-e2e-'))
   const port = await freePort()
   const pg = process.env.E2E_POSTGRES_URL ? await postgresDatabase(process.env.E2E_POSTGRES_URL) : undefined
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DIST_DIR: dist,
-      CAPTCHA_TEXT: CAPTCHA,
-      LOG_REQUESTS: '0',
-      ...(pg ? { DATABASE_URL: pg.url } : {}),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
+  const serviceEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    DIST_DIR: dist,
+    CAPTCHA_TEXT: CAPTCHA,
+    LOG_REQUESTS: '0',
+    ...(pg ? { DATABASE_URL: pg.url } : {}),
+    ...env,
+  }
   let output = ''
-  child.stdout?.on('data', (d) => (output += d))
-  child.stderr?.on('data', (d) => (output += d))
+  const spawnService = (): ChildProcess => {
+    const c = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service/main.ts')], {
+      cwd: root,
+      env: serviceEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    c.stdout?.on('data', (d) => (output += d))
+    c.stderr?.on('data', (d) => (output += d))
+    return c
+  }
+  const killService = async (c: ChildProcess): Promise<void> => {
+    c.kill('SIGTERM')
+    await new Promise((r) => (c.exitCode !== null || c.signalCode !== null ? r(null) : c.once('exit', r)))
+  }
+  let child = spawnService()
   const baseUrl = `http://127.0.0.1:${port}`
   try {
     await waitForService(baseUrl, child)
@@ -293,11 +306,17 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       fs.mkdirSync(artifacts, { recursive: true })
       await page.screenshot({ path: path.join(artifacts, `${name}.png`) })
     },
+    async stopService() {
+      await killService(child)
+    },
+    async startService() {
+      child = spawnService()
+      await waitForService(baseUrl, child)
+    },
     async stop() {
       for (const c of contexts) await c.close().catch(() => {})
       await browser.close().catch(() => {})
-      child.kill('SIGTERM')
-      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
+      await killService(child)
       fs.rmSync(dataDir, { recursive: true, force: true })
       await pg?.drop()
     },

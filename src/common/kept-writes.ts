@@ -3,6 +3,7 @@ import { httpRequest } from '@/platform/http'
 import { log } from '@/platform/log'
 import { appOutbox, startOutbox, type NewRecord, type Outbox, type OutboxEntry, type OutboxSession, type OutboxStore } from '@/platform/outbox'
 import { authHeaders, setWriteKeeper, storedClient, TIMEOUT_MS } from './request'
+import { noteReply } from './service-reach'
 
 // The writes that carry what the member measured — workouts, bracelet
 // uploads, step reports and saved scale measurements — are kept in the outbox
@@ -64,6 +65,8 @@ async function signedInSession(): Promise<OutboxSession | undefined> {
   if (header.Authorization === 'Bearer ') return undefined
   const base = config().baseUrl
   const reply = await httpRequest({ url: base + CLIENT_INFO_PATH, method: 'GET', header, responseType: 'json', timeout: TIMEOUT_MS })
+  // a reply of the outbox's own is news that the service answers again, as any other
+  noteReply()
   const id = reply.statusCode === 200 ? (reply.data as { id?: unknown } | null)?.id : undefined
   if (id === undefined || id === null || id === '') return undefined
   return {
@@ -78,6 +81,7 @@ async function signedInSession(): Promise<OutboxSession | undefined> {
           responseType: 'json',
           timeout: TIMEOUT_MS,
         })
+        noteReply()
         log('离线暂存补发', entry.method, entry.path, '状态', r.statusCode)
         return { status: r.statusCode }
       } catch {

@@ -5,7 +5,6 @@
 //   overlay screens a transparent screen (the update screen) over the screen and tab bar below
 //   popups          Vant's popups, pickers and dialogs count up from 2000 as
 //                   they open (the kit's own counter)
-//   notice          the app-wide notice that the service cannot be reached
 //   loading         the loading indicator and the mask that holds taps while
 //                   it shows: over the application, not over the phone's own
 //                   prompts, which take their answer through it
@@ -17,7 +16,6 @@ export const LAYER = {
   screenChrome: 10,
   overlayScreen: 20,
   popup: 2000,
-  notice: 900_000,
   loading: 950_000,
   explanation: 1_000_000,
   systemPrompt: 1_000_010,

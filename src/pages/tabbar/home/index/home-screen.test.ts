@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mountScreen, signedIn, currentFakes } from '@/test/harness'
 import { heldAnswer, scriptedService, type ScriptedService } from '@/test/platform-fakes'
 import { serviceReach } from '@/common/service-reach'
+import { screenNotice } from '@/platform/ui/screen-notice'
 import { back, switchTab, topPage } from '@/platform/navigation'
 import { installFakeCharts, type FakeChartLibrary } from '@/components/charts/fake-library'
 
@@ -144,6 +145,10 @@ describe('home dashboard', () => {
     await h.screen().find('[data-entry="assessment"]').trigger('click')
     await h.settle()
     expect(document.body.textContent).not.toContain('欢迎进入诺维健康，建议您先进行检测预约')
+    // the notice says it already: the same words never come as a toast beside it
+    expect(currentFakes().ui.toasts).toHaveLength(0)
+    screenNotice.onTap()
+    await h.screen().find('[data-entry="assessment"]').trigger('click')
     expect(currentFakes().ui.toasts.map((t) => t.title)).toEqual(['网络异常，请检查网络后重试'])
   })
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeCharts, type FakeChartLibrary } from '@/components/charts/fake-library'
-import { mountScreen, signedIn } from '@/test/harness'
+import { mountScreen, signedIn, tapText } from '@/test/harness'
 import { heldAnswer, scriptedService } from '@/test/platform-fakes'
 import { serviceReach } from '@/common/service-reach'
 
@@ -78,6 +78,11 @@ describe('fitness test screen', () => {
     expect(h.screen().find('.van-skeleton').exists()).toBe(false)
     expect(h.text()).not.toContain('暂无体测数据')
     expect(serviceReach.unreachable).toBe(true)
+    // the screen's own space says it failed, and one tap asks again
+    scriptedService().on(NP, { statusCode: 200, data: report })
+    await tapText(h, '加载失败，点击重试')
+    expect(h.text()).toContain('综合能力')
+    expect(h.text()).not.toContain('加载失败')
   })
 
   it.each([

@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import type { BrowserContext, Page } from 'playwright-core'
+import { screen, startStack, type Stack } from './support'
+
+// Nothing stays dead: a screen whose code or whose data could not be fetched
+// says so in its own space, and comes back with one tap or by itself once the
+// network or the service is there again.
+
+const HOME = 'pages/tabbar/home/index/home'
+const MINE = 'pages/tabbar/mine/index/mine'
+const FITNESS = 'pages/tabbar/home/physical-test/physical-test'
+
+describe('recovering from faults', () => {
+  let s: Stack
+  let context: BrowserContext
+  let page: Page
+  before(async () => {
+    s = await startStack()
+    // no offline shell: the screens' files come from the service, as on a first visit
+    context = await s.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      locale: 'zh-CN',
+      baseURL: s.baseUrl,
+      serviceWorkers: 'block',
+    })
+    page = await context.newPage()
+    page.on('pageerror', (e) => console.error('[page error]', e.message))
+    await s.signIn(page, '13800000001')
+  })
+  after(async () => {
+    await context?.close()
+    await s?.stop()
+  })
+
+  it('fetches a screen whose code did not arrive again: on a tap, and by itself when the network is back', async () => {
+    let unreachable = true
+    await page.route(/\/assets\/physical-test-[^/]*\.js$/, (r) => (unreachable ? r.abort('internetdisconnected') : r.continue()))
+    await page.locator('[data-entry]', { hasText: '国民体测' }).first().click()
+    const retry = screen(page, FITNESS).getByRole('button', { name: '页面加载失败，点击重试' })
+    await retry.waitFor()
+    assert.equal(await screen(page, FITNESS).getByText('敬请期待').count(), 0)
+    unreachable = false
+    await retry.click()
+    await screen(page, FITNESS).getByText('体质成绩单').waitFor()
+    await page.goBack()
+    await screen(page, HOME).waitFor()
+
+    // the 我的 tab: its code is fetched again when the network comes back, with no tap
+    unreachable = true
+    await page.route(/\/assets\/mine-[^/]*\.js$/, (r) => (unreachable ? r.abort('internetdisconnected') : r.continue()))
+    await page.locator('.tab-bar').getByText('我的').click()
+    await screen(page, MINE).getByRole('button', { name: '页面加载失败，点击重试' }).waitFor()
+    unreachable = false
+    await context.setOffline(true)
+    await context.setOffline(false)
+    await screen(page, MINE).getByText('退出登录').waitFor()
+    await page.locator('.tab-bar').getByText('首页').click()
+    await screen(page, HOME).waitFor()
+  })
+
+  it('says a failed request in the screen, with the notice under the title bar, and asks again with one tap', async () => {
+    await s.stopService()
+    await page.locator('[data-entry]', { hasText: '国民体测' }).first().click()
+    const fitness = screen(page, FITNESS)
+    const retry = fitness.getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor()
+    const notice = fitness.getByRole('status')
+    await notice.waitFor()
+    assert.equal(await notice.textContent().then((t) => t?.trim()), '网络异常，请检查网络后重试')
+    assert.equal(await page.getByText('网络异常，请检查网络后重试').count(), 1, 'the words once')
+    const bar = await fitness.locator('.title-bar').boundingBox()
+    const band = await notice.boundingBox()
+    assert.ok(bar && band && band.y >= bar.y + bar.height - 0.5, 'the notice lies under the title bar')
+    // nothing lies over the back control
+    const backBox = (await fitness.getByRole('button', { name: '返回' }).boundingBox())!
+    const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'), [
+      backBox.x + backBox.width / 2,
+      backBox.y + backBox.height / 2,
+    ] as const)
+    assert.equal(onTop, '返回')
+
+    await s.startService()
+    await retry.click()
+    await fitness.getByText('体质成绩单').waitFor()
+    await notice.waitFor({ state: 'detached' })
+    await fitness.getByRole('button', { name: '返回' }).click()
+    await screen(page, HOME).waitFor()
+  })
+})
