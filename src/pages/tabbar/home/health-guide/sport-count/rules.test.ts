@@ -113,17 +113,22 @@ describe('countdown figures and stages', () => {
     expect(countdownFigures(33.33, 95, 30).calories).toBe(31.7)
   })
 
-  it('steps through 10/10/10 at 10, 20 and 30 whole minutes, at most one step at a time', () => {
-    const d = [10, 10, 10]
+  // the stage shown after each progress report, reports a second apart at the given whole minutes
+  it.each([
+    ['10/10/10 steps at 10 and 20 whole minutes', [10, 10, 10], [0, 9, 10, 15, 19, 20, 29], [1, 1, 2, 2, 2, 3, 3]],
+    ['a 40-minute plan over 10/10/10 keeps the last stage once the stages are over', [10, 10, 10], [10, 20, 30, 30, 30, 31, 35, 39], [2, 3, 3, 3, 3, 3, 3, 3]],
+    ['at most one step per report, however late', [10, 10, 10], [25, 25, 25, 25], [2, 3, 3, 3]],
+    ['two stages: the second stays', [5, 10], [4, 5, 15, 16, 40], [1, 2, 2, 2, 2]],
+    ['durations are taken as whole minutes', [5.9, 10], [4, 5], [1, 2]],
+    ['no stages: the first stays', [], [0, 10, 60], [1, 1, 1]],
+  ])('%s', (_, d, minutes, shown) => {
     let index = 0
-    const shown: number[] = []
-    for (const minutes of [0, 9, 10, 15, 19, 20, 29, 30]) {
-      index = nextStageIndex(index, minutes, d)
-      shown.push(index + 1)
-    }
-    expect(shown).toEqual([1, 1, 2, 2, 2, 3, 3, 1])
-    expect(nextStageIndex(0, 25, d)).toBe(1)
-    expect(nextStageIndex(0, 6, [5.9, 10])).toBe(1)
+    expect(
+      minutes.map((m) => {
+        index = nextStageIndex(index, m, d)
+        return index + 1
+      }),
+    ).toEqual(shown)
   })
 
   it.each([

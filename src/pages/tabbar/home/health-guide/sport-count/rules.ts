@@ -126,14 +126,21 @@ export function countdownFigures(progress: number, cal: unknown, time: unknown):
   }
 }
 
-/** The stage index after one progress report (at most one step; above 2 back to 0). */
+/** The most stages a staged exercise shows. */
+const STAGES = 3
+
+/**
+ * The stage index after one progress report: the next stage once the elapsed
+ * minutes reach the end of the current one (at most one step per report).
+ * The last stage stays once the stages are over, so a plan longer than its
+ * stages keeps showing its last pace instead of stepping round every second.
+ */
 export function nextStageIndex(index: number, elapsedMinutes: number, durations: unknown[]): number {
-  if (index < 0 || index > 2) return index
+  const last = Math.min(durations.length, STAGES) - 1
+  if (index < 0 || index >= last) return index
   let sum = 0
   for (let i = 0; i <= index; i++) sum += Math.trunc(Number(durations[i]))
-  if (!(elapsedMinutes >= sum)) return index
-  const next = index + 1
-  return next > 2 ? 0 : next
+  return elapsedMinutes >= sum ? index + 1 : index
 }
 
 // ---- the stage display and the sets row ----
