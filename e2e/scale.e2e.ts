@@ -40,6 +40,26 @@ describe('body-fat scale', () => {
   })
   after(async () => s?.stop())
 
+  it('a browser weighs without being asked for its position', async () => {
+    // no position granted: a browser's Bluetooth needs none, so it must not be asked for one
+    const page = await s.newPage()
+    await page.addInitScript(() => {
+      const w = window as unknown as { positionAsks: number }
+      w.positionAsks = 0
+      const geo = navigator.geolocation
+      const count = <A extends unknown[]>(f: (...a: A) => unknown) => (...a: A) => (w.positionAsks++, f.apply(geo, a))
+      geo.getCurrentPosition = count(geo.getCurrentPosition)
+      geo.watchPosition = count(geo.watchPosition) as typeof geo.watchPosition
+    })
+    await s.signIn(page, '13800000001', '张伟')
+    await openDeviceList(page)
+    await page.locator('.device-list__entry').click()
+    await page.getByRole('button', { name: '去连接' }).first().waitFor({ timeout: 15000 })
+    assert.equal(await page.evaluate(() => (window as unknown as { positionAsks: number }).positionAsks), 0)
+    assert.equal(await page.getByText('您拒绝了位置权限').count(), 0)
+    await page.context().close()
+  })
+
   it('weighs with the simulator, saves the report and finds it in the history', async () => {
     const page = await s.newPage({ located: true })
     await s.signIn(page, '13800000001', '张伟')

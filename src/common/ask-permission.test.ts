@@ -7,8 +7,8 @@ import { currentFakes } from '@/test/platform-fakes'
 import { askPermission, asksFirst } from './ask-permission'
 
 describe('asksFirst', () => {
-  // Android asks for everything; iOS for nothing; a browser for what it prompts for itself
-  const browserAsks: PermissionName[] = ['CAMERA', 'ACCESS_FINE_LOCATION']
+  // Android asks for everything; iOS for nothing; a browser only for the camera (its Bluetooth needs no position)
+  const browserAsks: PermissionName[] = ['CAMERA']
   it.each(
     PERMISSION_NAMES.flatMap(
       (name) =>
@@ -41,6 +41,8 @@ describe('askPermission', () => {
   it.each([
     ['ios', 'CAMERA'],
     ['web', 'WRITE_EXTERNAL_STORAGE'],
+    ['web', 'ACCESS_FINE_LOCATION'],
+    ['windows', 'ACCESS_FINE_LOCATION'],
   ] as const)('on %s goes on at once for %s: nothing asked, no explanation, no dialog', async (os, name) => {
     setSystemInfo({ osName: os, statusBarHeight: 0 })
     const perms = fakePermissions('deniedAlways')

@@ -11,10 +11,10 @@ const TS_READ = { year: 2026, month: 5, day: 3, hours: 7, minutes: 30, seconds: 
 describe('Weight Measurement (0x2A9D)', () => {
   it.each([
     ['kg, weight only (0.005 kg steps)', [0x00, 0xb0, 0x36], { weightKg: 70 }],
-    ['pounds (0.01 lb steps), given in kg', [0x01, 0x48, 0x3c], { weightKg: 69.998 }],
+    ['pounds (0.01 lb steps), given in kg unrounded', [0x01, 0x48, 0x3c], { weightKg: expect.closeTo(69.9983745, 6) }],
     ['with time stamp and user', [0x06, 0xb6, 0x30, ...TS, 0x02], { weightKg: 62.35, timestamp: TS_READ, userId: 2 }],
     ['with BMI and height (mm)', [0x08, 0x80, 0x3e, 0xf7, 0x00, 0x08, 0x07], { weightKg: 80, bmi: 24.7, heightM: 1.8 }],
-    ['pounds with BMI and height (0.1 in)', [0x09, 0x80, 0x3e, 0xf7, 0x00, 0xc4, 0x02], { weightKg: 72.575, bmi: 24.7, heightM: 1.798 }],
+    ['pounds with BMI and height (0.1 in)', [0x09, 0x80, 0x3e, 0xf7, 0x00, 0xc4, 0x02], { weightKg: expect.closeTo(72.574779, 6), bmi: 24.7, heightM: expect.closeTo(1.79832, 6) }],
     ['unknown user (0xFF)', [0x04, 0xb0, 0x36, 0xff], { weightKg: 70, userId: 255 }],
     ['measurement unsuccessful', [0x00, 0xff, 0xff], { weightKg: undefined }],
     ['a time stamp cut short keeps the weight', [0x02, 0xb0, 0x36, 0xea], { weightKg: 70 }],
@@ -48,7 +48,7 @@ describe('Body Composition Measurement (0x2A9C)', () => {
         morePackets: false,
       },
     ],
-    ['pounds, with user', [0x05, 0x04, 0xfa, 0x00, 0x01, 0x80, 0x3e], { bodyFatPercent: 25, userId: 1, weightKg: 72.575, morePackets: false }],
+    ['pounds, with user', [0x05, 0x04, 0xfa, 0x00, 0x01, 0x80, 0x3e], { bodyFatPercent: 25, userId: 1, weightKg: expect.closeTo(72.574779, 6), morePackets: false }],
     ['with time stamp', [0x02, 0x00, 0xbe, 0x00, ...TS], { bodyFatPercent: 19, timestamp: TS_READ, morePackets: false }],
     [
       'fat-free and soft lean mass, height',
@@ -103,6 +103,21 @@ describe('the measurement record of a standard scale', () => {
     expect(r).toMatchObject({ WT: 72.4, BMI: 23.1, HT: 177, PBF: 18.2, BFM: 13.2, SMM: 31.5, BMR: 1649, TBW: 40.2, IMP: 512.3, PSM: 45 })
     expect(r).toMatchObject({ PBF_MIN: 10, PBF_MAX: 20, SMM_MIN: ranges.SMM_MIN, BMR_MAX: ranges.BMR_MAX })
     expect(r).not.toHaveProperty('VFL')
+  })
+
+  // each value converted once and rounded once, to the decimals the record keeps
+  it.each([
+    ['160.00 lb', [0x01, 0x80, 0x3e], 72.57],
+    ['154.32 lb', [0x01, 0x48, 0x3c], 70],
+    ['70.005 kg rounds its half upward', [0x00, 0xb1, 0x36], 70.01],
+    ['62.35 kg', [0x00, 0xb6, 0x30], 62.35],
+  ])('a weight of %s is stored rounded once', (_, bytes, wt) => {
+    expect(standardScaleRecord(parseWeightMeasurement(new Uint8Array(bytes)), undefined, profile, ranges)?.WT).toBe(wt)
+  })
+
+  it('a height in inches is converted once: 70.8 in is 179.8 cm', () => {
+    const r = standardScaleRecord(parseWeightMeasurement(new Uint8Array([0x09, 0x80, 0x3e, 0xf7, 0x00, 0xc4, 0x02])), undefined, profile, ranges)
+    expect(r).toMatchObject({ WT: 72.57, BMI: 24.7, HT: 179.8 })
   })
 
   it('the weight may come with the body composition alone; without any weight there is no record', () => {

@@ -79,10 +79,12 @@ class Reader {
   }
 }
 
-const fix = (v: number, digits = 3): number => Number(v.toFixed(digits))
-const mass = (raw: number, imperial: boolean): number | undefined =>
-  raw === UNSUCCESSFUL ? undefined : imperial ? fix(raw * 0.01 * LB_TO_KG) : fix(raw * 0.005)
-const height = (raw: number, imperial: boolean): number => (imperial ? fix(raw * 0.1 * IN_TO_M) : fix(raw * 0.001))
+/** Rounds halves upward to `digits` decimals, free of binary surprises such as 70.005. */
+const fix = (v: number, digits = 3): number => Number(`${Math.round(Number(`${v}e${digits}`))}e-${digits}`)
+// Masses and heights are read unrounded (a pound value converted once): the
+// measurement record rounds each value once, to the decimals it is shown with.
+const mass = (raw: number, imperial: boolean): number | undefined => (raw === UNSUCCESSFUL ? undefined : imperial ? (raw * LB_TO_KG) / 100 : raw / 200)
+const height = (raw: number, imperial: boolean): number => (imperial ? (raw * IN_TO_M) / 10 : raw / 1000)
 
 /** One Weight Measurement, or undefined when the bytes are too short for the weight. */
 export function parseWeightMeasurement(data: Bytes): WeightReading | undefined {

@@ -133,6 +133,14 @@ describe('muscle-fat analysis', () => {
     const text = muscleFatAnalysis(recordFields({ ...record, WT: '80', WC: '-2.255', SMM: 20, BFM: 30 }))
     expect(text).toBe('您的体重为77.75kg，在超标准范围内。相对于体重来说，骨骼肌少和体脂超标准。')
   })
+  it.each([
+    ['no weight', { wtMin: 50, wtMax: 70, wc: 0 }],
+    ['a null weight', { wt: null, wtMin: 50, wtMax: 70 }],
+    ['an empty weight', { wt: '', wtMin: 50, wtMax: 70, wc: 1.5 }],
+    ['a weight that is no number', { wt: 'x', wtMin: 50, wtMax: 70 }],
+  ])('a saved measurement with %s writes no weight figure, never 0.00', (_, r) => {
+    expect(muscleFatAnalysis(savedFields(r))).toBe('您的体重为kg，在标准范围内。相对于体重来说，骨骼肌标准和体脂标准。')
+  })
   it('reads a saved measurement: no wt grades within, wt 0 grades low', () => {
     expect(muscleFatAnalysis(savedFields({ wtMin: 50, wtMax: 70, wc: 0 }))).toContain('在标准范围内')
     expect(muscleFatAnalysis(savedFields({ wt: 0, wtMin: 50, wtMax: 70, wc: 0 }))).toContain('在低标准范围内')

@@ -139,9 +139,15 @@ const WEIGHT_WORD = { '-1': '低标准', '0': '标准', '1': '超标准' } as co
 const MUSCLE_WORD = { '-1': '少', '0': '标准', '1': '多' } as const
 const LEVEL_WORD = { '-1': '低标准', '0': '标准', '1': '高标准' } as const
 
-/** `WC` plus `WT` with two decimals; a missing addend counts as 0 so the text never reads "NaN". */
+/**
+ * `WC` plus `WT` with two decimals. Without a weight there is no figure: the
+ * text leaves it empty, as the report does for any missing value, rather than
+ * write a weight of 0.00 kg. A missing `WC` (the weight control) counts as 0.
+ */
 export function weightFigure(f: FieldReader): string {
-  return (numberOr0(f.value('WC')) + numberOr0(f.value('WT'))).toFixed(2)
+  const wt = numeric(f.value('WT'))
+  if (!Number.isFinite(wt)) return ''
+  return (numberOr0(f.value('WC')) + wt).toFixed(2)
 }
 
 export function muscleFatAnalysis(f: FieldReader): string {

@@ -63,6 +63,8 @@ describe('personal information', () => {
     expect(row(h, 'height')).toBe('175')
     await confirmIn(h, 'height', '251')
     expect(toasts()).toEqual(['身高的输入范围必须在0-250cm之间'])
+    // a form's validation message lasts 1000 ms, as every form's does
+    expect(currentFakes().ui.toasts[0]?.opts.duration).toBe(1000)
     expect(dialog()).not.toBeNull()
     const input = dialog()!.querySelector('input') as HTMLInputElement
     input.value = '0'

@@ -102,10 +102,16 @@ describe('composition and control', () => {
 
   it.each([
     [5, 5],
-    ['3', 3],
+    [1, 1],
+    [9, 9],
+    ['5', 0],
+    ['3', 0],
     [0, 0],
     [10, 0],
+    [2.5, 0],
+    [Number.NaN, 0],
     [null, 0],
+    [undefined, 0],
     ['x', 0],
   ])('shape %j highlights cell %j', (s, cell) => expect(bodyTypeCell(s)).toBe(cell))
 })

@@ -99,10 +99,7 @@ export function compositionRows(bc: Rec): { label: string; cells: Cell[] }[] {
 
 export const BODY_TYPES = ['低脂肪低体重', '低脂肪肌肉型', '运动员型', '低体重', '标准体型', '超重肌肉型', '隐形肥胖', '脂肪过量', '肥胖'] as const
 
-/** The highlighted cell of the body-type grid (1 to 9), or 0 for none. */
+/** The highlighted cell of the body-type grid (1 to 9), or 0 for none: only a number highlights, never a text. */
 export function bodyTypeCell(selectedIndex: unknown): number {
-  if (typeof selectedIndex !== 'number' && typeof selectedIndex !== 'string') return 0
-  if (selectedIndex === '') return 0
-  const n = Number(selectedIndex)
-  return Number.isInteger(n) && n >= 1 && n <= 9 ? n : 0
+  return typeof selectedIndex === 'number' && Number.isInteger(selectedIndex) && selectedIndex >= 1 && selectedIndex <= 9 ? selectedIndex : 0
 }
