@@ -14,6 +14,24 @@ describe('a workout', () => {
   })
   after(async () => s?.stop())
 
+  it('keeps the timer and its buttons inside the phone column of a wide window', async () => {
+    const page = await s.newPage({ viewport: { width: 1280, height: 800 } })
+    await s.signIn(page, '13800000001', '张伟')
+    const timer = await openHomeExercise(page)
+    const start = timer.getByRole('button', { name: '开始' })
+    await start.waitFor()
+    const column = (await page.locator('.app-column').boundingBox())!
+    const bar = (await start.locator('xpath=..').boundingBox())!
+    assert.ok(column.width < 1280, 'a wide window shows the app in a column')
+    assert.deepEqual(
+      [Math.round(bar.x), Math.round(bar.x + bar.width)],
+      [Math.round(column.x), Math.round(column.x + column.width)],
+      'the bar spans the column, not the window',
+    )
+    assert.ok(bar.y + bar.height <= 800 + 0.5 && bar.y > column.y, 'the bar sits at the bottom of the window')
+    await page.context().close()
+  })
+
   it('runs a home aerobic exercise for a minute, reports it and answers the question', async () => {
     const page = await s.newPage()
     await page.clock.install()
