@@ -47,7 +47,9 @@ describe('body-fat scale', () => {
       const w = window as unknown as { positionAsks: number }
       w.positionAsks = 0
       const geo = navigator.geolocation
-      const count = <A extends unknown[]>(f: (...a: A) => unknown) => (...a: A) => (w.positionAsks++, f.apply(geo, a))
+      const count =
+        <A extends unknown[]>(f: (...a: A) => unknown) =>
+        (...a: A) => (w.positionAsks++, f.apply(geo, a))
       geo.getCurrentPosition = count(geo.getCurrentPosition)
       geo.watchPosition = count(geo.watchPosition) as typeof geo.watchPosition
     })

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { screen, startStack, type Stack } from './support'
+import { screen, startStack, tap, type Stack } from './support'
 import { finishWorkout, openHomeExercise, PLAN_PATH, QUESTION_PATH, serviceWorkouts, workoutReported } from './workout-steps'
 
 // One workout, as a member walks it: guidance hub → home plan → an aerobic
@@ -13,6 +13,26 @@ describe('a workout', () => {
     s = await startStack()
   })
   after(async () => s?.stop())
+
+  it('shows every picture of the home plan, both tabs', async () => {
+    const page = await s.newPage()
+    await s.signIn(page, '13800000001', '张伟')
+    await tap(page, '健身指导', { exact: true })
+    await page.locator('.guide__card[data-card="home"]').click()
+    const plan = screen(page, PLAN_PATH)
+    for (const tab of ['有氧运动方案', '力量运动方案']) {
+      await tap(plan, tab, { exact: true })
+      const pictures = plan.locator('img.plan__pic')
+      await pictures.first().waitFor()
+      await page.waitForFunction(
+        (path) => [...document.querySelectorAll(`.page[data-path="${path}"] img.plan__pic`)].every((i) => (i as HTMLImageElement).complete),
+        PLAN_PATH,
+      )
+      const broken = await pictures.evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).map((i) => (i as HTMLImageElement).src))
+      assert.deepEqual(broken, [], `${tab}: every picture is in the library`)
+    }
+    await page.context().close()
+  })
 
   it('keeps the timer and its buttons inside the phone column of a wide window', async () => {
     const page = await s.newPage({ viewport: { width: 1280, height: 800 } })

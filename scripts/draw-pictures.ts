@@ -1,7 +1,11 @@
-// Renders the application's pictures: every art/**/*.svg becomes
-// public/static/image/**/*.png at the same relative path (2× for sharpness).
+// Renders the application's pictures: every art/**/*.svg becomes a picture at
+// the same relative path (2× for sharpness), a PNG, or a JPEG on white when
+// the source is named *.jpg.svg (the plan pictures' library names them so).
+// The app's pictures go to public/static/image/; those of the asset host
+// (art/remote/) to service/assets/, where the stand-in service serves them.
 // Run with: npx tsx scripts/draw-pictures.ts [subfolder]
 import { Resvg } from '@resvg/resvg-js'
+import jpeg from 'jpeg-js'
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -9,7 +13,25 @@ import { screens } from '../src/platform/navigation/registry'
 
 const root = path.resolve('art')
 const out = path.resolve('public/static/image')
+const remoteOut = path.resolve('service/assets')
 const only = process.argv[2]
+
+/** Where a drawn picture goes, by its path under art/. */
+function target(rel: string): string {
+  const remote = /^remote[\\/]/.exec(rel)
+  return remote ? path.join(remoteOut, rel.slice(remote[0].length)) : path.join(out, rel)
+}
+
+/** RGBA pixels over white, as a JPEG (a JPEG has no transparency). */
+function asJpeg(rgba: Buffer, width: number, height: number): Buffer {
+  const data = Buffer.from(rgba)
+  for (let i = 0; i < data.length; i += 4) {
+    const a = data[i + 3]! / 255
+    for (let c = 0; c < 3; c++) data[i + c] = Math.round(data[i + c]! * a + 255 * (1 - a))
+    data[i + 3] = 255
+  }
+  return jpeg.encode({ data, width, height }, 88).data
+}
 
 function walk(dir: string): string[] {
   return fs
@@ -32,15 +54,18 @@ function hasPngquant(): boolean {
 const quantise = hasPngquant()
 
 for (const file of walk(only ? path.join(root, only) : root)) {
-  const rel = path.relative(root, file).replace(/\.svg$/, '.png')
+  const isJpeg = file.endsWith('.jpg.svg')
+  const rel = path.relative(root, file).replace(isJpeg ? /\.jpg\.svg$/ : /\.svg$/, isJpeg ? '.jpg' : '.png')
   const svg = fs.readFileSync(file, 'utf8')
   const width = Number(/width="(\d+(?:\.\d+)?)"/.exec(svg)?.[1] ?? 64)
-  let png: Buffer = new Resvg(svg, { fitTo: { mode: 'width', value: Math.round(width * 2) }, font: { loadSystemFonts: false } }).render().asPng()
-  if (firstPaint.has(rel)) {
-    if (quantise) png = execFileSync('pngquant', ['--quality=85-98', '--speed', '1', '--strip', '-'], { input: png })
+  const drawn = new Resvg(svg, { fitTo: { mode: 'width', value: Math.round(width * 2) }, font: { loadSystemFonts: false } }).render()
+  let picture: Buffer = isJpeg ? asJpeg(drawn.pixels, drawn.width, drawn.height) : drawn.asPng()
+  if (!isJpeg && firstPaint.has(rel)) {
+    if (quantise) picture = execFileSync('pngquant', ['--quality=85-98', '--speed', '1', '--strip', '-'], { input: picture })
     else console.log('pngquant is not installed (apt-get install pngquant): drawn in full colour,', rel)
   }
-  fs.mkdirSync(path.dirname(path.join(out, rel)), { recursive: true })
-  fs.writeFileSync(path.join(out, rel), png)
-  console.log('drew', rel)
+  const to = target(rel)
+  fs.mkdirSync(path.dirname(to), { recursive: true })
+  fs.writeFileSync(to, picture)
+  console.log('drew', path.relative(process.cwd(), to))
 }

@@ -7,7 +7,7 @@ import type { SeedContext } from './context'
 const walkRun = {
   name_: '跑步',
   type: 10,
-  picture_url: '/project_image/oxygen/2.png',
+  picture_url: '/project_image/oxygen/2.jpg',
   total_duration: 30,
   total_cal: 260,
   project_desc: '先快走热身，再慢跑提升心率，最后快走放松，全程保持均匀呼吸。',
@@ -79,7 +79,7 @@ function zhangWeiPlan(): PlanInfo {
         {
           name_: '原地快走',
           type: 1,
-          picture_url: '/project_image/oxygen/1.png',
+          picture_url: '/project_image/oxygen/1.jpg',
           total_duration: 20,
           total_cal: 110,
           project_desc: '抬膝摆臂原地快走，保持能说话但略喘的强度。',
@@ -87,7 +87,7 @@ function zhangWeiPlan(): PlanInfo {
         {
           name_: '开合跳',
           type: 4,
-          picture_url: '/project_image/oxygen/3.png',
+          picture_url: '/project_image/oxygen/3.jpg',
           total_duration: 10,
           total_cal: 90,
           project_desc: '双脚跳开同时双臂上举击掌，再跳回并拢，每轮之间休息30秒。',
@@ -96,7 +96,7 @@ function zhangWeiPlan(): PlanInfo {
         {
           name_: '八段锦25分钟',
           type: 2,
-          picture_url: '/project_image/oxygen/4.png',
+          picture_url: '/project_image/oxygen/4.jpg',
           total_duration: 25,
           total_cal: 100,
           project_desc: '跟随口令完成八个动作，动作舒展缓慢，配合深长呼吸。',
@@ -106,8 +106,8 @@ function zhangWeiPlan(): PlanInfo {
       muscularOutdoor: [
         {
           name_: '深蹲',
-          picture_url1: '/project_image/muscular/1-1-1.png',
-          picture_url2: '/project_image/muscular/1-1-2.png',
+          picture_url1: '/project_image/muscular/1-1-1.jpg',
+          picture_url2: '/project_image/muscular/1-1-2.jpg',
           group_num: 3,
           num: 15,
           desc_start: '双脚与肩同宽站立，双手向前平举。',
@@ -115,8 +115,8 @@ function zhangWeiPlan(): PlanInfo {
         },
         {
           name_: '跪姿俯卧撑',
-          picture_url1: '/project_image/muscular/1-2-1.png',
-          picture_url2: '/project_image/muscular/1-2-2.png',
+          picture_url1: '/project_image/muscular/1-2-1.jpg',
+          picture_url2: '/project_image/muscular/1-2-2.jpg',
           group_num: 3,
           num: 10,
           desc_start: '双膝着地，双手略宽于肩撑地，身体成一直线。',
@@ -124,8 +124,8 @@ function zhangWeiPlan(): PlanInfo {
         },
         {
           name_: '臀桥',
-          picture_url1: '/project_image/muscular/1-3-1.png',
-          picture_url2: '/project_image/muscular/1-3-2.png',
+          picture_url1: '/project_image/muscular/1-3-1.jpg',
+          picture_url2: '/project_image/muscular/1-3-2.jpg',
           group_num: 3,
           num: 12,
           desc_start: '仰卧屈膝，双脚踩地，双臂放于身体两侧。',
@@ -144,7 +144,7 @@ function liNaPlan(): PlanInfo {
         {
           name_: '原地快走',
           type: 1,
-          picture_url: '/project_image/oxygen/1.png',
+          picture_url: '/project_image/oxygen/1.jpg',
           total_duration: 15,
           total_cal: 70,
           project_desc: '抬膝摆臂原地快走，循序渐进增加步频。',
@@ -153,8 +153,8 @@ function liNaPlan(): PlanInfo {
       muscularOutdoor: [
         {
           name_: '臀桥',
-          picture_url1: '/project_image/muscular/1-3-1.png',
-          picture_url2: '/project_image/muscular/1-3-2.png',
+          picture_url1: '/project_image/muscular/1-3-1.jpg',
+          picture_url2: '/project_image/muscular/1-3-2.jpg',
           group_num: 2,
           num: 10,
           desc_start: '仰卧屈膝，双脚踩地，双臂放于身体两侧。',

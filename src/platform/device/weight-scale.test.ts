@@ -14,7 +14,11 @@ describe('Weight Measurement (0x2A9D)', () => {
     ['pounds (0.01 lb steps), given in kg unrounded', [0x01, 0x48, 0x3c], { weightKg: expect.closeTo(69.9983745, 6) }],
     ['with time stamp and user', [0x06, 0xb6, 0x30, ...TS, 0x02], { weightKg: 62.35, timestamp: TS_READ, userId: 2 }],
     ['with BMI and height (mm)', [0x08, 0x80, 0x3e, 0xf7, 0x00, 0x08, 0x07], { weightKg: 80, bmi: 24.7, heightM: 1.8 }],
-    ['pounds with BMI and height (0.1 in)', [0x09, 0x80, 0x3e, 0xf7, 0x00, 0xc4, 0x02], { weightKg: expect.closeTo(72.574779, 6), bmi: 24.7, heightM: expect.closeTo(1.79832, 6) }],
+    [
+      'pounds with BMI and height (0.1 in)',
+      [0x09, 0x80, 0x3e, 0xf7, 0x00, 0xc4, 0x02],
+      { weightKg: expect.closeTo(72.574779, 6), bmi: 24.7, heightM: expect.closeTo(1.79832, 6) },
+    ],
     ['unknown user (0xFF)', [0x04, 0xb0, 0x36, 0xff], { weightKg: 70, userId: 255 }],
     ['measurement unsuccessful', [0x00, 0xff, 0xff], { weightKg: undefined }],
     ['a time stamp cut short keeps the weight', [0x02, 0xb0, 0x36, 0xea], { weightKg: 70 }],
@@ -48,7 +52,11 @@ describe('Body Composition Measurement (0x2A9C)', () => {
         morePackets: false,
       },
     ],
-    ['pounds, with user', [0x05, 0x04, 0xfa, 0x00, 0x01, 0x80, 0x3e], { bodyFatPercent: 25, userId: 1, weightKg: expect.closeTo(72.574779, 6), morePackets: false }],
+    [
+      'pounds, with user',
+      [0x05, 0x04, 0xfa, 0x00, 0x01, 0x80, 0x3e],
+      { bodyFatPercent: 25, userId: 1, weightKg: expect.closeTo(72.574779, 6), morePackets: false },
+    ],
     ['with time stamp', [0x02, 0x00, 0xbe, 0x00, ...TS], { bodyFatPercent: 19, timestamp: TS_READ, morePackets: false }],
     [
       'fat-free and soft lean mass, height',

@@ -28,7 +28,7 @@ const plan = {
       {
         name_: '开合跳',
         type: 4,
-        picture_url: '/project_image/oxygen/3.png',
+        picture_url: '/project_image/oxygen/3.jpg',
         total_duration: 10,
         total_cal: 90,
         project_desc: '跳开并拢',
@@ -49,8 +49,8 @@ const plan = {
     muscularOutdoor: [
       {
         name_: '深蹲',
-        picture_url1: '/project_image/muscular/1-1-1.png',
-        picture_url2: '/project_image/muscular/1-1-2.png',
+        picture_url1: '/project_image/muscular/1-1-1.jpg',
+        picture_url2: '/project_image/muscular/1-1-2.jpg',
         group_num: 3,
         num: 15,
         desc_start: '站立',
@@ -77,7 +77,7 @@ describe('home plan', () => {
     expect(h.text()).toContain('运动计划概要')
     expect(h.text()).toContain('运动目标：10分钟 90kcal')
     expect(h.text()).toContain('信息来源于：诺维健康朝阳体测中心')
-    expect(h.screen().find('img.plan__pic').attributes('src')).toBe('/static/image/home/health-guide/resource/oxygen/3.png')
+    expect(h.screen().find('img.plan__pic').attributes('src')).toBe('/static/image/home/health-guide/resource/oxygen/3.jpg')
     await tapHolding(h, '开合跳')
     expect(topPage()!.path).toBe('pages/tabbar/home/health-guide/sport-count/sport-count')
     expect(sportDataOfTop()).toMatchObject({ sportName: '开合跳', numberGrups: 4, num: 30, runType: '', type: 'family' })

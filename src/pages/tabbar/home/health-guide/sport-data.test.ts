@@ -125,7 +125,7 @@ describe('the workout request', () => {
 
 describe('plan screens', () => {
   it.each([
-    [homePicture, '/project_image/oxygen/1.png', '/static/image/home/health-guide/resource/oxygen/1.png'],
+    [homePicture, '/project_image/oxygen/1.jpg', '/static/image/home/health-guide/resource/oxygen/1.jpg'],
     [homePicture, '/project_image/a/project_image/b.png', '/static/image/home/health-guide/resource/a/project_image/b.png'],
     [centrePicture, '/device/x/device/y.png', '/static/image/home/health-guide/resource/device/x/device/y.png'],
     [centrePicture, undefined, ''],
