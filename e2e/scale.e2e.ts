@@ -5,7 +5,7 @@ import path from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library'
 import type { Browser } from 'playwright-core'
-import { launchChromium, screen, startStack, type Stack } from './support'
+import { launchChromium, reopen, screen, startStack, type Stack } from './support'
 import { openDeviceList } from './mine-steps'
 
 // The body-fat scale with the device simulator, and binding a device through
@@ -39,6 +39,25 @@ describe('body-fat scale', () => {
     s = await startStack(process.env.SCALE_DIST_DIR ? { DIST_DIR: process.env.SCALE_DIST_DIR } : {})
   })
   after(async () => s?.stop())
+
+  it('puts each bubble where its grade says: 142.88, 362 and 564.4 units along the bar', async () => {
+    const page = await s.newPage({ viewport: { width: 320, height: 700 } })
+    await s.signIn(page, '13800000001', '张伟')
+    // weight above, muscle below and body fat within their ranges
+    const m = { WT: 80, WT_MIN: 56.7, WT_MAX: 76.6, SMM: 20, SMM_MIN: 28.9, SMM_MAX: 35.3, BFM: 12, BFM_MIN: 8.6, BFM_MAX: 17.3, WC: 0 }
+    await reopen(page, 'pages/tabbar/mine/body-fat-scale/detail/detail?jsonData=' + encodeURIComponent(JSON.stringify(m)))
+    await page.locator('.project-detail__bubble').nth(2).waitFor()
+    const placed = await page.locator('.project-detail').evaluateAll((rows) =>
+      rows.slice(0, 3).map((r) => {
+        const scale = r.querySelector('.project-detail__scale')!.getBoundingClientRect()
+        const bubble = r.querySelector('.project-detail__bubble')!.getBoundingClientRect()
+        // in layout units: 750 across the column
+        return Math.round(((bubble.left - scale.left) / document.querySelector('.app-column')!.getBoundingClientRect().width) * 750 * 10) / 10
+      }),
+    )
+    for (const [got, want] of placed.map((p, i) => [p, [564.4, 142.88, 362][i]!])) assert.ok(Math.abs(got! - want) < 1.5, `bubble at ${got}, not ${want}`)
+    await page.context().close()
+  })
 
   it('a browser weighs without being asked for its position', async () => {
     // no position granted: a browser's Bluetooth needs none, so it must not be asked for one

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   bubbleOffset,
-  bubbleOpensLeft,
   historyRowShown,
   personalInfo,
   measurementRow,
@@ -81,10 +80,6 @@ describe('measurement rows', () => {
     const row = measurementRow(recordFields({ ...record, ...over }), 0, 'report')
     expect(row).toMatchObject({ word, fill, colour })
     expect(row.offset).toBeCloseTo(offset, 6)
-  })
-
-  it('bubbles in the right part of the bar open to the left', () => {
-    expect([17, 50, 85].map(bubbleOpensLeft)).toEqual([false, false, true])
   })
 
   it('history bubbles carry no extra 30 units', () => {

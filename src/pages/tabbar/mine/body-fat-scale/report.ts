@@ -70,11 +70,6 @@ export function bubbleOffset(fill: number, kind: ReportKind): number {
   return kind === 'report' && fill < 70 ? base + 30 : base
 }
 
-/** A bubble in the right part of the bar opens to the left of the point it marks, so a long value stays on the card. */
-export function bubbleOpensLeft(fill: number): boolean {
-  return fill >= 70
-}
-
 export interface MeasurementRow extends RowGrade {
   type: RowType
   /** path under the asset host */
