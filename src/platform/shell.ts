@@ -7,6 +7,8 @@
 interface Bridge {
   isNativePlatform?: () => boolean
   getPlatform?: () => string
+  /** the native plugins of the shell, each with the methods its native side implements */
+  PluginHeaders?: { name: string; methods?: { name: string }[] }[]
 }
 
 const bridge = (): Bridge | undefined => (globalThis as { Capacitor?: Bridge }).Capacitor
@@ -20,4 +22,11 @@ export function isNativeShell(): boolean {
 export function shellPlatform(): 'android' | 'ios' | 'web' {
   if (!isNativeShell()) return 'web'
   return bridge()?.getPlatform?.() === 'ios' ? 'ios' : 'android'
+}
+
+/** The methods a native plugin of the shell implements, or undefined when the shell has no such plugin. */
+export function nativePluginMethods(name: string): Set<string> | undefined {
+  if (!isNativeShell()) return undefined
+  const header = bridge()?.PluginHeaders?.find((h) => h.name === name)
+  return header ? new Set((header.methods ?? []).map((m) => m.name)) : undefined
 }

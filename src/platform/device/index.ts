@@ -1,10 +1,19 @@
 import { config } from '@/config'
+import { isNativeShell, nativePluginMethods } from '../shell'
+import { bleLayer } from './ble'
+import { absentDevices, fromPlugin } from './from-plugin'
+import { DeviceModule } from './plugin'
 import { createSimulator, isSimulator, type DeviceSimulator, type Scenario, SCENARIOS } from './simulator'
 import type { TestModule } from './types'
 import { withStandardDevices } from './standard-devices'
 
-// The host hands out native modules by name. Which stand-in answers for
-// `TestModule` is the setting `deviceModule`: 'simulator' (the default),
+// The host hands out native modules by name. In the phone shell `TestModule`
+// is the device module plugin (plugin.ts): the maker's native SDK for each
+// operation its side implements, the standard strap and scale on the phone's
+// Bluetooth otherwise, and no made-up readings. In a browser the plugin's web
+// implementation is the module of the setting, handed out here directly
+// (the same object, without crossing the plugin's bridge, so that the
+// motion check stays synchronous). Which module that is, is the setting `deviceModule`: 'simulator' (the default),
 // 'none' (the phone has no module) or 'web-bluetooth' (the simulator, with
 // the Polar heart-rate calls on a standard Web Bluetooth strap and the
 // weighing on a standard Bluetooth scale). Tests install
@@ -50,12 +59,27 @@ export function deviceSimulator(): DeviceSimulator {
   return (simulator ??= createSimulator(simulatorOptionsFrom(addressParams())))
 }
 
-function fromSetting(): TestModule | undefined {
+let shell: TestModule | undefined
+
+/** The shell's module (made once; it asks the native side for the motion check at once). */
+export function shellModule(): TestModule {
+  return (shell ??= fromPlugin(DeviceModule, {
+    implemented: nativePluginMethods('TestModule') ?? new Set(),
+    fallback: withStandardDevices(absentDevices(), bleLayer()),
+  }))
+}
+
+/** The module of the setting in a browser: the web implementation of the plugin. */
+export function moduleOfSetting(): TestModule | undefined {
   const setting = config().deviceModule
   if (chosen?.setting === setting) return chosen.module
   const module = setting === 'none' ? undefined : setting === 'web-bluetooth' ? withStandardDevices(deviceSimulator()) : deviceSimulator()
   chosen = { setting, module }
   return module
+}
+
+function fromSetting(): TestModule | undefined {
+  return isNativeShell() ? shellModule() : moduleOfSetting()
 }
 
 /** The module of that name, or undefined when the phone has none. */
@@ -68,7 +92,8 @@ export function requireNativePlugin(name: 'TestModule'): TestModule | undefined 
 /** The simulator behind the current module, when there is one (the Bluetooth check and the developer panel read it). */
 export function activeSimulator(): DeviceSimulator | undefined {
   if (installed !== undefined) return isSimulator(installed) ? installed : undefined
-  return fromSetting() ? deviceSimulator() : undefined
+  if (isNativeShell()) return undefined
+  return moduleOfSetting() ? deviceSimulator() : undefined
 }
 
 export type * from './types'
