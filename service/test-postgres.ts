@@ -64,8 +64,13 @@ function run(bin: string, args: string[], as: { uid: number; gid: number } | und
   })
 }
 
-/** Makes and starts a cluster; throws with the reason when that is not possible. */
-export async function startCluster(): Promise<Cluster> {
+/**
+ * Makes and starts a cluster; throws with the reason when that is not
+ * possible. A test cluster skips disk flushes (nothing to keep through a
+ * power cut); `durable` keeps them, as a production server does, for figures
+ * that are to compare with SQLite's flushed writes.
+ */
+export async function startCluster({ durable = false }: { durable?: boolean } = {}): Promise<Cluster> {
   const bin = postgresBinaries()
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb; Debian: apt-get install postgresql)')
   const as = unprivilegedUser()
@@ -85,8 +90,8 @@ export async function startCluster(): Promise<Cluster> {
   )
   fs.rmSync(path.join(dir, 'pw'))
   const port = await freePort()
-  // a test cluster: nothing to keep through a power cut, so no disk flushes
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off -c max_connections=300`
+  const flushes = durable ? '' : ' -c fsync=off -c full_page_writes=off'
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1${flushes} -c max_connections=300`
   const pgCtl = (...args: string[]) => run(path.join(bin, 'pg_ctl'), ['-D', data, ...args], as, dir)
   const start = () => pgCtl('-l', path.join(dir, 'server.log'), '-o', options, '-w', '-t', '60', 'start')
   await start()

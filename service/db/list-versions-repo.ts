@@ -4,7 +4,7 @@ import type { Db } from './index'
 // The counters of the members' long lists (schema list-versions).
 
 /** The long lists whose replies are kept until the member's next write to them. */
-export type KeptList = 'scale' | 'reservations'
+export type KeptList = 'scale' | 'reservations' | 'training' | 'fitness'
 
 /** The list's counter for the member: 0 before the first write. */
 export async function listVersion(db: Db, clientId: number, list: KeptList): Promise<number> {

@@ -1,4 +1,5 @@
 import type { Db } from './index'
+import { listChanged } from './list-versions-repo'
 
 export interface SportRecord {
   sportName: string
@@ -14,6 +15,7 @@ export async function addSportRecord(db: Db, clientId: number, r: SportRecord): 
     .values({ client_id: clientId, sport_name: r.sportName, sport_type: r.sportType, start_time: r.startTime, times: Math.round(r.times), cal: r.cal })
     .returning('id')
     .executeTakeFirstOrThrow()
+  await listChanged(db, clientId, 'training')
   return id
 }
 

@@ -1,3 +1,4 @@
+import { keptReplies } from '../kept-replies'
 import type { FastifyReply } from 'fastify'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
@@ -122,6 +123,8 @@ const DATE = Type.Optional(Type.Unsafe<string>({ type: 'string', anyOf: [{ maxLe
 const DocEntry = Type.Object({ id: Type.Integer(), type: Type.String(), createdDate: Type.String() })
 
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
+  // the documents list is kept per member and dates until the member's next document
+  const kept = keptReplies(ctx.db)
   app.get(
     '/app-cloud/api/wx/get-health-docs',
     {
@@ -135,12 +138,16 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
         response: replies(Type.Array(DocEntry)),
       },
     },
-    async (req) =>
-      (await docsOf(ctx.db, req.memberId, req.query.dateStart || undefined, req.query.dateEnd || undefined)).map((d) => ({
-        id: d.id,
-        type: DOC_TYPE_TEXT,
-        createdDate: d.created_date,
-      })),
+    async (req, reply) => {
+      const { dateStart = '', dateEnd = '' } = req.query
+      return kept.send(req, reply, req.memberId, 'fitness', `docs ${dateStart} ${dateEnd}`, async () =>
+        (await docsOf(ctx.db, req.memberId, dateStart || undefined, dateEnd || undefined)).map((d) => ({
+          id: d.id,
+          type: DOC_TYPE_TEXT,
+          createdDate: d.created_date,
+        })),
+      )
+    },
   )
 
   app.get(
