@@ -27,6 +27,8 @@ interface Bench {
   stack: Stack
   root: string
   runs: number
+  /** a line of progress (on stderr, so the report itself stays clean) */
+  progress: (what: string) => void
 }
 
 async function pageTimings({ stack, runs }: Bench): Promise<Section> {
@@ -66,8 +68,8 @@ const PARTS: Record<string, (b: Bench) => Promise<Section>> = {
   delivery: ({ stack, root, runs }) => measureDelivery(stack, root, runs),
   pages: pageTimings,
   heap: workoutHeap,
-  service: ({ root }) => measureService(root),
-  postgres: ({ root }) => measurePostgres(root),
+  service: ({ root, progress }) => measureService(root, undefined, progress),
+  postgres: ({ root, progress }) => measurePostgres(root, progress),
   flood: ({ stack }) => signInFlood(stack),
 }
 
@@ -76,10 +78,18 @@ const chosen = (process.env.BENCH_PARTS ?? Object.keys(PARTS).join(',')).split('
 const unknown = chosen.filter((p) => !(p in PARTS))
 if (unknown.length) throw new Error(`unknown BENCH_PARTS ${unknown.join(', ')}; known: ${Object.keys(PARTS).join(', ')}`)
 
+const started = Date.now()
+const progressOf = (part: string) => (what: string) => console.error(`[bench ${Math.round((Date.now() - started) / 1000)} s] ${part}: ${what}`)
 const stack = await startStack()
 const sections: Section[] = []
 try {
-  for (const name of chosen) sections.push(await PARTS[name]!({ stack, root, runs: RUNS }))
+  for (const name of chosen) {
+    const progress = progressOf(name)
+    progress('starting')
+    const section = await PARTS[name]!({ stack, root, runs: RUNS, progress })
+    progress(`done: ${section.budgets.filter(([, ok]) => !ok).length} budget(s) failing`)
+    sections.push(section)
+  }
 } finally {
   await stack.stop()
 }

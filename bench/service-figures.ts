@@ -1,21 +1,39 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { prepareHistoryData, HISTORY_TIMES } from './history'
+import { prepareHistoryData, HISTORY_TIMES, type HistoryData } from './history'
 import type { Section } from './report'
 import { CONNECTIONS, LOAD_SECONDS, measureLoad, startService, type LoadFigures, type LoadRequest } from './service-load'
 
 // The service under load as `npm start` runs it (request log on), with one
-// worker and with the default workers: the home route and getTrainData for a
-// member with the demo history and one with 100× it, client/info, and a
-// write route.
+// worker and with the default workers. First the reads, on a quiet service
+// (nothing written since it started): client/info, and each route a
+// member's screens read for a member with a year of history and for one with
+// a hundred times as much, whose p99 may grow at most 3× (the growth table).
+// Then the writes, in services of their own, so that no read is measured
+// right after them.
 
-const BUDGET = { trainDataGrowth: 3, clientInfoP99Ms: 10, postgresClientInfoP99Ms: 15 }
+const BUDGET = { growth: 3, clientInfoP99Ms: 10, postgresClientInfoP99Ms: 15 }
+
+/** The routes of the growth table: what the member's screens read. */
+export const MEMBER_ROUTES: [string, string][] = [
+  ['home history (getSwiperinfo)', '/app-cloud/api/wx/getSwiperinfo'],
+  ['exercise periods (getTrainData, day)', '/app-cloud/api/wx/getTrainData?type=day'],
+  ['exercise periods (getTrainData, week)', '/app-cloud/api/wx/getTrainData?type=week'],
+  ['exercise periods (getTrainData, month)', '/app-cloud/api/wx/getTrainData?type=month'],
+  ['scale history (get-H20B-list)', '/app-cloud/api/wx/get-H20B-list'],
+  ['bookings (reserve-histories/list)', '/app-cloud/api/reserve-histories/list'],
+  ['fitness report (getNpInfo)', '/app-cloud/api/wx/getNpInfo'],
+  ['health documents (get-health-docs)', '/app-cloud/api/wx/get-health-docs'],
+]
 
 const line = (f: LoadFigures) => `${Math.round(f.requestsPerSecond)} req/s, p50/p99/max ${f.p50}/${f.p99}/${f.max} ms${f.failed ? `, ${f.failed} failed` : ''}`
 
+/** The growth of a route's p99 from 1× to 100×, against a 1× p99 of at least 1 ms (the load's resolution). */
+export const growth = (p1: number, p100: number): number => p100 / Math.max(1, p1)
+
 /** The figures on SQLite in a fresh data folder, or, given `databaseUrl`, on that PostgreSQL database. */
-export async function measureService(root: string, databaseUrl?: string): Promise<Section> {
+export async function measureService(root: string, databaseUrl?: string, progress: (what: string) => void = () => {}): Promise<Section> {
   const engine = databaseUrl ? 'PostgreSQL' : 'SQLite'
   const extra: Record<string, string> = databaseUrl ? { DATABASE_URL: databaseUrl } : {}
   const clientInfoBudget = databaseUrl ? BUDGET.postgresClientInfoP99Ms : BUDGET.clientInfoP99Ms
@@ -23,45 +41,65 @@ export async function measureService(root: string, databaseUrl?: string): Promis
   const rows: [string, string][] = []
   const budgets: [string, boolean][] = []
   try {
-    const h = await prepareHistoryData(dataDir, databaseUrl)
-    rows.push(['training sessions, demo member / 100× member', `${h.trainings1x} / ${h.trainings100x}`])
-    const reads: [string, LoadRequest][] = [
-      ['client/info', { path: '/app-cloud/api/client/info', token: h.token1x }],
-      ['home history (getSwiperinfo), 1×', { path: '/app-cloud/api/wx/getSwiperinfo', token: h.token1x }],
-      [`home history (getSwiperinfo), ${HISTORY_TIMES}×`, { path: '/app-cloud/api/wx/getSwiperinfo', token: h.token100x }],
-      ['getTrainData (week), 1×', { path: '/app-cloud/api/wx/getTrainData?type=week', token: h.token1x }],
-      [`getTrainData (week), ${HISTORY_TIMES}×`, { path: '/app-cloud/api/wx/getTrainData?type=week', token: h.token100x }],
-    ]
+    progress(`${engine}: seeding a 1× and a ${HISTORY_TIMES}× member`)
+    const h: HistoryData = await prepareHistoryData(dataDir, databaseUrl)
+    const counts = (m: HistoryData['1×']) => Object.values(m.rows).reduce((a, b) => a + b, 0)
+    rows.push([
+      `history rows, 1× / ${HISTORY_TIMES}× member`,
+      `${counts(h['1×'])} / ${counts(h['100×'])} (timer reports ${h['1×'].rows.sport_records} / ${h['100×'].rows.sport_records})`,
+    ])
     const write: LoadRequest = {
       method: 'POST',
       path: '/app-cloud/api/wx/sport-time-grands',
-      token: h.token1x,
-      body: { client: { id: h.id1x }, times: 1800, cal: 240, sportName: '跑步', startTime: '2026-01-05T07:00:00', sportType: 'OXYGEN' },
+      token: h.demo.token,
+      body: { client: { id: h.demo.id }, times: 1800, cal: 240, sportName: '跑步', startTime: '2026-01-05T07:00:00', sportType: 'OXYGEN' },
     }
+    const failed: LoadFigures[] = []
+    // reads, on a quiet service
     for (const workers of [1, undefined]) {
       const svc = await startService(root, dataDir, workers, extra)
       const label = `${engine}, ${svc.workers} worker${svc.workers > 1 ? 's' : ''}`
-      const got: Record<string, LoadFigures> = {}
       try {
-        for (const [name, req] of reads) {
-          got[name] = await measureLoad(svc.baseUrl, req)
-          rows.push([`${name}, ${label}`, line(got[name])])
+        progress(`${label}: client/info`)
+        const info = await measureLoad(svc.baseUrl, { path: '/app-cloud/api/client/info', token: h.demo.token })
+        failed.push(info)
+        rows.push([`client/info, ${label}`, line(info)])
+        if (workers === undefined) budgets.push([`client/info p99 ≤ ${clientInfoBudget} ms, ${label}`, info.p99 <= clientInfoBudget])
+        // one worker: the exercise periods alone; the default workers: every member route
+        const routes = workers === 1 ? MEMBER_ROUTES.filter(([, p]) => p.endsWith('type=week')) : MEMBER_ROUTES
+        for (const [name, p] of routes) {
+          progress(`${label}: ${name}`)
+          // 1×, 100×, 1×, 100×: each member's better round, so that a burst of
+          // load from elsewhere on the machine weighs on both alike
+          const rounds: LoadFigures[] = []
+          for (let r = 0; r < 2; r++)
+            for (const m of [h['1×'], h['100×']]) rounds.push(await measureLoad(svc.baseUrl, { path: p, token: m.token }, Math.ceil(LOAD_SECONDS / 2)))
+          failed.push(...rounds)
+          const better = (x: LoadFigures, y: LoadFigures) => (x.p99 <= y.p99 ? x : y)
+          const at1 = better(rounds[0]!, rounds[2]!)
+          const at100 = better(rounds[1]!, rounds[3]!)
+          const g = growth(at1.p99, at100.p99)
+          rows.push([`${name}, ${label}`, `1×: ${line(at1)}; ${HISTORY_TIMES}×: ${line(at100)}; p99 ×${g.toFixed(2)}`])
+          budgets.push([`${name}: p99 at ${HISTORY_TIMES}× ≤ ${BUDGET.growth}× its 1×, ${label} (${at100.p99} vs ${at1.p99} ms)`, g <= BUDGET.growth])
         }
-        // the write last: its rows would otherwise count in the reads above
-        const w = await measureLoad(svc.baseUrl, write)
-        rows.push([`write (POST sport-time-grands), ${label}`, line(w)])
-        budgets.push([`every reply 2xx, ${label}`, [...Object.values(got), w].every((f) => f.failed === 0)])
       } finally {
         await svc.stop()
       }
-      const t1 = got['getTrainData (week), 1×']
-      const t100 = got[`getTrainData (week), ${HISTORY_TIMES}×`]
-      budgets.push([
-        `getTrainData p99 at ${HISTORY_TIMES}× ≤ ${BUDGET.trainDataGrowth}× its p99 at 1×, ${label} (${t100.p99} vs ${t1.p99} ms)`,
-        t100.p99 <= BUDGET.trainDataGrowth * Math.max(1, t1.p99),
-      ])
-      if (workers === undefined) budgets.push([`client/info p99 ≤ ${clientInfoBudget} ms, ${label}`, got['client/info'].p99 <= clientInfoBudget])
     }
+    // writes, last
+    for (const workers of [1, undefined]) {
+      const svc = await startService(root, dataDir, workers, extra)
+      const label = `${engine}, ${svc.workers} worker${svc.workers > 1 ? 's' : ''}`
+      try {
+        progress(`${label}: writes`)
+        const w = await measureLoad(svc.baseUrl, write)
+        failed.push(w)
+        rows.push([`write (POST sport-time-grands), ${label}`, line(w)])
+      } finally {
+        await svc.stop()
+      }
+    }
+    budgets.push([`every reply 2xx, ${engine}`, failed.every((f) => f.failed === 0)])
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
