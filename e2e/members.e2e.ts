@@ -64,4 +64,35 @@ describe('members sharing one phone', () => {
     await s.shot(page, 'members-scale-new-weighing')
     assert.equal(await page.locator('.report-view__person').count(), 0, 'no report of 张伟 is opened')
   })
+
+  it('one malformed client-information reply: the member stays signed in, her record and values kept, on this start and the next', async () => {
+    const page = await s.newPage()
+    await s.signIn(page, '13800000001', '张伟')
+    await screen(page, HOME).locator('.home-header__greeting', { hasText: '你好，张伟' }).waitFor()
+    await page.evaluate(() => localStorage.setItem('vo2max', JSON.stringify(41.5)))
+    const storedRecord = () => page.evaluate(() => JSON.parse(localStorage.getItem('k_clientInfo') ?? 'null')?.data)
+    const record = await storedRecord()
+    assert.equal(record?.name, '张伟')
+
+    // a 200 whose body is no client record, once; the service is healthy again after it
+    await page.route('**/app-cloud/api/client/info**', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: 'null' }), { times: 1 })
+    const malformed = page.waitForResponse((r) => r.url().includes('/app-cloud/api/client/info'))
+    await page.reload()
+    await malformed
+    const healthy = page.waitForResponse((r) => r.url().includes('/app-cloud/api/client/info') && r.status() === 200, { timeout: 20000 })
+    // the app tries again (the tab shown once more), as the member would
+    await tap(page.locator('.tab-bar'), '我的')
+    await tap(page.locator('.tab-bar'), '首页')
+    await healthy
+    assert.deepEqual(await storedRecord(), record, 'the stored record is the member’s own')
+    assert.equal(await page.evaluate(() => localStorage.getItem('vo2max')), '41.5', 'her values are kept')
+    assert.equal(await screen(page, LOGIN).count(), 0, 'not sent to sign-in')
+
+    // the next starts open the home tab, not the sign-in screen
+    for (let i = 0; i < 2; i++) {
+      await page.reload()
+      await screen(page, HOME).locator('.home-header__greeting', { hasText: '你好，张伟' }).waitFor()
+      assert.equal(await screen(page, LOGIN).count(), 0)
+    }
+  })
 })

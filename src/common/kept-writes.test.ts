@@ -1,5 +1,7 @@
+import 'fake-indexeddb/auto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { memoryOutboxStore } from '@/platform/outbox'
+import { memoryOutboxStore, stopOutbox } from '@/platform/outbox'
+import { indexedDbStore } from '@/platform/outbox/store'
 import { scriptedService, store } from '@/test/platform-fakes'
 import { dropMemberRecords, expiryOf, keptRecord, replaces, startKeptWrites } from './kept-writes'
 import { get, post } from './request'
@@ -27,7 +29,10 @@ describe('which waiting write a newer one makes needless', () => {
   it('keeps only the four writes, for a known member; a step report lapses at the next midnight', () => {
     const now = new Date(2026, 4, 3, 21, 15)
     expect(keptRecord('POST', S, { step: 1 }, 7, now)).toMatchObject({ member: '7', expiresAt: new Date(2026, 4, 4).getTime() })
-    expect(keptRecord('POST', W, {}, 7, now)).toMatchObject({ member: '7', expiresAt: undefined })
+    expect(keptRecord('POST', W, {}, 7, now)).toMatchObject({ member: '7' })
+    expect(keptRecord('POST', W, {}, 7, now)).not.toHaveProperty('expiresAt')
+    // an identifier the service would not send names nobody
+    expect(keptRecord('POST', W, {}, { id: 7 }, now)).toBeUndefined()
     expect(keptRecord('POST', '/api/logout', {}, 7, now)).toBeUndefined()
     expect(keptRecord('PUT', W, {}, 7, now)).toBeUndefined()
     expect(keptRecord('POST', W, {}, undefined, now)).toBeUndefined()
@@ -36,7 +41,66 @@ describe('which waiting write a newer one makes needless', () => {
 })
 
 describe('writes kept by the service client', () => {
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    stopOutbox()
+    vi.useRealTimers()
+  })
+
+  it('without a store of its own the app keeps them in IndexedDB: a new start of the app sends them, once', async () => {
+    store('access_token', 'tok-7')
+    store('k_clientInfo', { statusCode: 200, data: { id: 7 }, header: {} })
+    let online = false
+    const svc = scriptedService()
+      .on('GET /app-cloud/api/client/info', () => (online ? { data: { id: 7 } } : { fail: 'offline' }))
+      .on('POST /app-cloud/api/wx/sport-time-grands', () => (online ? { data: { id: 1 } } : { fail: 'offline' }))
+    startKeptWrites()
+    const failures: unknown[] = []
+    post('/app-cloud/api/wx/sport-time-grands', { client: { id: 7 }, times: 60 }, undefined, (f) => failures.push(f))
+    await vi.waitFor(() => expect(failures).toEqual([{ errMsg: 'offline', kept: true }]))
+    const phone = indexedDbStore()
+    await vi.waitFor(async () => expect(await phone.all()).toHaveLength(1))
+    const [kept] = await phone.all()
+
+    // the app is closed; it starts again with the network back
+    stopOutbox()
+    online = true
+    const again = startKeptWrites()
+    await vi.waitFor(() => expect(svc.to('POST /app-cloud/api/wx/sport-time-grands')).toHaveLength(2))
+    expect(svc.to('POST /app-cloud/api/wx/sport-time-grands')[1].header['Idempotency-Key']).toBe(kept.key)
+    await vi.waitFor(async () => expect(await phone.all()).toEqual([]))
+    expect(again.pending('7')).toBe(0)
+  })
+
+  it.each<[string, { statusCode: number } | { fail: string }, boolean]>([
+    ['no reply', { fail: 'offline' }, true],
+    ['a 500', { statusCode: 500 }, true],
+    ['a 429', { statusCode: 429 }, true],
+    ['a 400 (refused for good)', { statusCode: 400 }, false],
+    ['a 200', { statusCode: 200 }, false],
+  ])('a kept write answered with %s reaches its handler marked kept: %s', async (_name, answer, kept) => {
+    store('access_token', 'tok-7')
+    store('k_clientInfo', { statusCode: 200, data: { id: 7 }, header: {} })
+    scriptedService().on('GET /app-cloud/api/client/info', { fail: 'offline' }).on('POST /app-cloud/api/saveH20Data', answer)
+    startKeptWrites({ store: memoryOutboxStore() })
+    const heard: { kept?: true }[] = []
+    post(
+      '/app-cloud/api/saveH20Data',
+      { WT: 70 },
+      (r) => heard.push(r),
+      (f) => heard.push(f),
+    )
+    await vi.waitFor(() => expect(heard).toHaveLength(1))
+    expect(heard[0].kept === true).toBe(kept)
+  })
+
+  it('with nobody known to keep it for, a write is not kept and its failure is not marked', async () => {
+    store('access_token', 'tok-7')
+    scriptedService().on('POST /app-cloud/api/saveH20Data', { fail: 'offline' })
+    startKeptWrites({ store: memoryOutboxStore() })
+    const heard: { kept?: true }[] = []
+    post('/app-cloud/api/saveH20Data', { WT: 70 }, undefined, (f) => heard.push(f))
+    await vi.waitFor(() => expect(heard).toEqual([{ errMsg: 'offline' }]))
+  })
 
   it('a workout report without a reply reaches its failure handler as before, and is resent later with the same key, once', async () => {
     vi.useFakeTimers()

@@ -2,6 +2,7 @@ import { config } from '@/config'
 import { httpRequest } from '@/platform/http'
 import { log } from '@/platform/log'
 import { appOutbox, startOutbox, type NewRecord, type Outbox, type OutboxEntry, type OutboxSession, type OutboxStore } from '@/platform/outbox'
+import { idText, memberId } from './member'
 import { authHeaders, setWriteKeeper, storedClient, TIMEOUT_MS } from './request'
 import { noteReply } from './service-reach'
 
@@ -53,10 +54,12 @@ export function expiryOf(path: string, madeAt: Date): number | undefined {
 }
 
 /** The record to keep for a write, or undefined when the write is not kept (or nobody it could belong to is known). */
-export function keptRecord(method: 'POST' | 'PUT', path: string, body: unknown, member: unknown, now: Date): NewRecord | undefined {
+export function keptRecord(method: 'POST' | 'PUT', path: string, body: unknown, clientId: unknown, now: Date): NewRecord | undefined {
   if (method !== 'POST' || !(KEPT_WRITES as readonly string[]).includes(path)) return undefined
-  if (member === undefined || member === null || member === '') return undefined
-  return { member: String(member), method, path, body, expiresAt: expiryOf(path, now), replaces: (older) => replaces({ path, body }, older) }
+  const member = idText(clientId)
+  if (member === undefined) return undefined
+  const expiresAt = expiryOf(path, now)
+  return { member, method, path, body, ...(expiresAt !== undefined ? { expiresAt } : {}), replaces: (older) => replaces({ path, body }, older) }
 }
 
 /** Who the stored token belongs to, asked of the service, and a sender bound to that same token. */
@@ -67,10 +70,11 @@ async function signedInSession(): Promise<OutboxSession | undefined> {
   const reply = await httpRequest({ url: base + CLIENT_INFO_PATH, method: 'GET', header, responseType: 'json', timeout: TIMEOUT_MS })
   // a reply of the outbox's own is news that the service answers again, as any other
   noteReply()
-  const id = reply.statusCode === 200 ? (reply.data as { id?: unknown } | null)?.id : undefined
-  if (id === undefined || id === null || id === '') return undefined
+  // a reply that names no member is no answer: nothing is sent on it
+  const id = reply.statusCode === 200 ? memberId(reply.data) : undefined
+  if (id === undefined) return undefined
   return {
-    member: String(id),
+    member: id,
     async send(entry) {
       try {
         const r = await httpRequest({
@@ -105,6 +109,7 @@ export function startKeptWrites(opts: { store?: OutboxStore; session?: () => Pro
 
 /** The account is cancelled: its waiting records are dropped, never sent under another sign-in. */
 export function dropMemberRecords(member: unknown): Promise<void> {
-  if (member === undefined || member === null || member === '') return Promise.resolve()
-  return appOutbox()?.dropMember(String(member)) ?? Promise.resolve()
+  const id = idText(member)
+  if (id === undefined) return Promise.resolve()
+  return appOutbox()?.dropMember(id) ?? Promise.resolve()
 }

@@ -54,6 +54,27 @@ describe('the client-record refresh', () => {
     expect(stored('bodyFatScale') !== undefined).toBe(keptValues)
   })
 
+  // a 200 whose body names no member is no client record: it counts as a failed refresh
+  it.each<[string, unknown]>([
+    ['no body', ''],
+    ['null', null],
+    ['a text', 'oops'],
+    ['a list', [{ id: 1 }]],
+    ['a record without an identifier', { name: '新' }],
+    ['an empty identifier', { id: '', name: '新' }],
+    ['a null identifier', { id: null }],
+    ['an identifier that is a record', { id: { id: 1 } }],
+  ])('a 200 with %s is a failed refresh that stores nothing and keeps the values', async (_name, body) => {
+    scriptedService().on('GET /app-cloud/api/client/info', { statusCode: 200, data: body })
+    usedPhone(record(0, '旧'))
+    let got: string | undefined
+    refreshClientInfo((o) => (got = o))
+    await flushPromises()
+    expect(got).toBe('failed')
+    expect(stored('k_clientInfo')).toEqual(record(0, '旧'))
+    expect(stored('bodyFatScale')).toBe('{"WT":70}')
+  })
+
   it('a transport failure stores nothing', async () => {
     scriptedService().on('GET /app-cloud/api/client/info', { fail: 'offline' })
     usedPhone(record(0, '旧'))

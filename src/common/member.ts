@@ -14,10 +14,15 @@ export const CLIENT_INFO_PATH = '/app-cloud/api/client/info'
 /** Values of one member: they never outlive the member on this phone. */
 export const MEMBER_KEYS = [CLIENT_INFO, VO2MAX_KEY, FAVORITE_DEVICE_KEY, STORED_MEASUREMENT] as const
 
-/** The member's identifier as text, or undefined when the record names nobody. */
+/** A client identifier as text: a non-empty text or a finite number; undefined for anything else. */
+export function idText(id: unknown): string | undefined {
+  if (typeof id === 'number') return Number.isFinite(id) ? String(id) : undefined
+  return typeof id === 'string' && id !== '' ? id : undefined
+}
+
+/** The member's identifier as text, or undefined when the record names nobody (no record, or no usable `id`). */
 export function memberId(record: unknown): string | undefined {
-  const id = record && typeof record === 'object' ? (record as { id?: unknown }).id : undefined
-  return id === undefined || id === null || id === '' ? undefined : String(id)
+  return record && typeof record === 'object' && !Array.isArray(record) ? idText((record as { id?: unknown }).id) : undefined
 }
 
 /** Removes the member's values; with `token`, the bearer token as well (sign-out, cancellation). */
@@ -44,7 +49,10 @@ export type RefreshOutcome = 'stored' | 'kept' | 'failed'
 /**
  * Refreshes the cached client record (the home tab, on each show): a 200
  * reply is stored whole under k_clientInfo; any other reply keeps what was
- * stored. `done` hears the outcome (not called when a 401 relaunched sign-in).
+ * stored. A 200 whose body names no member (no record with an `id`) is no
+ * client record: it is not stored and counts as a failed refresh, like one
+ * that got no reply. `done` hears the outcome (not called when a 401
+ * relaunched sign-in).
  */
 export function refreshClientInfo(done: (outcome: RefreshOutcome) => void): void {
   get(
@@ -52,6 +60,10 @@ export function refreshClientInfo(done: (outcome: RefreshOutcome) => void): void
     {},
     (reply) => {
       if (reply.statusCode !== 200) return done('kept')
+      if (memberId(reply.data) === undefined) {
+        log('客户信息格式异常，未保存')
+        return done('failed')
+      }
       storeClientReply(reply).then(
         () => done('stored'),
         (e) => {

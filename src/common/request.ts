@@ -9,9 +9,11 @@ import { noteReply, noteUnreachable } from './service-reach'
 // hands its outcome to exactly one of its two handlers, or to neither when an
 // unauthorised reply sends the member back to sign-in.
 
-export type ServiceReply<T = unknown> = HttpReply & { data: T }
+/** `kept`: the write did not go through, and waits on the phone to be sent again (common/kept-writes). */
+export type ServiceReply<T = unknown> = HttpReply & { data: T; kept?: true }
+export type ServiceFailure = HttpFailure & { kept?: true }
 export type ReplyHandler<T = unknown> = (reply: ServiceReply<T>) => void
-export type FailureHandler = (failure: HttpFailure) => void
+export type FailureHandler = (failure: ServiceFailure) => void
 export type RequestData = Record<string, unknown>
 
 export const TIMEOUT_MS = 60000
@@ -78,11 +80,13 @@ export function authHeaders(): Record<string, string> {
 /**
  * Writes that must not be lost (see common/kept-writes): when one is installed,
  * it stores such a write before it goes out, names the Idempotency-Key it is
- * sent with, and hears how the try ended. The handlers are called as for any
- * other request.
+ * sent with, and hears how the try ended, answering whether the write still
+ * waits to be sent again. The handlers are called as for any other request;
+ * a reply or failure of a write that still waits is marked `kept`, so the
+ * screen tells the member it is kept, not lost.
  */
 export interface WriteKeeper {
-  begin(method: 'POST' | 'PUT', path: string, data: unknown): { key: string; settle(outcome: { status: number } | { failed: true }): void } | undefined
+  begin(method: 'POST' | 'PUT', path: string, data: unknown): { key: string; settle(outcome: { status: number } | { failed: true }): boolean } | undefined
 }
 let keeper: WriteKeeper | undefined
 export function setWriteKeeper(next?: WriteKeeper): void {
@@ -97,19 +101,19 @@ function send<T = unknown>(req: Omit<HttpRequest, 'timeout' | 'url'> & { path: s
   httpRequest({ url, method: req.method, header, data: req.data, responseType: req.responseType, timeout: TIMEOUT_MS }).then(
     (reply) => {
       noteReply()
-      kept?.settle({ status: reply.statusCode })
+      const waits = kept?.settle({ status: reply.statusCode }) ?? false
       log('请求', req.method, req.path.split('?')[0], '状态', reply.statusCode)
       if (reply.statusCode === 401 && !isSignInRefusal(reply.data)) {
         reLaunch(LOGIN_PATH)
         return
       }
-      success?.(reply as ServiceReply<T>)
+      success?.((waits ? { ...reply, kept: true } : reply) as ServiceReply<T>)
     },
     (failure: HttpFailure) => {
       noteUnreachable()
-      kept?.settle({ failed: true })
+      const waits = kept?.settle({ failed: true }) ?? false
       log('请求失败', req.method, req.path.split('?')[0], failure?.errMsg ?? '')
-      fail?.(failure)
+      fail?.(waits ? { ...failure, kept: true } : failure)
     },
   )
 }

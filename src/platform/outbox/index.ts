@@ -38,8 +38,12 @@ export interface NewRecord {
 }
 
 export interface Outbox {
-  /** Stores a record before its first try; the returned key goes with every try. */
-  begin(record: NewRecord): { key: string; settle(outcome: SendOutcome): void }
+  /**
+   * Stores a record before its first try; the returned key goes with every
+   * try. `settle` takes the first try's outcome and answers whether the record
+   * still waits (it is sent again later) rather than being settled.
+   */
+  begin(record: NewRecord): { key: string; settle(outcome: SendOutcome): boolean }
   /** Sends the signed-in member's waiting records, oldest first. */
   flush(): Promise<void>
   /** Waiting records of one member. */
@@ -48,6 +52,8 @@ export interface Outbox {
   dropMember(member: string): Promise<void>
   /** Hears every change of the waiting records; returns the unsubscribe. */
   onChange(listener: () => void): () => void
+  /** Hears every resend that the service answered (any status: it is reachable again); returns the unsubscribe. */
+  onReply(listener: () => void): () => void
   /** Loads the stored records and sends them when it can (online, app show, back-off). */
   start(): Promise<void>
   /** Stops the timer and the listeners. */
@@ -73,6 +79,7 @@ export function createOutbox(opts: OutboxOptions): Outbox {
   const entries = new Map<string, OutboxEntry>()
   const busy = new Set<string>()
   const listeners = new Set<() => void>()
+  const replyListeners = new Set<() => void>()
   let seq = 0
   let timer: ReturnType<typeof setTimeout> | undefined
   let timerAt = Infinity
@@ -168,6 +175,7 @@ export function createOutbox(opts: OutboxOptions): Outbox {
         outcome = { failed: true }
       }
       settle(entry, outcome)
+      if ('status' in outcome) replyListeners.forEach((l) => l())
       // no reply at all: the connection is gone again, the rest waits too
       if ('failed' in outcome) break
     }
@@ -193,8 +201,10 @@ export function createOutbox(opts: OutboxOptions): Outbox {
       return {
         key: entry.key,
         settle(outcome) {
+          const settled = settle(entry, outcome)
           // a first try that got through says the connection is back: send what waits
-          if (settle(entry, outcome) && 'status' in outcome && entries.size > 0) void outbox.flush()
+          if (settled && 'status' in outcome && entries.size > 0) void outbox.flush()
+          return !settled
         },
       }
     },
@@ -222,6 +232,10 @@ export function createOutbox(opts: OutboxOptions): Outbox {
     onChange(listener) {
       listeners.add(listener)
       return () => listeners.delete(listener)
+    },
+    onReply(listener) {
+      replyListeners.add(listener)
+      return () => replyListeners.delete(listener)
     },
     async start() {
       try {
@@ -260,10 +274,11 @@ export function appOutbox(): Outbox | undefined {
   return current
 }
 
-/** Makes and starts the app's outbox (tests pass their own store and session). */
+/** Makes and starts the app's outbox: on the phone's store unless a store is given (tests pass their own). */
 export function startOutbox(opts: OutboxOptions): Outbox {
   current?.stop()
-  current = createOutbox({ store: opts.store ?? phoneOutboxStore(), ...opts })
+  // the default goes last: an option present but undefined must not put it aside
+  current = createOutbox({ ...opts, store: opts.store ?? phoneOutboxStore() })
   void current.start()
   return current
 }

@@ -121,6 +121,13 @@ describe('seven-day sync', () => {
     ['2026-3-1', 5, 500, '2026-3-1 提交数据失败'],
     ['--', 0, 403, '-- 提交数据失败'],
   ])('day %s with %i values answered %i reads "%s"', (label, count, status, text) => expect(dayToast(label, count, status)).toBe(text))
+
+  it.each([
+    [500, '2026-3-1 数据已暂存，稍后自动上传'],
+    [200, '2026-3-1 数据已暂存，稍后自动上传'],
+  ])('a day answered %i that waits on the phone to be sent again says it is kept, not that it failed', (status, text) =>
+    expect(dayToast('2026-3-1', 5, status, true)).toBe(text),
+  )
 })
 
 describe('live batch', () => {

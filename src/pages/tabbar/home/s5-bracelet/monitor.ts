@@ -4,6 +4,7 @@ import { PALETTE } from '@/styles/palette'
 
 import { ZERO_S5_VALUES, type S5CurrentValues } from '@/platform/device/types'
 import { heartsText, wholeKcal, type BraceletUpload } from '@/common/bracelet/rules'
+import { KEPT_TEXT } from '@/common/kept-text'
 import { localDateTime, localDay } from '@/common/dates'
 import { numberOr0 } from '@/common/read'
 
@@ -126,8 +127,14 @@ export function dayUpload(record: unknown, now: Date, current: S5CurrentValues, 
   return { body, count: list?.length ?? 0, label: dayText ?? '--' }
 }
 
-/** The toast after a day's upload. */
-export function dayToast(label: string, count: number, statusCode: number): string {
+/** The toast for a day's upload that did not go through now but waits on the phone to be sent again. */
+export function dayKeptToast(label: string): string {
+  return `${label} ${KEPT_TEXT}`
+}
+
+/** The toast after a day's upload; `kept`: not taken now, but waiting to be sent again. */
+export function dayToast(label: string, count: number, statusCode: number, kept = false): string {
+  if (kept) return dayKeptToast(label)
   if (statusCode !== 200) return `${label} 提交数据失败`
   return count > 0 ? `${label} 上报 ${count} 条数据` : `${label} 无数据`
 }

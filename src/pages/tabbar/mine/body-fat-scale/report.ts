@@ -1,5 +1,6 @@
 import { PALETTE } from '@/styles/palette'
 import { numberOr0, numeric, text } from '@/common/read'
+import { KEPT_TEXT } from '@/common/kept-text'
 // The body-composition report of one scale measurement: the status rule, the
 // six measurement rows, the three analysis texts and the save body. The
 // scale report reads the scale's record (upper-case fields, `WT_MIN`); the
@@ -228,6 +229,18 @@ export function saveBody(r: MeasurementRecord, client: { id?: unknown } | undefi
   const id = client?.id
   if (id !== undefined && id !== null && id !== '') body.userid = id
   return body
+}
+
+export const SAVED_TEXT = '保存数据成功！'
+
+/**
+ * What a save tells the member: taken (200), or kept on the phone to be sent
+ * again (no reply or a reply that does not settle it); nothing when the
+ * service refused the measurement for good.
+ */
+export function saveOutcomeText(outcome: { statusCode?: number; kept?: boolean }): string | undefined {
+  if (outcome.statusCode === 200) return SAVED_TEXT
+  return outcome.kept ? KEPT_TEXT : undefined
 }
 
 // ---- query text -------------------------------------------------------------
