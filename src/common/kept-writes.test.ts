@@ -40,6 +40,17 @@ describe('which waiting write a newer one makes needless', () => {
   })
 })
 
+/** Member 7 signed in, with a service that answers the sign-in check and workouts only while `online`. */
+function memberSevenOffline() {
+  store('access_token', 'tok-7')
+  store('k_clientInfo', { statusCode: 200, data: { id: 7 }, header: {} })
+  const net: { online: boolean } = { online: false }
+  const svc = scriptedService()
+    .on('GET /app-cloud/api/client/info', () => (net.online ? { data: { id: 7 } } : { fail: 'offline' }))
+    .on('POST /app-cloud/api/wx/sport-time-grands', () => (net.online ? { data: { id: 1 } } : { fail: 'offline' }))
+  return Object.assign(net, { svc })
+}
+
 describe('writes kept by the service client', () => {
   afterEach(() => {
     stopOutbox()
@@ -47,12 +58,8 @@ describe('writes kept by the service client', () => {
   })
 
   it('without a store of its own the app keeps them in IndexedDB: a new start of the app sends them, once', async () => {
-    store('access_token', 'tok-7')
-    store('k_clientInfo', { statusCode: 200, data: { id: 7 }, header: {} })
-    let online = false
-    const svc = scriptedService()
-      .on('GET /app-cloud/api/client/info', () => (online ? { data: { id: 7 } } : { fail: 'offline' }))
-      .on('POST /app-cloud/api/wx/sport-time-grands', () => (online ? { data: { id: 1 } } : { fail: 'offline' }))
+    const net = memberSevenOffline()
+    const svc = net.svc
     startKeptWrites()
     const failures: unknown[] = []
     post('/app-cloud/api/wx/sport-time-grands', { client: { id: 7 }, times: 60 }, undefined, (f) => failures.push(f))
@@ -63,7 +70,7 @@ describe('writes kept by the service client', () => {
 
     // the app is closed; it starts again with the network back
     stopOutbox()
-    online = true
+    net.online = true
     const again = startKeptWrites()
     await vi.waitFor(() => expect(svc.to('POST /app-cloud/api/wx/sport-time-grands')).toHaveLength(2))
     expect(svc.to('POST /app-cloud/api/wx/sport-time-grands')[1].header['Idempotency-Key']).toBe(kept.key)
@@ -104,13 +111,8 @@ describe('writes kept by the service client', () => {
 
   it('a workout report without a reply reaches its failure handler as before, and is resent later with the same key, once', async () => {
     vi.useFakeTimers()
-    store('access_token', 'tok-7')
-    store('k_clientInfo', { statusCode: 200, data: { id: 7 }, header: {} })
-    let online = false
-    const svc = scriptedService()
-      .on('GET /app-cloud/api/client/info', () => (online ? { data: { id: 7 } } : { fail: 'offline' }))
-      .on('POST /app-cloud/api/wx/sport-time-grands', () => (online ? { data: { id: 1 } } : { fail: 'offline' }))
-      .on('POST /api/logout', { data: true })
+    const net = memberSevenOffline()
+    const svc = net.svc.on('POST /api/logout', { data: true })
     const box = startKeptWrites({ store: memoryOutboxStore() })
     const replies: unknown[] = []
     const failures: unknown[] = []
@@ -127,7 +129,7 @@ describe('writes kept by the service client', () => {
     const key = svc.to('POST /app-cloud/api/wx/sport-time-grands')[0].header['Idempotency-Key']
     expect(key).toMatch(/^[0-9a-f-]{36}$/)
 
-    online = true
+    net.online = true
     window.dispatchEvent(new Event('online'))
     await vi.advanceTimersByTimeAsync(0)
     const sent = svc.to('POST /app-cloud/api/wx/sport-time-grands')
