@@ -52,8 +52,6 @@ export interface Outbox {
   dropMember(member: string): Promise<void>
   /** Hears every change of the waiting records; returns the unsubscribe. */
   onChange(listener: () => void): () => void
-  /** Hears every resend that the service answered (any status: it is reachable again); returns the unsubscribe. */
-  onReply(listener: () => void): () => void
   /** Loads the stored records and sends them when it can (online, app show, back-off). */
   start(): Promise<void>
   /** Stops the timer and the listeners. */
@@ -79,7 +77,6 @@ export function createOutbox(opts: OutboxOptions): Outbox {
   const entries = new Map<string, OutboxEntry>()
   const busy = new Set<string>()
   const listeners = new Set<() => void>()
-  const replyListeners = new Set<() => void>()
   let seq = 0
   let timer: ReturnType<typeof setTimeout> | undefined
   let timerAt = Infinity
@@ -175,7 +172,6 @@ export function createOutbox(opts: OutboxOptions): Outbox {
         outcome = { failed: true }
       }
       settle(entry, outcome)
-      if ('status' in outcome) replyListeners.forEach((l) => l())
       // no reply at all: the connection is gone again, the rest waits too
       if ('failed' in outcome) break
     }
@@ -232,10 +228,6 @@ export function createOutbox(opts: OutboxOptions): Outbox {
     onChange(listener) {
       listeners.add(listener)
       return () => listeners.delete(listener)
-    },
-    onReply(listener) {
-      replyListeners.add(listener)
-      return () => replyListeners.delete(listener)
     },
     async start() {
       try {

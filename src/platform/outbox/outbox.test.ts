@@ -68,20 +68,18 @@ describe('the outbox', () => {
     expect(store.entries.size).toBe(0)
   })
 
-  it('answers from the first try whether the record still waits, and tells who listens of each resend the service answered', async () => {
+  it('answers from the first try whether the record still waits to be sent again', async () => {
     const svc = service('7', [{ status: 503 }, { failed: true }])
     box = createOutbox({ session: svc.session })
-    const replies: number[] = []
-    box.onReply(() => replies.push(svc.sent.length))
     expect(box.begin(record('7', 'no reply')).settle({ failed: true })).toBe(true)
     expect(box.begin(record('7', 'busy')).settle({ status: 503 })).toBe(true)
     expect(box.begin(record('7', 'taken')).settle({ status: 200 })).toBe(false)
     expect(box.begin(record('7', 'refused')).settle({ status: 422 })).toBe(false)
-    // the 200 above sends what waits: a 503 (answered), then no reply (not); the next round takes both
+    // the 200 above sends what waits: a 503, then no reply; the next round takes both
     await box.flush()
     await vi.advanceTimersByTimeAsync(15_000)
     expect(svc.sent.map((s) => s.body)).toEqual(['no reply', 'busy', 'no reply', 'busy'])
-    expect(replies).toEqual([1, 3, 4])
+    expect(box.pending('7')).toBe(0)
   })
 
   it('drops a record the service refuses (4xx) and goes on with the next', async () => {
