@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import { Resvg } from '@resvg/resvg-js'
-import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library'
+import { codeSvg, qrMatrix } from '../src/test/code-pictures'
 import type { Page, Route } from 'playwright-core'
 import { chooseDistrict } from './booking-steps'
-import { loadingDone, reopen, screen, startStack, type Stack } from './support'
+import { loadingDone, reopen, screen, startStack, tempFile, type Stack } from './support'
 
 // Replies in any order, the application's own return to the foreground, and
 // a code read from a picture when there is no camera.
@@ -19,12 +17,8 @@ const SCAN = 'pages/tabbar/scan/scan'
 
 /** A PNG picture of a QR code on white, as a phone's album would hold it. */
 function qrPicture(text: string): string {
-  const m = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, 300, 300, new Map([[EncodeHintType.MARGIN, 4]]))
-  const rects: string[] = []
-  for (let y = 0; y < m.getHeight(); y++) for (let x = 0; x < m.getWidth(); x++) if (m.get(x, y)) rects.push(`<rect x="${x}" y="${y}" width="1" height="1"/>`)
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${m.getWidth()}" height="${m.getHeight()}" shape-rendering="crispEdges"><rect width="100%" height="100%" fill="#fff"/><g fill="#000">${rects.join('')}</g></svg>`
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'norvel-album-')), 'device-code.png')
-  fs.writeFileSync(file, new Resvg(svg).render().asPng())
+  const file = tempFile('device-code.png')
+  fs.writeFileSync(file, new Resvg(codeSvg(qrMatrix(text, 300, 4))).render().asPng())
   return file
 }
 

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { after, before, describe, it } from 'node:test'
-import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library'
+import { qrMatrix } from '../src/test/code-pictures'
 import type { Browser } from 'playwright-core'
-import { launchChromium, reopen, screen, startStack, type Stack } from './support'
+import { launchChromium, reopen, screen, startStack, tempFile, type Stack } from './support'
 import { openDeviceList } from './mine-steps'
 
 // The body-fat scale with the device simulator, and binding a device through
@@ -20,16 +18,15 @@ const today = () => {
 function qrClip(text: string): string {
   const W = 640
   const H = 480
-  const side = 360
-  const m = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, side, side, new Map([[EncodeHintType.MARGIN, 2]]))
+  const m = qrMatrix(text, 360, 2)
   const y = Buffer.alloc(W * H, 235)
-  const ox = (W - m.getWidth()) >> 1
-  const oy = (H - m.getHeight()) >> 1
-  for (let r = 0; r < m.getHeight(); r++) for (let c = 0; c < m.getWidth(); c++) if (m.get(c, r)) y[(oy + r) * W + ox + c] = 16
+  const ox = (W - m.width) >> 1
+  const oy = (H - m.height) >> 1
+  for (let r = 0; r < m.height; r++) for (let c = 0; c < m.width; c++) if (m.dark(c, r)) y[(oy + r) * W + ox + c] = 16
   const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128)
   const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma])
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'norvel-qr-')), 'qr.y4m')
-  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...Array(10).fill(frame)]))
+  const file = tempFile('qr.y4m')
+  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...Array<Buffer>(10).fill(frame)]))
   return file
 }
 

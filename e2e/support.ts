@@ -38,7 +38,7 @@ export async function freePort(): Promise<number> {
   })
 }
 
-async function waitForService(url: string, child: ChildProcess, ms = 30000): Promise<void> {
+async function waitForService(url: string, child: ChildProcess, ms = 60000): Promise<void> {
   const until = Date.now() + ms
   while (Date.now() < until) {
     if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`)
@@ -51,6 +51,13 @@ async function waitForService(url: string, child: ChildProcess, ms = 30000): Pro
     await new Promise((r) => setTimeout(r, 150))
   }
   throw new Error('service did not start in time')
+}
+
+/** A path for a file that a journey writes (a camera clip, an album picture); its folder goes when the run ends. */
+export function tempFile(name: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvel-journey-'))
+  process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }))
+  return path.join(dir, name)
 }
 
 /** Debian's Chromium, headless, with `extraArgs` after the standard switches (a fake camera, …). */
@@ -214,6 +221,9 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     DIST_DIR: dist,
     CAPTCHA_TEXT: CAPTCHA,
     LOG_REQUESTS: '0',
+    // two processes share the port, as in production (where there are up to four): enough to show that
+    // nothing lives in one process, and light enough for several journey files at once
+    WORKERS: '2',
     ...(pg ? { DATABASE_URL: pg.url } : {}),
     ...env,
   }
