@@ -57,7 +57,8 @@ describe('results journey', () => {
     await openMine(page)
     await tap(page, '健康档案', { exact: true })
     const records = screen(page, RECORDS)
-    await records.locator('.hr-item').first().waitFor()
+    // the list draws its first rows at once and the rest in the frames after
+    await records.locator('.hr-item').nth(3).waitFor()
     assert.equal(await records.locator('.hr-item').count(), 4)
     assert.equal(await records.locator('.hr-filter--date').textContent(), '全部日期')
     await records.locator('.hr-item').first().click()

@@ -11,9 +11,10 @@ fs.mkdirSync(out, { recursive: true })
 
 const address = (code: string) => `https://norvel.example/device?code=${code}`
 const pictures: [string, string][] = [
-  ...['NVH20B0001', 'NVH20B0002', 'NVH20B0003', 'NVS5B0001', 'NVH20B0009'].map(
-    (code): [string, string] => [code, codeSvg(qrMatrix(address(code), 240, 4), 1, code)],
-  ),
+  ...['NVH20B0001', 'NVH20B0002', 'NVH20B0003', 'NVS5B0001', 'NVH20B0009'].map((code): [string, string] => [
+    code,
+    codeSvg(qrMatrix(address(code), 240, 4), 1, code),
+  ]),
   ['6971234560018', codeSvg(eanMatrix('6971234560018', 3, 120), 1, '6971234560018')],
   ['69712340', codeSvg(eanMatrix('69712340', 3, 120), 1, '69712340')],
 ]
