@@ -90,7 +90,12 @@ export function keptReplies(db: Db, maxBytes = 32 * 1024 * 1024): KeptReplies {
         keep(k, e)
       }
       const encoding = replyEncoding(req.headers['accept-encoding'])
-      reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding')
+      // the bytes go out as they are kept; the reply's own serializer passes them through wherever
+      // Fastify does not take them for bytes (a Buffer of another realm, as under a test's DOM)
+      reply
+        .header('content-type', 'application/json; charset=utf-8')
+        .header('vary', 'accept-encoding')
+        .serializer((kept: Buffer) => kept as unknown as string)
       if (!encoding || e.json.length < 1024) return reply.send(e.json)
       let body = e.encoded[encoding]
       if (!body) {
