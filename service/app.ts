@@ -13,7 +13,8 @@ import { loadRsaKeys, sharedRsaKeys } from './auth/rsa-keys'
 import type { AppContext, RouteInfo } from './context'
 import { openDatabase } from './db'
 import { seedDemo } from './db/seed'
-import { finiteKeyword, markFinite } from './schemas'
+import { boundNumbers, calendarKeyword, finiteKeyword } from './schemas'
+import { installInputGuard } from './input-guard'
 import type { Settings } from './settings'
 import auth from './routes/auth'
 import client from './routes/client'
@@ -58,7 +59,7 @@ export async function buildApp(settings: Settings): Promise<App> {
     logger: settings.logRequests ? { level: 'info' } : false,
     logController: new RequestLog({ readsEvery: settings.logReadsEvery }),
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, allowUnionTypes: true }, plugins: [finiteKeyword] },
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, allowUnionTypes: true }, plugins: [finiteKeyword, calendarKeyword] },
     // a hop count trusts that many proxies next to the service
     trustProxy: typeof settings.trustProxy === 'number' ? (_address: string, hop: number) => hop < Number(settings.trustProxy) : settings.trustProxy,
     frameworkErrors: frameworkErrors(settings),
@@ -72,8 +73,8 @@ export async function buildApp(settings: Settings): Promise<App> {
   // registered in, after this hook has run, so the entry reads it late
   const routeList: RouteInfo[] = []
   app.addHook('onRoute', (r) => {
-    // every number a request carries is finite
-    for (const part of ['body', 'querystring', 'params', 'headers'] as const) markFinite(r.schema?.[part])
+    // every number a request carries is finite and bounded
+    for (const part of ['body', 'querystring', 'params', 'headers'] as const) boundNumbers(r.schema?.[part])
     const config = (r.config ??= {})
     for (const m of [r.method].flat()) {
       if (m === 'HEAD') continue
@@ -99,6 +100,7 @@ export async function buildApp(settings: Settings): Promise<App> {
   app.decorate('routeList', routeList)
   app.decorateRequest('memberId', 0)
   installSecurityHeaders(app, settings)
+  installInputGuard(app)
   await installCompression(app)
   // per-address limits for the routes that declare one (sign-in, captcha)
   // (the plugin's typings want the timeWindow argument optional; ours defaults it)

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { isDatabaseDown } from './db'
+import { BAD_TEXT, TOO_DEEP } from './input-guard'
 import { securityHeaders } from './security'
 import type { Settings } from './settings'
 
@@ -30,11 +31,15 @@ export function errorReply(err: Failure, req: FastifyRequest, reply: FastifyRepl
   if (err.statusCode === 429) return reply.code(429).send({ detail: '请求过于频繁，请稍后再试' })
   const detail = err.validation
     ? `请求参数错误：${err.message}`
-    : err.statusCode === 413
-      ? '请求内容过大'
-      : err.code === 'FST_ERR_BAD_URL'
-        ? '请求地址无效'
-        : '请求格式错误'
+    : err.code === TOO_DEEP
+      ? '请求内容层次过深'
+      : err.code === BAD_TEXT
+        ? '请求参数错误：文本含有无效字符'
+        : err.statusCode === 413
+          ? '请求内容过大'
+          : err.code === 'FST_ERR_BAD_URL'
+            ? '请求地址无效'
+            : '请求格式错误'
   return reply.code(400).send({ detail })
 }
 

@@ -50,10 +50,13 @@ export function rawReplies(contentType: string, description: string) {
   return { 200: { content: { [contentType]: { schema: { type: 'string', description } } } }, '4xx': Detail, '5xx': Detail }
 }
 
-// Numbers in requests are finite. The validator turns the texts "Infinity"
-// and "1e309" into ±∞ for a number field, and then skips every bound of the
-// field (they apply to finite numbers only), so each number field of every
-// request schema gets a check of its own that runs after the conversion.
+// Numbers in requests are finite and within what the database and the
+// service's arithmetic hold exactly. The validator turns the texts
+// "Infinity" and "1e309" into ±∞ for a number field, and then skips every
+// bound of the field (they apply to finite numbers only), so each number
+// field of every request schema gets a check of its own that runs after the
+// conversion, and bounds of ±(2^53 - 1) where it names none (1e308 or 2^63
+// would overflow a PostgreSQL BIGINT, or lose digits in a double).
 
 type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], (...args: never[]) => unknown>
 
@@ -67,18 +70,48 @@ export const finiteKeyword: AjvPlugin = (ajv) => {
   return ajv.addKeyword({ keyword: 'finite', schemaType: 'boolean', errors: true, validate })
 }
 
+const DATE_FORM = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?/
+
+/** True unless the text starts with a date (and time) that no calendar has: "2026-13-45", "2026-02-29", "25:61". */
+export function onTheCalendar(text: string): boolean {
+  const m = DATE_FORM.exec(text)
+  if (!m) return true
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const day = new Date(Date.UTC(y, mo - 1, d))
+  if (y < 1900 || day.getUTCFullYear() !== y || day.getUTCMonth() !== mo - 1 || day.getUTCDate() !== d) return false
+  if (m[4] === undefined) return true
+  return Number(m[4]) < 24 && Number(m[5]) < 60 && Number(m[6] ?? 0) < 60
+}
+
+/** The validator's check behind `calendar: true`: a text that starts with a date names a real day and time. */
+export const calendarKeyword: AjvPlugin = (ajv) => {
+  const validate = (on: boolean, data: unknown): boolean => {
+    validate.errors = [{ keyword: 'calendar', message: 'must be a real date', params: {} }]
+    return !on || typeof data !== 'string' || onTheCalendar(data)
+  }
+  validate.errors = [] as object[]
+  return ajv.addKeyword({ keyword: 'calendar', schemaType: 'boolean', errors: true, validate })
+}
+
+/** A text with a date ("YYYY-MM-DD", or with a time "YYYY-MM-DDTHH:MM:SS") of the given form, on the calendar. */
+export const CalendarText = (pattern: string, extra: object = {}) => Type.Unsafe<string>({ type: 'string', pattern, calendar: true, ...extra })
+
 const NUMERIC = new Set(['number', 'integer'])
 
-/** Marks every number field in the schema `finite: true` (in place; marking twice changes nothing). */
-export function markFinite(schema: unknown): void {
+/** Marks every number field in the schema `finite: true` and bounds it where it is not (in place; doing it twice changes nothing). */
+export function boundNumbers(schema: unknown): void {
   if (!schema || typeof schema !== 'object') return
-  if (Array.isArray(schema)) return schema.forEach(markFinite)
+  if (Array.isArray(schema)) return schema.forEach(boundNumbers)
   const s = schema as Record<string, unknown>
   const types = [s.type].flat()
-  if (types.some((t) => typeof t === 'string' && NUMERIC.has(t))) s.finite = true
+  if (types.some((t) => typeof t === 'string' && NUMERIC.has(t))) {
+    s.finite = true
+    s.maximum ??= Number.MAX_SAFE_INTEGER
+    s.minimum ??= -Number.MAX_SAFE_INTEGER
+  }
   for (const key of ['properties', 'patternProperties', '$defs', 'definitions']) {
     const group = s[key]
-    if (group && typeof group === 'object') Object.values(group).forEach(markFinite)
+    if (group && typeof group === 'object') Object.values(group).forEach(boundNumbers)
   }
-  for (const key of ['items', 'additionalProperties', 'anyOf', 'oneOf', 'allOf', 'not', 'if', 'then', 'else']) markFinite(s[key])
+  for (const key of ['items', 'additionalProperties', 'anyOf', 'oneOf', 'allOf', 'not', 'if', 'then', 'else']) boundNumbers(s[key])
 }

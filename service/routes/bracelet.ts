@@ -13,7 +13,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       schema: {
         body: Type.Object({
           client: Type.Object({ id: ClientRef }),
-          checkTime: Type.Optional(Type.String({ maxLength: 40 })),
+          checkTime: Type.Optional(Type.String({ maxLength: 40, calendar: true })),
           calorie: Type.Number({ minimum: 0, default: 0 }),
           stageFirst: Type.Number({ minimum: 0, default: 0 }),
           type: OneOf(['SPORT', 'NO_SPORT']),

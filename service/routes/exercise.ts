@@ -153,7 +153,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
         querystring: Type.Object({
           clientId: Type.Optional(Type.Integer()),
           timeType: PERIOD,
-          time: Type.String({ maxLength: 20 }),
+          time: Type.String({ maxLength: 20, calendar: true }),
           trainType: OneOf(['oxygen', 'muscular']),
           area: OneOf(['home', 'center']),
         }),

@@ -51,7 +51,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
         querystring: Type.Object({
           clientId: Type.Optional(Type.Integer()),
           // empty means every date
-          date: Type.Optional(Type.Unsafe<string>({ type: 'string', anyOf: [{ maxLength: 0 }, { pattern: '^\\d{4}-\\d{2}-\\d{2}$' }] })),
+          date: Type.Optional(Type.Unsafe<string>({ type: 'string', calendar: true, anyOf: [{ maxLength: 0 }, { pattern: '^\\d{4}-\\d{2}-\\d{2}$' }] })),
           pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 10 })),
           pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000, default: 1 })),
         }),

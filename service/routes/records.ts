@@ -119,7 +119,7 @@ function refuse(reply: FastifyReply, code: number, reason: string) {
   return reply.code(code).headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(refusalPage(reason))
 }
 
-const DATE = Type.Optional(Type.Unsafe<string>({ type: 'string', anyOf: [{ maxLength: 0 }, { pattern: '^\\d{4}-\\d{2}-\\d{2}$' }] }))
+const DATE = Type.Optional(Type.Unsafe<string>({ type: 'string', calendar: true, anyOf: [{ maxLength: 0 }, { pattern: '^\\d{4}-\\d{2}-\\d{2}$' }] }))
 const DocEntry = Type.Object({ id: Type.Integer(), type: Type.String(), createdDate: Type.String() })
 
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {

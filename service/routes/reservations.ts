@@ -28,7 +28,7 @@ import { keptReplies } from '../kept-replies'
 // bookings that the centre's staff enter for review.
 
 const id = Type.Integer({ minimum: 1, maximum: 2147483647 })
-const day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
+const day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', calendar: true })
 const STATUSES = ['AUDIT', 'RESERVE', 'UNCHECK', 'CANCEL', 'RESERVE_FAIL', 'FINISH'] as const
 
 const Named = { id: Type.Integer(), name: Type.String() }
@@ -121,7 +121,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
         querystring: Type.Object({
           projectName: Type.Optional(OneOf(['', 'np', 'health'])),
           status: Type.Optional(OneOf(['', ...STATUSES])),
-          dateStart: Type.Optional(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' })),
+          dateStart: Type.Optional(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', calendar: true })),
         }),
         response: replies(Type.Array(History)),
       },

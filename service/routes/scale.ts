@@ -23,16 +23,18 @@ const Measurement = Type.Unsafe<Record<string, unknown>>(
   }),
 )
 
+const inRange = (n: number) => Math.abs(n) <= Number.MAX_SAFE_INTEGER
+
 /** The first measured value that is neither a number, a short text, a boolean nor null. */
 export function badValue(body: Record<string, unknown>): string | undefined {
   return MEASUREMENT_FIELDS.find((f) => {
     const v = body[f]
     if (v === undefined || v === null || typeof v === 'boolean') return false
-    if (typeof v === 'number') return !Number.isFinite(v)
+    if (typeof v === 'number') return !inRange(v)
     if (typeof v !== 'string' || v.length > 64) return true
-    // a text may carry a number, but not an infinite one ("Infinity", "1e309") or "NaN"
+    // a text may carry a number, but not an infinite or huge one ("Infinity", "1e309", "1e308") or "NaN"
     const n = Number(v)
-    return Number.isNaN(n) ? /^\s*[+-]?nan\s*$/i.test(v) : !Number.isFinite(n)
+    return Number.isNaN(n) ? /^\s*[+-]?nan\s*$/i.test(v) : !inRange(n)
   })
 }
 

@@ -1,7 +1,7 @@
 import type { RouteApp, RouteOptions } from '../context'
 import { Type } from '@fastify/type-provider-typebox'
 import { addSportRecord, sportRecords } from '../db/training-repo'
-import { ClientRef, OneOf, replies } from '../schemas'
+import { CalendarText, ClientRef, OneOf, replies } from '../schemas'
 
 const SportRecord = Type.Object({
   id: Type.Integer(),
@@ -26,7 +26,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
           times: Type.Number({ minimum: 0, maximum: 86400 }),
           cal: Type.Number({ minimum: 0, maximum: 100000 }),
           sportName: Type.String({ minLength: 1, maxLength: 100 }),
-          startTime: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}$' }),
+          startTime: CalendarText('^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}$'),
           sportType: OneOf(['OXYGEN', 'STRENGTH']),
         }),
         response: replies(Type.Object({ id: Type.Integer() })),
