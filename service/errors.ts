@@ -11,21 +11,38 @@ import type { Settings } from './settings'
 
 type Failure = Pick<FastifyError, 'message'> & { statusCode?: number; validation?: unknown; code?: string }
 
+export const UNAVAILABLE = '服务暂时不可用，请稍后再试'
+
+/** What a fault is, in one line without a stack or a path: its code and the first line of its message, without file paths. */
+export function faultLine(err: unknown): { code?: string; reason: string } {
+  const e = (err ?? {}) as { code?: unknown; message?: unknown }
+  const reason = String(e.message ?? err)
+    .split('\n')[0]
+    .replace(/(?:[A-Za-z]:)?(?:[\\/][\w.@-]+){2,}(?::\d+)*/g, '…')
+    .slice(0, 200)
+  return typeof e.code === 'string' ? { code: e.code, reason } : { reason }
+}
+
+/** Writes a fault to the request log as one line. */
+export function logFault(req: FastifyRequest, err: unknown, what: string): void {
+  req.log?.error(faultLine(err), what)
+}
+
 export function errorReply(err: Failure, req: FastifyRequest, reply: FastifyReply) {
   // SQLite's file, or PostgreSQL's disk (disk_full), has no room left
   if (err.code === 'SQLITE_FULL' || err.code === '53100') {
-    req.log?.error({ code: err.code }, 'database full')
+    logFault(req, err, 'database full')
     return reply.code(507).send({ detail: '服务器存储空间不足，请稍后再试' })
   }
   if (err.code === 'SQLITE_BUSY') return reply.code(503).send({ detail: '服务繁忙，请稍后再试' })
   const clientFault = Boolean(err.validation) || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)
   // the database went away: say so, and the next request tries again
   if (!clientFault && isDatabaseDown(err)) {
-    req.log?.error({ code: err.code }, 'database unreachable')
-    return reply.code(503).send({ detail: '服务暂时不可用，请稍后再试' })
+    logFault(req, err, 'database unreachable')
+    return reply.code(503).send({ detail: UNAVAILABLE })
   }
   if (!clientFault) {
-    req.log?.error({ code: err.code }, 'request failed')
+    logFault(req, err, 'request failed')
     return reply.code(500).send({ detail: '服务器内部错误' })
   }
   if (err.statusCode === 429) return reply.code(429).send({ detail: '请求过于频繁，请稍后再试' })

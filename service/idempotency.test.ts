@@ -115,6 +115,61 @@ describe('writes sent with an Idempotency-Key', () => {
   })
 })
 
+describe('a fault between the write and its stored reply', () => {
+  /** Makes storing a reply fail, as a database lost at that moment does. */
+  async function failReplies(app: App, failing: boolean) {
+    const db = app.ctx.db
+    if (TEST_ENGINE === 'postgres') {
+      await sqlRow(
+        db,
+        `CREATE OR REPLACE FUNCTION fail_replies() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'connection lost' USING ERRCODE = '08006'; END $$ LANGUAGE plpgsql`,
+      )
+      await sqlRow(db, 'DROP TRIGGER IF EXISTS fail_replies ON idempotent_replies')
+      if (failing)
+        await sqlRow(
+          db,
+          'CREATE TRIGGER fail_replies BEFORE UPDATE ON idempotent_replies FOR EACH ROW WHEN (NEW.status IS NOT NULL) EXECUTE FUNCTION fail_replies()',
+        )
+    } else {
+      await sqlRow(db, 'DROP TRIGGER IF EXISTS fail_replies')
+      if (failing)
+        await sqlRow(
+          db,
+          "CREATE TRIGGER fail_replies BEFORE UPDATE ON idempotent_replies WHEN NEW.status IS NOT NULL BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+        )
+    }
+  }
+
+  it.each([
+    ['a workout', '/app-cloud/api/wx/sport-time-grands', 'sport_records'],
+    ['a weighing', '/app-cloud/api/saveH20Data', 'scale_measurements'],
+    ['a bracelet upload', '/app-cloud/api/saveBraceletData', 'bracelet_uploads'],
+  ])('keeps neither %s nor its reply, answers 503 with a detail, and the resend is stored once', async (_what, url, table) => {
+    const app = await open()
+    const id = await memberId(app, '张伟')
+    const payloads: Record<string, object> = {
+      '/app-cloud/api/wx/sport-time-grands': await workout(app),
+      '/app-cloud/api/saveH20Data': { userid: id, wt: 61.5 },
+      '/app-cloud/api/saveBraceletData': { client: { id }, type: 'SPORT', step: 5, calorie: 1 },
+    }
+    const count = async () => Number((await sqlRow<{ n: number }>(app.ctx.db, `SELECT COUNT(*) AS n FROM ${table} WHERE client_id = ?`, id))!.n)
+    const before = await count()
+    await failReplies(app, true)
+    const lost = await send(app, payloads[url]!, KEY, '张伟', url)
+    expect([lost.statusCode, lost.json()]).toEqual([503, { detail: '服务暂时不可用，请稍后再试' }])
+    expect(await count()).toBe(before)
+    await failReplies(app, false)
+    const resent = await send(app, payloads[url]!, KEY, '张伟', url)
+    expect(resent.statusCode).toBe(200)
+    expect(resent.headers['idempotent-replayed']).toBeUndefined()
+    const again = await send(app, payloads[url]!, KEY, '张伟', url)
+    expect([again.statusCode, again.headers['idempotent-replayed']]).toEqual([200, 'true'])
+    expect(await count()).toBe(before + 1)
+    // other requests went on meanwhile, on the same database
+    expect((await app.inject({ method: 'GET', url: '/app-cloud/api/wx/sport-time-grands', headers: await authAs(app) })).statusCode).toBe(200)
+  })
+})
+
 it('a reply that goes out compressed is kept as well, and a repeat is answered from it', async () => {
   const db = await openDatabase({ dataDir: ':memory:', dbPoolSize: 1 })
   const app = Fastify()

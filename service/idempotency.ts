@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from './context'
+import { engineOf } from './db'
 import { claimKey, pruneKeys, releaseKey, storeReply } from './db/idempotency-repo'
+import { openRequestTransaction, withRequestScope, type RequestTransaction } from './db/request-transaction'
+import { logFault, UNAVAILABLE } from './errors'
 
 // Writes sent with an `Idempotency-Key` header (the phone's outbox sends every
 // kept record with one, and the same one on every resend) are handled once
@@ -9,7 +12,9 @@ import { claimKey, pruneKeys, releaseKey, storeReply } from './db/idempotency-re
 // and changes nothing. The same key with another request is refused (422); a
 // repeat while the first is still being handled is asked to come back (409).
 // A reply of 500 or more (or a 429) is not kept, so a resend after a service fault (or a refusal for now) is
-// handled anew. Keys are kept for KEY_TTL_MS.
+// handled anew. The write and its stored reply commit in one transaction, so a
+// resend finds either both (and is answered) or neither (and is handled anew).
+// Keys are kept for KEY_TTL_MS.
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
 export const KEY_TTL_MS = 7 * 24 * 3600_000
@@ -24,8 +29,11 @@ function fingerprint(req: FastifyRequest): string {
 }
 
 export function installIdempotency(app: FastifyInstance, ctx: AppContext, now: () => number = Date.now): void {
-  const claimed = new WeakMap<FastifyRequest, string>()
+  const claimed = new WeakMap<FastifyRequest, { key: string; trx: RequestTransaction | undefined }>()
   let claims = 0
+
+  // a keyed write runs in one transaction with its stored reply: both are kept, or neither is
+  app.addHook('onRequest', (req, _reply, done) => (req.headers[IDEMPOTENCY_HEADER] !== undefined && WRITES.has(req.method) ? withRequestScope(done) : done()))
 
   // after the guard: the member is known, and a request it refused never claims a key
   app.addHook('preHandler', async (req, reply) => {
@@ -38,7 +46,12 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext, now: (
     const print = fingerprint(req)
     const claim = await claimKey(ctx.db, req.memberId, key, print, t)
     if (claim.state === 'new') {
-      claimed.set(req, key)
+      try {
+        claimed.set(req, { key, trx: await openRequestTransaction(ctx.db, engineOf(ctx.db)) })
+      } catch (e) {
+        await releaseKey(ctx.db, req.memberId, key).catch(() => {})
+        throw e
+      }
       return
     }
     if (claim.fingerprint !== print) return reply.code(422).send({ detail: '同一 Idempotency-Key 不能用于不同的请求' })
@@ -49,13 +62,39 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext, now: (
   })
 
   app.addHook('onSend', async (req, reply, payload) => {
-    const key = claimed.get(req)
-    if (key === undefined) return payload
+    const c = claimed.get(req)
+    if (c === undefined) return payload
     claimed.delete(req)
     const body = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : undefined
     // (nor a refusal to be tried later: over the daily quota, or too many requests)
-    if (reply.statusCode >= 500 || reply.statusCode === 429 || body === undefined) await releaseKey(ctx.db, req.memberId, key)
-    else await storeReply(ctx.db, req.memberId, key, { status: reply.statusCode, contentType: String(reply.getHeader('content-type') ?? '') || null, body })
+    if (reply.statusCode >= 500 || reply.statusCode === 429 || body === undefined) {
+      await c.trx?.rollback().catch(() => {})
+      await releaseKey(ctx.db, req.memberId, c.key).catch(() => {})
+      return payload
+    }
+    try {
+      await storeReply(ctx.db, req.memberId, c.key, { status: reply.statusCode, contentType: String(reply.getHeader('content-type') ?? '') || null, body })
+      await c.trx?.commit()
+    } catch (e) {
+      // neither the write nor its reply was kept (a commit that did happen kept both,
+      // and the key is then answered from its reply): a resend is handled anew
+      await c.trx?.rollback().catch(() => {})
+      await releaseKey(ctx.db, req.memberId, c.key).catch(() => {})
+      logFault(req, e, 'keyed reply not stored')
+      reply.code(503).type('application/json; charset=utf-8')
+      return JSON.stringify({ detail: UNAVAILABLE })
+    }
     return payload
   })
+
+  // a request that ends without a reply being sent (the client went away) gives its transaction back
+  const abandon = async (req: FastifyRequest) => {
+    const c = claimed.get(req)
+    if (c === undefined) return
+    claimed.delete(req)
+    await c.trx?.rollback().catch(() => {})
+    await releaseKey(ctx.db, req.memberId, c.key).catch(() => {})
+  }
+  app.addHook('onResponse', abandon)
+  app.addHook('onRequestAbort', abandon)
 }

@@ -2,9 +2,10 @@ import Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from 'kysely'
+import { Kysely, PostgresAdapter, type Dialect, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import { migrate } from './migrate'
+import { scopedDialect } from './request-transaction'
 import { areas } from './schema'
 import type { Tables } from './tables'
 
@@ -49,6 +50,12 @@ export async function openDatabase(s: DatabaseSettings, fill?: Fill): Promise<Db
   return db
 }
 
+/** The query builder on a dialect, its queries following a request transaction where one is open. */
+function kysely(dialect: Dialect): Db {
+  const scoped = scopedDialect(dialect)
+  return scoped.register(new Kysely<Tables>({ dialect: scoped.dialect }))
+}
+
 const STATEMENTS_KEPT = 1000
 
 /**
@@ -84,7 +91,7 @@ async function openSqlite(dataDir: string, fill?: Fill): Promise<Db> {
   if (image) {
     const copy = new Database(image)
     copy.pragma('foreign_keys = ON')
-    return new Kysely<Tables>({ dialect: new SqliteDialect({ database: memoising(copy) }) })
+    return kysely(new SqliteDialect({ database: memoising(copy) }))
   }
   let file = ':memory:'
   if (dataDir !== ':memory:') {
@@ -103,7 +110,7 @@ async function openSqlite(dataDir: string, fill?: Fill): Promise<Db> {
     },
     areas,
   )
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: memoising(raw) }) })
+  const db = kysely(new SqliteDialect({ database: memoising(raw) }))
   if (dataDir === ':memory:' && fill) {
     const day = localDay()
     try {
@@ -193,7 +200,7 @@ async function openPostgres(url: string, poolSize: number): Promise<Db> {
   } finally {
     client.release()
   }
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) })
+  return kysely(new PostgresDialect({ pool: preparingPool(pool) }))
 }
 
 const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', '57P01', '57P02', '57P03', '53300'])

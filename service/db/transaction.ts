@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { engineOf, type Db } from './index'
+import { inRequestTransaction } from './request-transaction'
 
 /**
  * Runs `work` in a transaction that decides on what it read, so no other
@@ -11,9 +12,10 @@ import { engineOf, type Db } from './index'
  * go on. `work` must use only the handle it is given.
  */
 export async function writeTransaction<T>(db: Db, locks: string[], work: (trx: Db) => Promise<T>): Promise<T> {
-  if (engineOf(db) === 'postgres') {
+  // inside a request's own transaction (which on SQLite holds the write lock already) this is a savepoint of it
+  if (engineOf(db) === 'postgres' || inRequestTransaction()) {
     return db.transaction().execute(async (trx) => {
-      for (const key of [...new Set(locks)].sort()) await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx)
+      if (engineOf(db) === 'postgres') for (const key of [...new Set(locks)].sort()) await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx)
       return work(trx)
     })
   }
