@@ -6,7 +6,7 @@ import { engineOf } from './db'
 import { unstorableText } from './input-guard'
 import { onTheCalendar } from './schemas'
 import { freshApp, memberId, sqlRows } from './test-support'
-import { routeKey, routeRequest, validRequests } from './test-routes'
+import { routeKey, routeRequest, validRequests, withField } from './test-routes'
 
 // One table of hostile values sent to every route the server has, public or
 // not, in every field its valid request carries and in one it does not: the
@@ -60,15 +60,6 @@ function leaves(v: unknown, prefix = ''): string[] {
   return Object.entries(v).flatMap(([k, x]) => leaves(x, `${prefix}${k}.`))
 }
 
-function withField(body: unknown, path: string, value: unknown): Record<string, unknown> {
-  const copy = structuredClone((body ?? {}) as Record<string, unknown>)
-  const keys = path.split('.')
-  let at = copy
-  for (const k of keys.slice(0, -1)) at = (at[k] ??= {}) as Record<string, unknown>
-  at[keys[keys.length - 1]] = value
-  return copy
-}
-
 const deeply = (depth: number) => '{"x":' + '['.repeat(depth) + ']'.repeat(depth) + '}'
 
 // logging out and cancelling end the token, so they go last
@@ -107,7 +98,7 @@ describe('hostile input on every route', () => {
       const queryFields = [...query.searchParams.keys(), 'id', 'unknownField']
       for (const [name, value, refused] of HOSTILE) {
         for (const path of fields)
-          await check(r, `body ${path} = ${name}`, { ...(await requestFor(r)), payload: withField(valid.payload, path, value) }, refused)
+          await check(r, `body ${path} = ${name}`, { ...(await requestFor(r)), payload: withField(valid.payload, path, value) as object }, refused)
         // (a lone surrogate cannot travel in an address: its percent-encoding is of UTF-8, which has none)
         for (const key of /surrogate/.test(name) ? [] : [...new Set(queryFields)]) {
           const u = new URL(query)

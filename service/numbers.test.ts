@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App, RouteInfo } from './app'
 import { issueToken } from './auth/tokens'
 import { freshApp, memberId } from './test-support'
-import { routeKey, routeRequest, validRequests } from './test-routes'
+import { routeKey, routeRequest, validRequests, withField } from './test-routes'
 
 // Every number a request carries is finite and within its bounds, or the
 // request is refused: the validator converts the texts "Infinity" and
@@ -25,15 +25,6 @@ const numeric = (s: Schema): boolean => [s.type].flat().some((t) => t === 'numbe
 /** The paths of the number fields of an object schema ("client.id" for nested ones). */
 function numberFields(s: Schema | undefined, prefix = ''): string[] {
   return Object.entries(s?.properties ?? {}).flatMap(([k, v]) => [...(numeric(v) ? [prefix + k] : []), ...numberFields(v, `${prefix}${k}.`)])
-}
-
-function withField(body: unknown, path: string, value: string): unknown {
-  const copy = structuredClone((body ?? {}) as Record<string, unknown>)
-  const keys = path.split('.')
-  let at = copy
-  for (const k of keys.slice(0, -1)) at = (at[k] ??= {}) as Record<string, unknown>
-  at[keys[keys.length - 1]] = value
-  return copy
 }
 
 // fields naming a member: another member's "identifier" is refused by the ownership check

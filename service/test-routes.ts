@@ -75,3 +75,14 @@ export function routeRequest(table: Record<string, Valid>, r: RouteInfo, id: num
   const query = new URLSearchParams(Object.entries({ clientId: id, ...v.query }).map(([k, x]) => [k, String(x)]))
   return { method: r.method as 'GET', url: `${path ?? v.path ?? r.url}?${query}`, headers, ...(v.body ? { payload: v.body(id) } : {}) }
 }
+
+/** A copy of a request body with the field at `path` ("client.id") set to `value`. */
+export function withField(body: unknown, path: string, value: unknown): Record<string, unknown> {
+  const copy = structuredClone((body ?? {}) as Record<string, unknown>)
+  const keys = path.split('.')
+  const last = keys.pop() ?? path
+  let at = copy
+  for (const k of keys) at = (at[k] ??= {}) as Record<string, unknown>
+  at[last] = value
+  return copy
+}
