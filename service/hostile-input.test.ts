@@ -6,7 +6,7 @@ import { engineOf } from './db'
 import { unstorableText } from './input-guard'
 import { onTheCalendar } from './schemas'
 import { freshApp, memberId, sqlRows } from './test-support'
-import { routeKey, routeRequest, validRequests, withField } from './test-routes'
+import { REGISTRATION, routeKey, routeRequest, validRequests, withField } from './test-routes'
 
 // One table of hostile values sent to every route the server has, public or
 // not, in every field its valid request carries and in one it does not: the
@@ -28,16 +28,7 @@ afterAll(() => app.close())
 // the public routes' valid requests (the member routes' are in test-routes.ts)
 const PUBLIC_BODIES: Record<string, object> = {
   'POST /api/auth/password/client': { username: '13800000001', password: 'x', captcha: 'AB12' },
-  'POST /app-cloud/api/register': {
-    name: '赵敏',
-    identifyNo: '11010519900215004X',
-    sex: 'FEMALE',
-    phone: '13900000009',
-    newPassword: 'abc123',
-    birthday: '1990-02-15',
-    height: '165',
-    weight: '52',
-  },
+  'POST /app-cloud/api/register': REGISTRATION,
   'POST /app-cloud/api/password-forget/verify': { phone: '13900000001', identifyNo: '110105199003071234', newPassword: 'newpass1', captcha: 'AB12' },
 }
 

@@ -86,3 +86,18 @@ export function withField(body: unknown, path: string, value: unknown): Record<s
   at[last] = value
   return copy
 }
+
+/** 11010519900215004X: born 1990-02-15, with a valid check character, and no member has it. */
+export const NEW_ID = '11010519900215004X'
+
+/** A registration that the service accepts. */
+export const REGISTRATION = {
+  name: '赵敏',
+  identifyNo: NEW_ID,
+  sex: 'FEMALE',
+  phone: '13900000009',
+  newPassword: 'abc123',
+  birthday: '1990-02-15',
+  height: '165',
+  weight: '52',
+}

@@ -4,23 +4,12 @@ import type { App } from '../app'
 import { issueToken } from '../auth/tokens'
 import { authAs, freshApp, identityNo, memberId, sqlRow } from '../test-support'
 import { isIdentityCardNo, isPastDate } from './account'
+import { NEW_ID, REGISTRATION } from '../test-routes'
 
 let app: App
 afterEach(async () => app?.close())
 
-// 11010519900215004X: born 1990-02-15, with a valid check character
-const NEW_ID = '11010519900215004X'
-const form = (over: Record<string, unknown> = {}) => ({
-  name: '赵敏',
-  identifyNo: NEW_ID,
-  sex: 'FEMALE',
-  phone: '13900000009',
-  newPassword: 'abc123',
-  birthday: '1990-02-15',
-  height: '165',
-  weight: '52',
-  ...over,
-})
+const form = (over: Record<string, unknown> = {}) => ({ ...REGISTRATION, ...over })
 
 async function captcha(a: App) {
   const res = await a.inject({ method: 'GET', url: '/api/captcha' })
