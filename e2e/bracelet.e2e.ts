@@ -83,6 +83,29 @@ describe('bracelet monitor and step challenge', () => {
       .waitFor({ timeout: 15000 })
     await s.shot(page, 'bracelet-monitor')
     await page.getByText('7天数据已全部获取完成').waitFor({ timeout: 45000 })
+    // the ring fills its area: a hovered segment stays within it, none is cut off at the edge
+    const ring = monitor.locator('.chart-host canvas').first()
+    await ring.scrollIntoViewIfNeeded()
+    const area = (await ring.boundingBox())!
+    const atEdge = () =>
+      ring.evaluate((c: HTMLCanvasElement) => {
+        const copy = document.createElement('canvas')
+        copy.width = c.width
+        copy.height = c.height
+        const ctx = copy.getContext('2d')!
+        ctx.drawImage(c, 0, 0)
+        const d = ctx.getImageData(0, 0, c.width, c.height).data
+        let n = 0
+        for (let x = 0; x < c.width; x++) for (const y of [0, 1, c.height - 2, c.height - 1]) if (d[(y * c.width + x) * 4 + 3]) n++
+        return n
+      })
+    // (long drawn by now: the sync has stepped through seven days)
+    const before = await atEdge()
+    await page.mouse.move(area.x + area.width / 2, area.y + 4)
+    // through the hover's animation, the edge never holds more of the ring than before
+    let worst = 0
+    for (const until = Date.now() + 1500; Date.now() < until;) worst = Math.max(worst, await atEdge())
+    assert.ok(worst <= before * 1.2 + 10, `a hovered segment is cut at the area's edge (${before} edge pixels before, ${worst} on hover)`)
     // the favourite is remembered for the next visit
     const fav = await page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('k_s5_favorite_device'))?.[1])
     assert.ok(fav && JSON.parse(fav).braceletType === 2, 'favourite stored')

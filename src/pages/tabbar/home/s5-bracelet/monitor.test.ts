@@ -54,6 +54,8 @@ describe('current values', () => {
           labelLine: { show: false },
           showEmptyCircle: true,
           emptyCircleStyle: { color: '#EEEEEE' },
+          // a ring that fills its area does not grow past it on hover
+          emphasis: { scale: false },
           data: [
             { value: 120, name: '深睡' },
             { value: 360, name: '浅睡' },

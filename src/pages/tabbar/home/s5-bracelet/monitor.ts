@@ -66,6 +66,9 @@ export function sleepPieOption(values: Pick<S5CurrentValues, 'ST_GetCurrentValue
         labelLine: { show: false },
         showEmptyCircle: true,
         emptyCircleStyle: { color: SLEEP_TRACK },
+        // the ring fills its area (outer radius 100 %): a segment that grew on
+        // hover would be cut off at the area's edge, so it is marked, not grown
+        emphasis: { scale: false },
         data: slept
           ? [
               { value: deep, name: '深睡' },
