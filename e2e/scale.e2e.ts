@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import { after, before, describe, it } from 'node:test'
-import { qrMatrix } from '../src/test/code-pictures'
+import { Resvg } from '@resvg/resvg-js'
+import { codeSvg, qrMatrix } from '../src/test/code-pictures'
 import type { Browser } from 'playwright-core'
 import { launchChromium, reopen, screen, startStack, tempFile, type Stack } from './support'
 import { openDeviceList } from './mine-steps'
@@ -28,6 +29,11 @@ function qrClip(text: string): string {
   const file = tempFile('qr.y4m')
   fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...Array<Buffer>(10).fill(frame)]))
   return file
+}
+
+/** A PNG picture of a QR code on white, as a member's photo of a device's label. */
+function qrPicture(text: string): Buffer {
+  return new Resvg(codeSvg(qrMatrix(text, 300, 2), 2)).render().asPng()
 }
 
 describe('body-fat scale', () => {
@@ -154,6 +160,33 @@ describe('body-fat scale', () => {
       await s.shot(page, 'scan-bound')
       await page.getByRole('button', { name: '确定' }).click()
       await screen(page, 'pages/tabbar/scan/scan').waitFor({ state: 'detached' })
+      await page.context().close()
+    })
+
+    it('after a refused code stays silent, scans on and binds a picture from the album', async () => {
+      // the camera still shows the code bound a moment ago: the service refuses it now
+      const page = await s.newPage({ browser, permissions: ['camera'] })
+      await page.goto(s.baseUrl + '/')
+      await s.signIn(page, '13800000001', '张伟')
+      const asked: number[] = []
+      page.on('response', (r) => r.url().includes('/app-cloud/api/wx/boundDevice') && asked.push(r.status()))
+      const refused = page.waitForResponse((r) => r.url().includes('/app-cloud/api/wx/boundDevice'), { timeout: 30000 })
+      await page.locator('.tab-bar__mid').click()
+      const scan = screen(page, 'pages/tabbar/scan/scan')
+      // refused: no word of it, and the camera reads again with its line moving
+      await refused
+      await scan.locator('.scan__line[data-moving="true"]').waitFor({ timeout: 15000 })
+      assert.deepEqual(asked, [409])
+      assert.equal(await page.locator('.van-dialog').filter({ visible: true }).count(), 0)
+      // the refused code, still in front of the camera, is not sent again
+      await page.waitForTimeout(1500)
+      assert.deepEqual(asked, [409])
+      // the album is usable: a picture of another device's code binds it
+      const chooser = page.waitForEvent('filechooser')
+      await scan.getByRole('button', { name: '从相册选择' }).click()
+      await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: qrPicture('https://norvel.example/device?code=NVH20B0003') })
+      await page.getByText('绑定设备成功').waitFor({ timeout: 15000 })
+      assert.deepEqual(asked, [409, 200])
       await page.context().close()
     })
   })

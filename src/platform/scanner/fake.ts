@@ -20,7 +20,11 @@ export function fakeScanner(): FakeScanner {
     starts: [],
     stops: 0,
     running: () => current !== undefined,
-    show: (text, format = 'QR_CODE') => current?.onCode({ text, format }),
+    // as the camera does: a code the screen passes over is not reported, and the camera reads on
+    show: (text, format = 'QR_CODE') => {
+      const code = { text, format }
+      if (current && !current.skip?.(code)) current.onCode(code)
+    },
     fail: (error) => current?.onError?.(error),
   }
   setScannerImpl(async (view, opts) => {

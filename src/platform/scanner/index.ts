@@ -6,7 +6,7 @@ import type { CodeFormat } from './decode'
 // implementation (camera through getUserMedia, decoding on frames) loads on
 // first use; tests install fakeScanner() from './fake'.
 //
-//   startScanner(view, { formats, onCode, onError, keepPicture })
+//   startScanner(view, { formats, onCode, onError, keepPicture, skip })
 //       -> Promise<ScannerSession>   rejects { code, message } when no camera opens
 //   session.stop()                   camera released; no more events
 
@@ -28,6 +28,8 @@ export interface ScanOptions {
   onError?(error: ScannerError): void
   /** keep a picture of each recognised code in the application's "barcode" folder */
   keepPicture?: boolean
+  /** a recognised code this answers true for is passed over: not reported, the camera reads on */
+  skip?(code: ScannedCode): boolean
 }
 
 export interface ScannerSession {

@@ -75,7 +75,7 @@ export const webScanner: ScannerImpl = async (view, opts) => {
         canvas.height = Math.round(h * s)
         ctx.drawImage(video, 0, 0, canvas.width, canvas.height)
         const found = read(ctx.getImageData(0, 0, canvas.width, canvas.height).data, canvas.width, canvas.height)
-        if (found) {
+        if (found && !opts.skip?.(found)) {
           if (opts.keepPicture) void keepPicture(canvas)
           opts.onCode(found)
           return

@@ -6,7 +6,7 @@ import { fakeScanner, type FakeScanner } from '@/platform/scanner/fake'
 import { setSystemInfo } from '@/platform/system'
 import { useStore } from '@/store'
 import { mountScreen, signedIn } from '@/test/harness'
-import { currentFakes, scriptedService } from '@/test/platform-fakes'
+import { currentFakes, heldAnswer, scriptedService } from '@/test/platform-fakes'
 import { inProcessService, signInAs } from '@/test/service-bridge'
 import { store } from '@/test/platform-fakes'
 
@@ -65,17 +65,56 @@ describe('scan screen', () => {
   it.each([
     [409, { detail: '该设备已被其他账号绑定' }],
     [404, { detail: '未找到该设备' }],
-  ])('says nothing and stays open when the binding answers %i', async (statusCode, data) => {
+  ])('says nothing when the binding answers %i, and scans again: the refused code in view is passed over, another is sent', async (statusCode, data) => {
     signedIn()
-    scriptedService().on('GET /app-cloud/api/wx/boundDevice', { statusCode, data })
+    const svc = scriptedService().on('GET /app-cloud/api/wx/boundDevice', { statusCode, data })
     const h = await mountScreen(SCAN)
+    const line = () => h.screen().find('.scan__line').attributes('data-moving')
+    expect(line()).toBe('true')
     scanner.show('6971234560018', 'EAN_13')
     await h.settle()
+    await h.settle()
     expect(currentFakes().ui.modals).toEqual([])
+    expect(currentFakes().ui.toasts).toEqual([])
     expect(h.topPath()).toBe(SCAN.slice(1))
-    // the scanner is not started again
-    expect(scanner.starts).toHaveLength(1)
+    // ready again: the camera reads, its line moves
+    expect(scanner.starts).toHaveLength(2)
+    expect(scanner.running()).toBe(true)
+    expect(line()).toBe('true')
+    // the same code still in front of the camera is not sent again; a different one is
+    scanner.show('6971234560018', 'EAN_13')
+    await h.settle()
+    expect(svc.to('GET /app-cloud/api/wx/boundDevice')).toHaveLength(1)
+    expect(scanner.running()).toBe(true)
+    scanner.show('6971234560025', 'EAN_13')
+    await h.settle()
+    expect(svc.to('GET /app-cloud/api/wx/boundDevice').map((r) => r.query.deviceCode)).toEqual(['6971234560018', '6971234560025'])
+  })
+
+  it('a binding that gets no answer is silent too, and the camera scans again', async () => {
+    signedIn()
+    scriptedService().on('GET /app-cloud/api/wx/boundDevice', { fail: 'network down' })
+    const h = await mountScreen(SCAN)
+    scanner.show('NVH20B0001')
+    await h.settle()
+    await h.settle()
+    expect(currentFakes().ui.modals).toEqual([])
+    expect(currentFakes().logs.join('\n')).toContain('绑定设备请求失败')
+    expect(scanner.running()).toBe(true)
+  })
+
+  it('stands the scan line still while a code is with the service', async () => {
+    signedIn()
+    const held = heldAnswer()
+    scriptedService().on('GET /app-cloud/api/wx/boundDevice', held.answer)
+    const h = await mountScreen(SCAN)
+    scanner.show('NVH20B0001')
+    await h.settle()
     expect(scanner.running()).toBe(false)
+    expect(h.screen().find('.scan__line').attributes('data-moving')).toBe('false')
+    expect(h.screen().find('.scan__album').attributes('disabled')).toBeDefined()
+    held.release({ statusCode: 200, data: {} })
+    await vi.waitFor(() => expect(currentFakes().ui.modals.map((m) => m.content)).toEqual(['绑定设备成功']))
   })
 
   it.each([
@@ -156,15 +195,22 @@ describe('scan screen', () => {
       expect(h.topPath()).toBe(SCAN.slice(1))
     })
 
-    it('a code from the camera first: the album picture chosen after it binds nothing more', async () => {
+    it('while the camera’s code is with the service the album waits; once it is refused the album binds its picture', async () => {
       signedIn()
-      const svc = scriptedService().on('GET /app-cloud/api/wx/boundDevice', { statusCode: 409, data: {} })
-      album('NVH20B0002')
+      const held = heldAnswer()
+      const svc = scriptedService().on('GET /app-cloud/api/wx/boundDevice', held.answer)
+      const chosen = album('NVH20B0002')
       const h = await mountScreen(SCAN)
       scanner.show('NVH20B0001')
       await h.settle()
       await tapAlbum(h)
+      expect(chosen).toHaveLength(0)
+      held.release({ statusCode: 409, data: {} })
+      await vi.waitFor(() => expect(scanner.running()).toBe(true))
+      scriptedService().on('GET /app-cloud/api/wx/boundDevice', { statusCode: 200, data: {} })
+      await tapAlbum(h)
       expect(svc.to('GET /app-cloud/api/wx/boundDevice').map((r) => r.query.deviceCode)).toEqual(['NVH20B0001'])
+      await vi.waitFor(() => expect(currentFakes().ui.modals.map((m) => m.content)).toEqual(['绑定设备成功']))
     })
 
     it('with the camera refused for good the album still binds', async () => {
