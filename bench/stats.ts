@@ -1,6 +1,7 @@
 export const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+  const at = (i: number): number => s[i] ?? NaN
+  return s.length % 2 ? at((s.length - 1) / 2) : (at(s.length / 2 - 1) + at(s.length / 2)) / 2
 }
 
 export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`

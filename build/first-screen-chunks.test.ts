@@ -26,8 +26,9 @@ const imports: Record<string, string[]> = {
 }
 const graph: ModuleGraph = {
   getModuleInfo(id) {
-    if (!(id in imports)) return null
-    return { importedIds: imports[id], importers: Object.keys(imports).filter((m) => imports[m].includes(id)) }
+    const importedIds = imports[id]
+    if (!importedIds) return null
+    return { importedIds, importers: Object.keys(imports).filter((m) => imports[m]?.includes(id)) }
   },
 }
 

@@ -33,10 +33,10 @@ function decodePng(buf: Buffer): { width: number; height: number; pixel(x: numbe
     const filter = raw[y * (stride + 1)]
     const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1))
     for (let i = 0; i < stride; i++) {
-      const a = i >= channels ? out[y * stride + i - channels] : 0
-      const b = y > 0 ? out[(y - 1) * stride + i] : 0
-      const c = i >= channels && y > 0 ? out[(y - 1) * stride + i - channels] : 0
-      let v = line[i]
+      const a = i >= channels ? (out[y * stride + i - channels] ?? 0) : 0
+      const b = y > 0 ? (out[(y - 1) * stride + i] ?? 0) : 0
+      const c = i >= channels && y > 0 ? (out[(y - 1) * stride + i - channels] ?? 0) : 0
+      let v = line[i] ?? 0
       if (filter === 1) v += a
       else if (filter === 2) v += b
       else if (filter === 3) v += (a + b) >> 1
@@ -139,7 +139,7 @@ describe('bracelet monitor and step challenge', () => {
     // the white background of the step figure, inside its box but clear of the digits
     assert.deepEqual(png.pixel(66 + 6, 548 + 6), [255, 255, 255, 255])
     // the background picture was drawn (a cross-origin-safe load): its top corner is brand green, not blank
-    const [r, g, b, a] = png.pixel(335, 20)
+    const [r = 0, g = 0, b = 0, a = 0] = png.pixel(335, 20)
     assert.ok(a === 255 && g > r && g > b, `background drawn, got ${[r, g, b, a]}`)
   })
 })

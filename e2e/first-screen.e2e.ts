@@ -27,7 +27,9 @@ async function fetchedAroundFirstPaint(page: Page): Promise<{ before: string[]; 
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
   // no named helpers inside: the function is sent to the page as it stands
   const seen = await page.evaluate(() => {
-    const painted = performance.getEntriesByName('first-contentful-paint')[0].startTime
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]
+    if (!paint) throw new Error('the page has no first paint')
+    const painted = paint.startTime
     return performance
       .getEntriesByType('resource')
       .filter((e) => new URL(e.name).origin === location.origin)

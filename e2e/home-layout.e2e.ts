@@ -91,7 +91,7 @@ describe('the home tab filling in', () => {
     await s.signIn(page, '13800000001', '张伟')
     await paintedPixels(page, WEEKLY, { timeout: 20000 })
     const widths = () => page.locator(WEEKLY).evaluate((c: HTMLCanvasElement) => [c.width, Math.round(c.getBoundingClientRect().width * devicePixelRatio)])
-    const [drawn, shown] = await widths()
+    const [drawn = 0, shown] = await widths()
     assert.equal(drawn, shown, 'the canvas is drawn for the size it is shown at')
     // a wider window (the app's column grows with it up to its limit)
     await page.setViewportSize({ width: 430, height: 844 })
@@ -99,7 +99,7 @@ describe('the home tab filling in', () => {
       const c = document.querySelector(sel) as HTMLCanvasElement
       return c.width === Math.round(c.getBoundingClientRect().width * devicePixelRatio)
     }, WEEKLY)
-    const [after] = await widths()
+    const [after = 0] = await widths()
     assert.ok(after > drawn, `canvas width ${drawn} → ${after}`)
     const [painted = 0] = await paintedPixels(page, WEEKLY)
     assert.ok(painted > 0, 'painted again at its new size')

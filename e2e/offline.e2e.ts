@@ -27,7 +27,10 @@ describe('the installable app', () => {
         const keys = (await Promise.all(names.map(async (n) => (await caches.open(n)).keys()))).flat()
         return keys.map((r) => new URL(r.url).pathname)
       })
-    await page.waitForFunction(async () => (await caches.keys()).length > 0 && (await (await caches.open((await caches.keys())[0])).keys()).length > 4)
+    await page.waitForFunction(async () => {
+      const [name] = await caches.keys()
+      return name !== undefined && (await (await caches.open(name)).keys()).length > 4
+    })
     const firstVisit = await keptPaths()
     assert.ok(firstVisit.includes('/index.html'))
     assert.ok(

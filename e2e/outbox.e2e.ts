@@ -122,7 +122,7 @@ describe('records made without a network', () => {
     const sent = again.waitForRequest((r) => r.url().includes('/app-cloud/api/wx/sport-time-grands') && r.method() === 'POST', { timeout: 30000 })
     await again.goto(s.baseUrl + '/')
     await again.getByText('你好，张伟', { exact: false }).first().waitFor({ timeout: 20000 })
-    assert.equal((await sent).headers()['idempotency-key'], waiting[0].key, 'sent with the key it was kept under')
+    assert.equal((await sent).headers()['idempotency-key'], waiting[0]?.key, 'sent with the key it was kept under')
     assert.deepEqual(await recordsOnceSettled(again, (n) => n === 0), [], 'nothing waits any more')
     const workouts = await serviceWorkouts(again)
     assert.equal(workouts.length, before + 1, 'stored exactly once')

@@ -71,7 +71,7 @@ describe('results journey', () => {
     const src = await screen(page, RECORD).locator('iframe').getAttribute('src')
     assert.ok(src)
     const file = new URL(src).searchParams.get('file')!
-    const bare = file.split('?access_token=')[0]
+    const bare = file.split('?access_token=')[0] ?? ''
     const refused = await page.context().request.get(`${s.baseUrl}/pdf/web/viewer.html?file=${encodeURIComponent(bare)}`)
     assert.equal(refused.status(), 401)
     assert.match(await refused.text(), /无法打开文档/)

@@ -58,7 +58,10 @@ describe('body-fat scale', () => {
         return Math.round(((bubble.left - scale.left) / document.querySelector('.app-column')!.getBoundingClientRect().width) * 750 * 10) / 10
       }),
     )
-    for (const [got, want] of placed.map((p, i) => [p, [564.4, 142.88, 362][i]!])) assert.ok(Math.abs(got! - want) < 1.5, `bubble at ${got}, not ${want}`)
+    for (const [i, want] of [564.4, 142.88, 362].entries()) {
+      const got = placed[i] ?? NaN
+      assert.ok(Math.abs(got - want) < 1.5, `bubble at ${got}, not ${want}`)
+    }
     await page.context().close()
   })
 

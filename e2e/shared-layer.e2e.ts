@@ -45,7 +45,7 @@ describe('the shared layer between screens and the browser', () => {
     // history moved under the dialog: it must stay until it is answered
     await page.waitForTimeout(800)
     assert.equal((await visibleDialogs(page)).length, 1, 'the back dialog is still open')
-    assert.match((await visibleDialogs(page))[0], /本次运动不记录数据，\s*确定结束运动吗？/)
+    assert.match((await visibleDialogs(page))[0] ?? '', /本次运动不记录数据，\s*确定结束运动吗？/)
     // a second back while it is open is the screen's back rule again: nothing more opens, nothing closes
     await page.goBack()
     await page.waitForTimeout(500)

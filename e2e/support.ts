@@ -104,7 +104,7 @@ export async function tap(scope: Page | Locator, text: string | RegExp, opts: { 
  * tab. Waits for the screen's first content.
  */
 export async function reopen(page: Page, url: string): Promise<void> {
-  const path = url.split('?')[0]
+  const path = url.split('?')[0] ?? ''
   const tab = path === 'pages/tabbar/home/index/home' || path === 'pages/tabbar/mine/index/mine'
   await page.evaluate(
     ([where, isTab]) => {

@@ -16,10 +16,7 @@ export const UNAVAILABLE = '服务暂时不可用，请稍后再试'
 /** What a fault is, in one line without a stack or a path: its code and the first line of its message, without file paths. */
 export function faultLine(err: unknown): { code?: string; reason: string } {
   const e = (err ?? {}) as { code?: unknown; message?: unknown }
-  const reason = String(e.message ?? err)
-    .split('\n')[0]
-    .replace(/(?:[A-Za-z]:)?(?:[\\/][\w.@-]+){2,}(?::\d+)*/g, '…')
-    .slice(0, 200)
+  const reason = (String(e.message ?? err).split('\n')[0] ?? '').replace(/(?:[A-Za-z]:)?(?:[\\/][\w.@-]+){2,}(?::\d+)*/g, '…').slice(0, 200)
   return typeof e.code === 'string' ? { code: e.code, reason } : { reason }
 }
 

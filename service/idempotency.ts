@@ -40,7 +40,7 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext, now: (
     const header = req.headers[IDEMPOTENCY_HEADER]
     if (header === undefined || !req.memberId || !WRITES.has(req.method)) return
     const key = Array.isArray(header) ? header[0] : header
-    if (!KEY_FORM.test(key)) return reply.code(400).send({ detail: '请求参数错误：Idempotency-Key 格式不正确' })
+    if (key === undefined || !KEY_FORM.test(key)) return reply.code(400).send({ detail: '请求参数错误：Idempotency-Key 格式不正确' })
     const t = now()
     if (++claims % PRUNE_EVERY === 1) await pruneKeys(ctx.db, t - KEY_TTL_MS)
     const print = fingerprint(req)

@@ -7,6 +7,7 @@ import { SCREENING_GROUP, saveAnswerSet } from './db/questionnaire-repo'
 import { openDates } from './db/reservations-repo'
 import { spawnService, untilListening, type ServiceProcess } from './test-process'
 import { TEST_ENGINE, freshTestDatabase, identityNo } from './test-support'
+import { itemAt } from './lists'
 
 // Two service hosts (two processes, two ports, two data folders) on one
 // PostgreSQL database: whatever one host hands out, the other honours.
@@ -44,7 +45,7 @@ describe.runIf(onPostgres)('two hosts on one PostgreSQL database', () => {
   const publicKey = async (host: ServiceProcess) => {
     const script = await (await fetch(host.url + '/runtime-config.js')).text()
     const base64 = /"rsaPublicKey":"([^"]+)"/.exec(script)![1]
-    return `-----BEGIN PUBLIC KEY-----\n${base64.match(/.{1,64}/g)!.join('\n')}\n-----END PUBLIC KEY-----\n`
+    return `-----BEGIN PUBLIC KEY-----\n${base64?.match(/.{1,64}/g)!.join('\n')}\n-----END PUBLIC KEY-----\n`
   }
   const captchaFrom = async (host: ServiceProcess) => {
     const r = await fetch(host.url + '/api/captcha')
@@ -120,7 +121,7 @@ describe.runIf(onPostgres)('two hosts on one PostgreSQL database', () => {
       .executeTakeFirstOrThrow()
     expect(period.number).toBe(1)
     // the first open day's place is 李娜's; the second one's is free
-    const day = (await openDates(db, main.id, new Date()))[1]
+    const day = itemAt(await openDates(db, main.id, new Date()), 1, 'open day')
     const tokens: string[] = []
     for (let i = 0; i < 20; i++) {
       const { id } = await db
@@ -179,7 +180,7 @@ describe.runIf(onPostgres)('two hosts on one PostgreSQL database', () => {
       const waiting = async () =>
         Number(
           (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(db))
-            .rows[0].n,
+            .rows[0]?.n,
         )
       for (const end = Date.now() + 20_000; (await waiting()) < sends.length && Date.now() < end;) await new Promise((r) => setTimeout(r, 20))
     })

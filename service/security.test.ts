@@ -27,7 +27,7 @@ const memberRoutes = () =>
 const token = async (id = own) => ({ authorization: 'Bearer ' + (await issueToken(app.ctx.db, id, 3600_000)) })
 
 /** The address of a route as the table gives it, and the same address written other ways. */
-function paths(r: RouteInfo): Record<string, string> {
+function paths(r: RouteInfo) {
   const plain = VALID[key(r)]?.path ?? r.url
   return {
     plain,

@@ -45,7 +45,7 @@ export function installSecurityHeaders(app: FastifyInstance, settings: Settings)
   app.addHook('onSend', async (req, reply, payload) => {
     reply.headers(headers)
     // the matched route, not the address as written (which may be percent-encoded)
-    const route = req.routeOptions.url ?? req.url.split('?')[0]
+    const route = req.routeOptions.url ?? req.url.split('?')[0] ?? ''
     if (route.startsWith('/api/') || route.startsWith('/app-cloud/')) reply.header('Cache-Control', 'no-store')
     return payload
   })

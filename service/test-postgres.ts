@@ -39,7 +39,8 @@ export function postgresBinaries(): string | undefined {
     .readdirSync(root)
     .filter((v) => fs.existsSync(path.join(root, v, 'bin', 'initdb')))
     .sort((a, b) => Number(b) - Number(a))
-  return versions.length ? path.join(root, versions[0], 'bin') : undefined
+  const [newest] = versions
+  return newest === undefined ? undefined : path.join(root, newest, 'bin')
 }
 
 function unprivilegedUser(): { uid: number; gid: number } | undefined {

@@ -56,9 +56,9 @@ export async function authAs(app: App, name = '张伟'): Promise<{ authorization
 
 /** Runs one statement written with `?` placeholders on either engine, for tests that look into the tables. */
 export async function sqlRows<T = Record<string, unknown>>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
-  const parts = text.split('?')
-  let q = sql.raw(parts[0])
-  parts.slice(1).forEach((p, i) => (q = sql`${q}${params[i]}${sql.raw(p)}`))
+  const [first = '', ...rest] = text.split('?')
+  let q = sql.raw(first)
+  rest.forEach((p, i) => (q = sql`${q}${params[i]}${sql.raw(p)}`))
   return (await q.execute(db)).rows as T[]
 }
 

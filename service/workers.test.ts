@@ -11,6 +11,7 @@ import { SCREENING_GROUP, saveAnswerSet } from './db/questionnaire-repo'
 import { openDates } from './db/reservations-repo'
 import { seedDemo } from './db/seed'
 import { identityNo, TEST_ENGINE } from './test-support'
+import { itemAt } from './lists'
 
 // Races between worker processes: the real service with two workers sharing
 // the port and the database. While the test holds the database's write lock,
@@ -88,7 +89,7 @@ describe.skipIf(TEST_ENGINE === 'postgres')('the service in several worker proce
       .limit(1)
       .executeTakeFirstOrThrow()
     await prep.updateTable('reserve_periods').set({ number: 1 }).where('id', '=', period).execute()
-    place = { site, period, date: (await openDates(prep, site, new Date()))[2] }
+    place = { site, period, date: itemAt(await openDates(prep, site, new Date()), 2, 'open day') }
     for (let i = 0; i < 8; i++) {
       const { id } = await prep
         .insertInto('clients')

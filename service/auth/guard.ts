@@ -15,7 +15,7 @@ export function bearer(req: FastifyRequest): string {
   const h = req.headers.authorization
   if (typeof h !== 'string') return ''
   const m = /^Bearer\s+(\S+)$/i.exec(h.trim())
-  return m ? m[1] : ''
+  return m?.[1] ?? ''
 }
 
 function claimedIds(req: FastifyRequest): unknown[] {

@@ -42,11 +42,11 @@ export async function migrate(t: MigrationTarget, areas: AreaSchema[]): Promise<
   const done = new Set((await t.rows('SELECT area, step FROM schema_migrations')).map((r) => `${String(r.area)} ${Number(r.step)}`))
   const begin = t.engine === 'sqlite' ? 'BEGIN IMMEDIATE' : 'BEGIN'
   for (const { area, steps } of areas) {
-    for (let i = 0; i < steps.length; i++) {
+    for (const [i, step] of steps.entries()) {
       if (done.has(`${area} ${i}`)) continue
       await t.exec(begin)
       try {
-        await t.exec(stepText(steps[i], t.engine))
+        await t.exec(stepText(step, t.engine))
         await t.exec(`INSERT INTO schema_migrations (area, step) VALUES (${quote(area)}, ${i})`)
         await t.exec('COMMIT')
       } catch (e) {

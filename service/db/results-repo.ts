@@ -76,8 +76,10 @@ export async function historyLists(db: Db, clientId: number): Promise<Partial<Re
           .as(alias),
       )
       .selectAll()
-  let entries = ends(keys[0], 'asc', 1, 'f0').unionAll(ends(keys[0], 'desc', HISTORY_SHOWN, 'l0'))
-  keys.slice(1).forEach((k, i) => (entries = entries.unionAll(ends(k, 'asc', 1, `f${i + 1}`)).unionAll(ends(k, 'desc', HISTORY_SHOWN, `l${i + 1}`))))
+  const [firstKey, ...otherKeys] = keys
+  if (firstKey === undefined) return {}
+  let entries = ends(firstKey, 'asc', 1, 'f0').unionAll(ends(firstKey, 'desc', HISTORY_SHOWN, 'l0'))
+  otherKeys.forEach((k, i) => (entries = entries.unionAll(ends(k, 'asc', 1, `f${i + 1}`)).unionAll(ends(k, 'desc', HISTORY_SHOWN, `l${i + 1}`))))
   const [lists, rows] = await Promise.all([db.selectFrom('history_lists').select('list_key').where('client_id', '=', clientId).execute(), entries.execute()])
   const kept = new Set(lists.map((l) => l.list_key))
   const out: Partial<Record<HistoryList, Record<string, unknown>[]>> = {}

@@ -46,7 +46,7 @@ function column(field: MeasurementField): string {
   return field.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase())
 }
 
-const COLUMNS = MEASUREMENT_FIELDS.map(column)
+const FIELD_COLUMNS = MEASUREMENT_FIELDS.map((f) => [f, column(f)] as const)
 
 function stored(v: MeasurementValue | undefined): number | string | null {
   if (v === undefined || v === null) return null
@@ -58,7 +58,7 @@ export async function saveMeasurement(db: Db, clientId: number, m: Measurement, 
   // PostgreSQL keeps each value as JSON, so a number stays a number and a text a text
   const encode = engineOf(db) === 'postgres' ? (v: number | string | null) => (v === null ? null : JSON.stringify(v)) : (v: number | string | null) => v
   const values: Record<string, unknown> = { client_id: clientId, source, modified_date: localDateTime(at) }
-  MEASUREMENT_FIELDS.forEach((f, i) => (values[COLUMNS[i]] = encode(stored(m[f]))))
+  for (const [f, c] of FIELD_COLUMNS) values[c] = encode(stored(m[f]))
   const { id } = await db
     .insertInto('scale_measurements')
     .values(values as { client_id: number; modified_date: string })
@@ -73,7 +73,7 @@ type Row = Record<string, unknown> & { id: number; client_id: number; modified_d
 
 function toReply(row: Row) {
   const out: Record<string, unknown> = { id: row.id, clientId: row.client_id, source: row.source, modifiedDate: row.modified_date }
-  MEASUREMENT_FIELDS.forEach((f, i) => (out[f] = row[COLUMNS[i]] ?? null))
+  for (const [f, c] of FIELD_COLUMNS) out[f] = row[c] ?? null
   return out
 }
 

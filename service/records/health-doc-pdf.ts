@@ -64,6 +64,7 @@ export function adviceLines(data: HealthDocData): string[] {
   const sorted = [...t.items].sort((a, b) => a.score - b.score)
   const weakest = sorted[0]
   const strongest = sorted[sorted.length - 1]
+  if (!weakest || !strongest) return []
   const lines = [
     `本次测试综合能力 ${t.totalScore} 分，全市排名第 ${t.cityRank} 名。`,
     `优势项目为「${strongest.title}」（${strongest.score} 分），请继续保持。`,
@@ -125,8 +126,9 @@ export function renderHealthDoc(data: HealthDocData): Promise<Buffer> {
         .fontSize(10)
         .fillColor(opts.head ? INK : '#444444')
       cells.forEach((c, i) => {
-        doc.text(c, x + 6, top + 6, { width: widths[i] - 12, lineBreak: false, ellipsis: true })
-        x += widths[i]
+        const w = widths[i] ?? 0
+        doc.text(c, x + 6, top + 6, { width: w - 12, lineBreak: false, ellipsis: true })
+        x += w
       })
       doc
         .moveTo(left, top + h)
@@ -141,19 +143,14 @@ export function renderHealthDoc(data: HealthDocData): Promise<Buffer> {
     heading('基本信息')
     const m = data.member
     const half = width / 2
-    const info: [string, string][] = [
-      ['姓名', m.name],
-      ['性别', sexText(m.sex)],
-      ['出生日期', m.birthday || '—'],
-      ['手机号', maskPhone(m.phone)],
-      ['身高', num(m.height, ' cm')],
-      ['体重', num(m.weight, ' kg')],
-      ['检测机构', data.siteName || '—'],
-      ['检测日期', data.test?.checkDate ?? '—'],
+    // two label / value pairs a row
+    const info: [string, string, string, string][] = [
+      ['姓名', m.name, '性别', sexText(m.sex)],
+      ['出生日期', m.birthday || '—', '手机号', maskPhone(m.phone)],
+      ['身高', num(m.height, ' cm'), '体重', num(m.weight, ' kg')],
+      ['检测机构', data.siteName || '—', '检测日期', data.test?.checkDate ?? '—'],
     ]
-    for (let i = 0; i < info.length; i += 2) {
-      row([info[i][0], info[i][1], info[i + 1][0], info[i + 1][1]], [half * 0.35, half * 0.65, half * 0.35, half * 0.65], { shade: (i / 2) % 2 === 1 })
-    }
+    info.forEach((cells, i) => row(cells, [half * 0.35, half * 0.65, half * 0.35, half * 0.65], { shade: i % 2 === 1 }))
 
     heading('国民体质测试成绩')
     if (data.test) {

@@ -260,7 +260,7 @@ describe('POST /app-cloud/api/password', () => {
     const perMember = []
     for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4']) perMember.push(await from(address, zhang))
     expect(perMember.map((r) => r.statusCode)).toEqual([400, 400, 400, 429])
-    expect(perMember[3].json().detail).toBe('修改密码过于频繁，请稍后再试')
+    expect(perMember[3]?.json().detail).toBe('修改密码过于频繁，请稍后再试')
     // even the right old password waits now
     const right = await app.inject({
       method: 'POST',
@@ -273,7 +273,7 @@ describe('POST /app-cloud/api/password', () => {
     const perAddress = []
     for (const name of ['李娜', '王芳', '李娜', '王芳']) perAddress.push(await from('10.0.0.9', await authAs(app, name)))
     expect(perAddress.map((r) => r.statusCode)).toEqual([400, 400, 400, 429])
-    expect(typeof perAddress[3].json().detail).toBe('string')
+    expect(typeof perAddress[3]?.json().detail).toBe('string')
   })
 })
 

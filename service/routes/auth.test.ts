@@ -2,6 +2,7 @@ import forge from 'node-forge'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
 import { authAs, freshApp, identityNo, sqlRows } from '../test-support'
+import { itemAt } from '../lists'
 
 function encrypt(app: App, text: string): string {
   const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(forge.util.decode64(app.ctx.rsa.publicKeyBase64)))
@@ -56,7 +57,7 @@ describe('sign-in', () => {
     ['a wrong captcha', { username: '13800000001', password: 'Norvel2026', captcha: 'XXXX' }, 400, '验证码错误或已过期'],
   ])('refuses %s', async (_n, body, status, detail) => {
     const { raw, password, ...rest } = body as Record<string, string>
-    const res = await signIn(app, { ...rest, password: raw ?? encrypt(app, password) })
+    const res = await signIn(app, { ...rest, password: raw ?? encrypt(app, password ?? '') })
     expect(res.statusCode).toBe(status)
     expect(res.json().detail).toBe(detail)
   })
@@ -108,7 +109,7 @@ describe('member routes', () => {
 describe('many accounts on one number', () => {
   /** Adds accounts under the number until it holds `n` open ones (each with the demo password). */
   async function fill(app: App, phone: string, n: number) {
-    const { h: hash } = (await sqlRows<{ h: string }>(app.ctx.db, "SELECT password_hash AS h FROM clients WHERE name = '张伟'"))[0]
+    const { h: hash } = itemAt(await sqlRows<{ h: string }>(app.ctx.db, "SELECT password_hash AS h FROM clients WHERE name = '张伟'"), 0, 'member')
     for (let i = 0; i < n; i++) {
       await sqlRows(
         app.ctx.db,

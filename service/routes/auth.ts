@@ -77,7 +77,8 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       const checks = plain === undefined ? [] : await Promise.all(open.map((a) => verifyPassword(plain, a.password_hash)))
       const matched = open.filter((_a, i) => checks[i])
       if (matched.length === 0) return reply.code(401).send({ detail: 'Bad credentials' })
-      if (matched.length === 1) return { id_token: await issueToken(ctx.db, matched[0].id, ctx.settings.tokenTtlMs) }
+      const [only] = matched
+      if (matched.length === 1 && only) return { id_token: await issueToken(ctx.db, only.id, ctx.settings.tokenTtlMs) }
       return Promise.all(
         matched.map(async (a) => ({ token: await issueToken(ctx.db, a.id, ctx.settings.tokenTtlMs), name: a.name, identifyNo: a.identify_no })),
       )

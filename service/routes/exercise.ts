@@ -65,8 +65,8 @@ async function latestPeriods(db: Db, clientId: number, of: TrainType | 'bracelet
   return out
 }
 
-/** The span from the oldest to the newest of these periods, for one range read. */
-const spanOf = (periods: { from: string; to: string }[]) => ({ from: periods[periods.length - 1].from, to: periods[0].to })
+/** The span from the oldest to the newest of these periods, for one range read (callers check there are some). */
+const spanOf = (periods: { from: string; to: string }[]) => ({ from: periods.at(-1)?.from ?? '', to: periods[0]?.to ?? '' })
 
 async function seriesOf(db: Db, clientId: number, trainType: TrainType, type: PeriodType): Promise<SeriesReply | undefined> {
   const periods = await latestPeriods(db, clientId, trainType, type)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
 import { authAs, freshApp, memberId, sqlRows } from '../test-support'
+import { itemAt } from '../lists'
 
 let app: App
 beforeEach(async () => {
@@ -41,9 +42,9 @@ describe('the screening questionnaire', () => {
     const answered = qs.map((q) => ({ ...q, result: q.answer2 }))
     const r = await save({ answers: answered }, '王芳')
     expect(r.statusCode).toBe(200)
-    const [set] = await sets('王芳')
+    const set = itemAt(await sets('王芳'), 0, 'answer set')
     expect(set.group_name).toBe('医学筛查问卷调查')
-    expect(JSON.parse(set.answers)[0]).toEqual({ questionId: qs[0].id, content: qs[0].content, result: qs[0].answer2 })
+    expect(JSON.parse(set.answers)[0]).toEqual({ questionId: qs[0]?.id, content: qs[0]?.content, result: qs[0]?.answer2 })
     const api = '/app-cloud/api/reserve-histories'
     const days = (await app.inject({ url: `${api}/get-reserve-date?projectId=1&deptId=1`, headers: await authAs(app, '王芳') })).json()
     const booked = await app.inject({ url: `${api}/reserve?projectId=1&deptId=1&date=${days[1]}&periodId=1`, headers: await authAs(app, '王芳') })
@@ -53,7 +54,7 @@ describe('the screening questionnaire', () => {
   it.each([
     ['an unanswered question', (qs: Question[]) => qs.slice(1).map((q) => ({ ...q, result: q.answer1 }))],
     ['an answer that was not offered', (qs: Question[]) => qs.map((q, i) => ({ ...q, result: i === 3 ? '随便写的' : q.answer1 }))],
-    ['a question twice', (qs: Question[]) => [...qs, qs[0]].map((q) => ({ ...q, result: q.answer1 }))],
+    ['a question twice', (qs: Question[]) => [...qs, qs[0]].map((q) => ({ ...q, result: q?.answer1 }))],
     ['an unknown question', (qs: Question[]) => qs.map((q, i) => ({ ...q, id: i === 0 ? 9999 : q.id, result: q.answer1 }))],
     ['a record without result', (qs: Question[]) => qs.map((q) => ({ ...q }))],
   ])('refuses %s with 400 and stores nothing', async (_n, make) => {

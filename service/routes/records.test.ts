@@ -3,6 +3,7 @@ import type { App } from '../app'
 import { issueToken } from '../auth/tokens'
 import { authAs, freshApp, memberId } from '../test-support'
 import { readFileParam } from './records'
+import { itemAt } from '../lists'
 
 // One app for the file: these tests only read, and the first document
 // layout is the slow part.
@@ -38,9 +39,9 @@ describe('GET /app-cloud/api/wx/get-health-docs', () => {
 
   it('keeps the documents issued on the chosen day', async () => {
     const [, second] = await docsOf('张伟')
-    const day = second.createdDate.slice(0, 10)
+    const day = second?.createdDate.slice(0, 10)
     const { body } = await get(`/app-cloud/api/wx/get-health-docs?type=&dateStart=${day}&dateEnd=${day}`)
-    expect(body.map((d: { id: number }) => d.id)).toEqual([second.id])
+    expect(body.map((d: { id: number }) => d.id)).toEqual([second?.id])
     expect((await get('/app-cloud/api/wx/get-health-docs?dateStart=1999-01-01&dateEnd=1999-01-01')).body).toEqual([])
   })
 
@@ -52,8 +53,8 @@ describe('GET /app-cloud/api/wx/get-health-docs', () => {
 describe('documents', () => {
   it('gives the address of an own document, and the document as a PDF', async () => {
     const [doc] = await docsOf('张伟')
-    const addr = await get(`/app-cloud/api/wx/get-test-score/detail?id=${doc.id}`)
-    expect(addr).toEqual({ status: 200, body: `/app-cloud/api/wx/health-docs/${doc.id}/file` })
+    const addr = await get(`/app-cloud/api/wx/get-test-score/detail?id=${doc?.id}`)
+    expect(addr).toEqual({ status: 200, body: `/app-cloud/api/wx/health-docs/${doc?.id}/file` })
     const file = await app.inject({ url: addr.body, headers: await authAs(app) })
     expect(file.statusCode).toBe(200)
     expect(file.headers['content-type']).toBe('application/pdf')
@@ -65,10 +66,10 @@ describe('documents', () => {
 
   it('refuses another member’s document and a missing one', async () => {
     const [theirs] = await docsOf('李娜')
-    expect((await get(`/app-cloud/api/wx/get-test-score/detail?id=${theirs.id}`)).status).toBe(403)
-    expect((await app.inject({ url: `/app-cloud/api/wx/health-docs/${theirs.id}/file`, headers: await authAs(app) })).statusCode).toBe(403)
+    expect((await get(`/app-cloud/api/wx/get-test-score/detail?id=${theirs?.id}`)).status).toBe(403)
+    expect((await app.inject({ url: `/app-cloud/api/wx/health-docs/${theirs?.id}/file`, headers: await authAs(app) })).statusCode).toBe(403)
     expect((await get('/app-cloud/api/wx/get-test-score/detail?id=99999')).status).toBe(404)
-    expect((await app.inject({ url: `/app-cloud/api/wx/health-docs/${theirs.id}/file` })).statusCode).toBe(401)
+    expect((await app.inject({ url: `/app-cloud/api/wx/health-docs/${theirs?.id}/file` })).statusCode).toBe(401)
   })
 })
 
@@ -77,14 +78,14 @@ describe('the viewer page', () => {
     const [doc] = await docsOf('张伟')
     const t = await token('张伟')
     for (const file of [
-      `/app-cloud/api/wx/health-docs/${doc.id}/file?access_token=${t}`,
-      `/app-cloud/api/wx/health-docs/${doc.id}/file?v=2?access_token=${t}`,
+      `/app-cloud/api/wx/health-docs/${doc?.id}/file?access_token=${t}`,
+      `/app-cloud/api/wx/health-docs/${doc?.id}/file?v=2?access_token=${t}`,
     ]) {
       const page = await viewer(file)
       expect(page.statusCode).toBe(200)
       expect(page.headers['content-type']).toContain('text/html')
       expect(page.headers['cache-control']).toBe('no-store')
-      expect(page.body).toContain(`content="/app-cloud/api/wx/health-docs/${doc.id}/file"`)
+      expect(page.body).toContain(`content="/app-cloud/api/wx/health-docs/${doc?.id}/file"`)
       expect(page.body).toContain('/pdf/web/viewer.js')
     }
   })
@@ -99,7 +100,7 @@ describe('the viewer page', () => {
     ['another host', async (id: number) => `https://elsewhere.example/app-cloud/api/wx/health-docs/${id}/file?access_token=${await token('张伟')}`, 400],
     ['a script address', async () => `javascript:alert(1)?access_token=${await token('张伟')}`, 400],
   ])('refuses %s', async (_what, file, code) => {
-    const [doc] = await docsOf('张伟')
+    const doc = itemAt(await docsOf('张伟'), 0, 'health document')
     const page = await viewer(await file(doc.id))
     expect(page.statusCode).toBe(code)
     expect(page.body).toContain('无法打开文档')

@@ -52,7 +52,7 @@ export function readFileParam(file: string, host: string): { docId: number; toke
   const t = /[?&]access_token=([^&?#]*)/.exec(query)
   let token = ''
   try {
-    token = t ? decodeURIComponent(t[1]) : ''
+    token = decodeURIComponent(t?.[1] ?? '')
   } catch {
     token = ''
   }

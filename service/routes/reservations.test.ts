@@ -5,6 +5,7 @@ import { SCREENING_GROUP, saveAnswerSet } from '../db/questionnaire-repo'
 import { addDays } from '../db/reservations-repo'
 import { localDay } from '../dates'
 import { authAs, freshApp, memberId, sqlRow, sqlRows } from '../test-support'
+import { itemAt } from '../lists'
 
 let app: App
 beforeEach(async () => {
@@ -69,7 +70,7 @@ describe('the booking cascade lists', () => {
     expect(days.length).toBeGreaterThan(8)
     expect(days.every((d) => d > today && new Date(d + 'T00:00:00').getDay() !== 1)).toBe(true)
     // 李娜 holds the only early place on the first open day
-    const first = await periods(days[0])
+    const first = await periods(itemAt(days, 0, 'open day'))
     expect(first[0]).toMatchObject({ name: '07:30-08:30', enable: false, reserveNumber: 1, number: 1 })
     expect(first.find((p) => p.name === '16:30-17:30')).toMatchObject({ enable: false, reserveNumber: 0 })
     expect(first.find((p) => p.name === '08:30-09:30')).toMatchObject({ enable: true, reserveNumber: 0, number: 8 })
@@ -92,7 +93,7 @@ describe('the booking cascade lists', () => {
 
 describe('booking a period', () => {
   it('books a free period, lists it as RESERVE and counts the place', async () => {
-    const day = (await dates())[1]
+    const day = itemAt(await dates(), 1, 'open day')
     const p = await periodId(await MAIN(), '13:30-14:30')
     const r = await reserve(day, p, await authAs(app))
     expect(r.statusCode).toBe(200)
@@ -110,7 +111,7 @@ describe('booking a period', () => {
   })
 
   it('two concurrent bookings of the last place: exactly one succeeds', async () => {
-    const day = (await dates())[1]
+    const day = itemAt(await dates(), 1, 'open day')
     const last = await periodId(await MAIN(), '07:30-08:30')
     const racers = [await authAs(app, '张伟'), await authAs(app, '李娜'), await extraMember(1), await extraMember(2)]
     const replies = await Promise.all(racers.map((h) => reserve(day, last, h)))
@@ -123,22 +124,31 @@ describe('booking a period', () => {
     const days = await dates()
     const main = await MAIN()
     const free = await periodId(main, '09:30-10:30')
-    expect((await reserve(days[3], free, await authAs(app))).statusCode).toBe(200)
+    expect((await reserve(itemAt(days, 3, 'open day'), free, await authAs(app))).statusCode).toBe(200)
     const cases: [string, string, number, Record<string, string>, number, string][] = [
-      ['full', days[0], await periodId(main, '07:30-08:30'), await authAs(app), 409, '该时间段已约满'],
-      ['paused', days[0], await periodId(main, '16:30-17:30'), await authAs(app), 409, '该时间段暂停预约'],
+      ['full', itemAt(days, 0, 'open day'), await periodId(main, '07:30-08:30'), await authAs(app), 409, '该时间段已约满'],
+      ['paused', itemAt(days, 0, 'open day'), await periodId(main, '16:30-17:30'), await authAs(app), 409, '该时间段暂停预约'],
       ['past', localDay(addDays(new Date(), -2)), free, await authAs(app), 400, '不能预约今天或已过去的日期'],
       ['today', localDay(new Date()), free, await authAs(app), 400, '不能预约今天或已过去的日期'],
       ['too far ahead', localDay(addDays(new Date(), 60)), free, await authAs(app), 400, '该日期不开放预约'],
-      ['twice', days[3], free, await authAs(app), 409, '您已预约过该时间段'],
-      ['no questionnaire', days[3], free, await authAs(app, '王芳'), 409, '预约前请先完成问卷调查'],
-      ['a period of another site', days[3], await periodId(await siteId('诺维健康海淀体测中心'), '09:30-10:30'), await authAs(app), 400, '预约时间段不存在'],
+      ['twice', itemAt(days, 3, 'open day'), free, await authAs(app), 409, '您已预约过该时间段'],
+      ['no questionnaire', itemAt(days, 3, 'open day'), free, await authAs(app, '王芳'), 409, '预约前请先完成问卷调查'],
+      [
+        'a period of another site',
+        itemAt(days, 3, 'open day'),
+        await periodId(await siteId('诺维健康海淀体测中心'), '09:30-10:30'),
+        await authAs(app),
+        400,
+        '预约时间段不存在',
+      ],
     ]
     for (const [name, day, period, headers, status, detail] of cases) {
       const r = await reserve(day, period, headers)
       expect([name, r.statusCode, r.json().detail]).toEqual([name, status, detail])
     }
-    expect((await reserve(days[3], free, await authAs(app), await siteId('诺维健康东城体测中心'), 2)).json().detail).toBe('该检测地点不提供此检测项目')
+    expect((await reserve(itemAt(days, 3, 'open day'), free, await authAs(app), await siteId('诺维健康东城体测中心'), 2)).json().detail).toBe(
+      '该检测地点不提供此检测项目',
+    )
   })
 })
 
@@ -156,7 +166,7 @@ describe('the member’s bookings', () => {
     expect(np.every((b) => b.project.code === 'NP_TEST')).toBe(true)
     const health = (await get(`${API}/list?projectName=health&status=FINISH&dateStart=`)).json() as typeof all
     expect(health).toHaveLength(1)
-    expect(health[0].project.code).toBe('HEALTH_TEST')
+    expect(health[0]?.project.code).toBe('HEALTH_TEST')
     const from = localDay(new Date())
     const coming = (await get(`${API}/list?projectName=&status=&dateStart=${from}`)).json() as typeof all
     expect(coming.map((b) => b.status).sort()).toEqual(['AUDIT', 'RESERVE'])
@@ -181,11 +191,11 @@ describe('the member’s bookings', () => {
   })
 
   it('cancels an own open booking, frees its place, and cannot cancel it twice', async () => {
-    const day = (await dates())[0]
+    const day = itemAt(await dates(), 0, 'open day')
     const early = await periodId(await MAIN(), '07:30-08:30')
     const lis = (await get(`${API}/list?projectName=&status=RESERVE&dateStart=${day}`, '李娜')).json() as { id: number }[]
     expect(lis).toHaveLength(1)
-    const url = `${API}/cancel?id=${lis[0].id}&clientId=${await memberId(app, '李娜')}`
+    const url = `${API}/cancel?id=${lis[0]?.id}&clientId=${await memberId(app, '李娜')}`
     const cancel = async () =>
       app.inject({ method: 'DELETE', url, headers: { ...(await authAs(app, '李娜')), 'content-type': 'application/json' }, payload: '{}' })
     expect((await cancel()).statusCode).toBe(200)
@@ -202,11 +212,11 @@ describe('the member’s bookings', () => {
     const asZhang = async (url: string) =>
       app.inject({ method: 'DELETE', url, headers: { ...(await authAs(app, '张伟')), 'content-type': 'application/json' }, payload: '{}' })
     // the booking is 李娜's: it looks like no booking at all to 张伟
-    const other = await asZhang(`${API}/cancel?id=${lis[0].id}&clientId=${zhang}`)
+    const other = await asZhang(`${API}/cancel?id=${lis[0]?.id}&clientId=${zhang}`)
     expect(other.statusCode).toBe(404)
     // naming 李娜 as the client is refused by the guard
-    expect((await asZhang(`${API}/cancel?id=${lis[0].id}&clientId=${await memberId(app, '李娜')}`)).statusCode).toBe(403)
-    const status = ((await sqlRow(db(), 'SELECT status FROM reserve_histories WHERE id = ?', lis[0].id)) as { status: string }).status
+    expect((await asZhang(`${API}/cancel?id=${lis[0]?.id}&clientId=${await memberId(app, '李娜')}`)).statusCode).toBe(403)
+    const status = ((await sqlRow(db(), 'SELECT status FROM reserve_histories WHERE id = ?', lis[0]?.id)) as { status: string }).status
     expect(status).toBe('RESERVE')
     // 张伟's own finished and audited bookings stay as they are
     const own = (await get(`${API}/list?projectName=&status=&dateStart=`)).json() as { id: number; status: string }[]

@@ -32,7 +32,7 @@ describe('results routes', () => {
       await memberId(app, '张伟'),
     )
     expect(all.length).toBeGreaterThan(HISTORY_SHOWN + 1)
-    expect(pbf.map((e) => e.check_date)).toEqual([all[0], ...all.slice(-HISTORY_SHOWN)].map((r) => r.taken_at))
+    expect(pbf.map((e) => e.check_date)).toEqual([all[0], ...all.slice(-HISTORY_SHOWN)].map((r) => r?.taken_at))
     expect(new Set(pbf.map((e) => e.check_date.slice(0, 4))).size).toBeGreaterThanOrEqual(2)
     expect([...pbf].map((e) => e.check_date).sort()).toEqual(pbf.map((e) => e.check_date))
     expect(body.oxygenScore[0]).toEqual({ created_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), 评分: expect.any(Number) })

@@ -73,7 +73,7 @@ describe('writes kept by the service client', () => {
     net.online = true
     const again = startKeptWrites()
     await vi.waitFor(() => expect(svc.to('POST /app-cloud/api/wx/sport-time-grands')).toHaveLength(2))
-    expect(svc.to('POST /app-cloud/api/wx/sport-time-grands')[1].header['Idempotency-Key']).toBe(kept.key)
+    expect(svc.to('POST /app-cloud/api/wx/sport-time-grands')[1]?.header['Idempotency-Key']).toBe(kept?.key)
     await vi.waitFor(async () => expect(await phone.all()).toEqual([]))
     expect(again.pending('7')).toBe(0)
   })
@@ -97,7 +97,7 @@ describe('writes kept by the service client', () => {
       (f) => heard.push(f),
     )
     await vi.waitFor(() => expect(heard).toHaveLength(1))
-    expect(heard[0].kept === true).toBe(kept)
+    expect(heard[0]?.kept === true).toBe(kept)
   })
 
   it('with nobody known to keep it for, a write is not kept and its failure is not marked', async () => {
@@ -126,7 +126,7 @@ describe('writes kept by the service client', () => {
     expect(replies).toEqual([])
     expect(failures).toEqual(['offline'])
     expect(box.pending('7')).toBe(1)
-    const key = svc.to('POST /app-cloud/api/wx/sport-time-grands')[0].header['Idempotency-Key']
+    const key = svc.to('POST /app-cloud/api/wx/sport-time-grands')[0]?.header['Idempotency-Key']
     expect(key).toMatch(/^[0-9a-f-]{36}$/)
 
     net.online = true
@@ -134,15 +134,15 @@ describe('writes kept by the service client', () => {
     await vi.advanceTimersByTimeAsync(0)
     const sent = svc.to('POST /app-cloud/api/wx/sport-time-grands')
     expect(sent).toHaveLength(2)
-    expect(sent[1].header).toMatchObject({ 'Idempotency-Key': key, Authorization: 'Bearer tok-7' })
-    expect(sent[1].data).toEqual({ client: { id: 7 }, times: 60 })
+    expect(sent[1]?.header).toMatchObject({ 'Idempotency-Key': key, Authorization: 'Bearer tok-7' })
+    expect(sent[1]?.data).toEqual({ client: { id: 7 }, times: 60 })
     expect(box.pending('7')).toBe(0)
     await vi.advanceTimersByTimeAsync(600_000)
     expect(svc.to('POST /app-cloud/api/wx/sport-time-grands')).toHaveLength(2)
     // other requests carry no key and are never kept
     post('/api/logout', {})
     await vi.advanceTimersByTimeAsync(0)
-    expect(svc.to('POST /api/logout')[0].header['Idempotency-Key']).toBeUndefined()
+    expect(svc.to('POST /api/logout')[0]?.header['Idempotency-Key']).toBeUndefined()
     expect(box.pending('7')).toBe(0)
   })
 

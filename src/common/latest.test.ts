@@ -15,7 +15,7 @@ function run(events: Event[]): string[] {
       latest.drop()
       continue
     }
-    const [kind, choice] = e.split(' ')
+    const [kind, choice = ''] = e.split(' ')
     if (kind === 'ask') {
       const current = latest.next()
       pending.set(choice, { ok: current((body: string) => drawn.push(body)), fail: current(() => drawn.push(`${choice}: failed`)) })

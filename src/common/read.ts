@@ -38,3 +38,8 @@ export function looseNumberOr0(v: unknown): number {
 
 /** 0 for a blank value, otherwise the value as `Number()` reads it (NaN for a text that is no number). */
 export const blankAs0 = (v: unknown): number => (isBlank(v) ? 0 : Number(v))
+
+/** The table's own entry named by `key` (a code from outside), or undefined: never an inherited one such as `toString`. */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined {
+  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined
+}

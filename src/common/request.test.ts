@@ -29,13 +29,13 @@ describe('the service client', () => {
     const out = call(op, '/x', { clientId: 9, a: 'b c' })
     await flushPromises()
     const req = svc.sent[0]
-    expect(req.method).toBe(method)
-    expect(req.header).toEqual({ 'Content-type': 'application/json', Authorization: 'Bearer tok' })
-    expect(req.timeout).toBe(60000)
+    expect(req?.method).toBe(method)
+    expect(req?.header).toEqual({ 'Content-type': 'application/json', Authorization: 'Bearer tok' })
+    expect(req?.timeout).toBe(60000)
     if (method === 'GET') {
-      expect(req.query).toEqual(addsId ? { clientId: '42', a: 'b c' } : { clientId: '9', a: 'b c' })
-      expect(req.data).toBeUndefined()
-    } else expect(req.data).toEqual({ clientId: 9, a: 'b c' })
+      expect(req?.query).toEqual(addsId ? { clientId: '42', a: 'b c' } : { clientId: '9', a: 'b c' })
+      expect(req?.data).toBeUndefined()
+    } else expect(req?.data).toEqual({ clientId: 9, a: 'b c' })
     expect(out.reply?.data).toEqual({ ok: 1 })
   })
 
@@ -43,8 +43,8 @@ describe('the service client', () => {
     const svc = scriptedService().on('GET /x', { data: {} })
     call('get', '/x?y=1', { z: '&' })
     await flushPromises()
-    expect(svc.sent[0].header.Authorization).toBe('Bearer ')
-    expect(svc.sent[0].url).toBe('http://service.test/x?y=1&z=%26')
+    expect(svc.sent[0]?.header.Authorization).toBe('Bearer ')
+    expect(svc.sent[0]?.url).toBe('http://service.test/x?y=1&z=%26')
   })
 
   it('loginPost carries the captcha id and never the token; getRequestWithParam asks for raw bytes without a token', async () => {
@@ -56,9 +56,9 @@ describe('the service client', () => {
     let bytes: unknown
     request.getRequestWithParam('/captcha', {}, (r) => (bytes = r.data))
     await flushPromises()
-    expect(svc.sent[0].header).toEqual({ 'Content-type': 'application/json', captcha_id: 'c1' })
-    expect(svc.sent[1].header).toEqual({ 'Content-type': 'application/json' })
-    expect(svc.sent[1].responseType).toBe('arraybuffer')
+    expect(svc.sent[0]?.header).toEqual({ 'Content-type': 'application/json', captcha_id: 'c1' })
+    expect(svc.sent[1]?.header).toEqual({ 'Content-type': 'application/json' })
+    expect(svc.sent[1]?.responseType).toBe('arraybuffer')
     expect(bytes).toBeInstanceOf(ArrayBuffer)
   })
 

@@ -24,7 +24,7 @@ const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', '
 /** The picture's type told by its data address or its extension. */
 export function pictureType(picture: string): string {
   const data = /^data:([^;,]+)/i.exec(picture)
-  if (data) return data[1].toLowerCase()
+  if (data?.[1]) return data[1].toLowerCase()
   const ext = /\.([a-z0-9]+)(?:[?#].*)?$/i.exec(picture)?.[1]?.toLowerCase()
   if (ext === 'jpg' || ext === 'jpeg') return 'image/jpeg'
   if (ext && ext !== 'png') return Object.keys(EXT).find((t) => EXT[t] === ext) ?? 'image/png'

@@ -145,7 +145,7 @@ function loadPicture(src: string): Promise<HTMLImageElement | undefined> {
     function done(v: HTMLImageElement | undefined, why?: string): void {
       clearTimeout(timer)
       img.onload = img.onerror = null
-      if (why) log('图片加载失败', src.split('?')[0].slice(0, 120), why)
+      if (why) log('图片加载失败', (src.split('?')[0] ?? '').slice(0, 120), why)
       resolve(v)
     }
     img.onload = () => done(img)

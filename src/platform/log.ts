@@ -34,11 +34,10 @@ export function redact(value: unknown, depth = 0): unknown {
 function callSite(): string {
   const stack = new Error().stack?.split('\n') ?? []
   // frames: Error, callSite, log/logError, caller
-  for (let i = 1; i < stack.length; i++) {
-    const frame = stack[i]
+  for (const frame of stack.slice(1)) {
     if (/platform[\\/]log\.ts|callSite|\blog(Error)?\b.*log/.test(frame)) continue
     const m = frame.match(/\(?((?:[a-z]+:\/\/)?[^\s()]*?):(\d+):\d+\)?\s*$/i)
-    if (m) return `${m[1].replace(/^.*?\/(src|service)\//, '$1/').replace(/\?.*$/, '')}:${m[2]}`
+    if (m?.[1]) return `${m[1].replace(/^.*?\/(src|service)\//, '$1/').replace(/\?.*$/, '')}:${m[2]}`
   }
   return 'unknown'
 }

@@ -1,6 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { keepScreenOnWanted, setKeepScreenOn, setWakeLockImpl } from './wake-lock'
+import { itemAt } from '@/test/lists'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -27,14 +28,14 @@ it('takes the screen wake lock, takes it again when the page shows, and lets it 
   expect(keepScreenOnWanted()).toBe(true)
 
   // the browser drops the lock while the page is hidden
-  w.sentinels[0].released = true
+  itemAt(w.sentinels, 0).released = true
   document.dispatchEvent(new Event('visibilitychange'))
   await flushPromises()
   expect(w.request).toHaveBeenCalledTimes(2)
 
   setKeepScreenOn(false)
   await flushPromises()
-  expect(w.sentinels[1].released).toBe(true)
+  expect(w.sentinels[1]?.released).toBe(true)
   expect(keepScreenOnWanted()).toBe(false)
   document.dispatchEvent(new Event('visibilitychange'))
   await flushPromises()

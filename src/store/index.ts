@@ -22,11 +22,12 @@ export function createStore(modules: Record<string, SomeModule>) {
   return {
     state,
     dispatch(type: string, payload?: unknown): Promise<unknown> {
-      const [name, action] = type.split('/')
+      const [name = '', action = ''] = type.split('/')
       const fn = modules[name]?.actions[action] as AnyAction | undefined
-      if (!fn) return Promise.reject(new Error(`unknown action ${type}`))
+      const own = state[name]
+      if (!fn || !own) return Promise.reject(new Error(`unknown action ${type}`))
       try {
-        return Promise.resolve(fn({ state: state[name] }, payload))
+        return Promise.resolve(fn({ state: own }, payload))
       } catch (e) {
         return Promise.reject(e)
       }

@@ -33,7 +33,7 @@ export interface Harness {
 /** Mounts the host and opens `url` ("/pages/...?k=v"): tab screens by switch tab, others above the home tab. */
 export async function mountScreen(url: string, opts: { alone?: boolean } = {}): Promise<Harness> {
   const path = url.replace(/^\//, '').split('?')[0]
-  const isTab = path.startsWith('pages/tabbar/home/index/') || path.startsWith('pages/tabbar/mine/index/')
+  const isTab = path?.startsWith('pages/tabbar/home/index/') || path?.startsWith('pages/tabbar/mine/index/')
   if (isTab) switchTab(url)
   else if (opts.alone) reLaunch(url)
   else push(url)

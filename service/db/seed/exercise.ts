@@ -1,3 +1,4 @@
+import { itemAt } from '../../lists'
 import type { SeedContext } from './context'
 import { addBraceletSessions, addTrainings, type BraceletSessionRow, type TrainArea, type TrainType, type TrainingRow } from '../exercise-repo'
 import { localDateTime } from '../../dates'
@@ -50,7 +51,7 @@ async function seedTrainings(ctx: SeedContext, clientId: number, days: number, c
           ]
     let hour = next() < 0.5 ? 7 : 19
     for (const [trainType, list] of kinds) {
-      const [sportName, area, perMin] = list[Math.floor(next() * list.length)]
+      const [sportName, area, perMin] = itemAt(list, Math.floor(next() * list.length), 'sport')
       const minutes = 15 + Math.floor(next() * 4) * 5
       rows.push({
         trainType,

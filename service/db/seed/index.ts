@@ -1,3 +1,4 @@
+import { itemAt } from '../../lists'
 import type { Insertable } from 'kysely'
 import type { Db } from '../index'
 import type { Tables } from '../tables'
@@ -50,7 +51,12 @@ async function seedBase(db: Db): Promise<SeedContext['members'] & { sites: SeedC
   }
   if (found.length >= 3) {
     const sites = await db.selectFrom('sites').select('id').orderBy('id').limit(2).execute()
-    return { zhangWei: byName('张伟'), liNa: byName('李娜'), wangFang: byName('王芳'), sites: { main: sites[0].id, second: sites[1].id } }
+    return {
+      zhangWei: byName('张伟'),
+      liNa: byName('李娜'),
+      wangFang: byName('王芳'),
+      sites: { main: itemAt(sites, 0, 'site').id, second: itemAt(sites, 1, 'site').id },
+    }
   }
   const hash = await hashPassword(DEMO_PASSWORD)
   const addSite = async (name: string, address: string, areaCode: string) =>

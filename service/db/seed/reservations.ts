@@ -1,3 +1,4 @@
+import { itemAt } from '../../lists'
 import { addAreas, addDays, openDates } from '../reservations-repo'
 import { localDay } from '../../dates'
 import type { SeedContext } from './context'
@@ -169,9 +170,9 @@ export async function seed(ctx: SeedContext): Promise<void> {
   await booking(members.zhangWei, np, sites.second, '10:30-11:30', past(30), 'CANCEL')
   await booking(members.zhangWei, health, sites.second, '13:30-14:30', past(20), 'RESERVE_FAIL')
   await booking(members.zhangWei, np, sites.main, '08:30-09:30', past(10), 'UNCHECK')
-  await booking(members.zhangWei, health, sites.second, '09:30-10:30', secondDays[4], 'AUDIT')
-  await booking(members.zhangWei, np, sites.main, '10:30-11:30', mainDays[2], 'RESERVE')
+  await booking(members.zhangWei, health, sites.second, '09:30-10:30', itemAt(secondDays, 4, 'open day'), 'AUDIT')
+  await booking(members.zhangWei, np, sites.main, '10:30-11:30', itemAt(mainDays, 2, 'open day'), 'RESERVE')
 
   await booking(members.liNa, np, sites.second, '08:30-09:30', past(50), 'FINISH')
-  await booking(members.liNa, np, sites.main, '07:30-08:30', mainDays[0], 'RESERVE')
+  await booking(members.liNa, np, sites.main, '07:30-08:30', itemAt(mainDays, 0, 'open day'), 'RESERVE')
 }

@@ -14,6 +14,10 @@ function monthsBefore(now: Date, monthsAgo: number, dayOfMonth = 12): Date {
   return new Date(now.getFullYear(), now.getMonth() - monthsAgo, dayOfMonth)
 }
 
+type Pair = [number, number]
+type Triple = [number, number, number]
+type Quad = [number, number, number, number]
+
 async function series(db: Db, clientId: number, list: HistoryList, now: Date, withTime: boolean, rows: Record<string, number>[], step = 1): Promise<void> {
   for (const [i, vals] of rows.entries()) {
     const d = monthsBefore(now, (rows.length - 1 - i) * step)
@@ -56,17 +60,19 @@ async function zhangWei(db: Db, id: number, now: Date): Promise<void> {
     'clientBloodPressure',
     now,
     false,
-    [
-      [136, 88],
-      [134, 87],
-      [131, 86],
-      [130, 85],
-      [128, 84],
-      [127, 83],
-      [125, 82],
-      [124, 81],
-      [122, 80],
-    ].map(([s, d]) => ({ 收缩压: s, 舒张压: d })),
+    (
+      [
+        [136, 88],
+        [134, 87],
+        [131, 86],
+        [130, 85],
+        [128, 84],
+        [127, 83],
+        [125, 82],
+        [124, 81],
+        [122, 80],
+      ] satisfies Pair[]
+    ).map(([s, d]) => ({ 收缩压: s, 舒张压: d })),
   )
   await series(
     db,
@@ -74,13 +80,15 @@ async function zhangWei(db: Db, id: number, now: Date): Promise<void> {
     'clientBloodSugar',
     now,
     false,
-    [
-      [6.1, 6.0, 2.1],
-      [5.9, 5.9, 2.0],
-      [5.8, 5.8, 2.0],
-      [5.6, 5.7, 1.9],
-      [5.5, 5.6, 1.8],
-    ].map(([a, b, c]) => ({ 空腹血糖: a, 糖化血红蛋白: b, C肽: c })),
+    (
+      [
+        [6.1, 6.0, 2.1],
+        [5.9, 5.9, 2.0],
+        [5.8, 5.8, 2.0],
+        [5.6, 5.7, 1.9],
+        [5.5, 5.6, 1.8],
+      ] satisfies Triple[]
+    ).map(([a, b, c]) => ({ 空腹血糖: a, 糖化血红蛋白: b, C肽: c })),
     3,
   )
   await series(
@@ -89,12 +97,14 @@ async function zhangWei(db: Db, id: number, now: Date): Promise<void> {
     'clientBloodFat',
     now,
     false,
-    [
-      [3.6, 1.0, 5.6, 1.9],
-      [3.4, 1.1, 5.4, 1.7],
-      [3.3, 1.1, 5.2, 1.6],
-      [3.1, 1.2, 5.0, 1.5],
-    ].map(([ldl, hdl, tc, tg]) => ({ 低密度脂蛋白: ldl, 高密度脂蛋白: hdl, 总胆固醇: tc, 甘油三酯: tg })),
+    (
+      [
+        [3.6, 1.0, 5.6, 1.9],
+        [3.4, 1.1, 5.4, 1.7],
+        [3.3, 1.1, 5.2, 1.6],
+        [3.1, 1.2, 5.0, 1.5],
+      ] satisfies Quad[]
+    ).map(([ldl, hdl, tc, tg]) => ({ 低密度脂蛋白: ldl, 高密度脂蛋白: hdl, 总胆固醇: tc, 甘油三酯: tg })),
     4,
   )
   await setWeeklyTraining(db, id, [

@@ -34,7 +34,7 @@ describe('S5 link', () => {
     expect(l.state.connected).toBe(true)
     expect(events).toEqual(['connected:S5-A', 'dataConfig'])
     expect(toasts()).toEqual(['S5-A连接成功!'])
-    expect(currentFakes().ui.toasts[0].opts.icon).toBe('none')
+    expect(currentFakes().ui.toasts[0]?.opts.icon).toBe('none')
   })
 
   it.each([
@@ -77,7 +77,7 @@ describe('S5 link', () => {
     l.confirmSetFavoriteDevice()
     await flushPromises()
     expect(stored(FAVORITE_DEVICE_KEY)).toEqual({ mac: 'BB:02', name: 'S5-B', rssi: -60, deviceType: 'S5', braceletType: 2 })
-    expect(connected()[0].favourite).toBe(true)
+    expect(connected()[0]?.favourite).toBe(true)
     expect(l.state).toMatchObject({ connected: true, braceletType: 2, shownName: 'S5-B', favoriteVisible: false })
   })
 
@@ -88,7 +88,7 @@ describe('S5 link', () => {
     l.confirmSetFavoriteDevice()
     await flushPromises()
     expect(stored(FAVORITE_DEVICE_KEY)).toBeUndefined()
-    expect(connected()[0].favourite).toBe(true)
+    expect(connected()[0]?.favourite).toBe(true)
     expect(l.state).toMatchObject({ connected: true, favoriteVisible: false })
     expect(currentFakes().logs.some((line) => line.includes('常用设备保存失败'))).toBe(true)
     expect(toasts().some((t) => t.includes('失败'))).toBe(false)

@@ -60,7 +60,7 @@ describe('chart host', () => {
     const { w } = mountHost(d(1))
     await flushPromises()
     w.unmount()
-    expect(lib.charts[0].disposed).toBe(true)
+    expect(lib.charts[0]?.disposed).toBe(true)
   })
 
   it('keeps the screen alive when the chart cannot be drawn', async () => {
@@ -105,7 +105,7 @@ describe('chart library that fails to load', () => {
     desc.value = d(2)
     await flushPromises()
     expect(asked).toBe(2)
-    expect(lib.charts[0].drawn()).toEqual(d(2))
+    expect(lib.charts[0]?.drawn()).toEqual(d(2))
   })
 
   it('does not keep a failed load: the next caller starts a new one', async () => {

@@ -32,16 +32,17 @@ const shown = (job: DrawJob) => {
 // `idle`: this turn was given when the page was idle
 function pump(idle = false): void {
   pumping = false
-  if (!waiting.length) return
   const i = pickNext(waiting, shown)
+  const job = waiting[i]
+  if (!job) return
   // a chart out of view waits for an idle moment: drawn while the charts on
   // screen still animate, its work and their frames would make long tasks
-  if (!idle && !shown(waiting[i])) {
+  if (!idle && !shown(job)) {
     pumping = true
     inIdleTask(() => pump(true))
     return
   }
-  const [job] = waiting.splice(i, 1)
+  waiting.splice(i, 1)
   job.run()
   schedule()
 }

@@ -84,7 +84,7 @@ describe('exercise bar chart double tap', () => {
     lib.chart('oxygen')!.tap({ name: '05/12', seriesName: '中心' })
     vi.advanceTimersByTime(100)
     lib.chart('oxygen')!.tap({ name: '05/12', seriesName: '中心' })
-    expect(w.emitted('showDialog')![0][0]).toEqual({ name: '05-12', seriesName: '中心', chartId: 'oxygen', year: '2025' })
+    expect(w.emitted('showDialog')![0]?.[0]).toEqual({ name: '05-12', seriesName: '中心', chartId: 'oxygen', year: '2025' })
   })
 
   it('forgets a single tap after 300 ms, so a later pair still counts', async () => {

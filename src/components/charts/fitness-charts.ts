@@ -1,6 +1,6 @@
 import type { ChartDescription } from './description'
 import { PALETTE } from '@/styles/palette'
-import { isRecord, text } from '@/common/read'
+import { isRecord, ownEntry, text } from '@/common/read'
 
 // Descriptions that the fitness charts build themselves from the fitness
 // report record.
@@ -53,9 +53,8 @@ const RADAR_ITEMS: Record<string, RadarItem> = {
 export function radarItems(nationalPhysique: unknown, sex: unknown): RadarItem[] {
   if (!isRecord(nationalPhysique)) return []
   return Object.keys(nationalPhysique)
-    .filter((k) => Object.prototype.hasOwnProperty.call(RADAR_ITEMS, k))
-    .map((k) => RADAR_ITEMS[k])
-    .filter((item) => !item.sex || item.sex === sex)
+    .map((k) => ownEntry(RADAR_ITEMS, k))
+    .filter((item): item is RadarItem => item !== undefined && (!item.sex || item.sex === sex))
 }
 
 export function fitnessRadarDescription(data: unknown, sex: unknown): ChartDescription {

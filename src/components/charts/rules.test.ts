@@ -18,7 +18,7 @@ describe('zone bars', () => {
   it('tags each row with its value, 0 when missing', () => {
     const rows = zoneRows(['体重', '骨骼肌肉', '体脂肪量'], [0.5775, 0.12, 0], [70, 28.1, undefined])
     expect(rows.map((r) => r.tag)).toEqual(['70', '28.1', '0'])
-    expect(rows[0].width).toBeCloseTo(299.145, 6)
+    expect(rows[0]?.width).toBeCloseTo(299.145, 6)
   })
 
   it.each([
@@ -46,7 +46,7 @@ describe('status scale', () => {
     const s = segments(labels, index, third)
     expect(s).toHaveLength(count)
     expect(s.map((x) => x.marked)).toEqual(labels.map((_, i) => i === on))
-    if (color) expect(s[on].color).toBe(color)
+    if (color) expect(s[on]?.color).toBe(color)
     expect(highlighted(index, labels.length)).toBe(on)
   })
 })

@@ -30,8 +30,8 @@ export function segments(labels: readonly string[], index: unknown, thirdColor: 
   const colors = [FIRST_COLOR, SECOND_COLOR, thirdColor || DEFAULT_THIRD_COLOR]
   return shown.map((label, i) => ({
     label,
-    color: i === on ? colors[i] : IDLE_SEGMENT,
-    labelColor: i === on ? colors[i] : IDLE_LABEL,
+    color: i === on ? (colors[i] ?? IDLE_SEGMENT) : IDLE_SEGMENT,
+    labelColor: i === on ? (colors[i] ?? IDLE_LABEL) : IDLE_LABEL,
     marked: i === on,
   }))
 }

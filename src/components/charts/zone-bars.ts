@@ -35,10 +35,10 @@ export interface ZoneRow {
 }
 
 export function zoneRows(yData: readonly string[], valueData: readonly unknown[], realData: readonly unknown[]): ZoneRow[] {
-  return [0, 1, 2].map((i) => ({
+  return ROW_TINTS.map((tint, i) => ({
     label: yData[i] ?? '',
     width: getBarWidthByValue(valueData[i]),
     tag: tagText(realData[i]),
-    tint: ROW_TINTS[i],
+    tint,
   }))
 }

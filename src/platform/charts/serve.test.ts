@@ -55,8 +55,8 @@ describe('the chart worker', () => {
     // a chart disposed (or never made) takes no more messages
     w.post({ type: 'resize', id: 1, width: 200, height: 100 })
     w.post({ type: 'apply', id: 7, option: {}, inView: true })
-    expect(w.made[0].calls).toEqual([])
-    expect(w.made[1].calls).toEqual([
+    expect(w.made[0]?.calls).toEqual([])
+    expect(w.made[1]?.calls).toEqual([
       ['setOption', { series: [], animation: false }],
       ['resize', { width: 410, height: 180 }],
       ['pointer', 'mousemove', 12.5, 40],
@@ -69,7 +69,7 @@ describe('the chart worker', () => {
   it('reports a tap on a chart by its number', () => {
     const w = worker()
     w.post({ type: 'create', id: 4, canvas: w.canvas, width: 350, height: 180, dpr: 2 })
-    w.made[0].click({ name: '有氧', seriesName: '训练时长(分钟)', dataIndex: 0 })
+    w.made[0]?.click({ name: '有氧', seriesName: '训练时长(分钟)', dataIndex: 0 })
     expect(w.sent.at(-1)).toEqual({ type: 'tap', id: 4, tap: { name: '有氧', seriesName: '训练时长(分钟)', dataIndex: 0 } })
   })
 

@@ -98,7 +98,7 @@ describe('charts drawn by the chart worker, from the page', () => {
       { type: 'apply', id: 0, option: description, inView: true },
       { type: 'apply', id: 0, option: description, inView: false },
     ])
-    expect(applied[0].type === 'apply' && applied[0].option).not.toBe(description)
+    expect(applied[0]?.type === 'apply' && applied[0]?.option).not.toBe(description)
     expect(() => chart.apply({ cycle: globalThis } as unknown as Record<string, unknown>)).toThrow()
   })
 

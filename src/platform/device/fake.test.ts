@@ -16,7 +16,7 @@ it('records calls, answers what was scripted on a later turn, and lets a test pu
   expect(seen).toEqual([])
   await flushPromises()
   expect(seen).toEqual([[{ mac: 'A1', name: 'S5' }], 1, 71, 0])
-  expect(fake.called('connectS5')[0].slice(0, 2)).toEqual([{ mac: 'A1' }, true])
+  expect(fake.called('connectS5')[0]?.slice(0, 2)).toEqual([{ mac: 'A1' }, true])
 
   m.initWeighingWithData({ height: 170, weight: 0, age: 20, gender: 'F' }, (s) => seen.push(s.BleState))
   fake.emit('initWeighingWithData', { BleState: 3 })

@@ -59,6 +59,8 @@ export function profileHeight(profile: Partial<WeighingProfile> | undefined): nu
 }
 
 /** The standard ranges of a body of this height and gender, as `_MIN`/`_MAX` fields. */
+export type StandardRanges = ReturnType<typeof standardRanges>
+
 export function standardRanges(heightCm: number, male: boolean) {
   const h2 = (heightCm / 100) ** 2
   const pbfMin = male ? 10 : 18

@@ -8,6 +8,7 @@ import { activeSimulator, requireNativePlugin, setTestModule, simulatorOptionsFr
 import type { S5CurrentValues, WeighingState } from './types'
 import { STRAP_BACK_TEXT, STRAP_LOST_TEXT } from './strap-link'
 import { currentFakes } from '@/test/platform-fakes'
+import { itemAt } from '@/test/lists'
 
 let sim: DeviceSimulator
 beforeEach(() => {
@@ -30,7 +31,7 @@ describe('S5 bracelet', () => {
     vi.advanceTimersByTime(1000)
     expect(cb).not.toHaveBeenCalled()
     vi.advanceTimersByTime(600)
-    const list = cb.mock.calls[0][0]
+    const list = cb.mock.calls[0]?.[0]
     expect(list).toHaveLength(2)
     for (const d of list) {
       expect(d.mac).toMatch(/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/)
@@ -76,11 +77,11 @@ describe('S5 bracelet', () => {
       vi.advanceTimersByTime(5 * 60_000)
     }
     expect(seen).toHaveLength(30)
-    for (let i = 1; i < seen.length; i++) {
-      expect(seen[i].ST_GetCurrentValueStepKey).toBeGreaterThanOrEqual(seen[i - 1].ST_GetCurrentValueStepKey)
-      expect(seen[i].ST_GetCurrentValueCalorieKey).toBeGreaterThanOrEqual(seen[i - 1].ST_GetCurrentValueCalorieKey)
+    for (const [i, v] of seen.slice(1).entries()) {
+      expect(v.ST_GetCurrentValueStepKey).toBeGreaterThanOrEqual(itemAt(seen, i).ST_GetCurrentValueStepKey)
+      expect(v.ST_GetCurrentValueCalorieKey).toBeGreaterThanOrEqual(itemAt(seen, i).ST_GetCurrentValueCalorieKey)
     }
-    expect(seen.at(-1)!.ST_GetCurrentValueStepKey).toBeGreaterThan(seen[0].ST_GetCurrentValueStepKey + 500)
+    expect(seen.at(-1)!.ST_GetCurrentValueStepKey).toBeGreaterThan(itemAt(seen, 0).ST_GetCurrentValueStepKey + 500)
     for (const v of seen) {
       expect(v.ST_GetCurrentValueHRKey).toBeGreaterThanOrEqual(55)
       expect(v.ST_GetCurrentValueHRKey).toBeLessThanOrEqual(110)
@@ -102,7 +103,7 @@ describe('S5 bracelet', () => {
       sim.getS5Data((v) => steps.push(v.ST_GetCurrentValueStepKey))
       vi.advanceTimersByTime(60_000)
     }
-    expect(steps.at(-1)! - steps[0]).toBeGreaterThan(100)
+    expect(steps.at(-1)! - itemAt(steps, 0)).toBeGreaterThan(100)
   })
 
   it('syncS5Data answers the requested day without leading zeros, with heart-rate values', () => {
@@ -111,7 +112,7 @@ describe('S5 bracelet', () => {
     const cb = vi.fn()
     sim.syncS5Data(String(day), cb)
     vi.advanceTimersByTime(500)
-    const rec = cb.mock.calls[0][0]
+    const rec = cb.mock.calls[0]?.[0]
     expect(rec.ST_GetRecordDateTimeKey).toBe('2026-1-5')
     expect(rec.ST_GetRecordValueDataKey.length).toBeGreaterThan(10)
     expect(rec.ST_GetRecordValueDataKey.every((v: number) => Number.isInteger(v) && v >= 45 && v <= 160)).toBe(true)
@@ -196,7 +197,7 @@ describe('body-fat scale', () => {
       [1, 1],
       [1, 2],
     ])
-    const entry = states.at(-1)!.ScannedList![1]
+    const entry = itemAt(states.at(-1)!.ScannedList!, 1)
     expect(entry.DeviceName).toBeTruthy()
     sim.startWeighing(entry)
     vi.advanceTimersByTime(10_000)
@@ -206,7 +207,7 @@ describe('body-fat scale', () => {
       [2, 'undefined'],
       [2, 'string'],
     ])
-    const m = JSON.parse(after[2].JsonData!)
+    const m = JSON.parse(itemAt(after, 2).JsonData!)
     expect(m.HT).toBe(172)
     expect(m.PBF_MIN).toBe(10)
   })
@@ -230,7 +231,7 @@ describe('body-fat scale', () => {
     const states: WeighingState[] = []
     sim.initWeighingWithData(profile, (s) => states.push(s))
     vi.advanceTimersByTime(3500)
-    sim.startWeighing(states.at(-1)!.ScannedList![0])
+    sim.startWeighing(itemAt(states.at(-1)!.ScannedList!, 0))
     vi.advanceTimersByTime(10_000)
     const json = states.at(-1)!.JsonData!
     expect(json.length).toBeGreaterThan(0)
@@ -248,12 +249,13 @@ describe('measurement', () => {
     [190, 'M'],
   ] as const)('height %s gender %s: every field with a range that contains sensible values', (height, gender) => {
     for (let seed = 1; seed <= 20; seed++) {
-      const m = computeMeasurement({ height, weight: 0, age: 20, gender }, seededRandom(seed)) as unknown as Record<string, number>
+      const m = computeMeasurement({ height, weight: 0, age: 20, gender }, seededRandom(seed))
+      const field = (f: string) => (m as unknown as Record<string, number | undefined>)[f] ?? NaN
       for (const f of FIELDS) {
-        expect(Number.isFinite(m[f]), f).toBe(true)
-        expect(m[`${f}_MIN`], f).toBeLessThan(m[`${f}_MAX`])
+        expect(Number.isFinite(field(f)), f).toBe(true)
+        expect(field(`${f}_MIN`), f).toBeLessThan(field(`${f}_MAX`))
       }
-      for (const f of ['WC', 'FS', 'FC', 'MC', 'HT', 'WHR', 'IBMI', 'IsComplete']) expect(Number.isFinite(m[f]), f).toBe(true)
+      for (const f of ['WC', 'FS', 'FC', 'MC', 'HT', 'WHR', 'IBMI', 'IsComplete']) expect(Number.isFinite(field(f)), f).toBe(true)
       expect(m.BMI).toBeCloseTo(m.WT / (height / 100) ** 2, 0)
       expect(m.BFM + m.SMM).toBeLessThan(m.WT)
       expect(m.BFM).toBeCloseTo((m.WT * m.PBF) / 100, 0)

@@ -337,8 +337,9 @@ export function createSimulator(opts: SimulatorOptions = {}): DeviceSimulator {
       const all = scales(seed)
       TIMING.scaleFound.forEach((ms, i) =>
         after('scale', ms, () => {
-          if (!weighing) return
-          weighing.found = [...weighing.found, all[i]]
+          const found = all[i]
+          if (!weighing || !found) return
+          weighing.found = [...weighing.found, found]
           report({ BleState: 1, ScannedList: weighing.found })
         }),
       )

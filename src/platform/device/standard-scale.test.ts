@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { currentFakes } from '@/test/platform-fakes'
+import { itemAt } from '@/test/lists'
 import type { WeighingState } from './types'
 import { bleLayer } from './ble'
 import { installFakeWebBluetooth } from './fake-web-bluetooth'
@@ -37,14 +38,14 @@ describe('a standard scale on the Bluetooth layer', () => {
     m.initWeighingWithData(profile, (s) => states.push(s))
     await vi.advanceTimersByTimeAsync(0)
     expect(states.map((s) => [s.BleState, s.ScannedList?.map((e) => e.DeviceName)])).toEqual([[1, [STANDARD_SCALE_NAME]]])
-    expect(states[0].raw).toEqual({ nameValuePairs: { BleState: 1, ScannedList: [expect.objectContaining({ DeviceName: STANDARD_SCALE_NAME })] } })
+    expect(states[0]?.raw).toEqual({ nameValuePairs: { BleState: 1, ScannedList: [expect.objectContaining({ DeviceName: STANDARD_SCALE_NAME })] } })
 
-    m.startWeighing(states[0].ScannedList![0])
+    m.startWeighing(itemAt(itemAt(states, 0).ScannedList!, 0))
     await vi.advanceTimersByTimeAsync(0)
     const WS = '0000181d-0000-1000-8000-00805f9b34fb'
     const BC = '0000181b-0000-1000-8000-00805f9b34fb'
     expect(scale.bt.state.asked).toEqual([{ services: [[WS], [BC]], optionalServices: [WS, BC] }])
-    expect(states.slice(1).map((s) => [s.BleState, s.ScannedList?.[0].DeviceName, s.JsonData])).toEqual([
+    expect(states.slice(1).map((s) => [s.BleState, s.ScannedList?.[0]?.DeviceName, s.JsonData])).toEqual([
       [3, 'BF-700', undefined],
       [2, 'BF-700', undefined],
     ])

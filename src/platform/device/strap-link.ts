@@ -11,7 +11,7 @@ export const STRAP_BACK_TEXT = '手环已重新连接'
 export const RECONNECT_DELAYS_MS = [1000, 2000, 4000, 8000, 15000] as const
 
 export function reconnectDelay(tries: number): number {
-  return RECONNECT_DELAYS_MS[Math.min(Math.max(0, tries), RECONNECT_DELAYS_MS.length - 1)]
+  return RECONNECT_DELAYS_MS[Math.min(Math.max(0, tries), RECONNECT_DELAYS_MS.length - 1)] ?? RECONNECT_DELAYS_MS[0]
 }
 
 export type StrapState =

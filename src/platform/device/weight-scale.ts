@@ -1,3 +1,4 @@
+import type { StandardRanges } from './measurement'
 // The standard Bluetooth scale characteristics (Bluetooth SIG GATT):
 // Weight Measurement (0x2A9D, Weight Scale service 0x181D) and Body
 // Composition Measurement (0x2A9C, Body Composition service 0x181B). All
@@ -159,7 +160,7 @@ export function standardScaleRecord(
   weight: WeightReading | undefined,
   composition: CompositionReading | undefined,
   profile: { heightCm: number; male: boolean },
-  ranges: Record<string, number>,
+  ranges: StandardRanges,
 ): Record<string, number> | undefined {
   const wt = weight?.weightKg ?? composition?.weightKg
   if (wt === undefined) return undefined

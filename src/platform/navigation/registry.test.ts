@@ -21,7 +21,8 @@ for (const file of sources(root)) {
   const text = fs.readFileSync(file, 'utf8')
   for (const m of text.matchAll(/['"`]\/?(pages\/[a-z0-9_\-/]+?)(?:\?|['"`])/g)) {
     // a prefix that the code completes ('/pages/.../' + name) is not an address
-    if (!m[1].endsWith('/') && !written.has(m[1])) written.set(m[1], path.relative(root, file))
+    const address = m[1] ?? ''
+    if (!address.endsWith('/') && !written.has(address)) written.set(address, path.relative(root, file))
   }
 }
 
@@ -35,8 +36,8 @@ describe('the screen registry', () => {
   })
 
   it('holds the entry screen first and the update screen second, each path once', () => {
-    expect(screens[0].path).toBe('pages/tabbar/home/index/home')
-    expect(screens[1].path).toBe(UPDATE_PATH)
+    expect(screens[0]?.path).toBe('pages/tabbar/home/index/home')
+    expect(screens[1]?.path).toBe(UPDATE_PATH)
     expect(new Set(screens.map((s) => s.path)).size).toBe(screens.length)
   })
 

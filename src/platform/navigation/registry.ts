@@ -94,7 +94,7 @@ export const TAB_PATHS = screens.filter((s) => s.tab).map((s) => s.path)
 
 /** Splits "/path?k=v&k2=v2" into the registry path and its query texts. */
 export function parseUrl(url: string): { path: string; query: Record<string, string> } {
-  const [rawPath, ...rest] = url.split('?')
+  const [rawPath = '', ...rest] = url.split('?')
   const path = rawPath.replace(/^\/+/, '')
   const query: Record<string, string> = {}
   const qs = rest.join('?')

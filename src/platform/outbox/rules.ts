@@ -48,7 +48,7 @@ export const RETRY_DELAYS_MS = [5_000, 15_000, 60_000, 300_000] as const
 
 export function retryDelay(attempts: number): number {
   const i = Math.max(0, Math.min(RETRY_DELAYS_MS.length - 1, attempts - 1))
-  return RETRY_DELAYS_MS[i]
+  return RETRY_DELAYS_MS[i] ?? RETRY_DELAYS_MS[0]
 }
 
 export const oldestFirst = (a: OutboxEntry, b: OutboxEntry): number => a.createdAt - b.createdAt || a.seq - b.seq

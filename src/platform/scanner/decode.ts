@@ -29,7 +29,7 @@ export function codeReader(formats: readonly CodeFormat[]): (rgba: Uint8ClampedA
     if (width <= 0 || height <= 0 || rgba.length < width * height * 4) return undefined
     // luminance of each pixel, as the camera gives colour
     const lum = new Uint8ClampedArray(width * height)
-    for (let i = 0, p = 0; i < lum.length; i++, p += 4) lum[i] = (rgba[p] * 299 + rgba[p + 1] * 587 + rgba[p + 2] * 114) / 1000
+    for (let i = 0, p = 0; i < lum.length; i++, p += 4) lum[i] = ((rgba[p] ?? 0) * 299 + (rgba[p + 1] ?? 0) * 587 + (rgba[p + 2] ?? 0) * 114) / 1000
     try {
       const result = reader.decodeWithState(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(lum, width, height))))
       const format = back.get(result.getBarcodeFormat())

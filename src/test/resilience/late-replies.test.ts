@@ -109,7 +109,7 @@ describe.each(kinds)('late %s', (_kind, late) => {
     expect(after[ACCESS_TOKEN]).toBe(storedBefore[ACCESS_TOKEN])
     expect(after[CLIENT_INFO]).toBe(storedBefore[CLIENT_INFO])
     // a reply other than the real one must not change anything stored
-    if (late !== kinds[0][1]) expect(after).toEqual(storedBefore)
+    if (late !== kinds[0]?.[1]) expect(after).toEqual(storedBefore)
     for (const [k, v] of Object.entries(after)) expect(() => JSON.parse(v), k).not.toThrow()
   })
 })

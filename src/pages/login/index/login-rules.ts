@@ -45,7 +45,8 @@ export function readSignInReply(statusCode: number, body: unknown): SignInOutcom
   if (Array.isArray(body)) {
     const accounts = body.filter(isAccount)
     if (body.length === 0) return { kind: 'empty' }
-    if (accounts.length === 1 && body.length === 1) return { kind: 'token', token: accounts[0].token }
+    const [only] = accounts
+    if (only && accounts.length === 1 && body.length === 1) return { kind: 'token', token: only.token }
     if (accounts.length >= 2) return { kind: 'choose', accounts }
     return { kind: 'nothing' }
   }

@@ -90,9 +90,9 @@ describe('signing in against the stand-in service', { timeout: 20000 }, () => {
     await tapSignIn(h)
     await vi.waitFor(() => expect(document.querySelectorAll('.account-card')).toHaveLength(2), REAL_SERVICE)
     const cards = [...document.querySelectorAll<HTMLElement>('.account-card')]
-    expect(cards[1].textContent).toContain('姓名：王芳')
-    expect(cards[1].textContent).toMatch(/身份证号：\d{17}[\dX]/)
-    cards[1].click()
+    expect(cards[1]?.textContent).toContain('姓名：王芳')
+    expect(cards[1]?.textContent).toMatch(/身份证号：\d{17}[\dX]/)
+    cards[1]?.click()
     await vi.waitFor(() => expect(h.topPath()).toBe('pages/tabbar/home/index/home'), REAL_SERVICE)
     await vi.waitFor(() => expect(h.text()).toContain('你好，王芳'), REAL_SERVICE)
   })

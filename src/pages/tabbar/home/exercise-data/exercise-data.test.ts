@@ -37,7 +37,7 @@ describe('exercise data screen', () => {
       data: req.query.type === 'day' ? days : { oxygen: { time: ['2023年第19周'], data: { center: [500], family: [100] } } },
     }))
     const h = await mountScreen(PATH)
-    expect(svc.to(TRAIN)[0].query).toEqual({ clientId: '7', type: 'day' })
+    expect(svc.to(TRAIN)[0]?.query).toEqual({ clientId: '7', type: 'day' })
     expect(drawn('oxygen').xAxis.data).toEqual(['5/11', '5/12'])
     expect(drawn('oxygen').series.map((s: any) => s.data)).toEqual([
       [80, 120],
@@ -49,9 +49,9 @@ describe('exercise data screen', () => {
     expect(h.text()).toContain('2023年')
     expect(h.text()).toContain('信息来源于：诺维健康朝阳体测中心')
 
-    await h.screen().findAll('.ed-tab')[1].trigger('click')
+    await h.screen().findAll('.ed-tab')[1]?.trigger('click')
     await h.settle()
-    expect(svc.to(TRAIN)[1].query.type).toBe('week')
+    expect(svc.to(TRAIN)[1]?.query.type).toBe('week')
     expect(h.screen().find('.ed-tab--on').text()).toBe('周')
     expect(drawn('oxygen').xAxis.data).toEqual(['第19周'])
     // the parts the week reply lacks keep what they showed
@@ -98,7 +98,7 @@ describe('detail dialog', () => {
     const span = { muscular: { time: ['2024年第1周', '2023年第52周'], data: { center: [1, 2], family: [3, 4] } } }
     svc
       .on(TRAIN, { statusCode: 200, data: span })
-      .on(DETAIL, (req) => ({ statusCode: 200, data: req.query.time.startsWith('2024') ? ['1月2日 08:00 腿举，时长30分钟，消耗168千卡'] : [] }))
+      .on(DETAIL, (req) => ({ statusCode: 200, data: req.query.time?.startsWith('2024') ? ['1月2日 08:00 腿举，时长30分钟，消耗168千卡'] : [] }))
     const h = await mountScreen(PATH)
     doubleTap('muscular', '第1周', '中心')
     await h.settle()
@@ -137,7 +137,7 @@ describe('replies in any order', () => {
   /** The train-data request of each period is held until the test answers it. */
   function heldTrainData() {
     const held = new Map<string, (a: { statusCode: number; data: unknown }) => void>()
-    svc.on(TRAIN, (req) => new Promise((answer) => held.set(req.query.type, answer)))
+    svc.on(TRAIN, (req) => new Promise((answer) => held.set(req.query.type ?? '', answer)))
     return (type: string, data: unknown) => held.get(type)!({ statusCode: 200, data })
   }
 
@@ -147,7 +147,7 @@ describe('replies in any order', () => {
   ])('only the latest choice draws: %s', async (_name, order) => {
     const answer = heldTrainData()
     const h = await mountScreen(PATH)
-    await h.screen().findAll('.ed-tab')[1].trigger('click')
+    await h.screen().findAll('.ed-tab')[1]?.trigger('click')
     await h.settle()
     for (const type of order) {
       answer(type, type === 'day' ? days : weeks)
@@ -168,7 +168,7 @@ describe('replies in any order', () => {
     const h = await mountScreen(PATH)
     answer('day', days)
     await h.settle()
-    await h.screen().findAll('.ed-tab')[1].trigger('click')
+    await h.screen().findAll('.ed-tab')[1]?.trigger('click')
     await h.settle()
     svc.on(DETAIL, { statusCode: 200, data: [] })
     doubleTap('oxygen', '5/12', '家庭')

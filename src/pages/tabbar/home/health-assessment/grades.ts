@@ -1,3 +1,4 @@
+import { ownEntry } from '@/common/read'
 // Assessment grades: a score from 0 to 100 divided by 20 and rounded up gives
 // the level 0 to 5; level 0 takes the words and texts of level 1.
 
@@ -37,12 +38,12 @@ export interface Grade {
 
 export function oxygenGrade(score: unknown): Grade {
   const level = gradeLevel(score)
-  return { level, word: WORDS[level], text: OXYGEN_TEXTS[level] }
+  return { level, word: WORDS[level] ?? '', text: OXYGEN_TEXTS[level] ?? '' }
 }
 
 export function strengthGrade(score: unknown): Grade {
   const level = gradeLevel(score)
-  return { level, word: WORDS[level], text: STRENGTH_TEXTS[level] }
+  return { level, word: WORDS[level] ?? '', text: STRENGTH_TEXTS[level] ?? '' }
 }
 
 const METHODS: Record<string, string> = {
@@ -59,7 +60,7 @@ const METHODS: Record<string, string> = {
 
 /** The name of a cardiopulmonary test method code; unknown codes give an empty name. */
 export function methodName(code: unknown): string {
-  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(METHODS, code) ? METHODS[code] : ''
+  return ownEntry(METHODS, code) ?? ''
 }
 
 export const STAR_ON = '/static/image/home/health-assessment/heart/icon-star.png'

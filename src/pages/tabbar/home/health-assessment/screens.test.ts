@@ -168,7 +168,7 @@ describe('body composition report', () => {
       ['上肢发达', '发达'],
       ['下肢发达', '正常'],
     ])
-    expect(h.screen().findAll('.status-scale')[5].find('.is-on .status-scale__segment').attributes('style')).toContain('rgb(116, 197, 244)')
+    expect(h.screen().findAll('.status-scale')[5]?.find('.is-on .status-scale__segment').attributes('style')).toContain('rgb(116, 197, 244)')
     expect(h.screen().find('.body-type__cell.is-on').text()).toBe('标准体型')
     expect(h.text()).toContain('59.0')
     expect(h.text()).toContain('评分：78')

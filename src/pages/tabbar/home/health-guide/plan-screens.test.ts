@@ -66,7 +66,7 @@ function service(siteName: string | undefined = '诺维健康朝阳体测中心'
     .on('GET /app-cloud/api/site-names', siteName === undefined ? { fail: 'timeout' } : { data: { siteName } })
 }
 
-const sportDataOfTop = () => JSON.parse(decodeURIComponent(topPage()!.query.sportData))
+const sportDataOfTop = () => JSON.parse(decodeURIComponent(topPage()!.query.sportData ?? ''))
 const tapHolding = (h: Harness, text: string) => tapText(h, text, { partial: true })
 
 describe('home plan', () => {

@@ -119,7 +119,7 @@ describe('the workout request', () => {
     const url = sportCountUrl(r)
     expect(url.startsWith('/pages/tabbar/home/health-guide/sport-count/sport-count?sportData=')).toBe(true)
     expect(url.split('sportData=')[1]).not.toMatch(/[\s&?=]/)
-    expect(JSON.parse(decodeURIComponent(url.split('sportData=')[1]))).toEqual(r)
+    expect(JSON.parse(decodeURIComponent(url.split('sportData=')[1] ?? ''))).toEqual(r)
   })
 })
 

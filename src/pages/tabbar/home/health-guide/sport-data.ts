@@ -154,8 +154,8 @@ export interface RouteStageRow {
 export function routeStageRows(i: Item | undefined): RouteStageRow[] {
   const titles = ['阶段一', '阶段二', '阶段三']
   return list(i?.stages)
-    .slice(0, 3)
-    .map((s, k) => ({ title: titles[k], speed: text(s.speed) + 'km/h', way: s.type === 'walk' ? '步行' : '慢跑', time: text(s.time) + 'min' }))
+    .slice(0, titles.length)
+    .map((s, k) => ({ title: titles[k] ?? '', speed: text(s.speed) + 'km/h', way: s.type === 'walk' ? '步行' : '慢跑', time: text(s.time) + 'min' }))
 }
 
 /** The timer's address with the request as URI-component-encoded JSON. */

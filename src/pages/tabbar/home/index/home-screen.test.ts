@@ -55,7 +55,7 @@ describe('home dashboard', () => {
     expect((charts.chart('bloodPressure')!.drawn() as any).xAxis.data).toEqual([])
     expect(h.screen().findAll('.home__tile')).toHaveLength(6)
     // the sent requests carry the member's client id and nothing else
-    expect(svc.to('GET /app-cloud/api/wx/getSwiperinfo')[0].query).toEqual({ clientId: '7' })
+    expect(svc.to('GET /app-cloud/api/wx/getSwiperinfo')[0]?.query).toEqual({ clientId: '7' })
   })
 
   it('hides the carousel and the weekly chart and lists the entries when the member has no results', async () => {
@@ -90,7 +90,7 @@ describe('home dashboard', () => {
     expect(h.topPath()).toBe('pages/tabbar/home/health-assessment/index/health-assessment')
     // the body type the home tab shows travels in the summary's query
     const query = topPage()!.query
-    expect([decodeURIComponent(query.name), decodeURIComponent(query.shape)]).toEqual(['张伟', '标准体型'])
+    expect([decodeURIComponent(query.name ?? ''), decodeURIComponent(query.shape ?? '')]).toEqual(['张伟', '标准体型'])
   })
 
   it('hides the footer when the site-name reply has no siteName, also after it showed one', async () => {

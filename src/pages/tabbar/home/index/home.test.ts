@@ -14,6 +14,7 @@ import {
   yearText,
   type WeeklyState,
 } from './home'
+import { itemAt } from '@/test/lists'
 
 const pbfList = (n: number, startYear = 2024) =>
   Array.from({ length: n }, (_, i) => ({ check_date: `${startYear + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}-12`, 体脂率: 20 + i }))
@@ -53,7 +54,7 @@ describe('history chart', () => {
 
   it('shows the last ten of twelve entries, newest on the left, labels tilted', () => {
     const list = pbfList(12, 2024)
-    list[11].check_date = '2025-02-03'
+    itemAt(list, 11).check_date = '2025-02-03'
     const { year, options } = historyChart('bodyPbf', list) as { year: string; options: any }
     expect(year).toBe('2024～2025')
     expect(options.xAxis.axisLabel.rotate).toBe(45)

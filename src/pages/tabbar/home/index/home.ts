@@ -16,7 +16,7 @@ export const BODY_SHAPES = ['低脂低体重型', '低脂肌肉型', '运动员�
 export function bodyShapeText(shape: unknown): string {
   if (shape === null || shape === undefined || shape === '' || typeof shape === 'boolean') return ''
   const n = Number(shape)
-  return Number.isInteger(n) && n >= 1 && n <= 9 ? BODY_SHAPES[n - 1] : ''
+  return Number.isInteger(n) && n >= 1 && n <= 9 ? (BODY_SHAPES[n - 1] ?? '') : ''
 }
 
 /** The body type after a body-composition reply: a reply without a body composition keeps the old text. */
@@ -106,9 +106,8 @@ export function dateLabel(dateText: string): string {
 
 /** The year text of a list: one year, or first and last year joined by "～" (list order). */
 export function yearText(dates: readonly string[]): string {
-  if (!dates.length) return ''
-  const first = dates[0].slice(0, 4)
-  const last = dates[dates.length - 1].slice(0, 4)
+  const first = (dates[0] ?? '').slice(0, 4)
+  const last = (dates.at(-1) ?? '').slice(0, 4)
   return first === last ? first : first + '～' + last
 }
 

@@ -59,8 +59,8 @@ describe('history sections', () => {
   ])('for %j the third section is %s', (sex, title, key) => {
     const sections = historySections(sex)
     expect(sections.map((s) => s.title)).toEqual(['BMI历史成绩', '平衡力', title, '反应时', '纵跳', '台阶指数', '体前屈', '握力', '肺活量'])
-    expect(sections[2].key).toBe(key)
-    expect(sections[0].icon).toBe('/static/image/home/physical-test/icon-bmi.png')
+    expect(sections[2]?.key).toBe(key)
+    expect(sections[0]?.icon).toBe('/static/image/home/physical-test/icon-bmi.png')
     expect(new Set(sections.slice(1).map((s) => s.icon))).toEqual(new Set(['/static/image/home/physical-test/icon-balance.png']))
   })
 

@@ -61,9 +61,11 @@ export interface Badges {
 export function badges(report: unknown, sex: unknown): Badges | undefined {
   const r = isRecord(report) ? report : {}
   const list = rankingList(r.totalScoreRank, sex)
-  if (list.length === 0) return undefined
+  const weakest = list[0]
+  const strongest = list.at(-1)
+  if (!weakest || !strongest) return undefined
   const rank = isRecord(r.totalScoreRank) ? r.totalScoreRank.no : undefined
-  return { strongest: list[list.length - 1].title, weakest: list[0].title, cityRank: text(rank) }
+  return { strongest: strongest.title, weakest: weakest.title, cityRank: text(rank) }
 }
 
 /** The text after "标准范围：" for an item. */

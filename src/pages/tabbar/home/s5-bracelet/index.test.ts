@@ -93,7 +93,7 @@ describe('bracelet monitor', () => {
     expect(h.screen().find('.s5__sleep-total-value').text()).toBe('0分钟')
     expect(charts.charts.at(-1)!.drawn()).toMatchObject({ series: [{ type: 'pie', data: [], showEmptyCircle: true }] })
     await chooseMode(h, false)
-    expect(m.called('connectS5')[0].slice(0, 2)).toEqual([{ mac: 'AA:01', name: 'S5-01', braceletType: 2 }, true])
+    expect(m.called('connectS5')[0]?.slice(0, 2)).toEqual([{ mac: 'AA:01', name: 'S5-01', braceletType: 2 }, true])
     expect(toasts()).toContain('S5-01连接成功!')
     const text = h.text()
     expect(text).toContain('蓝牙已连接')
@@ -133,7 +133,7 @@ describe('bracelet monitor', () => {
     expect(m.called('syncS5Data')).toHaveLength(7)
     await tick(h, 2000)
     expect(m.called('syncS5Data').map((a) => new Date(Number(a[0])).getDate())).toEqual([25, 26, 27, 28, 1, 2, 3])
-    expect(m.called('syncS5Data')[0][0]).toBe(String(new Date(2026, 1, 25, 14, 5, 11).getTime()))
+    expect(m.called('syncS5Data')[0]?.[0]).toBe(String(new Date(2026, 1, 25, 14, 5, 11).getTime()))
     expect(bodies().map((b) => [b.checkTime, b.hearts, b.step, b.calorie, b.type, b.stageFirst, b.client])).toEqual([
       ['2026-2-25T23:59:59', '85,70', 0, 0, 'SPORT', 0, { id: 7 }],
       ['2026-2-26T23:59:59', '86,70', 0, 0, 'SPORT', 0, { id: 7 }],
@@ -194,14 +194,14 @@ describe('bracelet monitor', () => {
       await tick(h, 5000)
       expect(bodies()).toHaveLength(1)
       const b = bodies()[0]
-      expect(b.hearts).toBe(Array.from({ length: 24 }, (_, i) => 62 + i).join(','))
+      expect(b?.hearts).toBe(Array.from({ length: 24 }, (_, i) => 62 + i).join(','))
       expect(b).toMatchObject({ type: 'NO_SPORT', stageFirst: 0, step: 1025, calorie: 254, client: { id: 7 } })
-      expect(b.checkTime).toMatch(/^2026-03-03T14:07:\d\d$/)
+      expect(b?.checkTime).toMatch(/^2026-03-03T14:07:\d\d$/)
       await tick(h, 23 * 5000)
       expect(bodies()).toHaveLength(1)
       await tick(h, 5000)
       expect(bodies()).toHaveLength(2)
-      expect(String(bodies()[1].hearts).split(',')[0]).toBe('86')
+      expect(String(bodies()[1]?.hearts).split(',')[0]).toBe('86')
     })
 
     it('keeps a refused batch and sends it again with one more value', async () => {
@@ -233,7 +233,7 @@ describe('bracelet monitor', () => {
       expect(bodies()).toHaveLength(1)
       await tick(h, 5000)
       expect(bodies()).toHaveLength(2)
-      expect(bodies()[1].hearts).toBe(Array.from({ length: 24 }, (_, i) => 86 + i).join(','))
+      expect(bodies()[1]?.hearts).toBe(Array.from({ length: 24 }, (_, i) => 86 + i).join(','))
     })
 
     it('on leaving uploads what is left, then stops the scan, releases the bracelet and stops reading', async () => {
@@ -260,7 +260,7 @@ describe('bracelet monitor', () => {
     expect(h.text()).toContain('是否设置为常用设备？')
     await h.screen().find('.fav-dev__no').trigger('click')
     await h.settle()
-    expect(m.called('connectS5')[0].slice(0, 2)).toEqual([{ mac: 'BB:02', name: 'S5-02' }, false])
+    expect(m.called('connectS5')[0]?.slice(0, 2)).toEqual([{ mac: 'BB:02', name: 'S5-02' }, false])
     expect(toasts()).toContain('S5-02连接失败!')
     expect(h.text()).toContain('蓝牙未连接')
     expect(h.screen().find('.s5__sleep-total-value').text()).toBe('0分钟')

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { buildWeek, currentValues, dayToast, dayUpload, distanceKm, liveBatch, sleepPieOption, sleepShare, sleepText } from './monitor'
 import { wholeKcal } from '@/common/bracelet/rules'
 import { ZERO_S5_VALUES } from '@/platform/device/types'
+import { itemAt } from '@/test/lists'
 
 describe('current values', () => {
   it.each([
@@ -87,7 +88,7 @@ describe('seven-day sync', () => {
     const week = buildWeek(now)
     expect(week.map((d) => d.day)).toEqual(['2026-02-25', '2026-02-26', '2026-02-27', '2026-02-28', '2026-03-01', '2026-03-02', '2026-03-03'])
     expect(week.at(-1)!.time).toBe(now.getTime())
-    expect(new Date(week[0].time)).toEqual(new Date(2026, 1, 25, 14, 5, 9, 250))
+    expect(new Date(itemAt(week, 0).time)).toEqual(new Date(2026, 1, 25, 14, 5, 9, 250))
   })
 
   const current = { ...ZERO_S5_VALUES, ST_GetCurrentValueStepKey: 6400, ST_GetCurrentValueCalorieKey: 254999 }

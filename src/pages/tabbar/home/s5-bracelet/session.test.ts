@@ -59,7 +59,7 @@ describe('bracelet monitor: sport mode batches', () => {
     const accepted = play([{ type: 'batchReply', end: 24, statusCode: 200 }], meanwhile.state)
     expect(accepted.state.hearts.values).toHaveLength(30)
     expect(accepted.state.inFlight).toBeNull()
-    expect(batches(play([reading(200)], accepted.state).effects)[0].end).toBe(55)
+    expect(batches(play([reading(200)], accepted.state).effects)[0]?.end).toBe(55)
   })
 
   it.each<[string, MonitorEvent]>([

@@ -109,7 +109,7 @@ describe('weighing screen', () => {
     expect(h.text()).toContain('H20B-01')
     const buttons = h.screen().findAll('.scanning-devices__connect')
     expect(buttons).toHaveLength(2)
-    await buttons[1].trigger('click')
+    await buttons[1]?.trigger('click')
     expect(scale.calls.started).toEqual([second])
 
     scale.send({ BleState: 3 })

@@ -97,7 +97,7 @@ describe('measurement rows', () => {
   ]
   it.each(titles)('row %i: report title %s, bubble %s, history title %s', (type, title, bubble, historyTitle, level) => {
     const saved = Object.fromEntries(
-      Object.entries(record).map(([k, v]) => [k.toLowerCase().replace(/_(min|max)$/, (_m, b: string) => b[0].toUpperCase() + b.slice(1)), v]),
+      Object.entries(record).map(([k, v]) => [k.toLowerCase().replace(/_(min|max)$/, (_m, b: string) => b[0]?.toUpperCase() + b.slice(1)), v]),
     )
     const report = measurementRow(recordFields(record), type, 'report')
     const history = measurementRow(savedFields(saved), type, 'history')

@@ -32,7 +32,7 @@ describe('health record list', () => {
   it('lists the records with all dates and opens one', async () => {
     svc.on(DOCS, { statusCode: 200, data: docs })
     const h = await mountScreen(LIST)
-    expect(svc.to(DOCS)[0].query).toEqual({ type: '', dateStart: '', dateEnd: '', clientId: '7' })
+    expect(svc.to(DOCS)[0]?.query).toEqual({ type: '', dateStart: '', dateEnd: '', clientId: '7' })
     expect(h.screen().find('.hr-filter--type').text()).toBe('全部类型')
     expect(h.screen().find('.hr-filter--date').text()).toBe('全部日期')
     expect(
@@ -41,7 +41,7 @@ describe('health record list', () => {
         .findAll('.hr-item')
         .map((r) => r.text()),
     ).toEqual(['健康档案2026-10-25 16:30:00', '健康档案2026-01-18 16:30:00'])
-    await h.screen().findAll('.hr-item')[1].trigger('click')
+    await h.screen().findAll('.hr-item')[1]?.trigger('click')
     await h.settle()
     expect(h.topPath()).toBe('pages/tabbar/mine/health-record/detail/detail')
   })
@@ -51,11 +51,11 @@ describe('health record list', () => {
     const h = await mountScreen(LIST)
     await confirm(h, DatePicker, ['2023', '05', '12'])
     expect(h.screen().find('.hr-filter--date').text()).toBe('2023-05-12')
-    expect(svc.to(DOCS)[1].query).toMatchObject({ type: '', dateStart: '2023-05-12', dateEnd: '2023-05-12' })
+    expect(svc.to(DOCS)[1]?.query).toMatchObject({ type: '', dateStart: '2023-05-12', dateEnd: '2023-05-12' })
 
     await confirm(h, Picker, [1 as unknown as string])
     expect(h.screen().find('.hr-filter--type').text()).toBe('健康档案')
-    expect(svc.to(DOCS)[2].query).toEqual(svc.to(DOCS)[1].query)
+    expect(svc.to(DOCS)[2]?.query).toEqual(svc.to(DOCS)[1]?.query)
   })
 
   it('draws a loading list until the first reply, and no invitation when that request fails', async () => {
@@ -100,7 +100,7 @@ describe('health record detail', () => {
     const h = await mountScreen('/pages/tabbar/mine/health-record/detail/detail?id=3')
     expect(loadingWhileAsked).toBe('加载中')
     expect(currentFakes().ui.loading).toBeNull()
-    expect(svc.to(DETAIL)[0].query).toEqual({ id: '3', clientId: '7' })
+    expect(svc.to(DETAIL)[0]?.query).toEqual({ id: '3', clientId: '7' })
     const src = h.screen().find('iframe').attributes('src')!
     expect(src).toBe(`${TEST_BASE_URL}/pdf/web/viewer.html?file=${encodeURIComponent('/app-cloud/api/wx/health-docs/3/file?access_token=tok+en/1')}`)
   })

@@ -13,8 +13,8 @@ export function docsQuery(date: string | undefined): { type: string; dateStart: 
 
 /** The date picker's choice (year, month, day columns) as year-month-day. */
 export function pickedDate(values: readonly (string | number)[]): string | undefined {
-  const [y, m, d] = values.map((v) => String(v))
-  if (!/^\d{4}$/.test(y ?? '') || !/^\d{1,2}$/.test(m ?? '') || !/^\d{1,2}$/.test(d ?? '')) return undefined
+  const [y = '', m = '', d = ''] = values.map((v) => String(v))
+  if (!/^\d{4}$/.test(y) || !/^\d{1,2}$/.test(m) || !/^\d{1,2}$/.test(d)) return undefined
   return calendarDay(y, m, d)
 }
 

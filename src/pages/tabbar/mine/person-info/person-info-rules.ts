@@ -8,7 +8,7 @@ export function bodyTypeName(body: unknown): string {
   const composition = body && typeof body === 'object' ? (body as { bodyComposition?: unknown }).bodyComposition : undefined
   const shape = composition && typeof composition === 'object' ? (composition as { shape?: unknown }).shape : undefined
   const n = typeof shape === 'number' ? shape : typeof shape === 'string' && /^\d+$/.test(shape) ? Number(shape) : NaN
-  return Number.isInteger(n) && n >= 1 && n <= BODY_TYPES.length ? BODY_TYPES[n - 1] : ''
+  return Number.isInteger(n) && n >= 1 && n <= BODY_TYPES.length ? (BODY_TYPES[n - 1] ?? '') : ''
 }
 
 export function sexWord(sex: unknown): string {

@@ -24,7 +24,7 @@ describe('fitness-test detail screen', () => {
       },
     })
     const h = await mountScreen('/pages/tabbar/mine/physical-examination/physical-examination?date=2026-10-23')
-    expect(svc.to(REPORTS)[0].query).toEqual({ date: '2026-10-23', pageSize: '10', pageNum: '1', clientId: '7' })
+    expect(svc.to(REPORTS)[0]?.query).toEqual({ date: '2026-10-23', pageSize: '10', pageNum: '1', clientId: '7' })
     const text = h.text()
     expect(text).toContain('国民体测明细')
     expect(text).toContain('综合能力86分')

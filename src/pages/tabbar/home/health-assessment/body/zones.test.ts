@@ -88,16 +88,16 @@ describe('composition and control', () => {
   it('nests the table cells and shows missing numbers as 0 except for protein', () => {
     const rows = compositionRows({ tbw: 42.3, mintbw: 38.4, maxtbw: 47, mus: 54.3, fat: 12.8 })
     expect(rows.map((r) => r.label)).toEqual(['总水分', '蛋白质', '无机盐', '体脂肪'])
-    expect(rows[0].cells.map((c) => [c.value, c.rowspan])).toEqual([
+    expect(rows[0]?.cells.map((c) => [c.value, c.rowspan])).toEqual([
       ['42.3', undefined],
       ['54.3', 2],
       ['0', 3],
       ['0', 4],
     ])
-    expect(rows[0].cells[0].range).toBe('(38.4~47)')
-    expect(rows[1].cells).toEqual([{ value: '', range: '(~)' }])
-    expect(rows[2].cells[0]).toMatchObject({ value: '0', range: '(0~0)', colspan: 2 })
-    expect(rows[3].cells[0]).toMatchObject({ value: '12.8', colspan: 3 })
+    expect(rows[0]?.cells[0]?.range).toBe('(38.4~47)')
+    expect(rows[1]?.cells).toEqual([{ value: '', range: '(~)' }])
+    expect(rows[2]?.cells[0]).toMatchObject({ value: '0', range: '(0~0)', colspan: 2 })
+    expect(rows[3]?.cells[0]).toMatchObject({ value: '12.8', colspan: 3 })
   })
 
   it.each([

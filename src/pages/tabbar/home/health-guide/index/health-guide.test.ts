@@ -21,7 +21,7 @@ describe('guidance hub', () => {
     const svc = scriptedService().on(PLAN, { data: { oxygen: { vo2max: 41.2, score: 60 } } })
     const h = await mountScreen(HUB)
     expect(svc.to(PLAN)).toHaveLength(1)
-    expect(svc.to(PLAN)[0].query).toEqual({ clientId: '7' })
+    expect(svc.to(PLAN)[0]?.query).toEqual({ clientId: '7' })
     expect(cards(h)).toEqual(['家庭运动方案', '中心运动方案', '互动小游戏'])
     expect(stored('vo2max')).toBe(41.2)
     expect(h.text()).toContain('健身指导方案')
@@ -90,7 +90,7 @@ describe('guidance hub', () => {
       expect(currentFakes().ui.modals).toEqual([
         expect.objectContaining({ content: '抱歉，您的手机暂不支持互动小游戏，请尝试其他运动方案', showCancel: false, confirmText: '我知道了' }),
       ])
-      expect(currentFakes().ui.modals[0].title ?? '').toBe('')
+      expect(currentFakes().ui.modals[0]?.title ?? '').toBe('')
       expect(h.topPath()).toBe(HUB.slice(1))
     })
 

@@ -67,8 +67,8 @@ describe('workout timer: countdown', () => {
 
     await tapText(h, '开始')
     const start = currentFakes().ui.modals[0]
-    expect(start.title).toBe('提示')
-    expect(start.content).toBe(
+    expect(start?.title).toBe('提示')
+    expect(start?.content).toBe(
       '运动名称：原地快走\n 建议运动总时长是30分钟\n 建议消耗的总卡路里是200千卡\n 运动描述：抬膝摆臂\n如有佩戴手环，请确认佩戴方式正确，\n否则无法记录心率或运动数据.',
     )
     // left-aligned, with the wearing hint in green
@@ -87,7 +87,7 @@ describe('workout timer: countdown', () => {
     expect(figure(h, 'calories')).toBe('200/200')
     expect(buttons(h)).toEqual(['结束'])
     expect(svc.to(GRANDS)).toHaveLength(1)
-    const first = svc.to(GRANDS)[0].data as Record<string, unknown>
+    const first = svc.to(GRANDS)[0]?.data as Record<string, unknown>
     expect(first).toMatchObject({ client: { id: 7 }, times: 1800, cal: 200, sportName: '原地快走', sportType: 'OXYGEN' })
     expect(first.startTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/)
     expect(svc.to(BRACELET)).toHaveLength(0)
@@ -98,7 +98,7 @@ describe('workout timer: countdown', () => {
     await tapText(h, '结束')
     expect(currentFakes().ui.modals[1]).toMatchObject({ title: '提示', content: '确定结束本次活动吗？' })
     expect(svc.to(GRANDS)).toHaveLength(2)
-    expect(svc.to(GRANDS)[1].data).toEqual(first)
+    expect(svc.to(GRANDS)[1]?.data).toEqual(first)
     expect(h.paths()).toEqual(['pages/tabbar/home/health-guide/home/index', QUESTION])
     expect(wake.on).toBe(false)
   })
@@ -216,7 +216,7 @@ describe('workout timer: count-up', () => {
       sportTarget: '3组 15个/组',
     })
     await tapText(h, '开始')
-    expect(currentFakes().ui.modals[0].content).toContain(' 运动开始描述：a\n 运动结束描述：b')
+    expect(currentFakes().ui.modals[0]?.content).toContain(' 运动开始描述：a\n 运动结束描述：b')
     await run(h, 59_000)
     expect(h.text()).toContain('00:00:59')
     expect([figure(h, 'up-minutes'), figure(h, 'up-calories')]).toEqual(['0', '0'])
@@ -230,7 +230,7 @@ describe('workout timer: count-up', () => {
     expect(figure(h, 'up-calories')).toBe('21.12')
     await tapText(h, '暂停')
     await tapText(h, '结束')
-    expect(svc.to(GRANDS)[0].data).toMatchObject({ times: 120, cal: 21.12, sportType: 'STRENGTH' })
+    expect(svc.to(GRANDS)[0]?.data).toMatchObject({ times: 120, cal: 21.12, sportType: 'STRENGTH' })
   })
 
   it('keeps estimating the calories when the bracelet is switched during a count-up', async () => {
@@ -257,7 +257,7 @@ describe('workout timer: count-up', () => {
     expect(Number(figure(h, 'up-calories'))).toBeGreaterThan(0)
     await tapText(h, '暂停')
     await tapText(h, '结束')
-    expect((svc.to(GRANDS)[0].data as { cal: number }).cal).toBeGreaterThan(0)
+    expect((svc.to(GRANDS)[0]?.data as { cal: number }).cal).toBeGreaterThan(0)
   })
 
   it('hides the sets row for 八段锦25分钟', async () => {
@@ -281,7 +281,7 @@ describe('workout timer: bracelets', () => {
     const h = await open(aerobic)
     m.emit('connectS5', 1)
     await h.settle()
-    expect(m.called('connectS5')[0].slice(0, 2)).toEqual([favourite, true])
+    expect(m.called('connectS5')[0]?.slice(0, 2)).toEqual([favourite, true])
     expect(h.text()).toContain('当前手环：S5-A')
     expect(m.called('getS5Data')).toHaveLength(1)
     expect(h.text()).toContain('心率：80次/分钟')
@@ -293,7 +293,7 @@ describe('workout timer: bracelets', () => {
     await tapText(h, '开始')
     await run(h, 60_000)
     expect(svc.to(BRACELET)).toHaveLength(1)
-    expect(svc.to(BRACELET)[0].data).toMatchObject({
+    expect(svc.to(BRACELET)[0]?.data).toMatchObject({
       client: { id: 7 },
       calorie: expect.any(Number),
       stageFirst: 60,
@@ -301,13 +301,13 @@ describe('workout timer: bracelets', () => {
       hearts: '80,81,82',
       step: 500,
     })
-    expect((svc.to(BRACELET)[0].data as { checkTime: string }).checkTime).toBe((svc.to(GRANDS)[0].data as { startTime: string }).startTime)
+    expect((svc.to(BRACELET)[0]?.data as { checkTime: string }).checkTime).toBe((svc.to(GRANDS)[0]?.data as { startTime: string }).startTime)
     expect(currentFakes().ui.toasts.map((t) => t.title)).toContain('上报成功')
 
     await run(h, 60_000)
     expect(svc.to(BRACELET)).toHaveLength(1)
     await run(h, 60_000)
-    expect((svc.to(BRACELET)[1].data as { hearts: string }).hearts).toBe('83,84')
+    expect((svc.to(BRACELET)[1]?.data as { hearts: string }).hearts).toBe('83,84')
 
     // "结束" stops the loop; leaving releases the bracelet and nothing runs on
     await tapText(h, '暂停')
@@ -358,7 +358,7 @@ describe('workout timer: bracelets', () => {
     await tapText(h, '去连接')
     expect(h.text()).toContain('是否设置为常用设备？')
     await tapText(h, '否')
-    expect(m.called('connectS5')[0].slice(0, 2)).toEqual([{ mac: 'BB:02', name: 'S5-B', deviceType: 'S5' }, false])
+    expect(m.called('connectS5')[0]?.slice(0, 2)).toEqual([{ mac: 'BB:02', name: 'S5-B', deviceType: 'S5' }, false])
     expect(h.text()).toContain('当前手环：S5-B')
     expect(currentFakes().storage.getItem(FAVORITE_DEVICE_KEY)).toBeNull()
   })

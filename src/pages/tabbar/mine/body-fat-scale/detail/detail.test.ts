@@ -63,9 +63,9 @@ describe('scale report', () => {
     expect(text).toContain('基础代谢率 1626Kcal')
     const rows = h.screen().findAll('.project-detail')
     expect(rows.map((r) => r.attributes('data-grade'))).toEqual(['正常', '低标准', '正常', '低标准', '低标准', '正常'])
-    expect(rows[0].find('.project-detail__title').text()).toBe('体重 60.5kg')
-    expect(rows[5].text()).toContain('7level')
-    expect(rows[1].find('.project-detail__icon').attributes('src')).toBe('http://assets.test/mobileapp/norvel/image/body-fat-scale-data-2.png')
+    expect(rows[0]?.find('.project-detail__title').text()).toBe('体重 60.5kg')
+    expect(rows[5]?.text()).toContain('7level')
+    expect(rows[1]?.find('.project-detail__icon').attributes('src')).toBe('http://assets.test/mobileapp/norvel/image/body-fat-scale-data-2.png')
     expect(
       h
         .screen()
@@ -85,7 +85,7 @@ describe('scale report', () => {
     await h.settle()
     const sent = svc.to('POST /app-cloud/api/saveH20Data')
     expect(sent).toHaveLength(2)
-    const body = sent[0].data as Record<string, unknown>
+    const body = sent[0]?.data as Record<string, unknown>
     expect(Object.keys(body)[0]).toBe('source')
     expect(Object.keys(body).at(-1)).toBe('userid')
     expect(body).toMatchObject({ source: 1, wt: 60.5, pbfMin: 10, userid: 42 })
@@ -94,7 +94,7 @@ describe('scale report', () => {
       { title: '保存数据成功！', opts: expect.objectContaining({ duration: 1500 }) },
       { title: '保存数据成功！', opts: expect.objectContaining({ duration: 1500 }) },
     ])
-    expect(currentFakes().ui.toasts[0].opts.mask).not.toBe(true)
+    expect(currentFakes().ui.toasts[0]?.opts.mask).not.toBe(true)
   })
 
   it('stays quiet when the save is refused or fails', async () => {
@@ -122,11 +122,11 @@ describe('scale report', () => {
     await byText(h, '下载图片').trigger('click')
     await h.settle()
     expect(snap.taken).toHaveLength(1)
-    expect(snap.taken[0].element.classList.contains('scale-report__content')).toBe(true)
-    expect(snap.taken[0].element.textContent).not.toContain('去检测')
-    expect(snap.taken[0].opts).toEqual({ backgroundColor: '#ffffff', pixelRatio: 2.5 })
+    expect(snap.taken[0]?.element.classList.contains('scale-report__content')).toBe(true)
+    expect(snap.taken[0]?.element.textContent).not.toContain('去检测')
+    expect(snap.taken[0]?.opts).toEqual({ backgroundColor: '#ffffff', pixelRatio: 2.5 })
     expect(album.saved).toHaveLength(1)
-    expect(album.saved[0].fileName).toMatch(/^1766400000123-.*\.png$/)
+    expect(album.saved[0]?.fileName).toMatch(/^1766400000123-.*\.png$/)
     expect(currentFakes().ui.toasts.at(-1)).toEqual({ title: '保存图片成功', opts: expect.objectContaining({ duration: 2000 }) })
     expect(currentFakes().ui.loading).toBeNull()
     vi.restoreAllMocks()

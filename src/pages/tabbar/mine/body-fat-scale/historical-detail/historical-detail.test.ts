@@ -47,11 +47,11 @@ describe('scale history', () => {
       ['2026-11-02', '24.4%', '72'],
     ])
 
-    await lines[1].trigger('click')
+    await lines[1]?.trigger('click')
     await h.settle()
     await vi.waitFor(() => expect(h.topPath()).toBe(DETAIL))
     await vi.waitFor(() => expect(h.text()).toContain('内脏脂肪分析'))
-    expect(svc.to('GET /app-cloud/api/wx/get-H20B-detail')[0].query.id).toBe('12')
+    expect(svc.to('GET /app-cloud/api/wx/get-H20B-detail')[0]?.query.id).toBe('12')
     const titles = h
       .screen()
       .findAll('.project-detail__title')
@@ -93,7 +93,7 @@ describe('scale history', () => {
       store('access_token', await signInAs(svc))
       const h = await mountScreen(LIST)
       await vi.waitFor(() => expect(h.screen().findAll('.historical__row')).toHaveLength(5))
-      await h.screen().findAll('.historical__row')[1].trigger('click')
+      await h.screen().findAll('.historical__row')[1]?.trigger('click')
       await vi.waitFor(() => expect(h.text()).toContain('您的体重为70.50kg'))
       expect(h.screen().findAll('.project-detail')).toHaveLength(6)
     } finally {

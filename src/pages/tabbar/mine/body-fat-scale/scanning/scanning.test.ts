@@ -33,7 +33,7 @@ it('shows the raw records, connects a scale by its row and ends the link on back
   expect(h.text()).toContain('C4:7F:0E:11:22:33')
   expect(h.text()).toContain('uniLog: {"raw"')
   expect(native[0]).toMatch(/^callback: \{"raw"/)
-  await h.screen().findAll('.scanning__connect')[1].trigger('click')
+  await h.screen().findAll('.scanning__connect')[1]?.trigger('click')
   expect(started).toEqual([{ ...scale, index: 1 }])
   expect(native.at(-1)).toBe('connectionBtnClick:{"bluetoothDevice":{"mAddress":"C4:7F:0E:11:22:33"},"index":1}')
 
@@ -60,7 +60,7 @@ it('walks with the device simulator: its scales are listed by address, connected
     await h.settle()
     const rows = h.screen().findAll('.scanning__row')
     expect(rows.map((r) => r.text())).toEqual(scales(3).map((s) => `${s.mac}去连接`))
-    await h.screen().findAll('.scanning__connect')[0].trigger('click')
+    await h.screen().findAll('.scanning__connect')[0]?.trigger('click')
     await vi.advanceTimersByTimeAsync(500)
     await h.settle()
     expect(h.text()).toContain('连接中••••••')

@@ -15,6 +15,7 @@ import {
   type Effect,
   type Request,
 } from './cascade'
+import { itemAt } from '@/test/lists'
 
 const TREE = [
   {
@@ -283,7 +284,8 @@ describe('the cascade', () => {
 describe('replies in any order', () => {
   it('a sites reply of an earlier district never replaces the list of the current one', () => {
     let out = run([...base, { type: 'pickProject', index: 0 }, { type: 'confirmArea', positions: [0, 0, 0] }, { type: 'confirmArea', positions: [0, 0, 1] }])
-    const [first, second] = out.effects.filter((f) => f.kind === 'request').map((f) => (f as { request: Request }).request)
+    const requests = out.effects.filter((f) => f.kind === 'request').map((f) => (f as { request: Request }).request)
+    const [first, second] = [itemAt(requests, 0), itemAt(requests, 1)]
     let s = step(out.s, { type: 'reply', request: second, list: [{ id: 9, name: '海淀' }] }).state
     const late = step(s, { type: 'reply', request: first, list: SITES })
     expect(late.effects).toEqual([])
@@ -302,7 +304,10 @@ describe('replies in any order', () => {
       { type: 'answer', kind: 'sites', list: SITES },
       { type: 'pickSite', index: 0 },
     ])
-    const datesReq = effects.map((f) => (f.kind === 'request' ? f.request : null)).filter((r) => r?.kind === 'dates')[0]
+    const datesReq = itemAt(
+      effects.map((f) => (f.kind === 'request' ? f.request : null)).filter((r) => r?.kind === 'dates'),
+      0,
+    )
     const cleared = step(mid, { type: 'confirmArea', positions: [2, 0, 0] }).state
     const after = step(cleared, { type: 'reply', request: datesReq, list: DATES }).state
     expect(after.dates).toEqual([])

@@ -130,12 +130,12 @@ describe('the booking screen', () => {
     expect(h.text()).toContain('北京市朝阳区')
     expect(h.text()).toContain('朝阳体测中心')
     expect(h.text()).toContain('2026-05-03')
-    expect(svc.to(`GET ${API}/get-reserve-period`)[0].query).toEqual({ projectId: '1', deptId: '5', date: '2026-05-03', clientId: '7' })
+    expect(svc.to(`GET ${API}/get-reserve-period`)[0]?.query).toEqual({ projectId: '1', deptId: '5', date: '2026-05-03', clientId: '7' })
 
-    await cells(h)[0].trigger('click')
+    await cells(h)[0]?.trigger('click')
     await h.settle()
     await tapConfirm()
-    expect(svc.to(`GET ${API}/reserve`)[0].query).toEqual({ projectId: '1', deptId: '5', date: '2026-05-03', periodId: '31', clientId: '7' })
+    expect(svc.to(`GET ${API}/reserve`)[0]?.query).toEqual({ projectId: '1', deptId: '5', date: '2026-05-03', periodId: '31', clientId: '7' })
     expect(currentFakes().ui.toasts.map((t) => [t.title, t.opts.duration])).toEqual([['保存成功', 1500]])
     expect(h.topPath()).toBe('pages/tabbar/mine/my-reservation/index/index')
     expect(h.paths()).not.toContain('pages/tabbar/mine/my-reservation/edit/edit')
@@ -153,10 +153,10 @@ describe('the booking screen', () => {
       'booking__cell--full',
     ])
     for (const i of [1, 2, 0, 0]) {
-      await cells(h)[i].trigger('click')
+      await cells(h)[i]?.trigger('click')
       await h.settle()
     }
-    expect(cells(h)[0].classes()).toContain('booking__cell--selected')
+    expect(cells(h)[0]?.classes()).toContain('booking__cell--selected')
     expect(h.screen().findAll('.booking__cell--selected')).toHaveLength(1)
   })
 
@@ -184,13 +184,13 @@ describe('the booking screen', () => {
     const svc = service().on(`GET ${API}/reserve`, answer)
     const h = await mountScreen(EDIT)
     await chooseAll(h)
-    await cells(h)[0].trigger('click')
+    await cells(h)[0]?.trigger('click')
     await h.screen().find('.booking__confirm').trigger('click')
     await h.settle()
     expect(svc.to(`GET ${API}/reserve`)).toHaveLength(1)
     expect(currentFakes().ui.toasts.map((t) => t.title)).toEqual(toasts)
     expect(h.topPath()).toBe('pages/tabbar/mine/my-reservation/edit/edit')
-    expect(cells(h)[0].classes()).toContain('booking__cell--selected')
+    expect(cells(h)[0]?.classes()).toContain('booking__cell--selected')
     expect(currentFakes().ui.loading).toBeNull()
   })
 
@@ -208,7 +208,7 @@ describe('the booking screen', () => {
       await new Promise((r) => setTimeout(r, 50))
       await h.settle()
       const free = cells(h).findIndex((c) => c.classes().includes('booking__cell--normal'))
-      await cells(h)[free].trigger('click')
+      await cells(h)[free]?.trigger('click')
       await h.screen().find('.booking__confirm').trigger('click')
       await new Promise((r) => setTimeout(r, 50))
       await h.settle()

@@ -59,9 +59,9 @@ describe('the reservation list', () => {
     ])
     expect(e.map((x) => x.find('.entry__cancel').exists())).toEqual([true, true, false, false, false])
     expect(e.map((x) => (x.find('img').attributes('src') ?? '').split('/').pop())).toEqual(['np.png', 'health.png', 'np.png', 'np.png', 'np.png'])
-    expect(e[0].text()).toContain('朝阳体测中心')
-    expect(e[0].text()).toContain('预约时间：2026-05-02 08:30-09:30')
-    expect(e[2].findAll('.entry__line')).toHaveLength(1)
+    expect(e[0]?.text()).toContain('朝阳体测中心')
+    expect(e[0]?.text()).toContain('预约时间：2026-05-02 08:30-09:30')
+    expect(e[2]?.findAll('.entry__line')).toHaveLength(1)
     expect(h.text()).toContain('我要预约')
   })
 
@@ -106,10 +106,10 @@ describe('the reservation list', () => {
   it('cancels after the dialog with both identifiers in the path and an empty body, then reloads', async () => {
     const { h, svc } = await open()
     currentFakes().ui.answers = [false, true]
-    await entries(h)[1].find('.entry__cancel').trigger('click')
+    await entries(h)[1]?.find('.entry__cancel').trigger('click')
     await h.settle()
     expect(svc.to(CANCEL)).toHaveLength(0)
-    await entries(h)[1].find('.entry__cancel').trigger('click')
+    await entries(h)[1]?.find('.entry__cancel').trigger('click')
     await h.settle()
     expect(currentFakes().ui.modals[0]).toMatchObject({
       title: '取消预约',
@@ -120,8 +120,8 @@ describe('the reservation list', () => {
     })
     const sent = svc.to(CANCEL)
     expect(sent).toHaveLength(1)
-    expect(sent[0].url).toBe('http://service.test/app-cloud/api/reserve-histories/cancel?id=2&clientId=7')
-    expect(sent[0].data).toEqual({})
+    expect(sent[0]?.url).toBe('http://service.test/app-cloud/api/reserve-histories/cancel?id=2&clientId=7')
+    expect(sent[0]?.data).toEqual({})
     expect(svc.to(GET_LIST)).toHaveLength(2)
     // the tap on the control never opened the detail
     expect(h.topPath()).toBe('pages/tabbar/mine/my-reservation/index/index')
@@ -130,7 +130,7 @@ describe('the reservation list', () => {
   it('a refused cancel changes nothing and does not reload', async () => {
     const { h, svc } = await open()
     svc.on(CANCEL, { statusCode: 409, data: { detail: '该预约当前不能取消' } })
-    await entries(h)[0].find('.entry__cancel').trigger('click')
+    await entries(h)[0]?.find('.entry__cancel').trigger('click')
     await h.settle()
     expect(svc.to(GET_LIST)).toHaveLength(1)
     expect(currentFakes().ui.toasts).toEqual([])
@@ -138,7 +138,7 @@ describe('the reservation list', () => {
 
   it('opens the detail with the record, which shows the detail texts and band', async () => {
     const { h } = await open([rec(3, 'FINISH', { deploySite: undefined, project: { code: 'NP_TEST', name: 'A&B=C?' } })])
-    await entries(h)[0].trigger('click')
+    await entries(h)[0]?.trigger('click')
     await h.settle()
     await waitForScreen(h)
     expect(h.topPath()).toBe('pages/tabbar/mine/my-reservation/detail/detail')

@@ -1,5 +1,6 @@
 import { PALETTE } from '@/styles/palette'
 import { calendarDay, localDay } from '@/common/dates'
+import { ownEntry } from '@/common/read'
 // Rules of the reservation list and its detail: the status table, the three
 // filters and their query values, the entry texts and the cancel request.
 
@@ -44,7 +45,7 @@ const STATUS: Record<string, StatusLook> = {
 const UNKNOWN: StatusLook = { listText: '', listColor: GREEN, detailText: '', detailBand: null, cancellable: false }
 
 export function statusLook(code: unknown): StatusLook {
-  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(STATUS, code) ? STATUS[code] : UNKNOWN
+  return ownEntry(STATUS, code) ?? UNKNOWN
 }
 
 export const TYPE_FILTERS: { text: string; value: string }[] = [
@@ -81,7 +82,7 @@ export function listQuery(f: Filters): { projectName: string; status: string; da
 
 /** The date picker's pick (year, month, day texts) as the day text sent. */
 export function dayFromPicker(parts: readonly (string | number)[]): string {
-  const [y, m, d] = parts.map((p) => String(p))
+  const [y = '', m = '', d = ''] = parts.map((p) => String(p))
   return calendarDay(y, m, d)
 }
 

@@ -42,7 +42,7 @@ async function open(questions: unknown = QUESTIONS) {
 describe('the questionnaire', () => {
   it('asks for the screening group and shows the first question with its kind, answers, icons and progress', async () => {
     const { h, svc } = await open()
-    expect(svc.to(GET_Q)[0].query).toEqual({ group: '医学筛查问卷调查', clientId: '7' })
+    expect(svc.to(GET_Q)[0]?.query).toEqual({ group: '医学筛查问卷调查', clientId: '7' })
     expect(h.text()).toContain('1.是否患有高血压？(单选)')
     expect(h.text()).toContain('1/3')
     expect(h.screen().findAll('.survey__answer')).toHaveLength(2)
@@ -98,7 +98,7 @@ describe('the questionnaire', () => {
     expect(toasts().map((t) => t.title)).toEqual(['请勾选后进入下一题'])
     await answer(h, 1)
     await next(h)
-    expect(svc.to(SAVE)[0].data).toEqual({
+    expect(svc.to(SAVE)[0]?.data).toEqual({
       answers: [
         { ...QUESTIONS[0], result: '否' },
         { ...QUESTIONS[1], result: '胸痛' },

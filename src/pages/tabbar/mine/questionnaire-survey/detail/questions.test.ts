@@ -98,7 +98,7 @@ describe('moving through the list', () => {
   it('writes a record back at its position only', () => {
     const out = withRecord(list, 1, choose(q(), 2))
     expect(out.map((r) => r.result)).toEqual(['是', '否', '否'])
-    expect(list[1].result).toBeUndefined()
+    expect(list[1]?.result).toBeUndefined()
   })
 
   it('reads the list of a reply body and nothing else', () => {

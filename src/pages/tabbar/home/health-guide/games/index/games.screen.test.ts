@@ -46,7 +46,7 @@ describe('step challenge screen', () => {
     const { h, svc } = await open(stepCounter(true, 8421))
     expect(svc.to(SAVE).map((r) => r.data)).toEqual([{ step: 8421 }])
     expect(svc.to(PERCENT)).toHaveLength(1)
-    expect(svc.to(PERCENT)[0].query.clientId).toBe('7')
+    expect(svc.to(PERCENT)[0]?.query.clientId).toBe('7')
     expect(figures(h)).toEqual(['8421', '63%'])
     expect(h.text()).toContain('今日已走步数')
     expect(h.text()).toContain('已超过全国人数')
@@ -142,7 +142,7 @@ describe('step challenge screen', () => {
       expect(dispatch).toHaveBeenCalledWith('permissionDialog/requestPermissions', 'WRITE_EXTERNAL_STORAGE')
       expect(shown).toEqual(toasts)
       expect(album.saved).toHaveLength(saved)
-      if (saved) expect(album.saved[0].picture).toBe(FAKE_LAYOUT_PNG)
+      if (saved) expect(album.saved[0]?.picture).toBe(FAKE_LAYOUT_PNG)
     })
 
     it('on iOS saves at once without asking for storage', async () => {
