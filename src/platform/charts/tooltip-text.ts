@@ -17,7 +17,8 @@ export function tooltipText(area: HTMLElement): TooltipText {
   el.className = 'chart-tooltip'
   el.setAttribute('aria-live', 'polite')
   el.style.cssText = 'position:absolute;left:0;top:0;width:0;height:0;overflow:hidden;opacity:0;pointer-events:none'
-  if (getComputedStyle(area).position === 'static') area.style.position = 'relative'
+  // (placed against the area: a chart host's area is not positioned by its styles)
+  if (!area.style.position) area.style.position = 'relative'
   area.append(el)
   return {
     show(tooltip) {
