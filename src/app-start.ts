@@ -14,6 +14,7 @@ import { LOGIN_PATH } from './common/request'
 import { THEME_VARS } from './styles/palette'
 import { installDeepLinks, openAddress } from './deep-links'
 import { shellExtras } from './shell-extras'
+import { isNativeShell } from './platform/shell'
 
 export const SCAN_PATH = '/pages/tabbar/scan/scan'
 
@@ -51,8 +52,12 @@ export function startApplication(app: App): void {
   installDeepLinks()
   // a reload reopens this tab's screens; otherwise the address names the first screen
   if (!restoreFromBrowser()) openAddress(currentAddress())
-  setFirstScreen(topScreenDrawn())
+  const firstScreen = topScreenDrawn()
+  setFirstScreen(firstScreen)
+  // the phone shell's own services (back key, lifecycle, permissions, album, scanner, ...), loaded only there
+  if (isNativeShell()) void import('./platform/native/start').then((m) => m.startShell(firstScreen))
   app.mount('#app')
-  registerOfflineShell(announceNewBuild)
+  // the shell's files are on the phone: no offline cache to keep
+  if (!isNativeShell()) registerOfflineShell(announceNewBuild)
   afterFirstScreen(laterParts)
 }

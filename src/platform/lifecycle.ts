@@ -19,13 +19,34 @@ function announce(kind: Kind): void {
   }
 }
 
-export function installAppLifecycle(hooks: { show: () => void; hide: () => void }): void {
+/** Where the application's show and hide come from: it calls `announce` on each change, and may return how to stop. */
+export type AppStateSource = (announce: (kind: Kind) => void) => (() => void) | void
+
+/** In a browser: the page's visibility. */
+const pageVisibility: AppStateSource = (announce) => {
+  const listener = (): void => announce(document.visibilityState === 'visible' ? 'show' : 'hide')
+  document.addEventListener('visibilitychange', listener)
+  return () => document.removeEventListener('visibilitychange', listener)
+}
+
+let appHooks: { show: () => void; hide: () => void } | undefined
+let stopSource: (() => void) | void
+
+function changed(kind: Kind): void {
+  appHooks?.[kind]()
+  announce(kind)
+}
+
+export function installAppLifecycle(hooks: { show: () => void; hide: () => void }, source: AppStateSource = pageVisibility): void {
+  appHooks = hooks
   hooks.show()
-  document.addEventListener('visibilitychange', () => {
-    const kind: Kind = document.visibilityState === 'visible' ? 'show' : 'hide'
-    hooks[kind]()
-    announce(kind)
-  })
+  stopSource = source(changed)
+}
+
+/** The phone shell hands in its own lifecycle in place of the page's visibility. */
+export function useAppStateSource(source: AppStateSource): void {
+  stopSource?.()
+  stopSource = source(changed)
 }
 
 function listen(kind: Kind, fn: () => void): void {

@@ -1,4 +1,7 @@
-// The secure credential store. Values are encrypted with an AES-GCM key that
+import { isNativeShell } from './shell'
+
+// The secure credential store. In the phone shell it is the platform's
+// keychain (iOS) or keystore (Android). In a browser values are encrypted with an AES-GCM key that
 // is generated inside WebCrypto as non-extractable and kept in IndexedDB: the
 // key bytes can never be read out, and the ciphertext is useless without it.
 // Nothing here ever touches ordinary storage.
@@ -77,9 +80,24 @@ export function memorySecureStore(): SecureStore & { dump(): Record<string, stri
   }
 }
 
+/** A store whose implementation is loaded on first use (the shell's keychain). */
+function loadedOnUse(load: () => Promise<SecureStore>): SecureStore {
+  let store: Promise<SecureStore> | undefined
+  const ready = () => (store ??= load())
+  return {
+    get: async (n) => (await ready()).get(n),
+    set: async (n, v) => (await ready()).set(n, v),
+    remove: async (n) => (await ready()).remove(n),
+  }
+}
+
 let impl: SecureStore | undefined
 export function secureStore(): SecureStore {
-  if (!impl) impl = typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle ? webCryptoStore() : memorySecureStore()
+  if (!impl) {
+    // in the shell: the platform's keychain or keystore (./native/keychain.ts)
+    if (isNativeShell()) impl = loadedOnUse(() => import('./native/keychain').then((m) => m.phoneKeychain()))
+    else impl = typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle ? webCryptoStore() : memorySecureStore()
+  }
   return impl
 }
 export function setSecureStore(next?: SecureStore): void {
