@@ -11,6 +11,13 @@ describe('diagnostic lines', () => {
     expect(lines[0]).not.toMatch(/Norvel2026|tok"|"c"/)
   })
 
+  it('take the call site the build wrote into the call, and redact the same', () => {
+    const lines: string[] = []
+    setLogSink((l) => lines.push(l))
+    log.at('src/pages/a/a.vue:12')('请求', { token: 't', status: 200 })
+    expect(lines).toEqual(['[src/pages/a/a.vue:12] 请求 {"token":"***","status":200}'])
+  })
+
   it.each([
     [{ Authorization: 'Bearer x' }, { Authorization: '***' }],
     [[{ rememberedPassword: 'p' }], [{ rememberedPassword: '***' }]],

@@ -1,4 +1,4 @@
-// Diagnostic lines. Each names the file and line of its call site. Values are
+// Diagnostic lines. Each names the source file and line of its call site. Values are
 // written through a redactor: secrets (passwords, tokens, captcha ids,
 // authorisation headers) never reach the log, and callers never pass reply
 // bodies.
@@ -51,9 +51,24 @@ function text(v: unknown): string {
   }
 }
 
-export function log(...parts: unknown[]): void {
-  const line = `[${callSite()}] ${parts.map(text).join(' ')}`
+function write(site: string, parts: unknown[]): void {
+  const line = `[${site}] ${parts.map(text).join(' ')}`
   recent.push(line)
   if (recent.length > 200) recent.shift()
   sink(line)
 }
+
+/** Writes a diagnostic line naming its call site. */
+export function log(...parts: unknown[]): void {
+  write(callSite(), parts)
+}
+
+/**
+ * The log with its call site given: the build writes `log.at("src/…:12")(…)`
+ * for each `log(…)` (build/log-sites.ts), since a bundle's stack names only
+ * the bundle.
+ */
+log.at =
+  (site: string) =>
+  (...parts: unknown[]): void =>
+    write(site, parts)
