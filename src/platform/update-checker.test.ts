@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { checkForUpdate, isNewer } from './update-checker'
-import { topPage } from './navigation'
+import { announceNewBuild, checkForUpdate, isNewer } from './update-checker'
+import { currentPages, topPage } from './navigation'
 import { currentFakes, scriptedService } from '@/test/platform-fakes'
 
 describe('the update check', () => {
@@ -17,6 +17,19 @@ describe('the update check', () => {
     await checkForUpdate()
     expect(topPage()?.path).toBe('pages/update/update')
     expect(topPage()?.query.versionName).toBe('1.1.0')
+  })
+
+  it.each([
+    ['the check runs twice', [checkForUpdate, checkForUpdate]],
+    ['a new build is found after the newer release', [checkForUpdate, announceNewBuild]],
+    ['the newer release is found after a new build', [announceNewBuild, checkForUpdate]],
+  ])('one update screen at a time: %s', async (_name, steps) => {
+    scriptedService().on('GET /app-cloud/update.json', { data: { versionCode: 1000100, versionName: '1.1.0' } })
+    for (const run of steps) {
+      void run()
+      await flushPromises()
+    }
+    expect(currentPages().filter((p) => p.path === 'pages/update/update')).toHaveLength(1)
   })
 
   it('logs a failure as JSON and opens nothing', async () => {

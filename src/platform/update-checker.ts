@@ -1,11 +1,14 @@
 import { config } from '@/config'
 import { httpRequest } from './http'
 import { log } from './log'
-import { push, UPDATE_PATH } from './navigation'
+import { currentPages, push, UPDATE_PATH } from './navigation'
+import { afterHistorySettles } from './navigation/history'
 import { activateNewBuild } from './offline'
 
 // At launch: read the service's update manifest; a version code above ours
-// opens the update screen. Failures are logged and start-up goes on.
+// opens the update screen. Failures are logged and start-up goes on. There is
+// one update screen at a time: a newer release and a new build of the shell
+// found in the same start share the one already open.
 
 export const VERSION_NAME = '1.0.97'
 export const VERSION_CODE = 1000097
@@ -34,7 +37,7 @@ export async function checkForUpdate(): Promise<void> {
     if (reply.statusCode !== 200) throw { statusCode: reply.statusCode }
     if (isNewer(reply.data)) {
       const m = reply.data
-      push(`/${UPDATE_PATH}?versionName=${encodeURIComponent(m.versionName)}&notes=${encodeURIComponent(m.notes ?? '')}`)
+      openUpdateScreen(`versionName=${encodeURIComponent(m.versionName)}&notes=${encodeURIComponent(m.notes ?? '')}`)
     }
   } catch (e) {
     log('升级检测异常：' + safeJson(e))
@@ -56,5 +59,13 @@ export function reloadApplication(): void {
 
 /** A new build of the app shell is waiting: tell the member on the update screen. */
 export function announceNewBuild(): void {
-  push(`/${UPDATE_PATH}?notes=${encodeURIComponent('应用已更新到新版本，重新打开即可使用。')}`)
+  openUpdateScreen(`notes=${encodeURIComponent('应用已更新到新版本，重新打开即可使用。')}`)
+}
+
+function openUpdateScreen(query: string): void {
+  // (after the browser has walked back for screens a reload closed)
+  afterHistorySettles(() => {
+    if (currentPages().some((p) => p.path === UPDATE_PATH)) return
+    push(`/${UPDATE_PATH}?${query}`)
+  })
 }

@@ -1,4 +1,5 @@
-import { onNavChange, restore, snapshot, state, systemBack, type NavChange } from './stack'
+import { findScreen, parseUrl } from './registry'
+import { back, onNavChange, restore, snapshot, state, systemBack, type NavChange } from './stack'
 
 // Keeps the browser's address and history in step with the stack: each pushed
 // screen is one history entry, so the browser's back button is the phone's
@@ -148,14 +149,21 @@ export function installHistorySync(): void {
   })
 }
 
-/** Reopens the stack saved for this browser tab (after a reload). */
+/**
+ * Reopens the stack saved for this browser tab (after a reload). Overlay
+ * screens on top (the update screen) belong to the start that made them:
+ * they are closed again at once, the browser's entries with them, and this
+ * start makes its own.
+ */
 export function restoreFromBrowser(): boolean {
   const saved = loadSaved()
-  if (saved && currentPos() !== undefined) {
-    restore(saved)
-    return true
-  }
-  return false
+  if (!saved || currentPos() === undefined) return false
+  restore(saved)
+  const isOverlay = (url: string | undefined) => url !== undefined && findScreen(parseUrl(url).path)?.overlay === true
+  let overlays = 0
+  while (isOverlay(saved.stack[saved.stack.length - 1 - overlays])) overlays++
+  if (overlays > 0) back(overlays)
+  return true
 }
 
 /** The address's hash as the browser holds it ("#/pages/...?k=v", or ""). */
