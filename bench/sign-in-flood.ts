@@ -111,12 +111,84 @@ export async function measureSignInFlood(s: Stack): Promise<SignInFloodFigures> 
   return { accounts: ACCOUNTS, p99: r.latency.p99, failed: r.non2xx + r.errors + r.timeouts, attempts }
 }
 
+// A member's correct sign-in while wrong ones flood six other numbers, each
+// holding ten accounts, with as many as each number may take in a minute
+// (sixty sign-ins, six hundred password checks), every number from an address of its own.
+const FLOOD_NUMBERS = 6
+const WRONG_PER_NUMBER = 10
+const MEMBER_SIGN_INS = 5
+const BUDGET_SIGN_IN_P99_MS = 1000
+
+export interface FairSignInFigures {
+  /** the member's sign-ins, in ms */
+  times: number[]
+  p99: number
+  failed: number
+  /** the flood's sign-ins, by status */
+  flood: Record<string, number>
+}
+
+export async function measureFairSignIn(s: Stack): Promise<FairSignInFigures> {
+  const encrypt = await encrypter(s.baseUrl)
+  const numbers = Array.from({ length: FLOOD_NUMBERS }, (_, n) => `1390000${String(800 + n).padStart(4, '0')}`)
+  for (const [n, phone] of numbers.entries()) {
+    for (let i = 0; i < ACCOUNTS; i++) {
+      const r = await send(s.baseUrl, 'POST', '/app-cloud/api/register', {
+        from: `127.0.1.${n + 1}`,
+        body: {
+          name: `压测${n}${i}`,
+          identifyNo: identityNo(1000 + n * ACCOUNTS + i),
+          sex: 'MALE',
+          phone,
+          newPassword: 'abc123',
+          birthday: '1985-01-01',
+          height: 170,
+          weight: 60,
+        },
+      })
+      if (r.status !== 200) throw new Error(`registration ${phone} ${i} refused: ${r.body}`)
+    }
+  }
+  const flood: Record<string, number> = {}
+  const wrong = numbers.flatMap((phone, n) =>
+    Array.from({ length: WRONG_PER_NUMBER }, async () => {
+      const r = await signIn(s.baseUrl, encrypt, phone, 'wrong-password', `127.0.2.${n + 1}`).catch(() => ({ status: 0 }))
+      flood[r.status] = (flood[r.status] ?? 0) + 1
+    }),
+  )
+  // the flood's checks are queued before the member asks
+  await new Promise((r) => setTimeout(r, 200))
+  const times: number[] = []
+  let failed = 0
+  for (let i = 0; i < MEMBER_SIGN_INS; i++) {
+    const captcha = await send(s.baseUrl, 'GET', '/api/captcha', { from: '127.0.0.5' })
+    const started = performance.now()
+    const r = await send(s.baseUrl, 'POST', '/api/auth/password/client', {
+      from: '127.0.0.5',
+      headers: { captcha_id: String(captcha.headers['captcha_id'] ?? '') },
+      body: { username: '13800000002', password: encrypt(DEMO_PASSWORD), captcha: CAPTCHA },
+    })
+    times.push(Math.round(performance.now() - started))
+    if (r.status !== 200) failed++
+  }
+  await Promise.all(wrong)
+  const sorted = [...times].sort((a, b) => a - b)
+  return { times, p99: sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)] ?? 0, failed, flood }
+}
+
 export async function signInFlood(s: Stack): Promise<Section> {
+  const fair = await measureFairSignIn(s)
   const f = await measureSignInFlood(s)
   return {
     title: `Wrong sign-ins to a number with ${f.accounts} accounts, from another address (${SECONDS} s)`,
     rows: [
       [`client/info p99, ${CONNECTIONS} connections`, `${f.p99} ms (${f.failed} failed)`],
+      [
+        `a member's sign-in while ${FLOOD_NUMBERS * WRONG_PER_NUMBER} wrong ones flood ${FLOOD_NUMBERS} numbers of ${ACCOUNTS} accounts`,
+        `p99 ${fair.p99} ms (${fair.times.join(', ')} ms; ${fair.failed} failed; flood ${Object.entries(fair.flood)
+          .map(([k, n]) => `${k}: ${n}`)
+          .join(', ')})`,
+      ],
       [
         "the attacker's sign-ins by status",
         Object.entries(f.attempts)
@@ -124,6 +196,12 @@ export async function signInFlood(s: Stack): Promise<Section> {
           .join(', '),
       ],
     ],
-    budgets: [[`client/info p99 ≤ ${BUDGET_P99_MS} ms under wrong sign-ins, every reply 2xx`, f.p99 <= BUDGET_P99_MS && f.failed === 0]],
+    budgets: [
+      [`client/info p99 ≤ ${BUDGET_P99_MS} ms under wrong sign-ins, every reply 2xx`, f.p99 <= BUDGET_P99_MS && f.failed === 0],
+      [
+        `a member's sign-in p99 ≤ ${BUDGET_SIGN_IN_P99_MS} ms under the flood of wrong ones, every one 200`,
+        fair.p99 <= BUDGET_SIGN_IN_P99_MS && fair.failed === 0,
+      ],
+    ],
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { isDatabaseDown } from './db'
+import { HASH_QUEUE_FULL } from './auth/passwords'
 import { BAD_TEXT, TOO_DEEP } from './input-guard'
 import { securityHeaders } from './security'
 import type { Settings } from './settings'
@@ -31,7 +32,8 @@ export function errorReply(err: Failure, req: FastifyRequest, reply: FastifyRepl
     logFault(req, err, 'database full')
     return reply.code(507).send({ detail: '服务器存储空间不足，请稍后再试' })
   }
-  if (err.code === 'SQLITE_BUSY') return reply.code(503).send({ detail: '服务繁忙，请稍后再试' })
+  // the database is busy, or so many password checks wait that one more is refused at once
+  if (err.code === 'SQLITE_BUSY' || err.code === HASH_QUEUE_FULL) return reply.code(503).send({ detail: '服务繁忙，请稍后再试' })
   const clientFault = Boolean(err.validation) || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)
   // the database went away: say so, and the next request tries again
   if (!clientFault && isDatabaseDown(err)) {

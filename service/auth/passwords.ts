@@ -15,32 +15,110 @@ const LEN = 32
  * threads that file access needs too).
  */
 const AT_ONCE = 1
-let running = 0
-const waiting: (() => void)[] = []
+/** Hashes that may wait in one process, and in one lane; beyond either a check is refused at once. */
+export const MAX_WAITING = 400
+export const MAX_WAITING_PER_LANE = 120
 
-async function scryptAsync(password: string, salt: Buffer, len: number, opts: ScryptOptions): Promise<Buffer> {
-  if (running >= AT_ONCE) await new Promise<void>((r) => waiting.push(r))
-  running++
-  try {
-    return await new Promise((resolve, reject) => scrypt(password, salt, len, opts, (err, key) => (err ? reject(err) : resolve(key))))
-  } finally {
-    running--
-    waiting.shift()?.()
+/** Raised when the hash queue is full: the request is answered at once (503) rather than queued. */
+export const HASH_QUEUE_FULL = 'NORVEL_HASH_QUEUE_FULL'
+
+export class HashQueueFull extends Error {
+  readonly code = HASH_QUEUE_FULL
+  readonly statusCode = 503
+  constructor() {
+    super('password checks are queued to the limit')
   }
+}
+
+// Waiting hashes queue in lanes (one per mobile number or member), and the
+// lanes take turns: one number's wrong passwords, however many, hold up
+// another number's sign-in by at most one hash per busy lane.
+const lanes = new Map<string, (() => void)[]>()
+let running = 0
+let waiting = 0
+
+function next(): void {
+  while (running < AT_ONCE) {
+    const first = lanes.entries().next()
+    if (first.done) return
+    const [lane, queue] = first.value
+    lanes.delete(lane)
+    const start = queue.shift()
+    // the lane goes to the back of the turn
+    if (queue.length) lanes.set(lane, queue)
+    if (!start) continue
+    waiting--
+    running++
+    start()
+  }
+}
+
+/** Runs each piece of work in `lane`'s turn, all or none: a queue without room for all of them refuses them all. */
+export function inTurn<T>(lane: string, work: (() => Promise<T>)[]): Promise<T>[] {
+  const queue = lanes.get(lane) ?? []
+  if (waiting + work.length > MAX_WAITING || queue.length + work.length > MAX_WAITING_PER_LANE) return work.map(() => Promise.reject(new HashQueueFull()))
+  if (!lanes.has(lane)) lanes.set(lane, queue)
+  const out = work.map(
+    (run) =>
+      new Promise<T>((resolve, reject) => {
+        waiting++
+        queue.push(() => {
+          void run()
+            .then(resolve, reject)
+            .finally(() => {
+              running--
+              next()
+            })
+        })
+      }),
+  )
+  next()
+  return out
+}
+
+function scryptRaw(password: string, salt: Buffer, len: number, opts: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, len, opts, (err, key) => (err ? reject(err) : resolve(key))))
 }
 
 const format = (salt: Buffer, hash: Buffer) => `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${hash.toString('base64')}`
 
-export async function hashPassword(password: string): Promise<string> {
+/** A new hash of the password, computed in `lane`'s turn. */
+export async function hashPassword(password: string, lane = 'hash'): Promise<string> {
   const salt = randomBytes(16)
-  return format(salt, await scryptAsync(password, salt, LEN, { N, r: R, p: P }))
+  const [hash] = await Promise.all(inTurn(lane, [() => scryptRaw(password, salt, LEN, { N, r: R, p: P })]))
+  if (!hash) throw new Error('no hash')
+  return format(salt, hash)
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+async function check(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$')
   const [kind, n, r, p, salt, hash] = parts
   if (parts.length !== 6 || kind !== 'scrypt' || salt === undefined || hash === undefined) return false
   const expected = Buffer.from(hash, 'base64')
-  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) })
+  const actual = await scryptRaw(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) })
   return actual.length === expected.length && timingSafeEqual(actual, expected)
+}
+
+/** Whether the password matches each stored hash, checked in `lane`'s turn (all queued, or refused together with HashQueueFull). */
+export function verifyPasswords(password: string, stored: string[], lane: string): Promise<boolean[]> {
+  return Promise.all(
+    inTurn(
+      lane,
+      stored.map((h) => () => check(password, h)),
+    ),
+  )
+}
+
+export async function verifyPassword(password: string, stored: string, lane = 'verify'): Promise<boolean> {
+  const [ok] = await verifyPasswords(password, [stored], lane)
+  return ok === true
+}
+
+// a hash of no one's password, for checks that must take as long as a real one
+let decoy: Promise<string> | undefined
+
+/** Spends the time of one password check without an account to check (an unknown number, a password that does not decrypt). */
+export async function decoyCheck(password: string, lane: string): Promise<void> {
+  decoy ??= hashPassword(randomBytes(12).toString('base64'), 'decoy')
+  await verifyPasswords(password, [await decoy], lane)
 }

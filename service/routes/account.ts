@@ -90,7 +90,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       if (height === undefined) return refuse(reply, '身高的输入范围必须在0-250cm之间')
       const weight = bodyMeasure(b.weight)
       if (weight === undefined) return refuse(reply, '体重的输入范围必须在0-250kg之间')
-      const passwordHash = await hashPassword(b.newPassword)
+      const passwordHash = await hashPassword(b.newPassword, `phone ${phone}`)
       const created = await registerClient(
         ctx.db,
         { name, identifyNo, sex: b.sex, phone, birthday, height, weight, passwordHash },
@@ -129,7 +129,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       }
       const row = await openAccountByPhoneAndIdentifyNo(ctx.db, phone, identifyNo)
       if (!row) return refuse(reply, '手机号与身份证号不匹配')
-      await setPasswordHash(ctx.db, row.id, await hashPassword(b.newPassword))
+      await setPasswordHash(ctx.db, row.id, await hashPassword(b.newPassword, `phone ${phone}`))
       // whoever held a session under the forgotten password loses it
       await revokeAllTokens(ctx.db, row.id)
       return 1
@@ -151,8 +151,9 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       if (!isPassword(b.oldPassword)) return refuse(reply, '请填写6-12位原密码')
       if (!isPassword(b.newPassword)) return refuse(reply, '请填写6-12位新密码')
       if ((await ctx.attempts.add(`password|${row.id}`)) > ctx.settings.passwordChangesPerMinute) return refuse(reply, '修改密码过于频繁，请稍后再试', 429)
-      if (!(await verifyPassword(b.oldPassword, row.password_hash))) return refuse(reply, '原密码错误')
-      await setPasswordHash(ctx.db, row.id, await hashPassword(b.newPassword))
+      const lane = `member ${row.id}`
+      if (!(await verifyPassword(b.oldPassword, row.password_hash, lane))) return refuse(reply, '原密码错误')
+      await setPasswordHash(ctx.db, row.id, await hashPassword(b.newPassword, lane))
       // the member's other sessions end with the old password; this one goes on
       await revokeOtherTokens(ctx.db, row.id, bearer(req))
       return 1

@@ -136,6 +136,41 @@ describe('many accounts on one number', () => {
     await app.close()
   })
 
+  it("checks each number's passwords in its own turn: a flood of wrong ones on one number does not hold up another's sign-in", async () => {
+    const app = await freshApp({ signInPerMinute: 1000 })
+    await fill(app, '13900000001', 10)
+    const order: string[] = []
+    // five wrong sign-ins, fifty hashes, before the member asks
+    const flood = Array.from({ length: 5 }, () =>
+      signIn(app, { username: '13900000001', password: encrypt(app, 'wrong-password') }).then((r) => order.push(`flood ${r.statusCode}`)),
+    )
+    await new Promise((r) => setTimeout(r, 20))
+    const member = signIn(app, { username: '13800000001', password: encrypt(app, 'Norvel2026') }).then((r) => order.push(`member ${r.statusCode}`))
+    await Promise.all([...flood, member])
+    expect(order.indexOf('member 200')).toBe(0)
+    await app.close()
+  })
+
+  it.each([
+    ['a number without accounts', '13900000099', 'user is not exist'],
+    ['a password that does not decrypt', '13800000001', 'Bad credentials'],
+  ])('takes a password check for %s too', async (_what, phone, detail) => {
+    const app = await freshApp({ signInPerMinute: 1000 })
+    const { inTurn } = await import('../auth/passwords')
+    // the number's lane is busy: the answer waits for it
+    let release = () => {}
+    const [busy] = inTurn(`phone ${phone}`, [() => new Promise<string>((r) => (release = () => r('done')))])
+    const order: string[] = []
+    const password = phone === '13800000001' ? 'bm90IGVuY3J5cHRlZA==' : encrypt(app, 'Norvel2026')
+    const answer = signIn(app, { username: phone, password }).then((r) => order.push(`answer ${r.json().detail}`))
+    await new Promise((r) => setTimeout(r, 50))
+    order.push('released')
+    release()
+    await Promise.all([busy, answer])
+    expect(order).toEqual(['released', `answer ${detail}`])
+    await app.close()
+  })
+
   it('limits the password checks per number from every address together', async () => {
     const app = await freshApp({ signInPerMinute: 1000, signInPerPhonePerMinute: 3 })
     const attempt = async (address: string, password: string) => {

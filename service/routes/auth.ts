@@ -4,7 +4,7 @@ import { Type } from '@fastify/type-provider-typebox'
 import { resetCaptchaCookie } from '../auth/reset-captcha'
 import { rawReplies, replies } from '../schemas'
 import { clientsByPhone } from '../db/clients-repo'
-import { verifyPassword } from '../auth/passwords'
+import { decoyCheck, verifyPasswords } from '../auth/passwords'
 import { issueToken } from '../auth/tokens'
 
 // Captcha pictures and the password sign-in.
@@ -62,19 +62,30 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       const { username, password, captcha } = req.body
       if (!(await ctx.captchas.check(req.headers['captcha_id'], captcha))) return reply.code(400).send({ detail: '验证码错误或已过期' })
       if (!PHONE.test(username)) return reply.code(401).send({ detail: '用户名输入错误' })
-      const accounts = await clientsByPhone(ctx.db, username)
-      if (accounts.length === 0) return reply.code(401).send({ detail: 'user is not exist' })
-      const open = accounts.filter((a) => !a.cancelled)
-      if (open.length === 0) return reply.code(401).send({ detail: '用户已注销' })
       // the password checks for one number are limited from every address
-      // together, counted before they run (each costs a hash per account)
-      const attempts = `sign-in|${username}`
-      if ((await ctx.attempts.add(attempts)) > ctx.settings.signInPerPhonePerMinute) {
+      // together, counted before they run (each costs a hash per account),
+      // numbers without accounts alike
+      if ((await ctx.attempts.add(`sign-in|${username}`)) > ctx.settings.signInPerPhonePerMinute) {
         return reply.code(429).send({ detail: '该手机号登录尝试过于频繁，请稍后再试' })
       }
+      // the hashes of one number wait in its own lane, so no number's checks hold up another's
+      const lane = `phone ${username}`
       const plain = ctx.rsa.decrypt(password)
-      // a password that does not decrypt is answered like a wrong one
-      const checks = plain === undefined ? [] : await Promise.all(open.map((a) => verifyPassword(plain, a.password_hash)))
+      const accounts = await clientsByPhone(ctx.db, username)
+      const open = accounts.filter((a) => !a.cancelled)
+      // a number without open accounts, and a password that does not decrypt (answered like a wrong
+      // one), take the time of a check too
+      if (open.length === 0 || plain === undefined) await decoyCheck(plain ?? password, lane)
+      if (accounts.length === 0) return reply.code(401).send({ detail: 'user is not exist' })
+      if (open.length === 0) return reply.code(401).send({ detail: '用户已注销' })
+      const checks =
+        plain === undefined
+          ? []
+          : await verifyPasswords(
+              plain,
+              open.map((a) => a.password_hash),
+              lane,
+            )
       const matched = open.filter((_a, i) => checks[i])
       if (matched.length === 0) return reply.code(401).send({ detail: 'Bad credentials' })
       const [only] = matched
