@@ -47,6 +47,12 @@ describe('the first screen of a member without a token', () => {
 
   it('is the sign-in screen, fetched alone; signing in lands on the greeting', async () => {
     const page = await s.newPage()
+    // the chart worker comes while the sign-in screen is idle, not when the home charts want it
+    const workerFetched = page.waitForRequest((r) => /\/assets\/chart-worker-[\w-]+\.js$/.test(new URL(r.url()).pathname), { timeout: 20000 })
+    const clientInfo: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/app-cloud/api/client/info') clientInfo.push(r.url())
+    })
     await page.goto(s.baseUrl + '/')
     await page.getByPlaceholder('请输入手机号').waitFor()
     const first = await fetchedAroundFirstPaint(page)
@@ -62,9 +68,13 @@ describe('the first screen of a member without a token', () => {
       [...idle.before, ...idle.after].filter((p) => TAB_PICTURES.test(p)),
       [],
     )
+    await workerFetched
     await s.signIn(page, '13800000001', '张伟')
     assert.ok(await page.locator('.tab-bar').isVisible())
     assert.match(page.url(), /#\/pages\/tabbar\/home\/index\/home$/)
+    // the sign-in's own request for the client record serves the home tab's first show
+    await page.locator('.chart-host canvas').first().waitFor()
+    assert.equal(clientInfo.length, 1, clientInfo.join(' '))
   })
 
   it('opens a linked screen after the sign-in, above its tab; the back key then shows the tab', async () => {

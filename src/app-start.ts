@@ -1,6 +1,8 @@
 import type { App } from 'vue'
 import { log } from './platform/log'
 import { ENTRY_PATH, onMidButtonTap, preloadScreen, push, topPage } from './platform/navigation'
+import { TAB_PATHS } from './platform/navigation/registry'
+import { preloadTabBar } from './platform/navigation/tab-bar-pictures'
 import { currentAddress, installHistorySync, restoreFromBrowser } from './platform/navigation/history'
 import { installAppLifecycle } from './platform/lifecycle'
 import { announceNewBuild, checkForUpdate } from './platform/update-checker'
@@ -25,19 +27,26 @@ export function onLaunch(): void {
 }
 
 /**
- * What no first screen needs, once the first screen has been drawn and the
- * page is idle: the state store, the outbox that keeps the members' records,
- * the phone's layers; on the sign-in screen also the code of what follows it
- * (the home tab, the message kit), so that "登录" does not wait for it.
+ * What no first screen needs, once the first screen has been drawn, each
+ * part at an idle moment of its own (so none of them adds up to a long task
+ * the member's first tap would wait behind): the state store, the outbox
+ * that keeps the members' records, the phone's layers; on the sign-in screen
+ * also what follows it (the home tab's code, the message kit, the chart
+ * worker with its library), so that "登录" and the home charts do not wait for it.
  */
-function laterParts(): void {
-  void import('./store').then(({ useStore }) => useStore())
-  void import('./common/kept-writes').then(({ startKeptWrites }) => startKeptWrites())
-  shellExtras.value = true
-  if (topPage()?.path === LOGIN_PATH.slice(1)) {
-    preloadScreen('/' + ENTRY_PATH)
-    prepareMessages()
-  }
+function laterParts(): (() => void)[] {
+  const parts = [
+    () => void import('./store').then(({ useStore }) => useStore()),
+    () => void import('./common/kept-writes').then(({ startKeptWrites }) => startKeptWrites()),
+    () => (shellExtras.value = true),
+  ]
+  if (topPage()?.path !== LOGIN_PATH.slice(1)) return parts
+  return [
+    ...parts,
+    () => preloadScreen('/' + ENTRY_PATH),
+    () => prepareMessages(),
+    () => void import('./components/charts/loader').then(({ warmChartWorker }) => warmChartWorker()),
+  ]
 }
 
 export function startApplication(app: App): void {
@@ -52,6 +61,9 @@ export function startApplication(app: App): void {
   installDeepLinks()
   // a reload reopens this tab's screens; otherwise the address names the first screen
   if (!restoreFromBrowser()) openAddress(currentAddress())
+  // a start on a tab paints the tab bar's centre button first
+  const first = topPage()?.path
+  if (first && TAB_PATHS.includes(first)) preloadTabBar()
   const firstScreen = topScreenDrawn()
   setFirstScreen(firstScreen)
   // the phone shell's own services (back key, lifecycle, permissions, album, scanner, ...), loaded only there
@@ -59,5 +71,5 @@ export function startApplication(app: App): void {
   app.mount('#app')
   // the shell's files are on the phone: no offline cache to keep
   if (!isNativeShell()) registerOfflineShell(announceNewBuild)
-  afterFirstScreen(laterParts)
+  for (const part of laterParts()) afterFirstScreen(part)
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { currentFakes, scriptedService, store, stored } from '@/test/platform-fakes'
-import { MEMBER_KEYS, refreshClientInfo, storeClientReply } from './member'
+import { adoptSignedInMember, MEMBER_KEYS, refreshClientInfo, storeClientReply } from './member'
 
 const record = (id: unknown, name = '张伟') => ({ statusCode: 200, data: { id, name }, header: {} })
 
@@ -90,5 +90,35 @@ describe('the client-record refresh', () => {
       'rememberedUsername',
       'vo2max',
     ])
+  })
+})
+
+describe('the client record right after a sign-in', () => {
+  const INFO = 'GET /app-cloud/api/client/info'
+  const refreshed = async () => {
+    let got: string | undefined
+    refreshClientInfo((o) => (got = o))
+    await flushPromises()
+    return got
+  }
+
+  it.each<[string, { statusCode: number; data: unknown } | { fail: string }, (() => void) | undefined, number]>([
+    ['the first show takes the record the sign-in stored', { statusCode: 200, data: { id: 1, name: '新' } }, undefined, 1],
+    ['a sign-in that got no record leaves the first show to ask', { statusCode: 500, data: {} }, undefined, 2],
+    ['a sign-in whose request failed leaves the first show to ask', { fail: 'offline' }, undefined, 2],
+    ['another sign-in since then makes the first show ask', { statusCode: 200, data: { id: 1, name: '新' } }, () => store('access_token', 'other'), 2],
+  ])('%s', async (_name, answer, between, requests) => {
+    const svc = scriptedService().on(INFO, answer)
+    usedPhone(record(0, '旧'))
+    let adopted = false
+    adoptSignedInMember(() => (adopted = true))
+    await flushPromises()
+    expect(adopted).toBe(true)
+    between?.()
+    expect(await refreshed()).toBe('fail' in answer ? 'failed' : answer.statusCode === 200 ? 'stored' : 'kept')
+    expect(svc.to(INFO)).toHaveLength(requests)
+    // every later show asks again
+    await refreshed()
+    expect(svc.to(INFO)).toHaveLength(requests + 1)
   })
 })

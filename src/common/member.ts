@@ -1,7 +1,6 @@
 import { log } from '@/platform/log'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-import { FAVORITE_DEVICE_KEY } from './bracelet/rules'
-import { STORED_MEASUREMENT } from '@/pages/tabbar/mine/body-fat-scale/weighing'
+import { FAVORITE_DEVICE_KEY, STORED_MEASUREMENT } from './member-keys'
 import { ACCESS_TOKEN, CLIENT_INFO, get, getRequest, storedClient, type ServiceReply } from './request'
 
 // What the phone keeps of the signed-in member, and how it goes when the
@@ -47,6 +46,13 @@ export function storeClientReply(reply: ServiceReply): Promise<void> {
 export type RefreshOutcome = 'stored' | 'kept' | 'failed'
 
 /**
+ * The token whose client record the sign-in has just fetched and stored:
+ * the home tab's first show after it takes that record instead of asking the
+ * service again a moment later. Taken once; every later show asks.
+ */
+let adoptedFor: unknown
+
+/**
  * Refreshes the cached client record (the home tab, on each show): a 200
  * reply is stored whole under k_clientInfo; any other reply keeps what was
  * stored. A 200 whose body names no member (no record with an `id`) is no
@@ -55,6 +61,12 @@ export type RefreshOutcome = 'stored' | 'kept' | 'failed'
  * relaunched sign-in).
  */
 export function refreshClientInfo(done: (outcome: RefreshOutcome) => void): void {
+  const fresh = adoptedFor !== undefined && adoptedFor === getStorage<unknown>(ACCESS_TOKEN) && storedClient() !== undefined
+  adoptedFor = undefined
+  if (fresh) {
+    void Promise.resolve().then(() => done('stored'))
+    return
+  }
   get(
     CLIENT_INFO_PATH,
     {},
@@ -97,10 +109,16 @@ export function adoptSignedInMember(done: () => void): void {
     (reply) => {
       // a reply that arrives after yet another sign-in belongs to an older token
       if (reply.statusCode !== 200 || memberId(reply.data) === undefined || getStorage<unknown>(ACCESS_TOKEN) !== token) return finish()
-      storeClientReply(reply).then(finish, (e) => {
-        log('客户信息保存失败', e)
-        finish()
-      })
+      storeClientReply(reply).then(
+        () => {
+          adoptedFor = token
+          finish()
+        },
+        (e) => {
+          log('客户信息保存失败', e)
+          finish()
+        },
+      )
     },
     (e) => {
       log('登录后客户信息获取失败', e?.errMsg ?? '')

@@ -5,8 +5,7 @@ import { numberOr0 } from '@/common/read'
 export const BRACELET_TYPE = { NONE: 0, POLAR: 1, S5: 2 } as const
 export type BraceletType = (typeof BRACELET_TYPE)[keyof typeof BRACELET_TYPE]
 
-/** Stored key of the member's favourite bracelet (one at most). */
-export const FAVORITE_DEVICE_KEY = 'k_s5_favorite_device'
+export { FAVORITE_DEVICE_KEY } from '@/common/member-keys'
 
 /** The entries of the bracelet choice list, in order. */
 export const BRACELET_CHOICES: { type: BraceletType; caption: string }[] = [

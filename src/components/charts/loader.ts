@@ -38,6 +38,17 @@ export function loadChartLibrary(): Promise<ChartLibrary> {
   return loading
 }
 
+/**
+ * Starts loading the library ahead of the first chart where charts are drawn
+ * in the chart worker (its fetching and start-up happen off the page's
+ * thread); the page's own drawing is left to its first need. A failure is
+ * kept by nobody: the first chart asks again.
+ */
+export async function warmChartWorker(): Promise<void> {
+  const { drawsInWorker } = await import('@/platform/charts/worker-client')
+  if (drawsInWorker() && source === importLibrary) loadChartLibrary().catch(() => {})
+}
+
 /** The library if it has finished loading, for hosts created later. */
 export function loadedChartLibrary(): ChartLibrary | undefined {
   return loaded

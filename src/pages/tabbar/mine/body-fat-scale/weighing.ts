@@ -22,7 +22,7 @@ export const LOCATION_PERMISSION = 'ACCESS_FINE_LOCATION'
 export const BLUETOOTH_POLL_MS = 1000
 export const REPORT_PATH = '/pages/tabbar/mine/body-fat-scale/detail/detail'
 export const WEIGHING_PATH = '/pages/tabbar/mine/body-fat-scale/body-fat-scale'
-export const STORED_MEASUREMENT = 'bodyFatScale'
+export { STORED_MEASUREMENT } from '@/common/member-keys'
 export const LOCATION_REFUSED = '您拒绝了位置权限'
 export const INITIAL_LOG = '\nlog\n'
 
