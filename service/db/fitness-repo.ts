@@ -18,8 +18,6 @@ export const NP_ITEMS = {
 } as const
 
 export type NpItem = keyof typeof NP_ITEMS
-export const isNpItem = (k: string): k is NpItem => Object.prototype.hasOwnProperty.call(NP_ITEMS, k)
-
 export interface NpTestRow {
   id: number
   client_id: number

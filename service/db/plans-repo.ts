@@ -3,12 +3,6 @@ import { utcNowText, type Db } from './index'
 // The plan information of one member. Sections are kept as the centre wrote
 // them; a member without a plan has no row.
 
-export interface PlanStage {
-  speed: number
-  time: number
-  type: string
-}
-
 export interface PlanInfo {
   muscular?: { score: number; [k: string]: unknown } | null
   oxygen?: { vo2max: number; score: number; [k: string]: unknown } | null

@@ -232,10 +232,6 @@ export async function historiesOf(db: Db, clientId: number, f: ListFilter, now: 
   }))
 }
 
-export async function historyById(db: Db, id: number) {
-  return db.selectFrom('reserve_histories').select(['id', 'client_id', 'status']).where('id', '=', id).executeTakeFirst()
-}
-
 /** The status of one of the member's bookings, or undefined when the member has no booking of this id. */
 export async function bookingStatusOf(db: Db, clientId: number, id: number): Promise<string | undefined> {
   const row = await db.selectFrom('reserve_histories').select('status').where('id', '=', id).where('client_id', '=', clientId).executeTakeFirst()

@@ -43,11 +43,6 @@ function handOverUsed(reg: ServiceWorkerRegistration): void {
   reg.active?.postMessage({ type: 'norvel:used', urls })
 }
 
-/** True when a new build waits to take over. */
-export function newBuildWaiting(): boolean {
-  return waiting !== null
-}
-
 /** Lets the waiting build take over and reloads into it. */
 export function activateNewBuild(): boolean {
   if (!waiting) return false

@@ -221,12 +221,8 @@ export function promptQuestion(permission: string): string {
 }
 
 /** A two-way prompt through a plain dialog, for when no prompt component is mounted. */
-let plainFallback: (p: string) => Promise<PromptChoice> = (p) =>
+const plainFallback = (p: string): Promise<PromptChoice> =>
   showModal({ title: '', content: promptQuestion(p), confirmText: '允许', cancelText: '拒绝' }).then((r) => (r.confirm ? 'allow' : 'deny'))
-
-export function setPlainPromptFallback(next: (p: string) => Promise<PromptChoice>): void {
-  plainFallback = next
-}
 
 export const browserPermissions: PermissionsImpl = {
   request(permission) {

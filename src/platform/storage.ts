@@ -68,16 +68,6 @@ export function setStorage(key: string, value: unknown): Promise<void> {
   })
 }
 
-/** Writes the value at once; false when the write failed. */
-export function setStorageSync(key: string, value: unknown): boolean {
-  try {
-    store().setItem(key, JSON.stringify(value))
-    return true
-  } catch {
-    return false
-  }
-}
-
 export function removeStorage(key: string): void {
   try {
     store().removeItem(key)

@@ -10,6 +10,7 @@ import { activateNewBuild } from './offline'
 // one update screen at a time: a newer release and a new build of the shell
 // found in the same start share the one already open.
 
+/** @public */
 export const VERSION_NAME = '1.0.97'
 export const VERSION_CODE = 1000097
 

@@ -77,8 +77,6 @@ export interface BraceletLinkState {
   choiceVisible: boolean
 }
 
-export type BraceletLink = ReturnType<typeof useBraceletLink>
-
 export function useBraceletLink(opts: BraceletLinkOptions) {
   const workout = opts.host === 'workout'
   const state = reactive<BraceletLinkState>({

@@ -20,6 +20,7 @@ export function bleLayer(): BleLayer {
   return layer ?? BleClient
 }
 
+/** @public A stand-in for the plugin's client (tests); undefined gives the plugin back. */
 export function setBleLayer(next?: BleLayer): void {
   layer = next
 }

@@ -1,6 +1,8 @@
 // Navigation: the five operations, the screen hooks and the centre button.
-export { push, replace, switchTab, reLaunch, back, systemBack, topPage, currentPages, onMidButtonTap, setNavigationBarTitle, onLeaveApp } from './stack'
+export { push, replace, switchTab, reLaunch, back, systemBack, topPage, currentPages, onMidButtonTap } from './stack'
+/** @public */
+export { onLeaveApp } from './stack'
 export { onLoad, onShow, onHide, onReady, onUnload, onBackPress, onNavigationBarButtonTap, usePage } from './page-context'
-export type { PageInstance, BackPressEvent, NavButtonEvent } from './page-context'
+export type { PageInstance } from './page-context'
 export { preloadScreen } from './screens'
-export { screens, findScreen, parseUrl, ENTRY_PATH, UPDATE_PATH } from './registry'
+export { screens, parseUrl, ENTRY_PATH, UPDATE_PATH } from './registry'

@@ -37,10 +37,6 @@ function preloadPictures(path: string): void {
   }
 }
 
-export function hasScreenFile(path: string): boolean {
-  return Boolean(overrides[path] || modules[`../../${path}.vue`])
-}
-
 /**
  * Fetches a screen's code ahead of its opening (a screen that a flow opens
  * next, which must open even when the network has gone by then). Quiet on

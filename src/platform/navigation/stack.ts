@@ -144,6 +144,7 @@ export function systemBack(delta = 1): boolean {
 }
 
 let leaveHandler: () => void = () => {}
+/** @public What the back key does on a root screen, where there is nothing to close (the phone shell leaves the app). */
 export function onLeaveApp(fn: () => void): void {
   leaveHandler = fn
 }
@@ -179,9 +180,4 @@ export function resetStack(): void {
   state.activeTab = null
   state.stack = []
   midButton = undefined
-}
-
-export function setNavigationBarTitle(title: string): void {
-  const top = topPage()
-  if (top) top.title.value = title
 }

@@ -280,5 +280,5 @@ export function stopOutbox(): void {
   current = undefined
 }
 
-export type { OutboxEntry, SendOutcome, Settlement } from './rules'
+export type { OutboxEntry, SendOutcome } from './rules'
 export { memoryOutboxStore, type OutboxStore } from './store'

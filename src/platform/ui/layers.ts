@@ -23,5 +23,3 @@ export const LAYER = {
   devPanel: 1_000_030,
   toast: 1_000_100,
 } as const
-
-export type LayerName = keyof typeof LAYER

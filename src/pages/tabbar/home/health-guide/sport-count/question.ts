@@ -4,7 +4,7 @@ import { PALETTE } from '@/styles/palette'
 /** The question as shown. */
 export const QUESTION_TEXT = '您今天运动后感觉如何？'
 /** The key the service expects: the same question with an ASCII question mark. */
-export const QUESTION_KEY = '您今天运动后感觉如何?'
+const QUESTION_KEY = '您今天运动后感觉如何?'
 
 export const ANSWERS = [
   { caption: '非常吃力', value: '19', length: 15, color: '#E86969' },
