@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { captchaStore } from './auth/captcha'
 import { installGuard } from './auth/guard'
 import { installIdempotency } from './idempotency'
-import { installQuota } from './quota'
+import { installDiskGuard, installQuota } from './quota'
 import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit'
 import { errorReply, frameworkErrors } from './errors'
 import { installSecurityHeaders } from './security'
@@ -108,6 +108,7 @@ export async function buildApp(settings: Settings): Promise<App> {
   // the service's routes, in the scope that requires a sign-in for each one not marked public
   await app.register(async (service) => {
     installGuard(service, ctx)
+    installDiskGuard(service, ctx)
     installIdempotency(service, ctx)
     installQuota(service, ctx)
     for (const plugin of [

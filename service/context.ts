@@ -13,6 +13,8 @@ export interface AppContext {
   captchas: CaptchaStore
   rsa: RsaKeys
   attempts: AttemptCounter
+  /** Free bytes on the data's disk, where a test measures it its own way. */
+  freeDisk?: (() => number) | undefined
 }
 
 /** A route of the service as it was registered (the security tests walk the list). */

@@ -178,7 +178,7 @@ it('a reply that goes out compressed is kept as well, and a repeat is answered f
   let handled = 0
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (req) => void (req.memberId = 1))
-    installIdempotency(scope, { db } as AppContext)
+    installIdempotency(scope, { db, settings: testSettings() } as AppContext)
     scope.post('/x', async () => ({ n: ++handled, text: 'a'.repeat(4000) }))
   })
   const post = () => app.inject({ method: 'POST', url: '/x', headers: { 'idempotency-key': 'k-compressed-1', 'accept-encoding': 'gzip' }, payload: {} })

@@ -5,6 +5,7 @@ import { engineOf } from './db'
 import { claimKey, pruneKeys, releaseKey, storeReply } from './db/idempotency-repo'
 import { openRequestTransaction, withRequestScope, type RequestTransaction } from './db/request-transaction'
 import { logFault, UNAVAILABLE } from './errors'
+import { OVER_QUOTA, usageCounter } from './quota'
 
 // Writes sent with an `Idempotency-Key` header (the phone's outbox sends every
 // kept record with one, and the same one on every resend) are handled once
@@ -21,6 +22,8 @@ export const KEY_TTL_MS = 7 * 24 * 3600_000
 const KEY_FORM = /^[A-Za-z0-9_-]{8,128}$/
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 const PRUNE_EVERY = 200
+/** What a kept key costs on the disk, beside the key itself (its row, fingerprint, reply and index entries). */
+const KEY_BYTES = 400
 
 function fingerprint(req: FastifyRequest): string {
   return createHash('sha256')
@@ -31,6 +34,7 @@ function fingerprint(req: FastifyRequest): string {
 export function installIdempotency(app: FastifyInstance, ctx: AppContext, now: () => number = Date.now): void {
   const claimed = new WeakMap<FastifyRequest, { key: string; trx: RequestTransaction | undefined }>()
   let claims = 0
+  const countKey = usageCounter(ctx)
 
   // a keyed write runs in one transaction with its stored reply: both are kept, or neither is
   app.addHook('onRequest', (req, _reply, done) => (req.headers[IDEMPOTENCY_HEADER] !== undefined && WRITES.has(req.method) ? withRequestScope(done) : done()))
@@ -46,6 +50,11 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext, now: (
     const print = fingerprint(req)
     const claim = await claimKey(ctx.db, req.memberId, key, print, t)
     if (claim.state === 'new') {
+      // each key is kept for a week: counted in the member's daily quota
+      if (!(await countKey(req.memberId, 'keys', KEY_BYTES + Buffer.byteLength(key)))) {
+        await releaseKey(ctx.db, req.memberId, key)
+        return reply.code(429).send({ detail: OVER_QUOTA })
+      }
       try {
         claimed.set(req, { key, trx: await openRequestTransaction(ctx.db, engineOf(ctx.db)) })
       } catch (e) {

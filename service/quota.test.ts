@@ -64,6 +64,74 @@ describe('member uploads', () => {
     expect(signIn.statusCode).toBe(200)
   })
 
+  it('refuse every member write, keyed or not, before any of it is kept, while the disk is nearly full; captchas and sign-ins go on', async () => {
+    app = await freshApp({ minFreeDiskBytes: 64 * 1024 * 1024 })
+    const id = await memberId(app, '张伟')
+    const keys = async () => Number((await sqlRow<{ n: number }>(app.ctx.db, 'SELECT COUNT(*) AS n FROM idempotent_replies'))?.n)
+    const before = await keys()
+    // what the disk has left: the reserve is kept for captchas and sign-ins
+    app.ctx.freeDisk = () => 10 * 1024 * 1024
+    const writes: [string, string, object, string | undefined][] = [
+      ['POST', '/app-cloud/api/wx/save-step', { step: 100 }, 'fresh-key-000001'],
+      ['POST', '/app-cloud/api/wx/save-step', { step: 100 }, undefined],
+      [
+        'POST',
+        '/app-cloud/api/wx/sport-time-grands',
+        { client: { id }, times: 60, cal: 1, sportName: '跑步', startTime: '2026-01-02T08:00:00', sportType: 'OXYGEN' },
+        'fresh-key-000002',
+      ],
+      ['PUT', '/app-cloud/api/clients', { id, height: 170, weight: 60 }, undefined],
+      ['POST', '/app-cloud/api/password', { oldPassword: 'Norvel2026', newPassword: 'abcdef' }, undefined],
+      ['PUT', '/app-cloud/api/wx/saveAnswers', { answers: { 今天感觉如何: '很好' } }, 'fresh-key-000003'],
+    ]
+    for (const [method, url, payload, key] of writes) {
+      const res = await app.inject({ method: method as 'POST', url, payload, headers: { ...(await authAs(app)), ...(key ? { 'idempotency-key': key } : {}) } })
+      expect([url, res.statusCode, res.json()]).toEqual([url, 507, { detail: '服务器存储空间不足，请稍后再试' }])
+    }
+    expect(await keys()).toBe(before)
+    // reads, captchas, sign-ins and sign-outs go on
+    expect((await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: await authAs(app) })).statusCode).toBe(200)
+    const captcha = await app.inject({ method: 'GET', url: '/api/captcha' })
+    expect(captcha.statusCode).toBe(200)
+    const signIn = await app.inject({
+      method: 'POST',
+      url: '/api/auth/password/client',
+      headers: { captcha_id: String(captcha.headers['captcha_id']) },
+      payload: { username: '13800000001', password: encrypt('Norvel2026'), captcha: 'AB12' },
+    })
+    expect(signIn.statusCode).toBe(200)
+    const out = await app.inject({ method: 'POST', url: '/api/logout', headers: { authorization: `Bearer ${signIn.json().id_token}` } })
+    expect(out.json()).toBe(true)
+  })
+
+  it('count the keys of resendable writes in the member’s daily quota', async () => {
+    app = await freshApp({ dailyUploadBytes: 10_000 })
+    const codes: number[] = []
+    for (let i = 0; i < 40; i++) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/app-cloud/api/wx/save-step',
+        payload: { step: i },
+        headers: { ...(await authAs(app)), 'idempotency-key': `fresh-key-${String(i).padStart(6, '0')}` },
+      })
+      codes.push(res.statusCode)
+    }
+    const kept = codes.filter((c) => c === 200).length
+    expect(kept).toBeGreaterThan(10)
+    expect(kept).toBeLessThan(30)
+    expect(codes.slice(kept).every((c) => c === 429)).toBe(true)
+    const rows = await sqlRow<{ n: number }>(app.ctx.db, 'SELECT COUNT(*) AS n FROM idempotent_replies WHERE client_id = ?', await memberId(app, '张伟'))
+    expect(Number(rows?.n)).toBe(kept)
+    // another member's keys are their own
+    const hers = await app.inject({
+      method: 'POST',
+      url: '/app-cloud/api/wx/save-step',
+      payload: { step: 1 },
+      headers: { ...(await authAs(app, '李娜')), 'idempotency-key': 'fresh-key-000000' },
+    })
+    expect(hers.statusCode).toBe(200)
+  })
+
   // a database that cannot grow is made here with SQLite's page limit
   it.skipIf(TEST_ENGINE === 'postgres')('that find the database full are answered with a detail, not a fault', async () => {
     app = await freshApp()

@@ -160,7 +160,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     },
   )
 
-  app.post('/api/logout', { schema: { response: replies(Type.Boolean()) } }, async (req) => {
+  app.post('/api/logout', { config: { removesOnly: true }, schema: { response: replies(Type.Boolean()) } }, async (req) => {
     await revokeToken(ctx.db, bearer(req))
     return true
   })
