@@ -193,4 +193,37 @@ describe('body-fat scale', () => {
       await page.context().close()
     })
   })
+
+  it('draws a long history a screenful at a time as the member scrolls, down to its oldest weighing', async () => {
+    const page = await s.newPage()
+    await s.signIn(page, '13800000002', '李娜')
+    const saved = await page.evaluate(async (n) => {
+      const token = JSON.parse(localStorage.getItem('access_token') ?? '""') as string
+      const me = (JSON.parse(localStorage.getItem('k_clientInfo') ?? '{}') as { data?: { id?: number } }).data?.id
+      for (let i = 0; i < n; i++) {
+        const r = await fetch('/app-cloud/api/saveH20Data', {
+          method: 'POST',
+          headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json' },
+          body: JSON.stringify({ userid: me, wt: 60 + i / 10, pbf: 20, fs: 80 }),
+        })
+        if (!r.ok) return i
+      }
+      const list = await fetch('/app-cloud/api/wx/get-H20B-list', { headers: { authorization: 'Bearer ' + token } })
+      return ((await list.json()) as unknown[]).length
+    }, 150)
+    assert.ok(saved >= 150, `saved ${saved}`)
+    await openDeviceList(page)
+    await page.locator('.title-bar__button', { hasText: '历史数据' }).click()
+    const rows = page.locator('.historical__row:not(.historical__row--head)')
+    await rows.first().waitFor()
+    const first = await rows.count()
+    assert.ok(first >= 10 && first < saved, `a first screenful, not the whole history: ${first} of ${saved}`)
+    // scrolling down to the end of what is drawn brings the next slice, until the oldest
+    for (let shown = first; shown < saved; shown = await rows.count()) {
+      await rows.last().scrollIntoViewIfNeeded()
+      await page.waitForFunction((n) => document.querySelectorAll('.historical__row:not(.historical__row--head)').length > n, shown, { timeout: 10000 })
+    }
+    assert.equal(await rows.count(), saved)
+    await page.context().close()
+  })
 })
