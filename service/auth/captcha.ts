@@ -13,43 +13,65 @@ const svgCaptcha = svgCaptchaModule as unknown as ((text: string, opts: object) 
 // one drew.
 
 export interface CaptchaStore {
-  create(): Promise<{ id: string; png: Buffer }>
+  /** A new captcha for the address; undefined when every address together holds the most the store keeps. */
+  create(address: string): Promise<{ id: string; png: Buffer } | undefined>
   /** True when the id names a live captcha with this text; the captcha is used up either way. */
   check(id: unknown, text: unknown): Promise<boolean>
 }
 
-const MAX_LIVE = 10000
+/**
+ * Live captchas per address: a new one beyond this takes the place of that
+ * address's oldest, never another address's; and in all, beyond which new
+ * ones are refused (while those drawn go on being accepted).
+ */
+export const MAX_PER_ADDRESS = 50
+export const MAX_LIVE = 50_000
 
-export function captchaStore(opts: { db: Db; ttlMs: number; fixedText?: string | undefined; now?: () => number }): CaptchaStore {
+export function captchaStore(opts: {
+  db: Db
+  ttlMs: number
+  fixedText?: string | undefined
+  now?: () => number
+  perAddress?: number
+  maxLive?: number
+}): CaptchaStore {
+  const perAddress = opts.perAddress ?? MAX_PER_ADDRESS
+  const maxLive = opts.maxLive ?? MAX_LIVE
   const now = opts.now ?? Date.now
   const { db } = opts
 
   return {
-    async create() {
+    async create(address) {
       const drawOpts = { size: 4, noise: 3, color: true, background: '#f2f5f7', ignoreChars: '0oO1ilI', width: 150, height: 50, fontSize: 52 }
       const made = opts.fixedText ? { text: opts.fixedText, data: svgCaptcha(opts.fixedText, drawOpts) } : svgCaptcha.create(drawOpts)
       const png = Buffer.from(new Resvg(made.data, { fitTo: { mode: 'width', value: 240 } }).render().asPng())
       const id = randomUUID()
-      await writeTransaction(db, ['captchas'], async (trx) => {
+      const from = address.slice(0, 64)
+      const kept = await writeTransaction(db, ['captchas'], async (trx) => {
         await trx.deleteFrom('captchas').where('expires_at', '<=', now()).execute()
-        const { n } = await trx
-          .selectFrom('captchas')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow()
-        if (Number(n) >= MAX_LIVE) {
+        const count = async (only?: string) => {
+          let q = trx.selectFrom('captchas').select((eb) => eb.fn.countAll<number>().as('n'))
+          if (only !== undefined) q = q.where('address', '=', only)
+          return Number((await q.executeTakeFirstOrThrow()).n)
+        }
+        const mine = await count(from)
+        if (mine >= perAddress) {
+          // this address's oldest make room for its new one
           const oldest = trx
             .selectFrom('captchas')
             .select('id')
+            .where('address', '=', from)
             .orderBy('expires_at')
-            .limit(Number(n) - MAX_LIVE + 1)
+            .limit(mine - perAddress + 1)
           await trx.deleteFrom('captchas').where('id', 'in', oldest).execute()
-        }
+        } else if ((await count()) >= maxLive) return false
         await trx
           .insertInto('captchas')
-          .values({ id, text: made.text, expires_at: now() + opts.ttlMs })
+          .values({ id, text: made.text, expires_at: now() + opts.ttlMs, address: from })
           .execute()
+        return true
       })
-      return { id, png }
+      return kept ? { id, png } : undefined
     },
     async check(id, text) {
       if (typeof id !== 'string' || typeof text !== 'string' || id.length > 64) return false

@@ -29,7 +29,7 @@ export interface Tables {
     cancelled_at: Text | null
   }
   tokens: { token_hash: Text; client_id: number; expires_at: number }
-  captchas: { id: Text; text: Text; expires_at: number }
+  captchas: { id: Text; text: Text; expires_at: number; address: Defaulted<Text> }
   rate_counters: { key: Text; count: number; window_start: number }
   member_usage: { client_id: number; kind: Text; day: Text; bytes: number }
   sign_in_keys: { id: number; private_pem: Text }

@@ -28,8 +28,10 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       onSend: bindToReset,
       schema: { response: rawReplies('image/png', 'the captcha picture; its identifier in the captcha_id header') },
     },
-    async (_req, reply) => {
-      const { id, png } = await ctx.captchas.create()
+    async (req, reply) => {
+      const made = await ctx.captchas.create(req.ip)
+      if (!made) return reply.code(503).send({ detail: '服务繁忙，请稍后再试' })
+      const { id, png } = made
       return reply
         .header('captcha_id', id)
         .header('Access-Control-Expose-Headers', 'captcha_id')

@@ -53,5 +53,8 @@ export const base: AreaSchema = {
       id INTEGER PRIMARY KEY CHECK (id = 1),
       private_pem TEXT NOT NULL
     );`,
+    // each captcha remembers the address it was drawn for, so that each address is capped on its own
+    `ALTER TABLE captchas ADD COLUMN address TEXT NOT NULL DEFAULT '';
+    CREATE INDEX captchas_address ON captchas(address, expires_at);`,
   ],
 }
