@@ -10,6 +10,7 @@ import { screen, startStack, type Stack } from './support'
 const HOME = 'pages/tabbar/home/index/home'
 const MINE = 'pages/tabbar/mine/index/mine'
 const FITNESS = 'pages/tabbar/home/physical-test/physical-test'
+const RESERVATIONS = 'pages/tabbar/mine/my-reservation/index/index'
 
 describe('recovering from faults', () => {
   let s: Stack
@@ -87,6 +88,45 @@ describe('recovering from faults', () => {
     await fitness.getByText('体质成绩单').waitFor()
     await notice.waitFor({ state: 'detached' })
     await fitness.getByRole('button', { name: '返回' }).click()
+    await screen(page, HOME).waitFor()
+  })
+
+  it('closes an open dialog or picker with the back key, and only that: the screen stays, and the dialog never acts', async () => {
+    await page.locator('.tab-bar').getByText('我的').click()
+    await screen(page, MINE).getByText('我的预约', { exact: true }).click()
+    const list = screen(page, RESERVATIONS)
+    const open = list.locator('.entry', { has: page.getByRole('button', { name: '取消预约' }) }).first()
+    await open.waitFor()
+    await open.getByRole('button', { name: '取消预约' }).click()
+    await page.getByText('是否确认取消该次预约').waitFor()
+    await page.goBack()
+    await page.getByText('是否确认取消该次预约').waitFor({ state: 'hidden' })
+    assert.equal(await list.isVisible(), true, 'the list stays')
+    assert.equal((await open.locator('.entry__status').innerText()).trim(), '预约成功')
+
+    // a picker: back closes it, then back leaves the screen
+    await list.locator('[data-filter="status"]').click()
+    await page.locator('.van-picker:visible').waitFor()
+    await page.goBack()
+    await page.locator('.van-picker:visible').waitFor({ state: 'detached' })
+    assert.equal(await list.isVisible(), true)
+    await page.goBack()
+    await list.waitFor({ state: 'detached' })
+    await screen(page, MINE).getByText('退出登录').waitFor()
+    await page.locator('.tab-bar').getByText('首页').click()
+  })
+
+  it('opens the linked screen on a full load of its address in the same tab, not the stack saved before', async () => {
+    await page.locator('.tab-bar').getByText('我的').click()
+    await screen(page, MINE).getByText('我的预约', { exact: true }).click()
+    await screen(page, RESERVATIONS).waitFor()
+    await page.goto(s.baseUrl + '/?from=share#/' + FITNESS)
+    await screen(page, FITNESS).getByText('体质成绩单').waitFor()
+    assert.equal(await screen(page, RESERVATIONS).count(), 0)
+    // a reload of that screen keeps it
+    await page.reload()
+    await screen(page, FITNESS).getByText('体质成绩单').waitFor()
+    await page.goBack()
     await screen(page, HOME).waitFor()
   })
 })

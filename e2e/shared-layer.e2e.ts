@@ -46,29 +46,29 @@ describe('the shared layer between screens and the browser', () => {
     await page.waitForTimeout(800)
     assert.equal((await visibleDialogs(page)).length, 1, 'the back dialog is still open')
     assert.match((await visibleDialogs(page))[0] ?? '', /本次运动不记录数据，\s*确定结束运动吗？/)
-    // a second back while it is open is the screen's back rule again: nothing more opens, nothing closes
+    // a second back while it is open is the dialog's cancel: it closes, the workout runs on
     await page.goBack()
-    await page.waitForTimeout(500)
-    assert.equal((await visibleDialogs(page)).length, 1)
+    await page.waitForFunction(() => document.querySelectorAll('.van-dialog:not([style*="display: none"])').length === 0)
     assert.equal(await timer.isVisible(), true)
-
+    // and the back key asks again
+    await page.goBack()
+    await page.getByText('确定结束运动吗？').waitFor()
     await page.locator('.van-dialog__cancel').click()
-    await page
-      .locator('.van-dialog:visible')
-      .waitFor({ state: 'detached' })
-      .catch(() => {})
     await page.waitForFunction(() => document.querySelectorAll('.van-dialog:not([style*="display: none"])').length === 0)
     await finishWorkout(page, timer)
     await screen(page, 'pages/tabbar/home/health-guide/sport-count/sport-question').getByText('您今天运动后感觉如何？').waitFor()
   })
 
-  it('back key with a picker open closes the screen by its back rule and leaves nothing behind', async () => {
+  it('back key with a picker open closes the picker, the next one the screen, and leaves nothing behind', async () => {
     const page = await s.newPage()
     await page.goto(s.baseUrl + '/')
     await page.getByRole('button', { name: '立即注册' }).click()
     const reg = screen(page, 'pages/login/register/index/register')
     await reg.locator('[data-field="sex"]').click()
     await page.locator('.van-picker:visible').waitFor()
+    await page.goBack()
+    await page.locator('.van-picker:visible').waitFor({ state: 'detached' })
+    assert.equal(await reg.isVisible(), true, 'the screen stays')
     await page.goBack()
     await reg.waitFor({ state: 'detached' })
     await screen(page, 'pages/login/index/login').getByPlaceholder('请输入手机号').waitFor()
@@ -98,9 +98,13 @@ describe('the shared layer between screens and the browser', () => {
     await page.getByText('您拒绝了存储权限').waitFor()
     assert.equal(await page.locator('.games__sheet').isVisible(), true, 'the share popup is still open')
 
-    // asked again, the back key while the explanation and prompt are up goes to the screen: it closes
+    // asked again, the back key while the explanation and prompt are up closes the share popup, the
+    // app's own overlay, and the screen stays; the next back closes the screen
     await page.getByRole('button', { name: '保存图片' }).click()
     await prompt.waitFor()
+    await page.goBack()
+    await page.locator('.games__sheet').waitFor({ state: 'hidden' })
+    assert.equal(await games.isVisible(), true)
     await page.goBack()
     await games.waitFor({ state: 'detached' })
     await screen(page, 'pages/tabbar/home/health-guide/index/health-guide').waitFor()

@@ -45,3 +45,26 @@ describe('inFlight', () => {
     expect(g.busy.value).toBe(true)
   })
 })
+
+describe('inFlight queue', () => {
+  it('runs an action that comes while one is in flight once that one is done, keeping only the newest', () => {
+    const guard = inFlight()
+    const sent: string[] = []
+    const dones: (() => void)[] = []
+    const action = (name: string) => (done: () => void) => {
+      sent.push(name)
+      dones.push(done)
+    }
+    guard.queue(action('first'))
+    guard.queue(action('second'))
+    guard.queue(action('third'))
+    expect(sent).toEqual(['first'])
+    dones[0]!()
+    expect(sent).toEqual(['first', 'third'])
+    expect(guard.busy.value).toBe(true)
+    dones[1]!()
+    expect(guard.busy.value).toBe(false)
+    guard.queue(action('fourth'))
+    expect(sent).toEqual(['first', 'third', 'fourth'])
+  })
+})

@@ -15,21 +15,36 @@ import { readonly, ref, type Ref } from 'vue'
 // success that leaves the screen does not call it, so a late tap during the
 // farewell toast sends nothing. A `send` that throws, or whose promise is
 // rejected, lets the button be tapped again.
+//
+// Where a second action is not a repeat of the first but news of its own (a
+// second value saved while the first is on its way), `queue` keeps it and
+// runs it once the first is done: nothing the member did is dropped. Only the
+// newest waiting action is kept; it reads what it sends when it runs.
 
 export interface InFlight {
   /** true from the tap until `done` */
   readonly busy: Readonly<Ref<boolean>>
   /** Runs `send` unless a request of this guard is in flight; answers whether it ran. */
   run(send: (done: () => void) => unknown): boolean
+  /** Runs `send` now, or once the request in flight is done (in place of an action already waiting). */
+  queue(send: (done: () => void) => unknown): void
 }
 
 export function inFlight(): InFlight {
   const busy = ref(false)
+  let waiting: ((done: () => void) => unknown) | undefined
   const release = () => {
     busy.value = false
+    const next = waiting
+    waiting = undefined
+    if (next) guard.run(next)
   }
-  return {
+  const guard: InFlight = {
     busy: readonly(busy),
+    queue(send) {
+      if (busy.value) waiting = send
+      else guard.run(send)
+    },
     run(send) {
       if (busy.value) return false
       busy.value = true
@@ -49,4 +64,5 @@ export function inFlight(): InFlight {
       return true
     },
   }
+  return guard
 }

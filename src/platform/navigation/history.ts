@@ -60,7 +60,16 @@ export function afterHistorySettles(fn: () => void): void {
   else whenSettled.push(fn)
 }
 
+/**
+ * Whether the page was loaded onto one of the app's own entries (a reload, or
+ * back and forward across a load), as the entry was before the app marked it.
+ * A load of an address in the same tab is a fresh entry: it opens what the
+ * address names, not the stack saved for the tab.
+ */
+let loadedOnOwnEntry = false
+
 export function installHistorySync(): void {
+  loadedOnOwnEntry = currentPos() !== undefined
   let pos = currentPos() ?? 0
   let ignorePops = 0
   let afterPop: (() => void) | undefined
@@ -157,7 +166,7 @@ export function installHistorySync(): void {
  */
 export function restoreFromBrowser(): boolean {
   const saved = loadSaved()
-  if (!saved || currentPos() === undefined) return false
+  if (!saved || !loadedOnOwnEntry) return false
   restore(saved)
   const isOverlay = (url: string | undefined) => url !== undefined && findScreen(parseUrl(url).path)?.overlay === true
   let overlays = 0

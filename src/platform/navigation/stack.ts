@@ -1,6 +1,7 @@
 import { reactive, ref, shallowReactive } from 'vue'
 import { fireHook, type PageInstance } from './page-context'
 import { ENTRY_PATH, findScreen, parseUrl, type ScreenEntry } from './registry'
+import { closeOverlaysOutside, closeTopOverlay, resetOverlays } from './overlays'
 
 // The navigation stack. Tab screens are created when first shown and stay
 // alive; every other screen sits above the tabs from its push (or replace)
@@ -67,6 +68,7 @@ export function currentPages(): PageInstance[] {
 }
 
 function emit(kind: NavKind, before: number): void {
+  closeOverlaysOutside(currentPages().map((p) => p.id))
   const top = topPage()
   const change: NavChange = { kind, depthBefore: before, depthAfter: depth(), url: top?.url ?? '/' + ENTRY_PATH }
   for (const l of [...listeners]) l(change)
@@ -135,8 +137,12 @@ export function back(delta = 1): void {
   emit('back', before)
 }
 
-/** The phone's back key: the top screen may consume it; otherwise it closes. */
+/**
+ * The phone's back key: an open dialog, picker or popup takes it (it closes,
+ * the screen stays); then the top screen may consume it; otherwise it closes.
+ */
 export function systemBack(delta = 1): boolean {
+  if (closeTopOverlay()) return false
   const top = topPage()
   if (top && fireHook(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return false
   back(delta)
@@ -176,6 +182,7 @@ export function snapshot(): { activeTab: string | null; stack: string[] } {
 
 /** Closes everything (tests). */
 export function resetStack(): void {
+  resetOverlays()
   state.tabs = []
   state.activeTab = null
   state.stack = []

@@ -6,7 +6,12 @@
 //   single toast): a toast is shown for its whole duration, and a loading
 //   indicator asked for or dismissed meanwhile waits for it;
 // - one modal dialog is open at a time; the next waits for the answer to the
-//   one before, so every dialog's promise settles by its own buttons.
+//   one before, so every dialog's promise settles by its own buttons, or as
+//   cancelled when the back key closes it or its screen goes (a dialog never
+//   acts for a screen that is gone).
+
+import { holdOverlay } from '../navigation/overlays'
+import { currentPages, topPage } from '../navigation/stack'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -43,6 +48,8 @@ export interface UiImpl {
   toast(title: string, opts: ToastOptions): void
   /** Opens a dialog; settles only by its own buttons. */
   modal(opts: ModalOptions): Promise<ModalResult>
+  /** Closes the open dialog without an answer from its buttons (its promise is left unsettled). */
+  closeModal(): void
   /** Shows the loading indicator in the slot, in place of what is there. */
   showLoading(title: string): void
   /** Empties the slot, whatever it shows. */
@@ -116,9 +123,39 @@ function showWantedLoading(): void {
   void run((ui) => ui.showLoading(title))
 }
 
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
   const full = { showCancel: true, confirmText: '确定', cancelText: '取消', ...opts }
-  const open = modalChain.then(() => run((ui) => ui.modal(full)))
+  const page = topPage()?.id
+  const stillOpen = () => page === undefined || currentPages().some((p) => p.id === page)
+  const open = modalChain.then(
+    () =>
+      new Promise<ModalResult>((resolve, reject) => {
+        // its screen went while an earlier dialog was open: it is not shown at all
+        if (!stillOpen()) return resolve(CANCELLED)
+        let settled = false
+        const release = holdOverlay(() => {
+          if (settled) return
+          settled = true
+          void run((ui) => ui.closeModal())
+          resolve(CANCELLED)
+        }, page)
+        run((ui) => ui.modal(full)).then(
+          (answer) => {
+            if (settled) return
+            settled = true
+            release()
+            resolve(answer)
+          },
+          (e: unknown) => {
+            settled = true
+            release()
+            reject(e)
+          },
+        )
+      }),
+  )
   // a dialog that failed to open must not hold the next ones back
   modalChain = open.catch(() => undefined)
   return open
@@ -203,6 +240,9 @@ export function recordingUi(): UiRecord {
       }
       const confirm = rec.answers.shift() ?? true
       return Promise.resolve({ confirm, cancel: !confirm })
+    },
+    closeModal() {
+      rec.open.pop()
     },
     showLoading(title) {
       rec.slot = { kind: 'loading', title }

@@ -1,5 +1,5 @@
 import { h } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { UiImpl } from './index'
@@ -40,8 +40,8 @@ export const vantUi: UiImpl = {
       ...(opts.confirmColor === undefined ? {} : { confirmButtonColor: opts.confirmColor }),
       ...(opts.cancelText === undefined ? {} : { cancelButtonText: opts.cancelText }),
       ...(opts.cancelColor === undefined ? {} : { cancelButtonColor: opts.cancelColor }),
-      // the phone's back key goes to the screen's back rule; the dialog stays
-      // until one of its own buttons answers it
+      // the back key is the screen host's: it closes the dialog as cancelled
+      // (closeModal) before it acts on any screen
       closeOnPopstate: false,
     }
     const open = opts.showCancel === false ? showDialog(base) : showConfirmDialog(base)
@@ -50,6 +50,9 @@ export const vantUi: UiImpl = {
       () => ({ confirm: true, cancel: false }),
       () => ({ confirm: false, cancel: true }),
     )
+  },
+  closeModal() {
+    closeDialog()
   },
   showLoading(title) {
     showLoadingToast({ message: title, duration: 0, forbidClick: true, zIndex: LAYER.loading })

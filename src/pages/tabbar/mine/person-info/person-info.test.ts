@@ -126,3 +126,23 @@ describe('personal information', () => {
     expect(row(h, 'height')).toBe('182')
   })
 })
+
+describe('personal information, a second save while the first is on its way', () => {
+  it('sends the second once the first is answered, with both values; nothing is dropped', async () => {
+    const saves: ((a: { data: number }) => void)[] = []
+    const service = scriptedService()
+      .on('GET /app-cloud/api/client/info', { data: { id: 7, name: '张伟', sex: 'MALE', phone: '13800000001', height: 175, weight: 70.5 } })
+      .on('GET /app-cloud/api/wx/getBodyInfo', { data: {} })
+      .on('PUT /app-cloud/api/clients', () => new Promise((answer) => saves.push(answer)))
+    signedIn({ id: 7 })
+    const h = await open()
+    await confirmIn(h, 'height', '180')
+    await confirmIn(h, 'weight', '72')
+    expect(service.to('PUT /app-cloud/api/clients')).toHaveLength(1)
+    saves[0]!({ data: 1 })
+    await h.settle()
+    const sent = service.to('PUT /app-cloud/api/clients')
+    expect(sent).toHaveLength(2)
+    expect(sent[1]!.data).toEqual({ height: '180', weight: '72', id: 7 })
+  })
+})
