@@ -6,14 +6,19 @@ import type { Page } from 'playwright-core'
 import { openDeviceList, openMine } from './mine-steps'
 import { DEMO_PASSWORD, screen, startStack, type Stack } from './support'
 
-// The app as it runs inside the Android shell: Capacitor's own native bridge
-// (the script the Android project injects) over a stand-in for the native
+// The app as it runs inside the phone shell: Capacitor's own native bridge
+// (the script the Android and iOS projects inject) over a stand-in for the native
 // side, which answers the plugins' calls as they document and lets the
 // journey send the phone's events (the back key, the app going to the
 // background). What the journey checks is the app's side: the services are
 // chosen for the phone, the screens run unchanged.
 
-const BRIDGE = fs.readFileSync(path.resolve('node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8')
+const BRIDGE = {
+  android: fs.readFileSync(path.resolve('node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8'),
+  ios: fs.readFileSync(path.resolve('node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js'), 'utf8'),
+}
+/** What the shell puts in the page before the app's own scripts: the native side (here a stand-in), the bridge, the plugin list. */
+const shellScripts = (platform: 'android' | 'ios') => nativeSide(platform) + BRIDGE[platform] + `;window.Capacitor.PluginHeaders = ${JSON.stringify(HEADERS)};`
 
 /** The plugins of the shell and the methods their native sides offer ('callback' methods are kept and answer repeatedly). */
 const HEADERS = [
@@ -36,13 +41,17 @@ const HEADERS = [
 }))
 
 // (plain script text: it runs in the page before anything else, as the shell's injected scripts do)
-const NATIVE_SIDE = `
+const nativeSide = (platform: 'android' | 'ios') => `
 (() => {
+  const platform = ${JSON.stringify(platform)}
   const calls = []
   const keychain = {}
   const listeners = {}
+  // Android answers through the bridge's onmessage, iOS by calling Capacitor.fromNative
+  const deliver = (result) =>
+    platform === 'android' ? window.androidBridge.onmessage({ data: JSON.stringify(result) }) : window.Capacitor.fromNative(result)
   const answer = (call, data, success = true) =>
-    setTimeout(() => window.androidBridge.onmessage({ data: JSON.stringify({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success, data, error: success ? undefined : { message: data } }) }), 0)
+    setTimeout(() => deliver({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success, data, error: success ? undefined : { message: data } }), 0)
   const answers = {
     'SecureStorage.internalGetItem': (o) => ({ data: Object.prototype.hasOwnProperty.call(keychain, o.prefixedKey) ? keychain[o.prefixedKey] : null }),
     'SecureStorage.internalSetItem': (o) => { keychain[o.prefixedKey] = o.data },
@@ -50,9 +59,9 @@ const NATIVE_SIDE = `
     'BluetoothLe.initialize': () => undefined,
     'Geolocation.requestPermissions': () => ({ location: 'granted', coarseLocation: 'granted' }),
   }
-  window.androidBridge = {
-    postMessage(text) {
-      const call = JSON.parse(text)
+  const receive = {
+    postMessage(message) {
+      const call = typeof message === 'string' ? JSON.parse(message) : message
       if (call.pluginId === 'Console' || call.type === 'js.error') return
       calls.push({ plugin: call.pluginId, method: call.methodName, options: call.options })
       if (call.methodName === 'addListener') {
@@ -65,12 +74,14 @@ const NATIVE_SIDE = `
       else answer(call, call.pluginId + '.' + call.methodName + ' is not answered by this stand-in', false)
     },
   }
+  if (platform === 'android') window.androidBridge = receive
+  else window.webkit = { messageHandlers: { bridge: receive } }
   window.__native = {
     calls,
     keychain,
     emit(plugin, eventName, data) {
       for (const call of listeners[plugin + '.' + eventName] ?? [])
-        window.androidBridge.onmessage({ data: JSON.stringify({ callbackId: call.callbackId, pluginId: plugin, methodName: 'addListener', success: true, data, save: true }) })
+        deliver({ callbackId: call.callbackId, pluginId: plugin, methodName: 'addListener', success: true, data, save: true })
     },
   }
 })()
@@ -98,18 +109,18 @@ async function until(cond: () => boolean, ms = 5000): Promise<void> {
   }
 }
 
-describe('the app inside the Android shell', () => {
+describe('the app inside the phone shell', () => {
   let s: Stack
   before(async () => {
     s = await startStack()
   })
   after(async () => s?.stop())
 
-  it("takes the phone's services: start image, status bar, keychain, back key, lifecycle and the device module", async () => {
+  it("on Android takes the phone's services: start image, status bar, keychain, back key, lifecycle and the device module", async () => {
     const page = await s.newPage()
     const lines: string[] = []
     page.on('console', (m) => lines.push(m.text()))
-    await page.addInitScript({ content: NATIVE_SIDE + BRIDGE + `;window.Capacitor.PluginHeaders = ${JSON.stringify(HEADERS)};` })
+    await page.addInitScript({ content: shellScripts('android') })
     await page.goto(s.baseUrl + '/')
     await page.getByPlaceholder('请输入手机号').waitFor()
 
@@ -169,5 +180,24 @@ describe('the app inside the Android shell', () => {
     )
     assert.ok((await calls(page, 'BluetoothLe', 'initialize')).length >= 1)
     await s.shot(page, 'phone-shell-weighing')
+  })
+
+  it("on iOS asks for no permission itself, keeps the password in the keychain and weighs on the phone's Bluetooth", async () => {
+    const page = await s.newPage()
+    await page.addInitScript({ content: shellScripts('ios') })
+    await page.goto(s.baseUrl + '/')
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    await page.waitForFunction(() =>
+      (window as unknown as { __native: { calls: Call[] } }).__native.calls.some((c) => c.plugin === 'SplashScreen' && c.method === 'hide'),
+    )
+    await s.signIn(page, '13800000001', '张伟')
+    const kept = await page.evaluate(() => (window as unknown as { __native: { keychain: Record<string, string> } }).__native.keychain)
+    assert.equal(kept['capacitor-storage_rememberedPassword'], JSON.stringify(DEMO_PASSWORD))
+    await openDeviceList(page)
+    await page.locator('.device-list__entry').click()
+    await page.getByText('蓝牙体脂秤（标准协议）').waitFor({ timeout: 10000 })
+    // the permission explanation flow grants at once on iOS: the phone asks for Bluetooth itself
+    assert.deepEqual(await calls(page, 'Geolocation'), [])
+    assert.ok((await calls(page, 'BluetoothLe', 'initialize')).length >= 1)
   })
 })
