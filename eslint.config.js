@@ -24,12 +24,46 @@ const FLOW_MODULES = [
   'src/pages/tabbar/home/health-guide/common/use-plan.ts',
   'src/pages/tabbar/mine/body-fat-scale/save-picture.ts',
   'src/components/source-footer-load.ts',
-  'src/components/permission-dialog/native-view.ts',
   'src/components/charts/loader.ts',
   'src/components/charts/draw-queue.ts',
   'src/components/incremental.ts',
   'src/components/charts/fake-library.ts',
 ]
+
+// The layers of docs/architecture.md, each folder with what it may not import (tests aside:
+// they reach into every layer to set a scene). The platform layer is the floor; over it the
+// shared modules and the store; over those the components; the screens on top.
+const SHARED_VALUES = ['@/common/dates', '@/common/read'] // plain values with no imports, for every layer
+const layer = (message, ...folders) => ({
+  message,
+  regex: `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`,
+})
+const LAYERS = [
+  {
+    files: ['src/platform/**'],
+    patterns: [
+      layer('the platform layer is the floor: it imports no screen, component or store', 'pages', 'components', 'store'),
+      {
+        regex: `^@/common/(?!(${SHARED_VALUES.map((m) => m.slice('@/common/'.length)).join('|')})$)`,
+        message: 'the platform layer imports no shared module but the plain values (dates, read)',
+      },
+    ],
+  },
+  {
+    files: ['src/common/**', 'src/store/**'],
+    patterns: [
+      layer('shared modules and the store sit under the screens and components: they import neither', 'pages', 'components'),
+      { regex: '\\.vue$', message: 'a view belongs in src/components (or beside its screen), not in shared modules or the store' },
+    ],
+  },
+  { files: ['src/components/**'], patterns: [layer('components are shared by screens and import none of them', 'pages')] },
+  { files: ['service/**'], patterns: [{ regex: '^@/|^(\\.\\./)+src/', message: 'the service imports nothing of the app' }] },
+]
+// Outside the platform layer the browser is reached through it.
+const BROWSER_GLOBALS = ['window', 'document', 'navigator', 'fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'XMLHttpRequest'].map((name) => ({
+  name,
+  message: 'browser APIs are reached through src/platform/',
+}))
 
 export default tseslint.config(
   {
@@ -125,6 +159,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  ...LAYERS.map(({ files, patterns }) => ({ files, ignores: TESTS, rules: { 'no-restricted-imports': ['error', { patterns }] } })),
+  {
+    files: ['src/common/**', 'src/store/**', 'src/components/**', 'src/pages/**'],
+    ignores: TESTS,
+    rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS] },
   },
   // the service worker template: the build puts the precache list in place of __PRECACHE__
   { files: ['build/sw-template.js'], languageOptions: { globals: { ...globals.serviceworker, __PRECACHE__: 'readonly' } } },

@@ -1,5 +1,5 @@
-import { sql } from 'kysely'
 import type { Db } from '../db'
+import { bumpCounter, counterNow, pruneCounters } from '../db/rate-counters-repo'
 
 // Request counters, kept in the database so that each limit holds across
 // every worker process of the service: per address for the rate limiter
@@ -9,27 +9,8 @@ import type { Db } from '../db'
 type Result = { current: number; ttl: number }
 type Callback = (err: Error | null, result?: Result) => void
 
-/** Counts one more under the key in its window; one upsert, atomic on either engine, so the count holds across processes and hosts. */
-function bumpCounter(db: Db, key: string, now: number, window: number) {
-  return db
-    .insertInto('rate_counters')
-    .values({ key, count: 1, window_start: now })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        count: sql`CASE WHEN rate_counters.window_start + ${window} <= ${now} THEN 1 ELSE rate_counters.count + 1 END`,
-        window_start: sql`CASE WHEN rate_counters.window_start + ${window} <= ${now} THEN ${now} ELSE rate_counters.window_start END`,
-      }),
-    )
-    .returning(['count', 'window_start'])
-    .executeTakeFirstOrThrow()
-}
-
 export function databaseRateStore(db: Db) {
-  const prune = (window: number, now: number) =>
-    db
-      .deleteFrom('rate_counters')
-      .where(sql<number>`window_start + ${window}`, '<=', now)
-      .execute()
+  const prune = (window: number, now: number) => pruneCounters(db, window, now)
   let calls = 0
 
   return class DatabaseRateStore {
@@ -85,13 +66,7 @@ export interface AttemptCounter {
 export function attemptCounter(db: Db, now: () => number = Date.now): AttemptCounter {
   return {
     async count(key, windowMs = 60_000) {
-      const row = await db
-        .selectFrom('rate_counters')
-        .select('count')
-        .where('key', '=', 'attempts|' + key)
-        .where(sql<number>`window_start + ${windowMs}`, '>', now())
-        .executeTakeFirst()
-      return Number(row?.count ?? 0)
+      return counterNow(db, 'attempts|' + key, windowMs, now())
     },
     async add(key, windowMs = 60_000) {
       return Number((await bumpCounter(db, 'attempts|' + key, now(), windowMs)).count)

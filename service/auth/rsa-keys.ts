@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import forge from 'node-forge'
 import type { Db } from '../db'
+import { keepFirstSignInKey } from '../db/sign-in-keys-repo'
 
 // The key pair for the sign-in password. The app encrypts with the public key
 // (RSAES-PKCS1-v1_5, the scheme the app speaks). On SQLite the private key
@@ -68,12 +69,6 @@ export function loadRsaKeys(dataDir: string): RsaKeys {
  * decrypts on any of them.
  */
 export async function sharedRsaKeys(db: Db): Promise<RsaKeys> {
-  const made = generate()
-  await db
-    .insertInto('sign_in_keys')
-    .values({ id: 1, private_pem: made.privatePem })
-    .onConflict((oc) => oc.column('id').doNothing())
-    .execute()
-  const { private_pem } = await db.selectFrom('sign_in_keys').select('private_pem').where('id', '=', 1).executeTakeFirstOrThrow()
-  return fromPem(private_pem, publicDerOf(private_pem))
+  const privatePem = await keepFirstSignInKey(db, generate().privatePem)
+  return fromPem(privatePem, publicDerOf(privatePem))
 }

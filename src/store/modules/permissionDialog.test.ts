@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useStore } from '@/store'
-import { perModal } from '@/components/permission-dialog/native-view'
+import { perModal } from '@/store/native-view'
 import { fakePermissions, type PermissionAnswer } from '@/platform/permissions'
 import { setSystemInfo } from '@/platform/system'
 import { currentFakes } from '@/test/platform-fakes'

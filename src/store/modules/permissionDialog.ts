@@ -1,5 +1,5 @@
 import type { StoreAction, StoreModule } from '../index'
-import { nativeObjView, type NativeView } from '@/components/permission-dialog/native-view'
+import { nativeObjView, type NativeView } from '@/store/native-view'
 import { log } from '@/platform/log'
 import { ANDROID_PREFIX, openAppSettings, requestAndroidPermission, type PermissionAnswer, type PermissionFailure } from '@/platform/permissions'
 import { systemInfo } from '@/platform/system'
