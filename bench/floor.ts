@@ -6,11 +6,17 @@ import path from 'node:path'
 import { build } from 'vite'
 import { precompress } from '../build/precompress-plugin'
 
-// The floor to compare the sign-in screen with: the smallest page the same
+// The floors to compare the sign-in screen with: the smallest pages the same
 // tools make for the same job, built in this run from the project's own
-// dependencies. Vue 3 and Vant with one form like the sign-in screen (three
-// fields, a consent check box, a button), built by Vite, pre-compressed like
-// our build and served like ours (Brotli or gzip by Accept-Encoding).
+// dependencies, by Vite, pre-compressed like our build and served like ours
+// (Brotli or gzip by Accept-Encoding). Two of them:
+// - 'plain': the sign-in screen's own kind of page, Vue 3 with plain inputs
+//   (three fields, a consent check box, a button) and, once drawn, Vant's
+//   toast and dialog, the message kit the sign-in screen loads after its
+//   first paint; the floor the first screen is measured against;
+// - 'vant-form': the same form built of Vant's Form, Field, Checkbox and
+//   Button, which the sign-in screen does not use (the floor of earlier runs,
+//   printed beside the other).
 
 const PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>floor</title></head>
@@ -45,16 +51,53 @@ createApp({
 }).mount('#app')
 `
 
+const PLAIN = `import { createApp, h, ref } from 'vue'
+
+const field = (value: { value: string }, placeholder: string, type = 'text') =>
+  h('input', { value: value.value, onInput: (e: Event) => (value.value = (e.target as HTMLInputElement).value), placeholder, type, style: 'display: block; width: 100%; height: 44px; margin: 8px 0; font-size: 16px' })
+
+createApp({
+  setup() {
+    const mobile = ref('')
+    const password = ref('')
+    const captcha = ref('')
+    const agreed = ref(false)
+    return () =>
+      h('form', { style: 'padding: 24px', onSubmit: (e: Event) => e.preventDefault() }, [
+        h('h1', { style: 'font-size: 24px' }, '欢迎登录'),
+        field(mobile, '请输入手机号', 'tel'),
+        field(password, '请输入密码', 'password'),
+        field(captcha, '请输入验证码'),
+        h('label', [h('input', { type: 'checkbox', checked: agreed.value, onChange: () => (agreed.value = !agreed.value) }), '我已阅读并同意隐私政策']),
+        h('button', { type: 'submit', style: 'display: block; width: 100%; height: 44px; border-radius: 22px' }, '登录'),
+      ])
+  },
+}).mount('#app')
+
+// the message kit, once the form is drawn, as the sign-in screen loads it
+requestIdleCallback(() => void import('./kit').then((kit) => kit.ready()))
+`
+
+const KIT = `import { showDialog, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export const ready = () => [showDialog, showToast].length
+`
+
+export type FloorKind = 'plain' | 'vant-form'
+
 export interface Floor {
   baseUrl: string
   stop(): Promise<void>
 }
 
 /** Builds the floor page in a folder of its own inside the project (so it resolves the project's packages) and serves it on loopback. */
-export async function buildFloor(root: string): Promise<Floor> {
+export async function buildFloor(root: string, kind: FloorKind): Promise<Floor> {
   const dir = fs.mkdtempSync(path.join(root, 'bench', '.floor-'))
   fs.writeFileSync(path.join(dir, 'index.html'), PAGE)
-  fs.writeFileSync(path.join(dir, 'main.ts'), MAIN)
+  fs.writeFileSync(path.join(dir, 'main.ts'), kind === 'plain' ? PLAIN : MAIN)
+  fs.writeFileSync(path.join(dir, 'kit.ts'), KIT)
   const outDir = path.join(dir, 'dist')
   await build({
     root: dir,

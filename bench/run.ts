@@ -21,7 +21,7 @@ import { measureWorkoutHeap } from './workout-heap'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const root = path.resolve('.')
-const BUDGET = { tabSwitchMs: 100, heapGrowth: 0.1 }
+const BUDGET = { tapMs: 100, chartsDrawnMs: 1500, heapGrowth: 0.1 }
 
 interface Bench {
   stack: Stack
@@ -39,14 +39,23 @@ async function pageTimings({ stack, runs }: Bench): Promise<Section> {
     rows: [
       ['navigation → sign-in drawn', ms(load.signInDrawn)],
       ['"登录" → greeting drawn', ms(load.greeting)],
-      ['home shown → home charts drawn', load.homeChartsDrawn !== undefined ? `${ms(load.homeChartsDrawn)} (${load.homeCharts} charts)` : 'not drawn'],
+      // CDP's CPU slowdown reaches the page, not the chart worker's thread: the worker's share runs at this machine's speed
+      [
+        'home shown → home charts drawn (chart worker not slowed)',
+        load.homeChartsDrawn !== undefined ? `${ms(load.homeChartsDrawn)} (${load.homeCharts} charts)` : 'not drawn',
+      ],
       ['tab 首页 → 我的, tap to next paint', ms(i.tabSwitchAway)],
       ['tab 我的 → 首页, tap to next paint', ms(i.tabSwitch)],
       ['"健康评估" tapped: to next paint / report shown', `${ms(i.reportTap)} / ${ms(i.reportShown)}`],
     ],
     budgets: [
       ['home charts drawn in every run', load.homeChartsDrawn !== undefined],
-      [`tab switch ≤ ${BUDGET.tabSwitchMs} ms, both ways`, i.tabSwitch <= BUDGET.tabSwitchMs && i.tabSwitchAway <= BUDGET.tabSwitchMs],
+      [
+        `home charts drawn ≤ ${BUDGET.chartsDrawnMs} ms after home is shown (chart worker at this machine's speed)`,
+        load.homeChartsDrawn !== undefined && load.homeChartsDrawn <= BUDGET.chartsDrawnMs,
+      ],
+      [`tab switch ≤ ${BUDGET.tapMs} ms, both ways`, i.tabSwitch <= BUDGET.tapMs && i.tabSwitchAway <= BUDGET.tapMs],
+      [`"健康评估" tap to next paint ≤ ${BUDGET.tapMs} ms`, i.reportTap <= BUDGET.tapMs],
     ],
   }
 }
