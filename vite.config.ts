@@ -6,13 +6,14 @@ import { precompress } from './build/precompress-plugin.ts'
 import { chartChunks } from './build/chart-chunks-plugin.ts'
 import { firstScreenChunks } from './build/first-screen-chunks.ts'
 import { logSites } from './build/log-sites.ts'
+import { signInPreload } from './build/sign-in-preload.ts'
 import path from 'node:path'
 
 // One build serves every deployment: the service injects its settings at run
 // time through /runtime-config.js (see service/routes/pages.ts).
 export default defineConfig({
   // pictures are addressed as /static/... and served from public/ as they are
-  plugins: [logSites(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), serviceWorker(), chartChunks(), precompress()],
+  plugins: [logSites(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), serviceWorker(), chartChunks(), signInPreload(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
