@@ -60,8 +60,7 @@ export async function buildApp(settings: Settings): Promise<App> {
     logController: new RequestLog({ readsEvery: settings.logReadsEvery }),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false, allowUnionTypes: true }, plugins: [finiteKeyword, calendarKeyword] },
-    // a hop count trusts that many proxies next to the service
-    trustProxy: typeof settings.trustProxy === 'number' ? (_address: string, hop: number) => hop < Number(settings.trustProxy) : settings.trustProxy,
+    trustProxy: settings.trustProxy,
     frameworkErrors: frameworkErrors(settings),
   })
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from './auth/tokens'
 import { openDatabase } from './db'
 import { freePort, spawnService, untilListening } from './test-process'
-import { postgresBinaries, startCluster, freshDatabase, type Cluster } from './test-postgres'
+import { adminQuery, postgresBinaries, startCluster, freshDatabase, type Cluster } from './test-postgres'
 import { TEST_ENGINE, until } from './test-support'
 
 // The PostgreSQL server going away: at start the service says so in one line
@@ -31,14 +31,52 @@ describe.runIf(run)('when the database goes away', () => {
     await s.stop()
     expect(code).not.toBe(0)
     const lines = s.output().trim().split('\n')
-    expect(lines).toEqual([`norvel: cannot reach the PostgreSQL server at 127.0.0.1:${port}/norvel (ECONNREFUSED); not starting`])
+    expect(lines).toEqual([
+      `norvel: cannot reach the PostgreSQL server at 127.0.0.1:${port}/norvel (ECONNREFUSED): check that it runs and that DATABASE_URL names its host and port; not starting`,
+    ])
   }, 60_000)
+
+  it.each([
+    ['a wrong password', (u: URL) => (u.password = 'wrong-pass'), /refused the password of user norvel \(28P01\): set the right password in DATABASE_URL/],
+    ['a database that does not exist', (u: URL) => (u.pathname = '/nosuchdb'), /database nosuchdb does not exist .*\(3D000\): create it/],
+    [
+      'a database the user does not own',
+      (u: URL) => {
+        u.username = 'guest'
+        u.password = 'guest-pass'
+        u.pathname = '/notmine'
+      },
+      /user guest may not create the service's tables in database notmine .*\(42501, permission denied for schema public\): make it the database's owner/,
+    ],
+  ])(
+    '%s at start: one line that says what is wrong and what to do, without the password',
+    async (_what, change, line) => {
+      await adminQuery(cluster.url, "DO $$ BEGIN CREATE ROLE guest LOGIN PASSWORD 'guest-pass'; EXCEPTION WHEN duplicate_object THEN NULL; END $$")
+      await adminQuery(cluster.url, 'DROP DATABASE IF EXISTS notmine', 'CREATE DATABASE notmine')
+      const u = new URL(url)
+      change(u)
+      const s = await spawnService({ DATABASE_URL: u.href })
+      const code = await s.exited
+      await s.stop()
+      expect(code).not.toBe(0)
+      const lines = s.output().trim().split('\n')
+      expect(lines).toHaveLength(1)
+      expect(lines[0]).toMatch(line)
+      expect(lines[0]).not.toMatch(/\bat \S+:\d+:\d+/)
+      for (const secret of [u.password, new URL(url).password]) expect(lines[0]).not.toContain(secret)
+    },
+    60_000,
+  )
 
   it('lost while running: 503 with a detail, then back by itself with every acknowledged write kept', async () => {
     const host = await spawnService({ DATABASE_URL: url })
     let db: Awaited<ReturnType<typeof openDatabase>> | undefined
     try {
       await untilListening(host)
+      // the start says which database it uses, without the password
+      await until(() => host.output().includes('Database:'))
+      expect(host.output()).toContain(`Database: PostgreSQL, ${new URL(url).host}/norvel as norvel`)
+      expect(host.output()).not.toContain(new URL(url).password)
       db = await openDatabase({ dataDir: ':memory:', databaseUrl: url, dbPoolSize: 1 })
       const member = await db.selectFrom('clients').select('id').where('name', '=', '王芳').executeTakeFirstOrThrow()
       const token = await issueToken(db, member.id, 600_000)

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -41,11 +42,57 @@ describe('service settings', () => {
     ],
     [{ TRUST_PROXY: 'off' }, { trustProxy: false }],
     [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
-    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
     [{ TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
   ])('%j → %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected)
   })
+})
+
+describe('TRUST_PROXY as a number of hops', () => {
+  it('is refused: it would believe any client that reaches the service directly', () => {
+    expect(() => readSettings({ TRUST_PROXY: '2' })).toThrow(/TRUST_PROXY=2 is a number of hops.*TRUST_PROXY=10\.0\.0\.0\/8/)
+    expect(readSettings({ TRUST_PROXY: '0' })).toMatchObject({ trustProxy: false })
+  })
+})
+
+/** Starts the service with these settings and waits for it to stop by itself. */
+function start(env: Record<string, string>) {
+  return spawnSync(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+    env: { ...process.env, LOG_REQUESTS: '0', ...env },
+    encoding: 'utf8',
+    timeout: 60_000,
+  })
+}
+
+describe('starting with a setting that cannot be used', () => {
+  it.each(['1', '2'])(
+    'a port already taken is one line and a non-zero exit (%s workers)',
+    async (workers) => {
+      const taken = net.createServer()
+      await new Promise<void>((r) => taken.listen(0, '127.0.0.1', () => r()))
+      const port = (taken.address() as net.AddressInfo).port
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvel-port-'))
+      try {
+        const run = await new Promise<ReturnType<typeof start>>((r) =>
+          setImmediate(() => r(start({ PORT: String(port), HOST: '127.0.0.1', WORKERS: workers, DATA_DIR: dir }))),
+        )
+        expect(run.status).not.toBe(0)
+        expect(run.status).not.toBeNull()
+        expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(`port ${port} on 127.0.0.1 is already in use`)])
+        expect(run.stdout).not.toMatch(/EADDRINUSE|\bat \S+:\d+/)
+      } finally {
+        taken.close()
+        fs.rmSync(dir, { recursive: true, force: true })
+      }
+    },
+    60_000,
+  )
+
+  it('a number of hops in TRUST_PROXY is one line and a non-zero exit', () => {
+    const run = start({ TRUST_PROXY: '1', DATA_DIR: ':memory:', PORT: '0' })
+    expect(run.status).toBe(2)
+    expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining('TRUST_PROXY=1 is a number of hops')])
+  }, 60_000)
 })
 
 describe('starting with a data folder that cannot be used', () => {

@@ -50,10 +50,11 @@ export interface Settings {
   /**
    * Which proxies in front of the service to believe about the client's
    * address (X-Forwarded-For), so that the per-address limits count each
-   * client: false (none), true (any), a number of hops, or addresses and
-   * subnets separated by commas.
+   * client: false (none), true (any), or addresses and subnets separated by
+   * commas. (A number of hops is refused: it believes whoever is nearest,
+   * a client that reaches the service directly too.)
    */
-  trustProxy: boolean | number | string
+  trustProxy: boolean | string
   /** Processes that share the port. */
   workers: number
   /** Request log lines (never headers or bodies). */
@@ -62,12 +63,19 @@ export interface Settings {
   logReadsEvery: number
 }
 
-/** TRUST_PROXY: off when empty, "0", "false" or "off"; "true" or "on"; a hop count; otherwise a list of addresses. */
-export function trustProxySetting(v: string | undefined): boolean | number | string {
+/** A setting the service cannot start with; the message says why and what to set instead. */
+export class SettingRefused extends Error {}
+
+/** TRUST_PROXY: off when empty, "0", "false" or "off"; "true" or "on"; otherwise a list of addresses. A hop count is refused. */
+export function trustProxySetting(v: string | undefined): boolean | string {
   const text = (v ?? '').trim()
   if (text === '' || /^(0|false|off|no)$/i.test(text)) return false
   if (/^(true|on|yes)$/i.test(text)) return true
-  if (/^\d+$/.test(text)) return Number(text)
+  if (/^\d+$/.test(text)) {
+    throw new SettingRefused(
+      `TRUST_PROXY=${text} is a number of hops, which believes any client that reaches the service directly about its address; list the proxies' addresses or subnets instead (TRUST_PROXY=10.0.0.0/8)`,
+    )
+  }
   return text
     .split(',')
     .map((a) => a.trim())

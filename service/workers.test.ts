@@ -174,3 +174,53 @@ describe.skipIf(TEST_ENGINE === 'postgres')('the service in several worker proce
     expect(count(replies)).toEqual({ '200': 1, '400 该手机号注册的账号已达上限': 5 })
   }, 60_000)
 })
+
+describe.skipIf(TEST_ENGINE === 'postgres')('a worker killed outright', () => {
+  it('leaves no connection unanswered: each one is answered or closed, and the others go on', async () => {
+    const port = await freePort()
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'norvel-kill-'))
+    const host = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+      env: { ...process.env, PORT: String(port), WORKERS: '2', DATA_DIR: dataDir, LOG_REQUESTS: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let out = ''
+    host.stderr!.on('data', (d) => (out += d))
+    try {
+      await new Promise<void>((resolve, reject) => {
+        host.stdout!.on('data', (d) => {
+          out += d
+          if (out.includes('Demo sign-ins')) resolve()
+        })
+        host.once('exit', (code) => reject(new Error(`service stopped (${code}): ${out}`)))
+      })
+      const workers = fs.readFileSync(`/proc/${host.pid}/task/${host.pid}/children`, 'utf8').trim().split(/\s+/).map(Number)
+      expect(workers).toHaveLength(2)
+      expect(out).toContain(`Database: SQLite, ${path.join(dataDir, 'norvel.db')}`)
+      // a raw connection each, so that none is shared: every one must end, answered or closed
+      const ask = () =>
+        new Promise<string>((resolve) => {
+          const socket = net.connect(port, '127.0.0.1', () => socket.write('GET /runtime-config.js HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'))
+          let got = ''
+          socket.on('data', (d: Buffer) => (got += d.toString()))
+          socket.on('error', () => resolve('closed'))
+          socket.on('close', () => resolve(got.startsWith('HTTP/1.1 200') ? 'answered' : 'closed'))
+          socket.setTimeout(15_000, () => {
+            resolve('left hanging')
+            socket.destroy()
+          })
+        })
+      const asked = Array.from({ length: 300 }, (_x, i) => new Promise<string>((r) => setTimeout(() => void ask().then(r), i)))
+      setTimeout(() => process.kill(workers[0]!, 'SIGKILL'), 100)
+      const ends = await Promise.all(asked)
+      expect(ends.filter((e) => e === 'left hanging')).toEqual([])
+      expect(ends.filter((e) => e === 'answered').length).toBeGreaterThan(100)
+      // the worker is replaced, and the service answers
+      expect((await fetch(`http://127.0.0.1:${port}/runtime-config.js`)).status).toBe(200)
+    } finally {
+      const stopped = new Promise((r) => host.once('exit', r))
+      host.kill('SIGTERM')
+      await stopped
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 120_000)
+})

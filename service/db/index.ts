@@ -29,8 +29,38 @@ export function engineOf(db: Db): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
 
-/** Raised when the database cannot be reached; the message names the server, never its password. */
+/**
+ * Raised when the database cannot be reached or used at start; the message
+ * says what is wrong and what to do, naming the server and user, never the password.
+ */
 export class DatabaseUnreachable extends Error {}
+
+/** What PostgreSQL's refusal at start means, and what to do about it, in one line. */
+export function postgresRefusal(url: string, err: unknown): string {
+  const { code, message } = (err ?? {}) as { code?: string; message?: string }
+  let user = 'the user in DATABASE_URL'
+  let database = 'the database in DATABASE_URL'
+  try {
+    const u = new URL(url)
+    if (u.username) user = `user ${decodeURIComponent(u.username)}`
+    if (u.pathname.length > 1) database = `database ${decodeURIComponent(u.pathname.slice(1))}`
+  } catch {
+    // described as the address it is
+  }
+  const server = describeServer(url)
+  switch (code) {
+    case '28P01':
+      return `PostgreSQL at ${server} refused the password of ${user} (28P01): set the right password in DATABASE_URL`
+    case '28000':
+      return `PostgreSQL at ${server} does not let ${user} in (28000): check the user name in DATABASE_URL, and that the server's pg_hba.conf admits it from this host`
+    case '3D000':
+      return `${database} does not exist on the PostgreSQL server at ${server} (3D000): create it, owned by the service's user (see the README, "Beyond one machine")`
+    case '42501':
+      return `${user} may not create the service's tables in ${database} at ${server} (42501, ${String(message).split('\n')[0]}): make it the database's owner (ALTER DATABASE ... OWNER TO ...), see the README, "Beyond one machine"`
+    default:
+      return `cannot reach the PostgreSQL server at ${server}${code ? ` (${code})` : ''}: check that it runs and that DATABASE_URL names its host and port`
+  }
+}
 
 /** Fills a freshly migrated database (the demo seed), once per database. */
 export type Fill = (db: Db) => Promise<unknown>
@@ -182,8 +212,7 @@ async function openPostgres(url: string, poolSize: number): Promise<Db> {
     client = await pool.connect()
   } catch (e) {
     await pool.end().catch(() => {})
-    const code = (e as { code?: string }).code
-    throw new DatabaseUnreachable(`cannot reach the PostgreSQL server at ${describeServer(url)}${code ? ` (${code})` : ''}`)
+    throw new DatabaseUnreachable(postgresRefusal(url, e))
   }
   try {
     // several hosts may start at once: one migrates, the others wait for it
@@ -197,9 +226,15 @@ async function openPostgres(url: string, poolSize: number): Promise<Db> {
       areas,
     )
     await client.query("SELECT pg_advisory_unlock(hashtext('norvel schema'))")
-  } finally {
-    client.release()
+  } catch (e) {
+    client.release(true)
+    await pool.end().catch(() => {})
+    // a database the service may not build its tables in is said as plainly as one it cannot reach
+    const code = (e as { code?: string }).code
+    if (code === '42501' || isDatabaseDown(e)) throw new DatabaseUnreachable(postgresRefusal(url, e))
+    throw e
   }
+  client.release()
   return kysely(new PostgresDialect({ pool: preparingPool(pool) }))
 }
 
