@@ -69,7 +69,7 @@ describe.runIf(run)('when the database goes away', () => {
   )
 
   it('lost while running: 503 with a detail, then back by itself with every acknowledged write kept', async () => {
-    const host = await spawnService({ DATABASE_URL: url })
+    const host = await spawnService({ DATABASE_URL: url, LOG_REQUESTS: '1' })
     let db: Awaited<ReturnType<typeof openDatabase>> | undefined
     try {
       await untilListening(host)
@@ -92,7 +92,8 @@ describe.runIf(run)('when the database goes away', () => {
         try {
           const r = await fetch(host.url + '/app-cloud/api/saveBraceletData', {
             method: 'POST',
-            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+            // every other one keyed, as the phone's outbox sends them
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...(step % 2 ? { 'idempotency-key': `lost-db-${step}` } : {}) },
             body: JSON.stringify({ client: { id: member.id }, type: 'SPORT', step, calorie: 0, stageFirst: 0 }),
           })
           if (r.status === 200) acknowledged.push(step)
@@ -124,6 +125,10 @@ describe.runIf(run)('when the database goes away', () => {
       db = await openDatabase({ dataDir: ':memory:', databaseUrl: url, dbPoolSize: 1 })
       const kept = new Set((await db.selectFrom('bracelet_uploads').select('step').where('client_id', '=', member.id).execute()).map((r) => r.step))
       expect(acknowledged.filter((s) => !kept.has(s))).toEqual([])
+      // each fault is one log line, without a stack or a file path
+      const lines = host.output().trim().split('\n')
+      expect(lines.filter((l) => /^\s+at |\.(ts|js):\d+/.test(l))).toEqual([])
+      expect(lines.filter((l) => /"level":50/.test(l)).length).toBeGreaterThan(0)
     } finally {
       await db?.destroy()
       await host.stop()
