@@ -24,6 +24,8 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 const PRUNE_EVERY = 200
 /** What a kept key costs on the disk, beside the key itself (its row, fingerprint, reply and index entries). */
 const KEY_BYTES = 400
+/** How long a keyed request whose client went away may still finish before its transaction is given back. */
+const ABANDONED_AFTER_MS = 30_000
 
 function fingerprint(req: FastifyRequest): string {
   return createHash('sha256')
@@ -96,7 +98,8 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext, now: (
     return payload
   })
 
-  // a request that ends without a reply being sent (the client went away) gives its transaction back
+  // a request that ends without its reply being sent gives its transaction back; one whose
+  // client went away is first given the time to finish (its write and reply are then kept, for the resend)
   const abandon = async (req: FastifyRequest) => {
     const c = claimed.get(req)
     if (c === undefined) return
@@ -105,5 +108,7 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext, now: (
     await releaseKey(ctx.db, req.memberId, c.key).catch(() => {})
   }
   app.addHook('onResponse', abandon)
-  app.addHook('onRequestAbort', abandon)
+  app.addHook('onRequestAbort', async (req) => {
+    setTimeout(() => void abandon(req), ABANDONED_AFTER_MS).unref()
+  })
 }

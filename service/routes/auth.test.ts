@@ -171,6 +171,28 @@ describe('many accounts on one number', () => {
     await app.close()
   })
 
+  it('answers at once, with a detail, when the number’s checks are queued to the limit', async () => {
+    const app = await freshApp({ signInPerMinute: 1000 })
+    const { inTurn, MAX_WAITING_PER_LANE } = await import('../auth/passwords')
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    // one check running, the lane's most waiting behind it
+    const queued = [
+      ...inTurn('phone 13800000001', [() => gate]),
+      ...inTurn(
+        'phone 13800000001',
+        Array.from({ length: MAX_WAITING_PER_LANE }, () => () => gate),
+      ),
+    ]
+    const res = await signIn(app, { username: '13800000001', password: encrypt(app, 'Norvel2026') })
+    expect([res.statusCode, res.json()]).toEqual([503, { detail: '服务繁忙，请稍后再试' }])
+    release()
+    await Promise.all(queued)
+    // once the queue has room the number signs in again
+    expect((await signIn(app, { username: '13800000001', password: encrypt(app, 'Norvel2026') })).statusCode).toBe(200)
+    await app.close()
+  })
+
   it('limits the password checks per number from every address together', async () => {
     const app = await freshApp({ signInPerMinute: 1000, signInPerPhonePerMinute: 3 })
     const attempt = async (address: string, password: string) => {
