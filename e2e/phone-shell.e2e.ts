@@ -57,6 +57,7 @@ const nativeSide = (platform: 'android' | 'ios') => `
     'SecureStorage.internalSetItem': (o) => { keychain[o.prefixedKey] = o.data },
     'SecureStorage.internalRemoveItem': (o) => ({ success: delete keychain[o.prefixedKey] }),
     'BluetoothLe.initialize': () => undefined,
+    'BluetoothLe.isEnabled': () => ({ value: true }),
     'Geolocation.requestPermissions': () => ({ location: 'granted', coarseLocation: 'granted' }),
   }
   const receive = {
@@ -173,12 +174,18 @@ describe('the app inside the phone shell', () => {
     await openDeviceList(page)
     await page.locator('.device-list__entry').click()
     await page.getByText('蓝牙体脂秤（标准协议）').waitFor({ timeout: 10000 })
-    // Android's location prompt came through the permission flow, and the phone's Bluetooth was asked
+    // Android's location prompt came through the permission flow; the phone's Bluetooth was asked once,
+    // by the scale, and the screen's check of every second only reads whether it is on
     assert.deepEqual(
       (await calls(page, 'Geolocation', 'requestPermissions')).map((c) => c.options),
       [{ permissions: ['location'] }],
     )
-    assert.ok((await calls(page, 'BluetoothLe', 'initialize')).length >= 1)
+    await page.waitForFunction(
+      () => (window as unknown as { __native: { calls: Call[] } }).__native.calls.filter((c) => c.method === 'isEnabled').length >= 2,
+      undefined,
+      { timeout: 10000 },
+    )
+    assert.equal((await calls(page, 'BluetoothLe', 'initialize')).length, 1)
     await s.shot(page, 'phone-shell-weighing')
   })
 

@@ -1,12 +1,13 @@
 import { config } from '@/config'
 import { activeSimulator } from './device'
-import { bluetoothUsable } from './device/ble'
+import { bluetoothOnQuietly, bluetoothUsable } from './device/ble'
 import { hasBluetoothLayer } from './device/standard-devices'
 import { isNativeShell } from './shell'
 
 // Whether the phone's Bluetooth adapter can be opened (success or failure
-// only). In the shell the Bluetooth layer asks the phone (permission and
-// adapter); with the device simulator this follows its "Bluetooth off"
+// only). In the shell the Bluetooth layer tells whether the adapter is on,
+// once the strap or the scale has asked for Bluetooth (the check itself
+// never brings up a prompt); with the device simulator this follows its "Bluetooth off"
 // scenario; with real devices in a browser the layer asks the browser
 // whether an adapter is there; a phone without a device module has none.
 //
@@ -23,7 +24,8 @@ const OFF: BluetoothFailure = { errCode: 10001, errMsg: 'openBluetoothAdapter:fa
 
 const fromSetting: AdapterCheck = async () => {
   if (isNativeShell()) {
-    if (!(await bluetoothUsable())) throw OFF
+    // checked every second: the phone is never asked for a permission from here
+    if (!(await bluetoothOnQuietly())) throw OFF
     return
   }
   const sim = activeSimulator()

@@ -10,7 +10,10 @@ import { log } from '../log'
 // (fake-web-bluetooth.ts) under the real plugin.
 
 /** What the standard devices use of the plugin's client. */
-export type BleLayer = Pick<typeof BleClient, 'initialize' | 'requestDevice' | 'connect' | 'disconnect' | 'startNotifications' | 'stopNotifications'>
+export type BleLayer = Pick<
+  typeof BleClient,
+  'initialize' | 'isEnabled' | 'requestDevice' | 'connect' | 'disconnect' | 'startNotifications' | 'stopNotifications'
+>
 
 export type { BleDevice } from '@capacitor-community/bluetooth-le'
 
@@ -34,13 +37,57 @@ export function chooserClosed(e: unknown): boolean {
   return err?.name === 'NotFoundError' || (typeof err?.message === 'string' && /cancel/i.test(err.message))
 }
 
-/** Whether the layer can be used here: the plugin's own check (Web Bluetooth and a radio; the phone's Bluetooth permission and adapter). */
-export async function bluetoothUsable(ble: BleLayer = bleLayer()): Promise<boolean> {
+// What the layer has said about this phone: nothing yet, being asked (on a
+// phone, the system's Bluetooth prompt may be up), ready, or refused.
+interface Readiness {
+  state: 'unasked' | 'asking' | 'ready' | 'refused'
+  asking?: Promise<boolean> | undefined
+}
+const readiness = new WeakMap<BleLayer, Readiness>()
+const readinessOf = (ble: BleLayer): Readiness => {
+  let r = readiness.get(ble)
+  if (!r) readiness.set(ble, (r = { state: 'unasked' }))
+  return r
+}
+
+/**
+ * Whether the layer can be used here: the plugin's own check (Web Bluetooth
+ * and a radio; on a phone the Bluetooth permission, which may bring up the
+ * system's prompt, and the adapter). One check at a time: callers during a
+ * check share its answer.
+ */
+export function bluetoothUsable(ble: BleLayer = bleLayer()): Promise<boolean> {
+  const r = readinessOf(ble)
+  if (r.asking) return r.asking
+  r.state = 'asking'
+  const asking = ble.initialize({ androidNeverForLocation: false }).then(
+    () => {
+      r.state = 'ready'
+      return true
+    },
+    (e: unknown) => {
+      log('bluetooth: not usable', e)
+      r.state = 'refused'
+      return false
+    },
+  )
+  r.asking = asking.finally(() => (r.asking = undefined))
+  return r.asking
+}
+
+/**
+ * Whether the phone's Bluetooth is on, asking nothing (for a check that runs
+ * every second): before the layer has been asked, or while it is, nothing is
+ * known and the check passes (the device itself says when Bluetooth cannot be
+ * used); once ready, the adapter's state; once refused, off.
+ */
+export async function bluetoothOnQuietly(ble: BleLayer = bleLayer()): Promise<boolean> {
+  const { state } = readinessOf(ble)
+  if (state === 'refused') return false
+  if (state !== 'ready') return true
   try {
-    await ble.initialize({ androidNeverForLocation: false })
-    return true
-  } catch (e) {
-    log('bluetooth: not usable', e)
+    return await ble.isEnabled()
+  } catch {
     return false
   }
 }
