@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import type { App, RouteInfo } from './app'
-import { issueToken } from './auth/tokens'
 import { engineOf } from './db'
 import { unstorableText } from './input-guard'
 import { onTheCalendar } from './schemas'
-import { freshApp, memberId, sqlRows } from './test-support'
+import { freshApp, memberId, sqlRows, signInAs } from './test-support'
 import { REGISTRATION, routeKey, routeRequest, validRequests, withField } from './test-routes'
 
 // One table of hostile values sent to every route the server has, public or
@@ -60,7 +59,7 @@ const routes = () =>
     .sort((a, b) => Number(/logout|wx\/clients$/.test(a.url)) - Number(/logout|wx\/clients$/.test(b.url)))
 
 async function requestFor(r: RouteInfo) {
-  const headers = { authorization: 'Bearer ' + (await issueToken(app.ctx.db, own, 600_000)) }
+  const headers = await signInAs(app, own, 600_000)
   const valid = routeRequest(table, r, own, headers)
   const body = PUBLIC_BODIES[routeKey(r)]
   if (body) valid.payload = body

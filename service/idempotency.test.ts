@@ -11,7 +11,7 @@ import { installIdempotency } from './idempotency'
 import { buildApp, type App } from './app'
 import { claimKey, pruneKeys, STALE_CLAIM_MS } from './db/idempotency-repo'
 import { testSettings } from './settings'
-import { TEST_ENGINE, authAs, freshApp, memberId, sqlRow } from './test-support'
+import { TEST_ENGINE, signInAs, freshApp, memberId, sqlRow } from './test-support'
 
 const apps: App[] = []
 afterEach(async () => {
@@ -40,7 +40,7 @@ const workout = async (app: App, who = '张伟', times = 60) => ({
   sportType: 'OXYGEN',
 })
 const send = async (app: App, payload: object, key: string | null = KEY, who = '张伟', url = '/app-cloud/api/wx/sport-time-grands') =>
-  app.inject({ method: 'POST', url, headers: { ...(await authAs(app, who)), ...(key === null ? {} : { 'idempotency-key': key }) }, payload })
+  app.inject({ method: 'POST', url, headers: { ...(await signInAs(app, who)), ...(key === null ? {} : { 'idempotency-key': key }) }, payload })
 const workouts = async (app: App, who = '张伟') =>
   (await sqlRow<{ n: number }>(app.ctx.db, 'SELECT COUNT(*) AS n FROM sport_records WHERE client_id = ?', await memberId(app, who)))!.n
 
@@ -92,7 +92,7 @@ describe('writes sent with an Idempotency-Key', () => {
     const read = await app.inject({
       method: 'GET',
       url: '/app-cloud/api/wx/sport-time-grands',
-      headers: { ...(await authAs(app)), 'idempotency-key': 'no good' },
+      headers: { ...(await signInAs(app)), 'idempotency-key': 'no good' },
     })
     expect(read.statusCode).toBe(200)
   })
@@ -166,7 +166,7 @@ describe('a fault between the write and its stored reply', () => {
     expect([again.statusCode, again.headers['idempotent-replayed']]).toEqual([200, 'true'])
     expect(await count()).toBe(before + 1)
     // other requests went on meanwhile, on the same database
-    expect((await app.inject({ method: 'GET', url: '/app-cloud/api/wx/sport-time-grands', headers: await authAs(app) })).statusCode).toBe(200)
+    expect((await app.inject({ method: 'GET', url: '/app-cloud/api/wx/sport-time-grands', headers: await signInAs(app) })).statusCode).toBe(200)
   })
 })
 

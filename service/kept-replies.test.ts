@@ -2,7 +2,7 @@ import zlib from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from './app'
 import { replyEncoding } from './kept-replies'
-import { authAs, freshApp, memberId } from './test-support'
+import { signInAs, freshApp, memberId } from './test-support'
 
 describe('replyEncoding', () => {
   it.each([
@@ -31,7 +31,7 @@ describe('the long lists kept per member until their next write', () => {
 
   const LIST = '/app-cloud/api/wx/get-H20B-list'
   const read = async (who: string, encoding?: string) => {
-    const headers: Record<string, string> = await authAs(app, who)
+    const headers: Record<string, string> = await signInAs(app, who)
     if (encoding) headers['accept-encoding'] = encoding
     const r = await app.inject({ method: 'GET', url: LIST, headers })
     const raw = r.rawPayload
@@ -44,7 +44,7 @@ describe('the long lists kept per member until their next write', () => {
       await app.inject({
         method: 'POST',
         url: '/app-cloud/api/saveH20Data',
-        headers: await authAs(app, who),
+        headers: await signInAs(app, who),
         payload: { userid: await memberId(app, who), wt, pbf: 20 },
       })
     ).json<{ id: number }>().id

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App, RouteInfo } from './app'
-import { issueToken } from './auth/tokens'
-import { freshApp, memberId } from './test-support'
+import { freshApp, memberId, signInAs } from './test-support'
 import { routeKey, routeRequest, validRequests, withField } from './test-routes'
 
 // Every number a request carries is finite and within its bounds, or the
@@ -45,7 +44,7 @@ describe('every number field of every route', () => {
         for (const path of paths) {
           fields++
           for (const bad of BAD) {
-            const valid = routeRequest(table, r, own, { authorization: 'Bearer ' + (await issueToken(app.ctx.db, own, 60_000)) })
+            const valid = routeRequest(table, r, own, await signInAs(app, own, 60_000))
             const req = { ...valid }
             if (part === 'body') req.payload = withField(valid.payload, path, bad) as object
             else {

@@ -1,7 +1,7 @@
 import forge from 'node-forge'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { App } from './app'
-import { authAs, freshApp, memberId, sqlRow, TEST_ENGINE } from './test-support'
+import { signInAs, freshApp, memberId, sqlRow, TEST_ENGINE } from './test-support'
 
 // What one member may store per kind and day, and the room kept on the disk
 // for captchas and sign-ins.
@@ -12,13 +12,13 @@ afterEach(() => app?.close())
 const bracelet = async (who: string, hearts: string) => ({
   method: 'POST' as const,
   url: '/app-cloud/api/saveBraceletData',
-  headers: await authAs(app, who),
+  headers: await signInAs(app, who),
   payload: { client: { id: await memberId(app, who) }, type: 'SPORT', hearts, step: 1, calorie: 1 },
 })
 const weighing = async (who: string) => ({
   method: 'POST' as const,
   url: '/app-cloud/api/saveH20Data',
-  headers: await authAs(app, who),
+  headers: await signInAs(app, who),
   payload: { userid: await memberId(app, who), wt: 60.5 },
 })
 
@@ -85,12 +85,17 @@ describe('member uploads', () => {
       ['PUT', '/app-cloud/api/wx/saveAnswers', { answers: { 今天感觉如何: '很好' } }, 'fresh-key-000003'],
     ]
     for (const [method, url, payload, key] of writes) {
-      const res = await app.inject({ method: method as 'POST', url, payload, headers: { ...(await authAs(app)), ...(key ? { 'idempotency-key': key } : {}) } })
+      const res = await app.inject({
+        method: method as 'POST',
+        url,
+        payload,
+        headers: { ...(await signInAs(app)), ...(key ? { 'idempotency-key': key } : {}) },
+      })
       expect([url, res.statusCode, res.json()]).toEqual([url, 507, { detail: '服务器存储空间不足，请稍后再试' }])
     }
     expect(await keys()).toBe(before)
     // reads, captchas, sign-ins and sign-outs go on
-    expect((await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: await authAs(app) })).statusCode).toBe(200)
+    expect((await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: await signInAs(app) })).statusCode).toBe(200)
     const captcha = await app.inject({ method: 'GET', url: '/api/captcha' })
     expect(captcha.statusCode).toBe(200)
     const signIn = await app.inject({
@@ -112,7 +117,7 @@ describe('member uploads', () => {
         method: 'POST',
         url: '/app-cloud/api/wx/save-step',
         payload: { step: i },
-        headers: { ...(await authAs(app)), 'idempotency-key': `fresh-key-${String(i).padStart(6, '0')}` },
+        headers: { ...(await signInAs(app)), 'idempotency-key': `fresh-key-${String(i).padStart(6, '0')}` },
       })
       codes.push(res.statusCode)
     }
@@ -127,7 +132,7 @@ describe('member uploads', () => {
       method: 'POST',
       url: '/app-cloud/api/wx/save-step',
       payload: { step: 1 },
-      headers: { ...(await authAs(app, '李娜')), 'idempotency-key': 'fresh-key-000000' },
+      headers: { ...(await signInAs(app, '李娜')), 'idempotency-key': 'fresh-key-000000' },
     })
     expect(hers.statusCode).toBe(200)
   })

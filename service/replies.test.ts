@@ -1,8 +1,7 @@
 import { isDeepStrictEqual } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from './app'
-import { issueToken } from './auth/tokens'
-import { freshApp, memberId } from './test-support'
+import { freshApp, memberId, signInAs } from './test-support'
 import { routeKey, routeRequest, validRequests } from './test-routes'
 
 // Each reply is written by a serializer made from its route's reply schema,
@@ -38,7 +37,7 @@ describe('every reply', () => {
       // (sign-out and cancellation end the member's session)
       for (const r of app.routeList.filter((x) => x.member && !/logout|wx\/clients$/.test(x.url))) {
         given = undefined
-        const res = await app.inject(routeRequest(table, r, id, { authorization: 'Bearer ' + (await issueToken(app.ctx.db, id, 3600_000)) }))
+        const res = await app.inject(routeRequest(table, r, id, await signInAs(app, id)))
         if (given === undefined) continue
         compared++
         if (!isDeepStrictEqual(res.json(), JSON.parse(JSON.stringify(given)))) failures.push(`${routeKey(r)} (${name}): ${res.body.slice(0, 400)}`)

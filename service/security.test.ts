@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App, RouteInfo } from './app'
-import { issueToken } from './auth/tokens'
-import { freshApp, memberId } from './test-support'
+import { freshApp, memberId, signInAs } from './test-support'
 import { routeKey as key, routeRequest, validRequests } from './test-routes'
 
 // Walks every member route the server has, so a new route cannot be missed:
@@ -24,7 +23,7 @@ afterAll(() => app.close())
 // cancellation ends the member, so it goes last
 const memberRoutes = () =>
   app.routeList.filter((r) => r.member).sort((a, b) => Number(a.url === '/app-cloud/api/wx/clients') - Number(b.url === '/app-cloud/api/wx/clients'))
-const token = async (id = own) => ({ authorization: 'Bearer ' + (await issueToken(app.ctx.db, id, 3600_000)) })
+const token = async (id = own) => signInAs(app, id)
 
 /** The address of a route as the table gives it, and the same address written other ways. */
 function paths(r: RouteInfo) {

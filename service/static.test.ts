@@ -6,7 +6,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from './app'
-import { authAs, freshApp } from './test-support'
+import { signInAs, freshApp } from './test-support'
 
 // A small build folder laid out as the build writes it: hashed chunks under
 // assets/ with their .br and .gz copies, the page, the worker, a picture.
@@ -143,7 +143,7 @@ describe('the content security policy', () => {
 
 describe('compression of service replies', () => {
   it('compresses JSON of about a kilobyte and more, and sends small replies as they are', async () => {
-    const auth = await authAs(app)
+    const auth = await signInAs(app)
     const big = await app.inject({ url: '/app-cloud/api/wx/getSwiperinfo', headers: { ...auth, 'accept-encoding': 'gzip, br' } })
     const plain = await app.inject({ url: '/app-cloud/api/wx/getSwiperinfo', headers: auth })
     expect(plain.rawPayload.length).toBeGreaterThan(1024)

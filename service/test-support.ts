@@ -49,9 +49,10 @@ export async function memberId(app: App, name: '张伟' | '李娜' | '王芳' | 
   return row.id
 }
 
-/** Authorization headers of a demo member. */
-export async function authAs(app: App, name = '张伟'): Promise<{ authorization: string }> {
-  return { authorization: 'Bearer ' + (await issueToken(app.ctx.db, await memberId(app, name), 3600_000)) }
+/** The authorization headers of a signed-in member: a demo member by name, or any member by id. */
+export async function signInAs(app: App, who: string | number = '张伟', ttlMs = 3600_000): Promise<{ authorization: string }> {
+  const id = typeof who === 'number' ? who : await memberId(app, who)
+  return { authorization: 'Bearer ' + (await issueToken(app.ctx.db, id, ttlMs)) }
 }
 
 /** Runs one statement written with `?` placeholders on either engine, for tests that look into the tables. */

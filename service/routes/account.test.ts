@@ -1,8 +1,7 @@
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
-import { issueToken } from '../auth/tokens'
-import { authAs, freshApp, identityNo, memberId, sqlRow } from '../test-support'
+import { signInAs, freshApp, identityNo, memberId, sqlRow } from '../test-support'
 import { isIdentityCardNo, isPastDate } from './account'
 import { NEW_ID, REGISTRATION } from '../test-routes'
 
@@ -124,7 +123,7 @@ describe('POST /app-cloud/api/register', () => {
     await app.inject({
       method: 'DELETE',
       url: '/app-cloud/api/wx/clients',
-      headers: { authorization: 'Bearer ' + (await issueToken(app.ctx.db, Number(one?.id), 60_000)) },
+      headers: await signInAs(app, Number(one?.id), 60_000),
     })
     expect((await register(4)).json()).toBe(1)
   })
@@ -151,7 +150,7 @@ describe('POST /app-cloud/api/password-forget/verify', () => {
 
   it('resets the password: the old one stops working, the new one works, old sessions end', async () => {
     app = await freshApp()
-    const old = await authAs(app, '张伟')
+    const old = await signInAs(app, '张伟')
     const { cookie } = await captcha(app)
     const res = await reset(app, cookie)
     expect(res.json()).toBe(1)
@@ -222,7 +221,7 @@ describe('POST /app-cloud/api/password', () => {
 
   it('changes the password after checking the old one; the member stays signed in', async () => {
     app = await freshApp()
-    const auth = await authAs(app, '张伟')
+    const auth = await signInAs(app, '张伟')
     expect((await change(app, auth, { oldPassword: 'wrong1', newPassword: 'abcdef' })).json().detail).toBe('原密码错误')
     expect((await change(app, auth, { oldPassword: 'Norvel2026', newPassword: 'abcdef' })).json()).toBe(1)
     expect((await signIn(app, '13800000001', 'abcdef')).json().id_token).toBeTruthy()
@@ -234,7 +233,7 @@ describe('POST /app-cloud/api/password', () => {
     [{ oldPassword: 'Norvel2026', newPassword: 'abc' }, '请填写6-12位新密码'],
   ])('refuses %j', async (payload, detail) => {
     app = await freshApp()
-    expect((await change(app, await authAs(app), payload)).json().detail).toBe(detail)
+    expect((await change(app, await signInAs(app), payload)).json().detail).toBe(detail)
   })
 
   it('needs a sign-in', async () => {
@@ -244,7 +243,7 @@ describe('POST /app-cloud/api/password', () => {
 
   it("ends the member's other sessions", async () => {
     app = await freshApp()
-    const [here, elsewhere] = await Promise.all([authAs(app, '张伟'), authAs(app, '张伟')])
+    const [here, elsewhere] = await Promise.all([signInAs(app, '张伟'), signInAs(app, '张伟')])
     expect((await change(app, here, { oldPassword: 'Norvel2026', newPassword: 'abcdef' })).json()).toBe(1)
     const info = (headers: object) => app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: headers as never })
     expect((await info(here)).statusCode).toBe(200)
@@ -256,7 +255,7 @@ describe('POST /app-cloud/api/password', () => {
     const wrong = { oldPassword: 'wrong1', newPassword: 'abcdef' }
     const from = (address: string, headers: object) =>
       app.inject({ method: 'POST', url: '/app-cloud/api/password', headers: headers as never, payload: wrong, remoteAddress: address })
-    const zhang = await authAs(app, '张伟')
+    const zhang = await signInAs(app, '张伟')
     const perMember = []
     for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4']) perMember.push(await from(address, zhang))
     expect(perMember.map((r) => r.statusCode)).toEqual([400, 400, 400, 429])
@@ -271,7 +270,7 @@ describe('POST /app-cloud/api/password', () => {
     expect(right.statusCode).toBe(429)
 
     const perAddress = []
-    for (const name of ['李娜', '王芳', '李娜', '王芳']) perAddress.push(await from('10.0.0.9', await authAs(app, name)))
+    for (const name of ['李娜', '王芳', '李娜', '王芳']) perAddress.push(await from('10.0.0.9', await signInAs(app, name)))
     expect(perAddress.map((r) => r.statusCode)).toEqual([400, 400, 400, 429])
     expect(typeof perAddress[3]?.json().detail).toBe('string')
   })
@@ -280,8 +279,8 @@ describe('POST /app-cloud/api/password', () => {
 describe('sign-out and cancellation', () => {
   it('POST /api/logout ends only this token and answers true', async () => {
     app = await freshApp()
-    const a = await authAs(app)
-    const b = await authAs(app)
+    const a = await signInAs(app)
+    const b = await signInAs(app)
     const res = await app.inject({ method: 'POST', url: '/api/logout', headers: a, payload: {} })
     expect(res.json()).toBe(true)
     expect((await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: a })).statusCode).toBe(401)
@@ -290,7 +289,7 @@ describe('sign-out and cancellation', () => {
 
   it('DELETE /app-cloud/api/wx/clients cancels the account: sessions end and sign-in says 用户已注销', async () => {
     app = await freshApp()
-    const a = await authAs(app)
+    const a = await signInAs(app)
     const res = await app.inject({ method: 'DELETE', url: '/app-cloud/api/wx/clients', headers: a, payload: {} })
     expect(res.statusCode).toBe(200)
     expect((await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: a })).statusCode).toBe(401)
@@ -301,12 +300,11 @@ describe('sign-out and cancellation', () => {
 
   it('a cancelled identity-card number may register anew', async () => {
     app = await freshApp()
-    await app.inject({ method: 'DELETE', url: '/app-cloud/api/wx/clients', headers: await authAs(app), payload: {} })
+    await app.inject({ method: 'DELETE', url: '/app-cloud/api/wx/clients', headers: await signInAs(app), payload: {} })
     // 张伟's demo number carries no valid check character, so register a fresh one and cancel it
     await app.inject({ method: 'POST', url: '/app-cloud/api/register', payload: form() })
     const id = ((await sqlRow(app.ctx.db, 'SELECT id FROM clients WHERE identify_no = ?', NEW_ID)) as { id: number }).id
-    const { issueToken } = await import('../auth/tokens')
-    const auth = { authorization: 'Bearer ' + (await issueToken(app.ctx.db, id, 60_000)) }
+    const auth = await signInAs(app, id, 60_000)
     await app.inject({ method: 'DELETE', url: '/app-cloud/api/wx/clients', headers: auth, payload: {} })
     expect((await app.inject({ method: 'POST', url: '/app-cloud/api/register', payload: form() })).json()).toBe(1)
   })
@@ -318,10 +316,10 @@ describe('PUT /app-cloud/api/clients', () => {
   it('saves height and weight of the member and answers the fresh record', async () => {
     app = await freshApp()
     const id = await memberId(app, '张伟')
-    const res = await put(app, await authAs(app), { id, height: '0', weight: 71.5 })
+    const res = await put(app, await signInAs(app), { id, height: '0', weight: 71.5 })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ id, height: 0, weight: 71.5 })
-    const info = await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: await authAs(app) })
+    const info = await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: await signInAs(app) })
     expect(info.json()).toMatchObject({ height: 0, weight: 71.5 })
   })
 
@@ -330,7 +328,7 @@ describe('PUT /app-cloud/api/clients', () => {
     [{ height: 175, weight: 'x' }, '体重的输入范围必须在0-250kg之间'],
   ])('refuses %j', async (over, detail) => {
     app = await freshApp()
-    const res = await put(app, await authAs(app), { id: await memberId(app, '张伟'), ...over })
+    const res = await put(app, await signInAs(app), { id: await memberId(app, '张伟'), ...over })
     expect(res.statusCode).toBe(400)
     expect(res.json().detail).toBe(detail)
   })
@@ -338,7 +336,7 @@ describe('PUT /app-cloud/api/clients', () => {
   it("refuses another member's id and leaves that record alone", async () => {
     app = await freshApp()
     const other = await memberId(app, '李娜')
-    const res = await put(app, await authAs(app, '张伟'), { id: other, height: 100, weight: 100 })
+    const res = await put(app, await signInAs(app, '张伟'), { id: other, height: 100, weight: 100 })
     expect(res.statusCode).toBe(403)
     expect(await sqlRow(app.ctx.db, 'SELECT height FROM clients WHERE id = ?', other)).toEqual({ height: 163 })
   })

@@ -1,7 +1,7 @@
 import forge from 'node-forge'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
-import { authAs, freshApp, identityNo, sqlRows } from '../test-support'
+import { signInAs, freshApp, identityNo, sqlRows } from '../test-support'
 import { itemAt } from '../lists'
 
 function encrypt(app: App, text: string): string {
@@ -90,14 +90,14 @@ describe('member routes', () => {
     const none = await app.inject({ method: 'GET', url: '/app-cloud/api/client/info' })
     expect(none.statusCode).toBe(401)
     expect(['Bad credentials', 'user is not exist', '用户名输入错误', '用户已注销']).not.toContain(none.json().detail)
-    const { authAs, memberId } = await import('../test-support')
-    const mine = await app.inject({ method: 'GET', url: `/app-cloud/api/client/info?clientId=${await memberId(app, '张伟')}`, headers: await authAs(app) })
+    const { signInAs, memberId } = await import('../test-support')
+    const mine = await app.inject({ method: 'GET', url: `/app-cloud/api/client/info?clientId=${await memberId(app, '张伟')}`, headers: await signInAs(app) })
     expect(mine.statusCode).toBe(200)
     // a clientId left from a previous member's sign-in does not turn the reply away
-    const stale = await app.inject({ method: 'GET', url: `/app-cloud/api/client/info?clientId=${await memberId(app, '李娜')}`, headers: await authAs(app) })
+    const stale = await app.inject({ method: 'GET', url: `/app-cloud/api/client/info?clientId=${await memberId(app, '李娜')}`, headers: await signInAs(app) })
     expect(stale.statusCode).toBe(200)
     expect(stale.json()).toMatchObject({ id: await memberId(app, '张伟'), name: '张伟' })
-    const site = await app.inject({ method: 'GET', url: '/app-cloud/api/site-names', headers: await authAs(app) })
+    const site = await app.inject({ method: 'GET', url: '/app-cloud/api/site-names', headers: await signInAs(app) })
     expect(site.json()).toEqual({ siteName: '诺维健康朝阳体测中心' })
     const cfg = await app.inject({ method: 'GET', url: '/runtime-config.js' })
     expect(cfg.body).toContain(app.ctx.rsa.publicKeyBase64)
@@ -129,7 +129,7 @@ describe('many accounts on one number', () => {
     // the sign-in is under way (its captcha fetched, its hashing started) before the other member asks
     await new Promise((r) => setTimeout(r, 20))
     const info = app
-      .inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: await authAs(app, '李娜') })
+      .inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: await signInAs(app, '李娜') })
       .then((r) => order.push(`info ${r.statusCode}`))
     await Promise.all([wrong, info])
     expect(order).toEqual(['info 200', 'sign-in 401'])

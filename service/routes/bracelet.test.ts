@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { authAs, freshApp, memberId } from '../test-support'
+import { signInAs, freshApp, memberId } from '../test-support'
 import { braceletUploads } from '../db/bracelet-repo'
 import type { App } from '../app'
 
@@ -14,7 +14,7 @@ describe('POST /app-cloud/api/saveBraceletData', () => {
     app.inject({
       method: 'POST',
       url: '/app-cloud/api/saveBraceletData',
-      headers: await authAs(app, name),
+      headers: await signInAs(app, name),
       payload: { client: { id: await memberId(app, name) }, ...body },
     })
 
@@ -42,7 +42,7 @@ describe('POST /app-cloud/api/saveBraceletData', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/app-cloud/api/saveBraceletData',
-      headers: await authAs(app, '李娜'),
+      headers: await signInAs(app, '李娜'),
       payload: { client: { id: await memberId(app, '张伟') }, type: 'SPORT' },
     })
     expect(res.statusCode).toBe(403)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
 import { BOUND_DEMO_DEVICE } from '../db/seed/devices'
-import { authAs, freshApp, memberId, sqlRow } from '../test-support'
+import { signInAs, freshApp, memberId, sqlRow } from '../test-support'
 
 let app: App
 beforeEach(async () => {
@@ -13,7 +13,7 @@ const bind = async (code: string, who = '张伟') =>
   app.inject({
     method: 'GET',
     url: `/app-cloud/api/wx/boundDevice?deviceCode=${encodeURIComponent(code)}&clientId=${await memberId(app, who)}`,
-    headers: await authAs(app, who),
+    headers: await signInAs(app, who),
   })
 
 describe('binding a device by its code', () => {
@@ -45,10 +45,10 @@ describe('binding a device by its code', () => {
     const other = await app.inject({
       method: 'GET',
       url: `/app-cloud/api/wx/boundDevice?deviceCode=NVH20B0002&clientId=${await memberId(app, '李娜')}`,
-      headers: await authAs(app, '张伟'),
+      headers: await signInAs(app, '张伟'),
     })
     expect(other.statusCode).toBe(403)
-    const missing = await app.inject({ method: 'GET', url: '/app-cloud/api/wx/boundDevice', headers: await authAs(app) })
+    const missing = await app.inject({ method: 'GET', url: '/app-cloud/api/wx/boundDevice', headers: await signInAs(app) })
     expect(missing.statusCode).toBe(400)
     const long = await bind('X'.repeat(200))
     expect(long.statusCode).toBe(400)

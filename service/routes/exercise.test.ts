@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
 import { addBraceletSession, addTraining, type TrainingRow } from '../db/exercise-repo'
-import { authAs, freshApp, memberId } from '../test-support'
+import { signInAs, freshApp, memberId } from '../test-support'
 
 // 王芳 has no training of her own, so each test gives her a small history.
 let app: App
@@ -26,7 +26,7 @@ async function history(rows: TrainingRow[], bracelet: { startTime: string; durat
 }
 
 const get = async (url: string, who = '王芳') => {
-  const r = await app.inject({ url, headers: await authAs(app, who) })
+  const r = await app.inject({ url, headers: await signInAs(app, who) })
   return { status: r.statusCode, body: r.json() }
 }
 
@@ -126,7 +126,7 @@ describe('GET /app-cloud/api/wx/getTrainDataDetail', () => {
 
 describe('workouts reported by the timer', () => {
   it('count as home training, their last report of each workout only', async () => {
-    const h = await authAs(app, '王芳')
+    const h = await signInAs(app, '王芳')
     const workout = async (times: number, cal: number, sportType = 'OXYGEN', startTime = '2023-05-12T07:30:00') =>
       app.inject({
         method: 'POST',

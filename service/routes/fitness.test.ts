@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
-import { authAs, freshApp } from '../test-support'
+import { signInAs, freshApp } from '../test-support'
 
 let app: App
 beforeEach(async () => {
@@ -9,7 +9,7 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const get = async (url: string, who = '张伟') => {
-  const r = await app.inject({ url, headers: await authAs(app, who) })
+  const r = await app.inject({ url, headers: await signInAs(app, who) })
   return { status: r.statusCode, body: r.json() }
 }
 

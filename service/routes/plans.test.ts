@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { authAs, freshApp, memberId } from '../test-support'
+import { signInAs, freshApp, memberId } from '../test-support'
 import type { App } from '../app'
 
 describe('GET /app-cloud/api/wx/getProjectInfo', () => {
@@ -10,7 +10,7 @@ describe('GET /app-cloud/api/wx/getProjectInfo', () => {
   afterEach(() => app.close())
 
   const get = async (name: string, query = '') =>
-    app.inject({ method: 'GET', url: '/app-cloud/api/wx/getProjectInfo' + query, headers: await authAs(app, name) })
+    app.inject({ method: 'GET', url: '/app-cloud/api/wx/getProjectInfo' + query, headers: await signInAs(app, name) })
 
   it('gives 张伟 every plan section with the scores and item lists the screens read', async () => {
     const res = await get('张伟', `?clientId=${await memberId(app, '张伟')}`)

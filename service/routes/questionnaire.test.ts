@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
-import { authAs, freshApp, memberId, sqlRows } from '../test-support'
+import { signInAs, freshApp, memberId, sqlRows } from '../test-support'
 import { itemAt } from '../lists'
 
 let app: App
@@ -16,13 +16,13 @@ async function questions(who = '张伟'): Promise<Question[]> {
   const r = await app.inject({
     method: 'GET',
     url: `/app-cloud/api/wx/getReserveQuestionDatas?group=${GROUP}&clientId=${await memberId(app, who)}`,
-    headers: await authAs(app, who),
+    headers: await signInAs(app, who),
   })
   expect(r.statusCode).toBe(200)
   return r.json().reserveQuestionData
 }
 const save = async (body: unknown, who = '张伟', method: 'PUT' | 'POST' = 'PUT') =>
-  app.inject({ method, url: '/app-cloud/api/wx/saveAnswers', headers: await authAs(app, who), payload: body as object })
+  app.inject({ method, url: '/app-cloud/api/wx/saveAnswers', headers: await signInAs(app, who), payload: body as object })
 const sets = async (who: string) =>
   (await sqlRows(app.ctx.db, 'SELECT group_name, answers FROM answer_sets WHERE client_id = ? ORDER BY id', await memberId(app, who))) as {
     group_name: string
@@ -46,8 +46,8 @@ describe('the screening questionnaire', () => {
     expect(set.group_name).toBe('医学筛查问卷调查')
     expect(JSON.parse(set.answers)[0]).toEqual({ questionId: qs[0]?.id, content: qs[0]?.content, result: qs[0]?.answer2 })
     const api = '/app-cloud/api/reserve-histories'
-    const days = (await app.inject({ url: `${api}/get-reserve-date?projectId=1&deptId=1`, headers: await authAs(app, '王芳') })).json()
-    const booked = await app.inject({ url: `${api}/reserve?projectId=1&deptId=1&date=${days[1]}&periodId=1`, headers: await authAs(app, '王芳') })
+    const days = (await app.inject({ url: `${api}/get-reserve-date?projectId=1&deptId=1`, headers: await signInAs(app, '王芳') })).json()
+    const booked = await app.inject({ url: `${api}/reserve?projectId=1&deptId=1&date=${days[1]}&periodId=1`, headers: await signInAs(app, '王芳') })
     expect(booked.statusCode).toBe(200)
   })
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../app'
 import { issueToken } from '../auth/tokens'
-import { authAs, freshApp, memberId } from '../test-support'
+import { signInAs, freshApp, memberId } from '../test-support'
 import { readFileParam } from './records'
 import { itemAt } from '../lists'
 
@@ -15,7 +15,7 @@ afterAll(() => app.close())
 
 const token = async (who: string) => issueToken(app.ctx.db, await memberId(app, who), 3600_000)
 const get = async (url: string, who = '张伟') => {
-  const r = await app.inject({ url, headers: await authAs(app, who) })
+  const r = await app.inject({ url, headers: await signInAs(app, who) })
   return { status: r.statusCode, body: r.json() }
 }
 const docsOf = async (who: string) =>
@@ -55,19 +55,19 @@ describe('documents', () => {
     const [doc] = await docsOf('张伟')
     const addr = await get(`/app-cloud/api/wx/get-test-score/detail?id=${doc?.id}`)
     expect(addr).toEqual({ status: 200, body: `/app-cloud/api/wx/health-docs/${doc?.id}/file` })
-    const file = await app.inject({ url: addr.body, headers: await authAs(app) })
+    const file = await app.inject({ url: addr.body, headers: await signInAs(app) })
     expect(file.statusCode).toBe(200)
     expect(file.headers['content-type']).toBe('application/pdf')
     expect(file.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
     // laid out once, then served as issued
-    const again = await app.inject({ url: addr.body, headers: await authAs(app) })
+    const again = await app.inject({ url: addr.body, headers: await signInAs(app) })
     expect(again.rawPayload.equals(file.rawPayload)).toBe(true)
   })
 
   it('refuses another member’s document and a missing one', async () => {
     const [theirs] = await docsOf('李娜')
     expect((await get(`/app-cloud/api/wx/get-test-score/detail?id=${theirs?.id}`)).status).toBe(403)
-    expect((await app.inject({ url: `/app-cloud/api/wx/health-docs/${theirs?.id}/file`, headers: await authAs(app) })).statusCode).toBe(403)
+    expect((await app.inject({ url: `/app-cloud/api/wx/health-docs/${theirs?.id}/file`, headers: await signInAs(app) })).statusCode).toBe(403)
     expect((await get('/app-cloud/api/wx/get-test-score/detail?id=99999')).status).toBe(404)
     expect((await app.inject({ url: `/app-cloud/api/wx/health-docs/${theirs?.id}/file` })).statusCode).toBe(401)
   })

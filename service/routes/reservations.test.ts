@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
-import { issueToken } from '../auth/tokens'
 import { SCREENING_GROUP, saveAnswerSet } from '../db/questionnaire-repo'
 import { addDays } from '../db/reservations-repo'
 import { localDay } from '../dates'
-import { authAs, freshApp, memberId, sqlRow, sqlRows } from '../test-support'
+import { signInAs, freshApp, memberId, sqlRow, sqlRows } from '../test-support'
 import { itemAt } from '../lists'
 
 let app: App
@@ -14,7 +13,7 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const API = '/app-cloud/api/reserve-histories'
-const get = async (url: string, who = '张伟') => app.inject({ method: 'GET', url, headers: await authAs(app, who) })
+const get = async (url: string, who = '张伟') => app.inject({ method: 'GET', url, headers: await signInAs(app, who) })
 const db = () => app.ctx.db
 
 const siteId = async (name: string) => ((await sqlRow(db(), 'SELECT id FROM sites WHERE name = ?', name)) as { id: number }).id
@@ -48,7 +47,7 @@ async function extraMember(i: number): Promise<Record<string, string>> {
     .returning('id')
     .executeTakeFirstOrThrow()
   await saveAnswerSet(db(), id, SCREENING_GROUP, [])
-  return { authorization: 'Bearer ' + (await issueToken(db(), id, 3600_000)) }
+  return signInAs(app, id)
 }
 
 describe('the booking cascade lists', () => {
@@ -95,7 +94,7 @@ describe('booking a period', () => {
   it('books a free period, lists it as RESERVE and counts the place', async () => {
     const day = itemAt(await dates(), 1, 'open day')
     const p = await periodId(await MAIN(), '13:30-14:30')
-    const r = await reserve(day, p, await authAs(app))
+    const r = await reserve(day, p, await signInAs(app))
     expect(r.statusCode).toBe(200)
     expect(r.json()).toMatchObject({ status: 'RESERVE' })
     expect((await periods(day)).find((x) => x.id === p)).toMatchObject({ reserveNumber: 1, enable: true })
@@ -113,7 +112,7 @@ describe('booking a period', () => {
   it('two concurrent bookings of the last place: exactly one succeeds', async () => {
     const day = itemAt(await dates(), 1, 'open day')
     const last = await periodId(await MAIN(), '07:30-08:30')
-    const racers = [await authAs(app, '张伟'), await authAs(app, '李娜'), await extraMember(1), await extraMember(2)]
+    const racers = [await signInAs(app, '张伟'), await signInAs(app, '李娜'), await extraMember(1), await extraMember(2)]
     const replies = await Promise.all(racers.map((h) => reserve(day, last, h)))
     expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409, 409, 409])
     expect(replies.filter((r) => r.statusCode === 409).every((r) => r.json().detail === '该时间段已约满')).toBe(true)
@@ -124,20 +123,20 @@ describe('booking a period', () => {
     const days = await dates()
     const main = await MAIN()
     const free = await periodId(main, '09:30-10:30')
-    expect((await reserve(itemAt(days, 3, 'open day'), free, await authAs(app))).statusCode).toBe(200)
+    expect((await reserve(itemAt(days, 3, 'open day'), free, await signInAs(app))).statusCode).toBe(200)
     const cases: [string, string, number, Record<string, string>, number, string][] = [
-      ['full', itemAt(days, 0, 'open day'), await periodId(main, '07:30-08:30'), await authAs(app), 409, '该时间段已约满'],
-      ['paused', itemAt(days, 0, 'open day'), await periodId(main, '16:30-17:30'), await authAs(app), 409, '该时间段暂停预约'],
-      ['past', localDay(addDays(new Date(), -2)), free, await authAs(app), 400, '不能预约今天或已过去的日期'],
-      ['today', localDay(new Date()), free, await authAs(app), 400, '不能预约今天或已过去的日期'],
-      ['too far ahead', localDay(addDays(new Date(), 60)), free, await authAs(app), 400, '该日期不开放预约'],
-      ['twice', itemAt(days, 3, 'open day'), free, await authAs(app), 409, '您已预约过该时间段'],
-      ['no questionnaire', itemAt(days, 3, 'open day'), free, await authAs(app, '王芳'), 409, '预约前请先完成问卷调查'],
+      ['full', itemAt(days, 0, 'open day'), await periodId(main, '07:30-08:30'), await signInAs(app), 409, '该时间段已约满'],
+      ['paused', itemAt(days, 0, 'open day'), await periodId(main, '16:30-17:30'), await signInAs(app), 409, '该时间段暂停预约'],
+      ['past', localDay(addDays(new Date(), -2)), free, await signInAs(app), 400, '不能预约今天或已过去的日期'],
+      ['today', localDay(new Date()), free, await signInAs(app), 400, '不能预约今天或已过去的日期'],
+      ['too far ahead', localDay(addDays(new Date(), 60)), free, await signInAs(app), 400, '该日期不开放预约'],
+      ['twice', itemAt(days, 3, 'open day'), free, await signInAs(app), 409, '您已预约过该时间段'],
+      ['no questionnaire', itemAt(days, 3, 'open day'), free, await signInAs(app, '王芳'), 409, '预约前请先完成问卷调查'],
       [
         'a period of another site',
         itemAt(days, 3, 'open day'),
         await periodId(await siteId('诺维健康海淀体测中心'), '09:30-10:30'),
-        await authAs(app),
+        await signInAs(app),
         400,
         '预约时间段不存在',
       ],
@@ -146,7 +145,7 @@ describe('booking a period', () => {
       const r = await reserve(day, period, headers)
       expect([name, r.statusCode, r.json().detail]).toEqual([name, status, detail])
     }
-    expect((await reserve(itemAt(days, 3, 'open day'), free, await authAs(app), await siteId('诺维健康东城体测中心'), 2)).json().detail).toBe(
+    expect((await reserve(itemAt(days, 3, 'open day'), free, await signInAs(app), await siteId('诺维健康东城体测中心'), 2)).json().detail).toBe(
       '该检测地点不提供此检测项目',
     )
   })
@@ -197,10 +196,10 @@ describe('the member’s bookings', () => {
     expect(lis).toHaveLength(1)
     const url = `${API}/cancel?id=${lis[0]?.id}&clientId=${await memberId(app, '李娜')}`
     const cancel = async () =>
-      app.inject({ method: 'DELETE', url, headers: { ...(await authAs(app, '李娜')), 'content-type': 'application/json' }, payload: '{}' })
+      app.inject({ method: 'DELETE', url, headers: { ...(await signInAs(app, '李娜')), 'content-type': 'application/json' }, payload: '{}' })
     expect((await cancel()).statusCode).toBe(200)
     expect((await periods(day))[0]).toMatchObject({ reserveNumber: 0, enable: true })
-    expect((await reserve(day, early, await authAs(app))).statusCode).toBe(200)
+    expect((await reserve(day, early, await signInAs(app))).statusCode).toBe(200)
     const again = await cancel()
     expect(again.statusCode).toBe(409)
     expect(again.json().detail).toBe('该预约当前不能取消')
@@ -210,7 +209,7 @@ describe('the member’s bookings', () => {
     const lis = (await get(`${API}/list?projectName=&status=RESERVE&dateStart=`, '李娜')).json() as { id: number }[]
     const zhang = await memberId(app, '张伟')
     const asZhang = async (url: string) =>
-      app.inject({ method: 'DELETE', url, headers: { ...(await authAs(app, '张伟')), 'content-type': 'application/json' }, payload: '{}' })
+      app.inject({ method: 'DELETE', url, headers: { ...(await signInAs(app, '张伟')), 'content-type': 'application/json' }, payload: '{}' })
     // the booking is 李娜's: it looks like no booking at all to 张伟
     const other = await asZhang(`${API}/cancel?id=${lis[0]?.id}&clientId=${zhang}`)
     expect(other.statusCode).toBe(404)
@@ -225,7 +224,7 @@ describe('the member’s bookings', () => {
     }
     // an overdue booking may still be cancelled, also without a body
     const overdue = own.find((b) => b.status === 'UNCHECK')!
-    const r = await app.inject({ method: 'DELETE', url: `${API}/cancel?id=${overdue.id}`, headers: await authAs(app) })
+    const r = await app.inject({ method: 'DELETE', url: `${API}/cancel?id=${overdue.id}`, headers: await signInAs(app) })
     expect(r.statusCode).toBe(200)
   })
 })

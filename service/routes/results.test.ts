@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
 import { HISTORY_SHOWN } from '../db/results-repo'
-import { authAs, freshApp, memberId, sqlRows } from '../test-support'
+import { signInAs, freshApp, memberId, sqlRows } from '../test-support'
 
 let app: App
 beforeEach(async () => (app = await freshApp()))
 afterEach(() => app.close())
 
-const get = async (url: string, who = '张伟') => app.inject({ method: 'GET', url, headers: await authAs(app, who) })
+const get = async (url: string, who = '张伟') => app.inject({ method: 'GET', url, headers: await signInAs(app, who) })
 
 describe('results routes', () => {
   it.each(['getBodyInfo', 'getSwiperinfo', 'getHeartInfo', 'getStrengthInfo'])('%s needs a sign-in and refuses another member', async (name) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
-import { authAs, freshApp, memberId } from '../test-support'
+import { signInAs, freshApp, memberId } from '../test-support'
 
 let app: App
 beforeEach(async () => {
@@ -43,7 +43,7 @@ const measurement = {
 
 describe('saving and reading back a measurement', () => {
   it('stores every field and lists it first, with its id and date', async () => {
-    const headers = await authAs(app, '张伟')
+    const headers = await signInAs(app, '张伟')
     const me = await memberId(app, '张伟')
     const saved = await app.inject({ method: 'POST', url: '/app-cloud/api/saveH20Data', headers, payload: { ...measurement, userid: me } })
     expect(saved.statusCode).toBe(200)
@@ -65,7 +65,7 @@ describe('saving and reading back a measurement', () => {
   })
 
   it('keeps values the scale sent as texts, and saves without userid', async () => {
-    const headers = await authAs(app, '王芳')
+    const headers = await signInAs(app, '王芳')
     const saved = await app.inject({ method: 'POST', url: '/app-cloud/api/saveH20Data', headers, payload: { source: 1, wt: '58.30', pbf: '30.1', fs: 70 } })
     expect(saved.statusCode).toBe(200)
     const list = (await app.inject({ method: 'GET', url: '/app-cloud/api/wx/get-H20B-list', headers })).json()
@@ -83,16 +83,16 @@ describe('one member cannot reach another member’s measurements', () => {
     const res = await app.inject({
       method: method as 'GET' | 'POST',
       url: url.replace('OTHER', String(other)),
-      headers: await authAs(app, '张伟'),
+      headers: await signInAs(app, '张伟'),
       ...(method === 'POST' ? { payload: { ...measurement, userid: other } } : {}),
     })
     expect(res.statusCode).toBe(status)
   })
 
   it('answers 404 for the detail of another member’s measurement', async () => {
-    const liNaRows = (await app.inject({ method: 'GET', url: '/app-cloud/api/wx/get-H20B-list', headers: await authAs(app, '李娜') })).json()
+    const liNaRows = (await app.inject({ method: 'GET', url: '/app-cloud/api/wx/get-H20B-list', headers: await signInAs(app, '李娜') })).json()
     expect(liNaRows).toHaveLength(1)
-    const res = await app.inject({ method: 'GET', url: `/app-cloud/api/wx/get-H20B-detail?id=${liNaRows[0].id}`, headers: await authAs(app, '张伟') })
+    const res = await app.inject({ method: 'GET', url: `/app-cloud/api/wx/get-H20B-detail?id=${liNaRows[0].id}`, headers: await signInAs(app, '张伟') })
     expect(res.statusCode).toBe(404)
     expect(res.json().detail).toBeTruthy()
   })
@@ -110,7 +110,7 @@ describe('bad input is a 400 with a detail', () => {
     ['a value that is an object', 'POST', '/app-cloud/api/saveH20Data', { source: 1, wt: { $gt: 1 } }],
     ['a body that is a list', 'POST', '/app-cloud/api/saveH20Data', [1, 2]],
   ])('%s', async (_name, method, url, payload) => {
-    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: await authAs(app), ...(payload ? { payload: payload as object } : {}) })
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: await signInAs(app), ...(payload ? { payload: payload as object } : {}) })
     expect(res.statusCode).toBe(400)
     expect(res.json().detail).toBeTruthy()
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { authAs, freshApp, memberId, sqlRow, sqlRows } from '../test-support'
+import { signInAs, freshApp, memberId, sqlRow, sqlRows } from '../test-support'
 import type { App } from '../app'
 import { saveSteps } from '../db/steps-repo'
 import { localDay } from '../dates'
@@ -13,9 +13,9 @@ afterEach(async () => {
 })
 
 const save = async (step: unknown, who = '张伟', extra: Record<string, unknown> = {}) =>
-  app.inject({ method: 'POST', url: '/app-cloud/api/wx/save-step', headers: await authAs(app, who), payload: { step, ...extra } })
+  app.inject({ method: 'POST', url: '/app-cloud/api/wx/save-step', headers: await signInAs(app, who), payload: { step, ...extra } })
 const percent = async (who = '张伟', query = '') =>
-  app.inject({ method: 'GET', url: '/app-cloud/api/wx/get-step-percent' + query, headers: await authAs(app, who) })
+  app.inject({ method: 'GET', url: '/app-cloud/api/wx/get-step-percent' + query, headers: await signInAs(app, who) })
 const todayOf = async (who: string) =>
   sqlRow<{ steps: number }>(app.ctx.db, 'SELECT steps FROM daily_steps WHERE client_id = ? AND day = ?', await memberId(app, who), localDay(new Date()))
 

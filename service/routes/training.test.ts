@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { authAs, freshApp, memberId, sqlRow } from '../test-support'
+import { signInAs, freshApp, memberId, sqlRow } from '../test-support'
 import type { App } from '../app'
 
 describe('workout records', () => {
@@ -19,13 +19,13 @@ describe('workout records', () => {
     ...over,
   })
   const postAs = async (name: string, body: unknown) =>
-    app.inject({ method: 'POST', url: '/app-cloud/api/wx/sport-time-grands', headers: await authAs(app, name), payload: body as object })
+    app.inject({ method: 'POST', url: '/app-cloud/api/wx/sport-time-grands', headers: await signInAs(app, name), payload: body as object })
 
   it('stores the member’s workout; a second report of the same start replaces it in the list', async () => {
     const id = await memberId(app, '王芳')
     expect((await postAs('王芳', workout(id, { times: 600, cal: 80 }))).statusCode).toBe(200)
     expect((await postAs('王芳', workout(id))).statusCode).toBe(200)
-    const list = (await app.inject({ method: 'GET', url: '/app-cloud/api/wx/sport-time-grands', headers: await authAs(app, '王芳') })).json()
+    const list = (await app.inject({ method: 'GET', url: '/app-cloud/api/wx/sport-time-grands', headers: await signInAs(app, '王芳') })).json()
     expect(list).toEqual([expect.objectContaining({ sportName: '跑步机', startTime: '2026-04-01T08:00:00', times: 1800, cal: 200 })])
   })
 

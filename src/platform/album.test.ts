@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { albumFileName, pictureType, saveToAlbum, setAlbumImpl, useFakeAlbum } from './album'
-import { FAKE_PNG, snapshotToPng, useFakeSnapshot, setSnapshotImpl } from './snapshot'
+import { albumFileName, pictureType, saveToAlbum, setAlbumImpl, fakeAlbum } from './album'
+import { FAKE_PNG, snapshotToPng, fakeSnapshot, setSnapshotImpl } from './snapshot'
 
 describe('album file names', () => {
   const at = new Date(2026, 0, 5, 9, 3, 7)
@@ -22,7 +22,7 @@ describe('album file names', () => {
 
 describe('saveToAlbum', () => {
   it('reports success with the file name and records the picture', async () => {
-    const album = useFakeAlbum()
+    const album = fakeAlbum()
     const r = await saveToAlbum(FAKE_PNG, { name: 'step' })
     expect(r.ok).toBe(true)
     expect(album.saved).toEqual([{ picture: FAKE_PNG, fileName: expect.stringMatching(/^step-\d{8}-\d{6}\.png$/) }])
@@ -30,7 +30,7 @@ describe('saveToAlbum', () => {
   })
 
   it('reports a failed save instead of throwing', async () => {
-    const album = useFakeAlbum()
+    const album = fakeAlbum()
     album.failWith = 'disk full'
     expect(await saveToAlbum(FAKE_PNG)).toEqual({ ok: false, error: 'disk full' })
     expect(await saveToAlbum('')).toEqual({ ok: false, error: 'no picture' })
@@ -46,7 +46,7 @@ describe('saveToAlbum', () => {
 
 describe('snapshot fake', () => {
   it('records the element and can fail', async () => {
-    const snap = useFakeSnapshot()
+    const snap = fakeSnapshot()
     const el = document.createElement('div')
     expect(await snapshotToPng(el, { backgroundColor: '#000' })).toBe(FAKE_PNG)
     expect(snap.taken[0]).toEqual({ element: el, opts: { backgroundColor: '#000' } })

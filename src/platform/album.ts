@@ -1,4 +1,5 @@
 import { localDay, localTime } from '@/common/dates'
+import { service } from './services'
 // Saves a picture to the phone's photo album. In a browser the picture is
 // offered as a file download with a sensible name.
 //
@@ -9,7 +10,7 @@ import { localDay, localTime } from '@/common/dates'
 //              the extension follows the picture's type.
 //   Never rejects: { ok: true, fileName } or { ok: false, error }.
 //
-// Tests install a fake with useFakeAlbum().
+// Tests install a fake with fakeAlbum().
 
 export type AlbumResult = { ok: true; fileName: string } | { ok: false; error: string }
 
@@ -63,13 +64,13 @@ const browserDownload: AlbumSaver = async (picture, fileName) => {
   if (made) setTimeout(() => URL.revokeObjectURL(made), 10_000)
 }
 
-let impl: AlbumSaver = browserDownload
+const album = service<AlbumSaver>('album', () => browserDownload)
 
 export async function saveToAlbum(picture: string, opts: SaveOptions = {}): Promise<AlbumResult> {
   if (typeof picture !== 'string' || picture === '') return { ok: false, error: 'no picture' }
   const fileName = albumFileName(picture, opts.name)
   try {
-    await impl(picture, fileName)
+    await album.get()(picture, fileName)
     return { ok: true, fileName }
   } catch (e) {
     return { ok: false, error: (e as Error)?.message ?? String(e) }
@@ -77,7 +78,7 @@ export async function saveToAlbum(picture: string, opts: SaveOptions = {}): Prom
 }
 
 export function setAlbumImpl(next?: AlbumSaver): void {
-  impl = next ?? browserDownload
+  album.set(next)
 }
 
 export interface FakeAlbum {
@@ -88,7 +89,7 @@ export interface FakeAlbum {
 }
 
 /** Installs a fake album that records saves; uninstall with setAlbumImpl(). */
-export function useFakeAlbum(): FakeAlbum {
+export function fakeAlbum(): FakeAlbum {
   const fake: FakeAlbum = { saved: [] }
   setAlbumImpl(async (picture, fileName) => {
     if (fake.failWith) throw new Error(fake.failWith)

@@ -3,6 +3,7 @@ import { activeSimulator } from './device'
 import { bluetoothOnQuietly, bluetoothUsable } from './device/ble'
 import { hasBluetoothLayer } from './device/standard-devices'
 import { isNativeShell } from './shell'
+import { service } from './services'
 
 // Whether the phone's Bluetooth adapter can be opened (success or failure
 // only). In the shell the Bluetooth layer tells whether the adapter is on,
@@ -35,15 +36,15 @@ const fromSetting: AdapterCheck = async () => {
   if (config().deviceModule === 'web-bluetooth' && hasBluetoothLayer() && !(await bluetoothUsable())) throw OFF
 }
 
-let impl: AdapterCheck = fromSetting
+const adapter = service<AdapterCheck>('bluetooth adapter', () => fromSetting)
 
 export function setBluetoothImpl(next?: AdapterCheck): void {
-  impl = next ?? fromSetting
+  adapter.set(next)
 }
 
 export function openBluetoothAdapter(): Promise<void> {
   try {
-    return impl()
+    return adapter.get()()
   } catch (e) {
     return Promise.reject(e)
   }

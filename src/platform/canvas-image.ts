@@ -1,4 +1,5 @@
 import { log } from './log'
+import { service } from './services'
 
 // Draws a layout of pictures and texts onto a canvas and hands back a PNG
 // picture (the phone's "draw a poster" service).
@@ -10,7 +11,7 @@ import { log } from './log'
 // cross-origin requests, so a foreign picture either comes with the host's
 // permission or is left out; it never taints the canvas. A picture that
 // cannot be loaded is left out and the rest is drawn. Tests install a fake
-// with useFakeCanvasImage(); paintLayout() is the drawing itself, over any
+// with fakeCanvasImage(); paintLayout() is the drawing itself, over any
 // 2D context.
 
 export interface LayoutPicture {
@@ -169,19 +170,19 @@ const canvasRenderer: LayoutRenderer = async (layout, scale) => {
   return canvas.toDataURL('image/png')
 }
 
-let impl: LayoutRenderer = canvasRenderer
+const renderer = service<LayoutRenderer>('canvas image', () => canvasRenderer)
 
 /** Draws the layout into a PNG data address; rejects when nothing can be drawn. */
 export function drawLayoutToPng(layout: CanvasLayout, opts: { scale?: number } = {}): Promise<string> {
   try {
-    return impl(layout, opts.scale ?? 1)
+    return renderer.get()(layout, opts.scale ?? 1)
   } catch (e) {
     return Promise.reject(e)
   }
 }
 
 export function setCanvasImageImpl(next?: LayoutRenderer): void {
-  impl = next ?? canvasRenderer
+  renderer.set(next)
 }
 
 /** A 1×1 transparent PNG, the fake's picture. */
@@ -196,7 +197,7 @@ export interface FakeCanvasImage {
 }
 
 /** Installs a fake that records each layout and answers FAKE_LAYOUT_PNG; uninstall with setCanvasImageImpl(). */
-export function useFakeCanvasImage(): FakeCanvasImage {
+export function fakeCanvasImage(): FakeCanvasImage {
   const fake: FakeCanvasImage = { drawn: [] }
   setCanvasImageImpl(async (layout) => {
     fake.drawn.push(layout)

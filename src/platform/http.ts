@@ -1,3 +1,4 @@
+import { service } from './services'
 // One HTTP request with method, headers, a JSON body, a JSON or raw-bytes
 // reply, the reply's headers and a time-out.
 
@@ -54,12 +55,12 @@ async function fetchTransport(req: HttpRequest): Promise<HttpReply> {
   }
 }
 
-let transport: HttpTransport = fetchTransport
+const transport = service<HttpTransport>('http', () => fetchTransport)
 export function setHttpTransport(next?: HttpTransport): void {
-  transport = next ?? fetchTransport
+  transport.set(next)
 }
 
 /** Resolves with the reply of any status; rejects with an HttpFailure when no reply arrived. */
 export function httpRequest(req: HttpRequest): Promise<HttpReply> {
-  return transport(req)
+  return transport.get()(req)
 }

@@ -1,3 +1,5 @@
+import { service } from './services'
+
 // Work that must not hold up what the member is waiting for: run when the
 // page is idle (at the latest after `timeoutMs`), or in a task of its own so
 // the browser can paint and take input in between.
@@ -39,13 +41,12 @@ const afterPaint = (work: () => void) => {
 const whenIdleSoon = (work: () => void) => whenIdle(work, IDLE_WAIT_MS)
 /** How long work queued for an idle moment waits at most (a page that is never idle still gets it done). */
 const IDLE_WAIT_MS = 1500
-let runTask: (work: () => void) => void = newTask
-let runAfterPaint: (work: () => void) => void = afterPaint
-let runWhenIdle: (work: () => void) => void = whenIdleSoon
+type Run = (work: () => void) => void
+const runners = service<{ task: Run; afterPaint: Run; idle: Run }>('task runner', () => ({ task: newTask, afterPaint, idle: whenIdleSoon }))
 
 /** Runs `work` in a task of its own, after what is queued now (and a paint, when one is due). */
 export function inNextTask(work: () => void): void {
-  runTask(work)
+  runners.get().task(work)
 }
 
 /**
@@ -54,7 +55,7 @@ export function inNextTask(work: () => void): void {
  * starts, each in a task of its own.
  */
 export function afterNextPaint(work: () => void): void {
-  runAfterPaint(work)
+  runners.get().afterPaint(work)
 }
 
 /**
@@ -63,7 +64,7 @@ export function afterNextPaint(work: () => void): void {
  * 1.5 s at the latest.
  */
 export function inIdleTask(work: () => void): void {
-  runWhenIdle(work)
+  runners.get().idle(work)
 }
 
 /**
@@ -72,7 +73,5 @@ export function inIdleTask(work: () => void): void {
  * these); undefined goes back to real tasks and frames.
  */
 export function setTaskRunner(run?: (work: () => void) => void): void {
-  runTask = run ?? newTask
-  runAfterPaint = run ?? afterPaint
-  runWhenIdle = run ?? whenIdleSoon
+  runners.set(run && { task: run, afterPaint: run, idle: run })
 }

@@ -1,3 +1,4 @@
+import { service } from './services'
 // Diagnostic lines. Each names the source file and line of its call site. Values are
 // written through a redactor: secrets (passwords, tokens, captcha ids,
 // authorisation headers) never reach the log, and callers never pass reply
@@ -6,11 +7,11 @@
 const SECRET_KEY = /pass(word)?|token|authorization|captcha_?id|secret|cipher/i
 
 export type LogSink = (line: string) => void
-let sink: LogSink = (line) => console.log(line)
+const sink = service<LogSink>('log sink', () => (line) => console.log(line))
 const recent: string[] = []
 
 export function setLogSink(next?: LogSink): void {
-  sink = next ?? ((line) => console.log(line))
+  sink.set(next)
 }
 
 /** The last lines written, newest last (for tests and the diagnostic panel). */
@@ -55,7 +56,7 @@ function write(site: string, parts: unknown[]): void {
   const line = `[${site}] ${parts.map(text).join(' ')}`
   recent.push(line)
   if (recent.length > 200) recent.shift()
-  sink(line)
+  sink.get()(line)
 }
 
 /** Writes a diagnostic line naming its call site. */

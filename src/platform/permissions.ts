@@ -1,6 +1,7 @@
 import { log } from './log'
 import { systemInfo } from './system'
 import { showModal } from './ui'
+import { service } from './services'
 
 // The phone's run-time permission requester and the application's page in
 // the phone's settings.
@@ -233,23 +234,28 @@ export const browserPermissions: PermissionsImpl = {
   openSettings: openSettingsInBrowser,
 }
 
-let impl: PermissionsImpl = browserPermissions
+// a new implementation asks afresh: the answers remembered from the old one are dropped
+const permissions = service<PermissionsImpl>(
+  'permissions',
+  () => browserPermissions,
+  () => forgetPromptAnswers(),
+)
 
 export function setPermissionsImpl(next?: PermissionsImpl): void {
-  impl = next ?? browserPermissions
+  permissions.set(next)
 }
 
 /** Asks the phone for one Android permission ("android.permission.CAMERA"). */
 export function requestAndroidPermission(permission: string): Promise<PermissionAnswer> {
   try {
-    return impl.request(permission)
+    return permissions.get().request(permission)
   } catch (e) {
     return Promise.reject(e)
   }
 }
 
 export function openAppSettings(): void {
-  impl.openSettings()
+  permissions.get().openSettings()
 }
 
 // ---- fake for tests ---------------------------------------------------------

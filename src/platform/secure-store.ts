@@ -1,4 +1,5 @@
 import { isNativeShell } from './shell'
+import { service } from './services'
 
 // The secure credential store. In the phone shell it is the platform's
 // keychain (iOS) or keystore (Android). In a browser values are encrypted with an AES-GCM key that
@@ -91,15 +92,14 @@ function loadedOnUse(load: () => Promise<SecureStore>): SecureStore {
   }
 }
 
-let impl: SecureStore | undefined
+// in the shell: the platform's keychain or keystore (./native/keychain.ts)
+const store = service<SecureStore>('secure store', () => {
+  if (isNativeShell()) return loadedOnUse(() => import('./native/keychain').then((m) => m.phoneKeychain()))
+  return typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle ? webCryptoStore() : memorySecureStore()
+})
 export function secureStore(): SecureStore {
-  if (!impl) {
-    // in the shell: the platform's keychain or keystore (./native/keychain.ts)
-    if (isNativeShell()) impl = loadedOnUse(() => import('./native/keychain').then((m) => m.phoneKeychain()))
-    else impl = typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle ? webCryptoStore() : memorySecureStore()
-  }
-  return impl
+  return store.get()
 }
 export function setSecureStore(next?: SecureStore): void {
-  impl = next
+  store.set(next)
 }

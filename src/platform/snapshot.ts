@@ -1,3 +1,4 @@
+import { service } from './services'
 // Renders a region of a screen into a PNG picture (the phone's "capture a
 // view" service), through html-to-image, which is loaded on first use.
 //
@@ -6,7 +7,7 @@
 //   Rejects when the region cannot be drawn (detached element, broken picture).
 //
 // The result can be shown in an <img>, or handed to saveToAlbum() of
-// '@/platform/album'. Tests install a fake with useFakeSnapshot().
+// '@/platform/album'. Tests install a fake with fakeSnapshot().
 
 export interface SnapshotOptions {
   /** Fill behind transparent parts; white when not given. */
@@ -25,16 +26,16 @@ const htmlToImage: Snapshotter = async (element, opts) => {
   return lib.toPng(element, { backgroundColor: opts.backgroundColor ?? '#ffffff', pixelRatio: ratio, cacheBust: false })
 }
 
-let impl: Snapshotter = htmlToImage
+const snapshot = service<Snapshotter>('snapshot', () => htmlToImage)
 
 /** Draws the element and what it contains into a PNG data address. */
 export function snapshotToPng(element: HTMLElement, opts: SnapshotOptions = {}): Promise<string> {
   if (!element) return Promise.reject(new Error('snapshot: no element'))
-  return impl(element, opts)
+  return snapshot.get()(element, opts)
 }
 
 export function setSnapshotImpl(next?: Snapshotter): void {
-  impl = next ?? htmlToImage
+  snapshot.set(next)
 }
 
 /** A 1×1 transparent PNG, the fake's picture. */
@@ -48,7 +49,7 @@ export interface FakeSnapshot {
 }
 
 /** Installs a fake that records each snapshot and answers FAKE_PNG; uninstall with setSnapshotImpl(). */
-export function useFakeSnapshot(): FakeSnapshot {
+export function fakeSnapshot(): FakeSnapshot {
   const fake: FakeSnapshot = { taken: [] }
   setSnapshotImpl(async (element, opts) => {
     fake.taken.push({ element, opts })

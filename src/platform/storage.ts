@@ -1,3 +1,4 @@
+import { service } from './services'
 // The application's private persistent key-value storage. Values are stored
 // as JSON text. Reads are synchronous; writes report success or failure.
 
@@ -33,11 +34,11 @@ export function memoryBackend(initial: Record<string, string> = {}): StorageBack
   }
 }
 
-let backend: StorageBackend | undefined
-const store = (): StorageBackend => (backend ??= browserBackend())
+const backend = service<StorageBackend>('storage', browserBackend)
+const store = (): StorageBackend => backend.get()
 
 export function setStorageBackend(next?: StorageBackend): void {
-  backend = next
+  backend.set(next)
 }
 
 /** The stored value, or undefined when nothing (or unreadable text) is stored. */

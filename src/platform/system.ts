@@ -1,4 +1,5 @@
 import { isNativeShell, shellPlatform } from './shell'
+import { service } from './services'
 
 // What the phone tells about itself: operating-system name and status-bar
 // height (in the shell, the phone's own; in a browser there is no status bar
@@ -35,10 +36,10 @@ function detect(): SystemInfo {
   return { osName, statusBarHeight: 0 }
 }
 
-let info: SystemInfo | undefined
+const info = service<SystemInfo>('system info', detect)
 export function systemInfo(): SystemInfo {
-  return (info ??= detect())
+  return info.get()
 }
 export function setSystemInfo(next?: Partial<SystemInfo>): void {
-  info = next ? { ...detect(), ...next } : undefined
+  info.set(next ? { ...detect(), ...next } : undefined)
 }

@@ -1,4 +1,5 @@
 import { log } from './log'
+import { service } from './services'
 
 // Keeping the display switched on while a screen needs it (the workout timer,
 // the weighing screen). In a browser this is the Screen Wake Lock, which the
@@ -53,18 +54,17 @@ function browserWakeLock(): WakeLockImpl {
   }
 }
 
-let impl: WakeLockImpl | undefined
 let wanted = false
+const wakeLock = service<WakeLockImpl>('wake lock', browserWakeLock, () => (wanted = false))
 
 export function setWakeLockImpl(next?: WakeLockImpl): void {
-  impl = next
-  wanted = false
+  wakeLock.set(next)
 }
 
 /** Switches keep-screen-on on or off; never fails. */
 export function setKeepScreenOn(on: boolean): void {
   wanted = on
-  const i = (impl ??= browserWakeLock())
+  const i = wakeLock.get()
   void (on ? i.acquire() : i.release()).catch((e) => log('keep screen on failed', e))
 }
 

@@ -6,17 +6,12 @@ import { setScreenOverrides } from '@/platform/navigation/screens'
 import { memorySecureStore, setSecureStore } from '@/platform/secure-store'
 import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { setSystemInfo } from '@/platform/system'
-import { recordingUi, setUiImpl, type UiRecord } from '@/platform/ui'
+import { uiStandIn, setUiImpl, type UiRecord } from '@/platform/ui'
 import { resetStore } from '@/store'
 import { setChartLibrary } from '@/components/charts/loader'
-import { setTestModule } from '@/platform/device'
-import { forgetPromptAnswers, setPermissionsImpl } from '@/platform/permissions'
-import { setWakeLockImpl } from '@/platform/wake-lock'
-import { setBluetoothImpl } from '@/platform/bluetooth'
-import { setAlbumImpl } from '@/platform/album'
-import { setSnapshotImpl } from '@/platform/snapshot'
 import { setTaskRunner } from '@/platform/idle'
-import { fakeChartLibrary } from '@/components/charts/fake-library'
+import { resetServices } from '@/platform/services'
+import { chartLibraryStandIn } from '@/components/charts/fake-library'
 import { noteReply } from '@/common/service-reach'
 import { setWriteKeeper } from '@/common/request'
 import { stopOutbox } from '@/platform/outbox'
@@ -34,9 +29,12 @@ let fakes: Fakes | undefined
 
 /** Installs fresh fakes for every platform service and closes every screen. */
 export function resetPlatform(): Fakes {
+  // every phone service back to its default (src/platform/services.ts); tests install the fakes they need
+  resetServices()
+  // and these stand-ins under every test
   const storage = memoryBackend()
   const secure = memorySecureStore()
-  const ui = recordingUi()
+  const ui = uiStandIn()
   const logs: string[] = []
   setStorageBackend(storage)
   setSecureStore(secure)
@@ -46,22 +44,15 @@ export function resetPlatform(): Fakes {
     throw { errMsg: 'request:fail no service in this test' }
   })
   setSystemInfo({ osName: 'android', statusBarHeight: 24 })
+  // work put off to a task of its own (chart creation) runs once the pending promises have
+  setTaskRunner((work) => queueMicrotask(work))
+  // the app's own state: settings, the screens, the store, the charts, the service's reach
   setConfig({ baseUrl: TEST_BASE_URL, assetHost: 'http://assets.test', icpNumber: '京ICP备2026000001号-1A' })
   setScreenOverrides()
   resetStack()
   resetStore()
   // jsdom has no canvas: charts draw into a recording stand-in unless a test installs its own
-  setChartLibrary(fakeChartLibrary())
-  // work put off to a task of its own (chart creation) runs once the pending promises have
-  setTaskRunner((work) => queueMicrotask(work))
-  // phone services back to their defaults; tests install the fakes they need
-  setTestModule(undefined)
-  setPermissionsImpl()
-  forgetPromptAnswers()
-  setWakeLockImpl()
-  setBluetoothImpl()
-  setAlbumImpl()
-  setSnapshotImpl()
+  setChartLibrary(chartLibraryStandIn())
   noteReply()
   // no outbox unless a test starts one
   setWriteKeeper()

@@ -1,14 +1,14 @@
 import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeTestModule } from '@/platform/device/fake'
+import { testModuleStandIn } from '@/platform/device/fake'
 import { currentFakes, store, stored } from '@/test/platform-fakes'
 import { useBraceletLink, type BraceletLinkOptions } from './link'
 import { FAVORITE_DEVICE_KEY } from './rules'
 
 function link(host: BraceletLinkOptions['host'], over: Partial<BraceletLinkOptions> = {}) {
   // a bracelet in reach that connects, and data set-up that answers
-  const m = fakeTestModule({ scan: [{ mac: 'AA:01', name: 'S5-A' }], connect: 1, dataConfig: true })
+  const m = testModuleStandIn({ scan: [{ mac: 'AA:01', name: 'S5-A' }], connect: 1, dataConfig: true })
   const events: string[] = []
   const l = useBraceletLink({
     host,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import chartHost from './chart-host.vue'
-import { fakeChartLibrary, installFakeCharts, installSlowFakeCharts } from './fake-library'
+import { chartLibraryStandIn, fakeCharts, fakeSlowCharts } from './fake-library'
 import { loadChartLibrary, loadedChartLibrary, setChartLibrary } from './loader'
 import type { ChartDescription } from './description'
 
@@ -17,7 +17,7 @@ function mountHost(initial: ChartDescription | null, props: Record<string, unkno
 
 describe('chart host', () => {
   it('draws only the last of two descriptions sent before the library loaded', async () => {
-    const lib = installSlowFakeCharts()
+    const lib = fakeSlowCharts()
     const { desc } = mountHost(d(1))
     desc.value = d(2)
     await flushPromises()
@@ -28,7 +28,7 @@ describe('chart host', () => {
   })
 
   it('replaces the drawn description at once when a new one arrives', async () => {
-    const lib = installFakeCharts()
+    const lib = fakeCharts()
     const { desc } = mountHost(d(1))
     await flushPromises()
     expect(lib.chart('c1')!.drawn()).toEqual(d(1))
@@ -39,14 +39,14 @@ describe('chart host', () => {
   })
 
   it('leaves the drawing area empty while no description has arrived', async () => {
-    const lib = installFakeCharts()
+    const lib = fakeCharts()
     mountHost(null)
     await flushPromises()
     expect(lib.chart('c1')!.applied).toEqual([])
   })
 
   it('waits for its chart id when it needs one, then draws the held description', async () => {
-    const lib = installFakeCharts()
+    const lib = fakeCharts()
     const { id } = mountHost(d(5), { chartId: '', needsId: true })
     await flushPromises()
     expect(lib.charts).toHaveLength(0)
@@ -56,7 +56,7 @@ describe('chart host', () => {
   })
 
   it('disposes its chart when it goes away', async () => {
-    const lib = installFakeCharts()
+    const lib = fakeCharts()
     const { w } = mountHost(d(1))
     await flushPromises()
     w.unmount()
@@ -77,7 +77,7 @@ describe('chart host', () => {
 
 describe('chart library loader', () => {
   it('loads once and hands every caller the same library', async () => {
-    const lib = installSlowFakeCharts()
+    const lib = fakeSlowCharts()
     const a = loadChartLibrary()
     const b = loadChartLibrary()
     expect(a).toBe(b)
@@ -88,7 +88,7 @@ describe('chart library loader', () => {
 
 describe('chart library that fails to load', () => {
   it('leaves the drawing area empty and loads again on the next need once reachable', async () => {
-    const lib = fakeChartLibrary()
+    const lib = chartLibraryStandIn()
     let reachable = false
     let asked = 0
     setChartLibrary(() => {
@@ -121,7 +121,7 @@ describe('chart library that fails to load', () => {
 
 describe('chart host, drawing again', () => {
   it('skips a description equal to the one drawn, and draws one that differs', async () => {
-    const lib = installFakeCharts()
+    const lib = fakeCharts()
     const { desc } = mountHost(d(1))
     await flushPromises()
     desc.value = d(1)
@@ -135,7 +135,7 @@ describe('chart host, drawing again', () => {
   })
 
   it('creates no chart for a host that went away while waiting its turn', async () => {
-    const lib = installFakeCharts()
+    const lib = fakeCharts()
     const { w } = mountHost(d(1))
     w.unmount()
     await flushPromises()

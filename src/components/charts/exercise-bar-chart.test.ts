@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import exerciseBarChart from './exercise-bar-chart.vue'
-import { installFakeCharts, type FakeChartLibrary } from './fake-library'
+import { fakeCharts, type FakeChartLibrary } from './fake-library'
 
 let lib: FakeChartLibrary
 beforeEach(() => {
   vi.useFakeTimers()
-  lib = installFakeCharts()
+  lib = fakeCharts()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -21,7 +21,7 @@ export interface FakeChartLibrary extends ChartLibrary {
   chart(id: string): FakeChart | undefined
 }
 
-export function fakeChartLibrary(): FakeChartLibrary {
+export function chartLibraryStandIn(): FakeChartLibrary {
   const charts: FakeChart[] = []
   return {
     charts,
@@ -48,15 +48,15 @@ export function fakeChartLibrary(): FakeChartLibrary {
 }
 
 /** Installs a fake library that is already loaded. */
-export function installFakeCharts(): FakeChartLibrary {
-  const lib = fakeChartLibrary()
+export function fakeCharts(): FakeChartLibrary {
+  const lib = chartLibraryStandIn()
   setChartLibrary(lib)
   return lib
 }
 
 /** Installs a fake library that finishes loading when `finish()` is called. */
-export function installSlowFakeCharts(): FakeChartLibrary & { finish(): void } {
-  const lib = fakeChartLibrary()
+export function fakeSlowCharts(): FakeChartLibrary & { finish(): void } {
+  const lib = chartLibraryStandIn()
   let finish!: () => void
   setChartLibrary(new Promise<ChartLibrary>((resolve) => (finish = () => resolve(lib))))
   return Object.assign(lib, { finish })

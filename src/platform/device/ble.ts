@@ -1,5 +1,6 @@
 import { BleClient, numberToUUID } from '@capacitor-community/bluetooth-le'
 import { log } from '../log'
+import { service } from '../services'
 
 // The one Bluetooth LE layer of the app: @capacitor-community/bluetooth-le.
 // In the shell it is the phone's own Bluetooth (CoreBluetooth on iOS,
@@ -17,15 +18,15 @@ export type BleLayer = Pick<
 
 export type { BleDevice } from '@capacitor-community/bluetooth-le'
 
-let layer: BleLayer | undefined
+const layer = service<BleLayer>('bluetooth LE', () => BleClient)
 
 export function bleLayer(): BleLayer {
-  return layer ?? BleClient
+  return layer.get()
 }
 
 /** @public A stand-in for the plugin's client (tests); undefined gives the plugin back. */
 export function setBleLayer(next?: BleLayer): void {
-  layer = next
+  layer.set(next)
 }
 
 /** The full UUID of a 16-bit GATT number, as the plugin and Web Bluetooth write it. */

@@ -32,7 +32,7 @@ interface RequestOptions {
   acceptAllDevices?: boolean
 }
 
-export function installFakeWebBluetooth(devices: FakeGattDevice[], opts: { available?: boolean; needsGesture?: () => boolean } = {}) {
+export function fakeWebBluetooth(devices: FakeGattDevice[], opts: { available?: boolean; needsGesture?: () => boolean } = {}) {
   const state = {
     available: opts.available ?? true,
     /** the requests, with their UUIDs as the browser reads them */

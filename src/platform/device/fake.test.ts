@@ -1,10 +1,10 @@
 import { expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakeTestModule } from './fake'
+import { fakeTestModule } from './fake'
 import { requireNativePlugin, setTestModule } from './index'
 
 it('records calls, answers what was scripted on a later turn, and lets a test push callbacks', async () => {
-  const fake = installFakeTestModule({ scan: [{ mac: 'A1', name: 'S5' }], connect: 1, s5Data: (n) => ({ ST_GetCurrentValueHRKey: 70 + n }) })
+  const fake = fakeTestModule({ scan: [{ mac: 'A1', name: 'S5' }], connect: 1, s5Data: (n) => ({ ST_GetCurrentValueHRKey: 70 + n }) })
   const m = requireNativePlugin('TestModule')!
   expect(m).toBe(fake)
 
@@ -29,7 +29,7 @@ it('records calls, answers what was scripted on a later turn, and lets a test pu
 })
 
 it('holds the scripted answers until the test releases them, oldest first', async () => {
-  const fake = installFakeTestModule({ scan: [], connect: 1, dataConfig: true })
+  const fake = fakeTestModule({ scan: [], connect: 1, dataConfig: true })
   const seen: unknown[] = []
   fake.hold = true
   fake.scanS5((l) => seen.push(l))

@@ -8,7 +8,7 @@ import { ZERO_S5_VALUES, type S5CurrentValues, type S5DayRecord, type S5Device, 
 // scripted answers wait until the test releases them, to look at the screen
 // while the module has not answered yet.
 //
-//   const m = installFakeTestModule({ scan: [{ mac: 'A1', name: 'S5' }], connect: 1 })
+//   const m = fakeTestModule({ scan: [{ mac: 'A1', name: 'S5' }], connect: 1 })
 //   ... mount the screen ...
 //   m.called('connectS5')                       // [[device, true, cb]]
 //   m.emit('initWeighingWithData', { BleState: 1, ScannedList: [...] })
@@ -64,7 +64,7 @@ export interface FakeTestModule extends TestModule {
 
 export { ZERO_S5_VALUES }
 
-export function fakeTestModule(answers: FakeAnswers = {}): FakeTestModule {
+export function testModuleStandIn(answers: FakeAnswers = {}): FakeTestModule {
   const calls: FakeCall[] = []
   const callbacks = new Map<Operation, (...v: unknown[]) => void>()
   let s5Reads = 0
@@ -164,8 +164,8 @@ export function fakeTestModule(answers: FakeAnswers = {}): FakeTestModule {
 }
 
 /** Makes a fake and installs it as the phone's `TestModule`. */
-export function installFakeTestModule(answers: FakeAnswers = {}): FakeTestModule {
-  const m = fakeTestModule(answers)
+export function fakeTestModule(answers: FakeAnswers = {}): FakeTestModule {
+  const m = testModuleStandIn(answers)
   setTestModule(m)
   return m
 }

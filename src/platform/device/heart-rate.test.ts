@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { parseHeartRateMeasurement } from './heart-rate'
 import { NO_BLUETOOTH_STRAP_TEXT, withStandardDevices } from './standard-devices'
-import { installFakeWebBluetooth } from './fake-web-bluetooth'
+import { fakeWebBluetooth } from './fake-web-bluetooth'
 import { STRAP_BACK_TEXT, STRAP_LOST_TEXT } from './strap-link'
 import { currentFakes } from '@/test/platform-fakes'
 import { createSimulator } from './simulator'
@@ -28,9 +28,9 @@ describe('heart rate measurement bytes', () => {
 
 let strapCount = 0
 /** A standard strap in a stand-in Web Bluetooth, read through the Bluetooth layer's real web path. */
-function fakeStrap(opts: Parameters<typeof installFakeWebBluetooth>[1] = {}) {
+function fakeStrap(opts: Parameters<typeof fakeWebBluetooth>[1] = {}) {
   const id = `strap-${++strapCount}`
-  const bt = installFakeWebBluetooth([{ id, name: 'HRM', services: { 0x180d: [0x2a37] } }], opts)
+  const bt = fakeWebBluetooth([{ id, name: 'HRM', services: { 0x180d: [0x2a37] } }], opts)
   const strap = bt.device(id)
   return { bt, id, notify: (bytes: number[]) => strap.send(0x2a37, bytes), leave: () => strap.leave(), comeBack: () => strap.comeBack() }
 }

@@ -6,6 +6,7 @@ import { DeviceModule } from './plugin'
 import { createSimulator, isSimulator, type DeviceSimulator, type Scenario, SCENARIOS } from './simulator'
 import type { TestModule } from './types'
 import { withStandardDevices } from './standard-devices'
+import { service } from '../services'
 
 // The host hands out native modules by name. In the phone shell `TestModule`
 // is the device module plugin (plugin.ts): the maker's native SDK for each
@@ -22,13 +23,17 @@ import { withStandardDevices } from './standard-devices'
 // The simulator takes its seed and scenarios from the page address when
 // given: ?devseed=42&devscenario=noScale,bluetoothOff (see README.md).
 
-let installed: TestModule | null | undefined
 let simulator: DeviceSimulator | undefined
 let chosen: { setting: string; module: TestModule | undefined } | undefined
+// undefined: the module of the setting (moduleOfSetting); null: none at all
+const module = service<TestModule | null | undefined>(
+  'device module',
+  () => undefined,
+  () => (chosen = undefined),
+)
 
 export function setTestModule(next: TestModule | null | undefined): void {
-  installed = next
-  chosen = undefined
+  module.set(next)
 }
 
 function addressParams(): URLSearchParams {
@@ -85,12 +90,14 @@ function fromSetting(): TestModule | undefined {
 /** The module of that name, or undefined when the phone has none. */
 export function requireNativePlugin(name: 'TestModule'): TestModule | undefined {
   if (name !== 'TestModule') return undefined
+  const installed = module.get()
   if (installed !== undefined) return installed ?? undefined
   return fromSetting()
 }
 
 /** The simulator behind the current module, when there is one (the Bluetooth check and the developer panel read it). */
 export function activeSimulator(): DeviceSimulator | undefined {
+  const installed = module.get()
   if (installed !== undefined) return isSimulator(installed) ? installed : undefined
   if (isNativeShell()) return undefined
   return moduleOfSetting() ? deviceSimulator() : undefined

@@ -3,7 +3,7 @@ import { currentFakes } from '@/test/platform-fakes'
 import { itemAt } from '@/test/lists'
 import type { WeighingState } from './types'
 import { bleLayer } from './ble'
-import { installFakeWebBluetooth } from './fake-web-bluetooth'
+import { fakeWebBluetooth } from './fake-web-bluetooth'
 import { COMPOSITION_WAIT_MS, PACKET_GAP_MS, NO_BLUETOOTH_SCALE_TEXT, STANDARD_SCALE_NAME, standardScale } from './standard-scale'
 
 let scaleCount = 0
@@ -13,7 +13,7 @@ function fakeScale(services: number[]) {
   const offered: Record<number, number[]> = {}
   if (services.includes(0x181d)) offered[0x181d] = [0x2a9d]
   if (services.includes(0x181b)) offered[0x181b] = [0x2a9c]
-  const bt = installFakeWebBluetooth([{ id, name: 'BF-700', services: offered }])
+  const bt = fakeWebBluetooth([{ id, name: 'BF-700', services: offered }])
   const device = bt.device(id)
   return { bt, device, send: (characteristic: number, bytes: number[]) => device.send(characteristic, bytes) }
 }

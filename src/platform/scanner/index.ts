@@ -1,5 +1,6 @@
 import { log } from '../log'
 import type { CodeFormat } from './decode'
+import { service } from '../services'
 
 // The camera code scanner: a live camera view inside a given element that
 // reports the first code it recognises, of the formats asked for. The web
@@ -38,7 +39,8 @@ export interface ScannerSession {
 
 export type ScannerImpl = (view: HTMLElement, opts: ScanOptions) => Promise<ScannerSession>
 
-let impl: ScannerImpl | undefined
+// undefined: the camera reader of the browser, loaded on first use
+const camera = service<ScannerImpl | undefined>('scanner', () => undefined)
 let loading: Promise<ScannerImpl> | undefined
 
 function web(): Promise<ScannerImpl> {
@@ -46,11 +48,11 @@ function web(): Promise<ScannerImpl> {
 }
 
 export function setScannerImpl(next?: ScannerImpl): void {
-  impl = next
+  camera.set(next)
 }
 
 export async function startScanner(view: HTMLElement, opts: ScanOptions): Promise<ScannerSession> {
-  const run = impl ?? (await web())
+  const run = camera.get() ?? (await web())
   let stopped = false
   // assigned once, but onCode may run before run() resolves and must then find nothing to stop
   // eslint-disable-next-line prefer-const
@@ -92,16 +94,16 @@ export async function startScanner(view: HTMLElement, opts: ScanOptions): Promis
 
 export type PictureScanner = (picture: Blob, formats: readonly CodeFormat[]) => Promise<ScannedCode | undefined>
 
-let pictureImpl: PictureScanner | undefined
+const pictures = service<PictureScanner | undefined>('picture scanner', () => undefined)
 let pictureLoading: Promise<PictureScanner> | undefined
 
 export function setPictureScannerImpl(next?: PictureScanner): void {
-  pictureImpl = next
+  pictures.set(next)
 }
 
 export async function scanPicture(picture: Blob, formats: readonly CodeFormat[]): Promise<ScannedCode | undefined> {
   try {
-    const run = pictureImpl ?? (await (pictureLoading ??= import('./picture').then((m) => m.decodePicture)))
+    const run = pictures.get() ?? (await (pictureLoading ??= import('./picture').then((m) => m.decodePicture)))
     return await run(picture, formats)
   } catch (e) {
     log('picture not read', e)

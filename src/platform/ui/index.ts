@@ -12,6 +12,7 @@
 
 import { holdOverlay } from '../navigation/overlays'
 import { currentPages, topPage } from '../navigation/stack'
+import { service } from '../services'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -56,7 +57,19 @@ export interface UiImpl {
   hideLoading(): void
 }
 
-let impl: UiImpl | undefined
+// undefined: Vant's dialog kit, loaded on first use
+const dialogs = service<UiImpl | undefined>(
+  'dialogs',
+  () => undefined,
+  () => {
+    loadingVant = undefined
+    if (toastTimer) clearTimeout(toastTimer)
+    toastTimer = undefined
+    loadingWanted = null
+    loadingShown = false
+    modalChain = Promise.resolve()
+  },
+)
 let loadingVant: Promise<UiImpl> | undefined
 
 // Vant's dialog kit is loaded with the first message, not with the first screen.
@@ -73,10 +86,11 @@ function vant(): Promise<UiImpl> {
 
 /** Fetches the dialog kit ahead of the first message (quiet on failure). */
 export function prepareMessages(): void {
-  if (!impl) vant().catch(() => {})
+  if (!dialogs.get()) vant().catch(() => {})
 }
 
 function run<T>(fn: (ui: UiImpl) => T | Promise<T>): Promise<T> {
+  const impl = dialogs.get()
   if (impl) return Promise.resolve(fn(impl))
   return vant().then(fn)
 }
@@ -93,13 +107,7 @@ let loadingShown = false
 let modalChain: Promise<unknown> = Promise.resolve()
 
 export function setUiImpl(next?: UiImpl): void {
-  impl = next
-  loadingVant = undefined
-  if (toastTimer) clearTimeout(toastTimer)
-  toastTimer = undefined
-  loadingWanted = null
-  loadingShown = false
-  modalChain = Promise.resolve()
+  dialogs.set(next)
 }
 
 export function toast(title: string, opts: ToastOptions = {}): void {
@@ -203,7 +211,7 @@ export interface UiRecord extends UiImpl {
 }
 
 /** Like the phone's kit: a single slot for toasts and the loading indicator, dialogs that wait. */
-export function recordingUi(): UiRecord {
+export function uiStandIn(): UiRecord {
   const rec: UiRecord = {
     toasts: [],
     modals: [],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { setChartLibrary } from '@/components/charts/loader'
-import { fakeChartLibrary, type FakeChartLibrary } from '@/components/charts/fake-library'
+import { chartLibraryStandIn, type FakeChartLibrary } from '@/components/charts/fake-library'
 import { ACCESS_TOKEN } from '@/common/request'
 import { push } from '@/platform/navigation'
 import { mountScreen, waitForScreen, type Harness } from '../harness'
@@ -19,7 +19,7 @@ let errors: MockInstance<typeof console.error>
 beforeEach(async () => {
   svc = await inProcessService()
   store(ACCESS_TOKEN, await signInAs(svc, '13800000001'))
-  lib = fakeChartLibrary()
+  lib = chartLibraryStandIn()
   reachable = false
   setChartLibrary(() => (reachable ? Promise.resolve(lib) : Promise.reject(new Error('offline'))))
   errors = vi.spyOn(console, 'error').mockImplementation(() => {})

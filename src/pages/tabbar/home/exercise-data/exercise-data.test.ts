@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeCharts, type FakeChartLibrary } from '@/components/charts/fake-library'
+import { fakeCharts, type FakeChartLibrary } from '@/components/charts/fake-library'
 import { mountScreen, signedIn } from '@/test/harness'
 import { currentFakes, scriptedService, type ScriptedService } from '@/test/platform-fakes'
 
@@ -19,7 +19,7 @@ const days = {
 let charts: FakeChartLibrary
 let svc: ScriptedService
 beforeEach(() => {
-  charts = installFakeCharts()
+  charts = fakeCharts()
   signedIn()
   svc = scriptedService().on('GET /app-cloud/api/site-names', { statusCode: 200, data: { siteName: '诺维健康朝阳体测中心' } })
 })

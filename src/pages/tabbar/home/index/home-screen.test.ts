@@ -4,7 +4,7 @@ import { heldAnswer, scriptedService, type ScriptedService } from '@/test/platfo
 import { serviceReach } from '@/common/service-reach'
 import { screenNotice } from '@/platform/ui/screen-notice'
 import { back, switchTab, topPage } from '@/platform/navigation'
-import { installFakeCharts, type FakeChartLibrary } from '@/components/charts/fake-library'
+import { fakeCharts, type FakeChartLibrary } from '@/components/charts/fake-library'
 
 const client = (over: Record<string, unknown> = {}) => ({ id: 7, name: '张伟', sex: 'MALE', siteId: 1, deploySite: { id: 1 }, ...over })
 const pbf = (n: number) => Array.from({ length: n }, (_, i) => ({ check_date: `2024-${String(i + 1).padStart(2, '0')}-12`, 体脂率: 20 + i }))
@@ -27,7 +27,7 @@ function service(opts: { client?: Record<string, unknown>; swiper?: unknown; bod
 }
 
 beforeEach(() => {
-  charts = installFakeCharts()
+  charts = fakeCharts()
   signedIn(client())
 })
 

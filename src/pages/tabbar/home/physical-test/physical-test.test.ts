@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakeCharts, type FakeChartLibrary } from '@/components/charts/fake-library'
+import { fakeCharts, type FakeChartLibrary } from '@/components/charts/fake-library'
 import { mountScreen, signedIn, tapText } from '@/test/harness'
 import { heldAnswer, scriptedService } from '@/test/platform-fakes'
 import { serviceReach } from '@/common/service-reach'
@@ -32,7 +32,7 @@ const report = {
 
 let charts: FakeChartLibrary
 beforeEach(() => {
-  charts = installFakeCharts()
+  charts = fakeCharts()
   signedIn({ sex: 'FEMALE', name: '李娜' })
 })
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, signedIn, currentFakes, type Harness } from '@/test/harness'
 import { scriptedService, store, type ScriptedAnswer, type ScriptedService } from '@/test/platform-fakes'
-import { installFakeTestModule, type FakeAnswers, type FakeTestModule } from '@/platform/device/fake'
+import { fakeTestModule, type FakeAnswers, type FakeTestModule } from '@/platform/device/fake'
 import { setTestModule } from '@/platform/device'
-import { fakeChartLibrary, type FakeChartLibrary } from '@/components/charts/fake-library'
+import { chartLibraryStandIn, type FakeChartLibrary } from '@/components/charts/fake-library'
 import { setChartLibrary } from '@/components/charts/loader'
 import { reLaunch } from '@/platform/navigation'
 
@@ -35,7 +35,7 @@ let svc: ScriptedService
 
 beforeAll(async () => {
   // load the screen once with real timers, so later mounts draw at once
-  setTestModule(installFakeTestModule())
+  setTestModule(fakeTestModule())
   const h = await mountScreen(PATH)
   h.unmount()
 })
@@ -43,7 +43,7 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(NOW)
-  charts = fakeChartLibrary()
+  charts = chartLibraryStandIn()
   setChartLibrary(charts)
   signedIn({ id: 7 })
 })
@@ -59,7 +59,7 @@ async function open(
   favourite: unknown = { mac: 'AA:01', name: 'S5-01', braceletType: 2 },
 ) {
   if (favourite) store('k_s5_favorite_device', favourite)
-  m = installFakeTestModule({ connect: 1, dataConfig: true, s5Data: READING, ...answers })
+  m = fakeTestModule({ connect: 1, dataConfig: true, s5Data: READING, ...answers })
   svc = scriptedService().on(UPLOAD, upload)
   const h = await mountScreen(PATH)
   return h

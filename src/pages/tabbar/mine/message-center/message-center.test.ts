@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, currentFakes } from '@/test/harness'
-import { setAlbumImpl, useFakeAlbum } from '@/platform/album'
+import { setAlbumImpl, fakeAlbum } from '@/platform/album'
 import { setSystemInfo } from '@/platform/system'
 import { useStore } from '@/store'
 import { outcomeOf } from '@/common/ask-permission'
@@ -12,7 +12,7 @@ afterEach(() => setAlbumImpl())
 
 async function openAndSave(permission: unknown, os = 'android') {
   setSystemInfo({ osName: os, statusBarHeight: 24 })
-  const album = useFakeAlbum()
+  const album = fakeAlbum()
   const store = useStore()
   const dispatch = vi.spyOn(store, 'dispatch').mockResolvedValue(permission)
   const h = await mountScreen(PATH)
@@ -55,7 +55,7 @@ describe('message centre', () => {
 
   it('a failed save shows nothing', async () => {
     setSystemInfo({ osName: 'ios', statusBarHeight: 24 })
-    const album = useFakeAlbum()
+    const album = fakeAlbum()
     album.failWith = 'no space'
     const h = await mountScreen(PATH)
     await vi.waitFor(() => expect(h.screen().find('.message__save').exists()).toBe(true))

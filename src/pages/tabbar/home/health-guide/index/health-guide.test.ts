@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, signedIn, currentFakes, tapText, waitForScreen, type Harness } from '@/test/harness'
 import { scriptedService, store, stored } from '@/test/platform-fakes'
-import { installFakeTestModule } from '@/platform/device/fake'
+import { fakeTestModule } from '@/platform/device/fake'
 import { setTestModule } from '@/platform/device'
 import { setSystemInfo } from '@/platform/system'
 
@@ -79,7 +79,7 @@ describe('guidance hub', () => {
 
     it.each([
       ['no device module', () => setTestModule(null), 'android'],
-      ['an Android phone without the motion sensor', () => installFakeTestModule({ motionAvailable: false }), 'android'],
+      ['an Android phone without the motion sensor', () => fakeTestModule({ motionAvailable: false }), 'android'],
     ])('refuses with %s', async (_n, install, os) => {
       signedIn()
       setSystemInfo({ osName: os, statusBarHeight: 0 })
@@ -96,7 +96,7 @@ describe('guidance hub', () => {
 
     it('checks the sensor on Android, logging its answer twice', async () => {
       signedIn()
-      const m = installFakeTestModule({ motionAvailable: true })
+      const m = fakeTestModule({ motionAvailable: true })
       withPlan()
       const h = await mountScreen(HUB)
       await tapCard(h, '互动小游戏')
@@ -108,7 +108,7 @@ describe('guidance hub', () => {
     it('opens the game on iOS without asking the sensor', async () => {
       signedIn()
       setSystemInfo({ osName: 'ios', statusBarHeight: 0 })
-      const m = installFakeTestModule({ motionAvailable: false })
+      const m = fakeTestModule({ motionAvailable: false })
       withPlan()
       const h = await mountScreen(HUB)
       await tapCard(h, '互动小游戏')

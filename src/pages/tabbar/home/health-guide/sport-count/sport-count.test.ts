@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, signedIn, currentFakes, tapText, type Harness } from '@/test/harness'
 import { scriptedService, store, type ScriptedService } from '@/test/platform-fakes'
-import { installFakeTestModule } from '@/platform/device/fake'
+import { fakeTestModule } from '@/platform/device/fake'
 import { push, systemBack } from '@/platform/navigation'
 import { FAVORITE_DEVICE_KEY } from '@/common/bracelet'
 import { fakeWakeLock } from '@/platform/wake-lock'
@@ -57,7 +57,7 @@ afterEach(() => vi.useRealTimers())
 describe('workout timer: countdown', () => {
   it('runs a 30-minute countdown to its end, reports it, and reports again when "结束" is confirmed', async () => {
     signedIn({ id: 7, weight: 70 })
-    installFakeTestModule()
+    fakeTestModule()
     const wake = fakeWakeLock()
     const svc = service()
     const h = await open(aerobic)
@@ -105,7 +105,7 @@ describe('workout timer: countdown', () => {
 
   it('cancelling the start dialog leaves it ready; pausing keeps the remaining time and the step', async () => {
     signedIn()
-    installFakeTestModule()
+    fakeTestModule()
     service()
     const h = await open(aerobic)
     currentFakes().ui.answers = [false]
@@ -130,7 +130,7 @@ describe('workout timer: countdown', () => {
 
   it('shows stages 1, 2 and 3 of a 10/10/10 machine exercise at 10 and 20 whole minutes', async () => {
     signedIn()
-    installFakeTestModule()
+    fakeTestModule()
     service()
     const h = await open({
       ...aerobic,
@@ -152,7 +152,7 @@ describe('workout timer: countdown', () => {
 
   it('back asks while paused and leaves without a report when confirmed; when ready it leaves at once', async () => {
     signedIn()
-    installFakeTestModule()
+    fakeTestModule()
     const svc = service()
     const h = await open(aerobic)
     await tapText(h, '开始')
@@ -172,7 +172,7 @@ describe('workout timer: countdown', () => {
   it('leaves no timer behind when the member leaves mid-workout with a bracelet linked', async () => {
     signedIn()
     store(FAVORITE_DEVICE_KEY, { mac: 'AA:01', name: 'S5-A', braceletType: 2 })
-    const m = installFakeTestModule({ dataConfig: true, s5Data: { ST_GetCurrentValueHRKey: 90 } })
+    const m = fakeTestModule({ dataConfig: true, s5Data: { ST_GetCurrentValueHRKey: 90 } })
     service()
     const h = await open({ ...aerobic, time: 0 })
     m.emit('connectS5', 1)
@@ -188,7 +188,7 @@ describe('workout timer: countdown', () => {
 
   it('back in the ready state leaves at once', async () => {
     signedIn()
-    installFakeTestModule()
+    fakeTestModule()
     const h = await open(aerobic)
     systemBack()
     await h.settle()
@@ -200,7 +200,7 @@ describe('workout timer: countdown', () => {
 describe('workout timer: count-up', () => {
   it('counts up a strength exercise and estimates calories from the weight at each whole minute', async () => {
     signedIn({ weight: 70 })
-    installFakeTestModule()
+    fakeTestModule()
     const svc = service()
     const h = await open({
       time: 0,
@@ -235,7 +235,7 @@ describe('workout timer: count-up', () => {
 
   it('keeps estimating the calories when the bracelet is switched during a count-up', async () => {
     signedIn({ weight: 70 })
-    const m = installFakeTestModule()
+    const m = fakeTestModule()
     service()
     const h = await open({ time: 0, cal: 0, sportName: '深蹲', numberGrups: 3, num: 15, sportType: 'STRENGTH', type: 'family', project_desc: 'ab' })
     await tapText(h, '开始')
@@ -249,7 +249,7 @@ describe('workout timer: count-up', () => {
 
   it('reports a sound aerobic estimate with no stored cardiopulmonary score', async () => {
     signedIn({ weight: 60 })
-    installFakeTestModule()
+    fakeTestModule()
     const svc = service()
     const h = await open({ ...aerobic, time: 0, cal: 0 })
     await tapText(h, '开始')
@@ -262,7 +262,7 @@ describe('workout timer: count-up', () => {
 
   it('hides the sets row for 八段锦25分钟', async () => {
     signedIn()
-    installFakeTestModule()
+    fakeTestModule()
     const h = await open({ ...aerobic, time: 0, sportName: '八段锦25分钟' })
     expect(h.screen().find('[data-figure="sets"]').exists()).toBe(false)
     expect(h.text()).toContain('名称：八段锦25分钟')
@@ -276,7 +276,7 @@ describe('workout timer: bracelets', () => {
     signedIn({ id: 7, weight: 70 })
     store(FAVORITE_DEVICE_KEY, favourite)
     let hr = 80
-    const m = installFakeTestModule({ dataConfig: true, s5Data: () => ({ ST_GetCurrentValueHRKey: hr++, ST_GetCurrentValueStepKey: 500 }) })
+    const m = fakeTestModule({ dataConfig: true, s5Data: () => ({ ST_GetCurrentValueHRKey: hr++, ST_GetCurrentValueStepKey: 500 }) })
     const svc = service()
     const h = await open(aerobic)
     m.emit('connectS5', 1)
@@ -324,7 +324,7 @@ describe('workout timer: bracelets', () => {
   it('keeps the rates when an upload is refused, so they go with the next report', async () => {
     signedIn({ weight: 70 })
     store(FAVORITE_DEVICE_KEY, favourite)
-    const m = installFakeTestModule({ dataConfig: true, s5Data: { ST_GetCurrentValueHRKey: 90, ST_GetCurrentValueStepKey: 10 } })
+    const m = fakeTestModule({ dataConfig: true, s5Data: { ST_GetCurrentValueHRKey: 90, ST_GetCurrentValueStepKey: 10 } })
     const svc = service().on(BRACELET, { statusCode: 500, data: { detail: 'x' } })
     const h = await open(aerobic)
     m.emit('connectS5', 1)
@@ -338,7 +338,7 @@ describe('workout timer: bracelets', () => {
   it('links a Polar favourite on opening, shows its rates without collecting them and never asks', async () => {
     signedIn()
     store(FAVORITE_DEVICE_KEY, { braceletType: 1 })
-    const m = installFakeTestModule()
+    const m = fakeTestModule()
     const h = await open(aerobic)
     expect(h.text()).toContain('当前手环：Polar')
     m.emit('startRecordingHeartRate', 88)
@@ -349,7 +349,7 @@ describe('workout timer: bracelets', () => {
 
   it('"切换" to S5 scans, asks about the favourite, and "否" connects without storing', async () => {
     signedIn()
-    const m = installFakeTestModule({ scan: [{ mac: 'BB:02', name: 'S5-B' }], connect: 1 })
+    const m = fakeTestModule({ scan: [{ mac: 'BB:02', name: 'S5-B' }], connect: 1 })
     const h = await open(aerobic)
     await tapText(h, '切换 ›')
     expect(h.text()).toContain('选择手环')

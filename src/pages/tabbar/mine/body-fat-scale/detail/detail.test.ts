@@ -1,7 +1,7 @@
 import { sqlRow } from '../../../../../../service/test-support'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setAlbumImpl, useFakeAlbum } from '@/platform/album'
-import { setSnapshotImpl, useFakeSnapshot } from '@/platform/snapshot'
+import { setAlbumImpl, fakeAlbum } from '@/platform/album'
+import { setSnapshotImpl, fakeSnapshot } from '@/platform/snapshot'
 import { byText, mountScreen, signedIn } from '@/test/harness'
 import { currentFakes, scriptedService } from '@/test/platform-fakes'
 import { inProcessService, signInAs } from '@/test/service-bridge'
@@ -115,8 +115,8 @@ describe('scale report', () => {
   })
 
   it('saves a picture of the content region at 2.5 times on white', async () => {
-    const snap = useFakeSnapshot()
-    const album = useFakeAlbum()
+    const snap = fakeSnapshot()
+    const album = fakeAlbum()
     vi.spyOn(Date, 'now').mockReturnValue(1766400000123)
     const h = await mountScreen(url())
     await byText(h, '下载图片').trigger('click')
@@ -136,8 +136,8 @@ describe('scale report', () => {
     ['drawing', '【生成图片失败，请重试】'],
     ['saving', '保存图片失败：'],
   ])('logs a failure while %s and tells the member nothing', async (step, line) => {
-    const snap = useFakeSnapshot()
-    const album = useFakeAlbum()
+    const snap = fakeSnapshot()
+    const album = fakeAlbum()
     if (step === 'drawing') snap.failWith = 'broken picture'
     else album.failWith = 'disk full'
     const h = await mountScreen(url())

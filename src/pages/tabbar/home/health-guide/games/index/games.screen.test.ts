@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, signedIn, currentFakes } from '@/test/harness'
 import { scriptedService, type ScriptedAnswer } from '@/test/platform-fakes'
 import { setTestModule, type TestModule } from '@/platform/device'
-import { useFakeCanvasImage, setCanvasImageImpl, FAKE_LAYOUT_PNG, type FakeCanvasImage } from '@/platform/canvas-image'
-import { useFakeAlbum, setAlbumImpl, type FakeAlbum } from '@/platform/album'
+import { fakeCanvasImage, setCanvasImageImpl, FAKE_LAYOUT_PNG, type FakeCanvasImage } from '@/platform/canvas-image'
+import { fakeAlbum, setAlbumImpl, type FakeAlbum } from '@/platform/album'
 import { setSystemInfo } from '@/platform/system'
 import { useStore } from '@/store'
 
@@ -23,8 +23,8 @@ let album: FakeAlbum
 
 beforeEach(() => {
   signedIn({ name: '张伟', headPic: '/upload/zw.png' })
-  canvas = useFakeCanvasImage()
-  album = useFakeAlbum()
+  canvas = fakeCanvasImage()
+  album = fakeAlbum()
 })
 afterEach(() => {
   setTestModule(undefined)
