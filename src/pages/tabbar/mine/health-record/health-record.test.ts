@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DatePicker, Picker } from 'vant'
-import { mountScreen, signedIn, type Harness } from '@/test/harness'
+import { mountScreen, signedIn, tapText, type Harness } from '@/test/harness'
 import { TEST_BASE_URL, currentFakes, heldAnswer, scriptedService, type ScriptedService } from '@/test/platform-fakes'
 
 const LIST = '/pages/tabbar/mine/health-record/health-record'
@@ -68,6 +68,10 @@ describe('health record list', () => {
     await h.settle()
     expect(h.screen().find('.van-skeleton').exists()).toBe(false)
     expect(h.text()).not.toContain('暂无健康档案')
+    // the screen says it failed, and one tap asks again
+    svc.on(DOCS, { statusCode: 200, data: docs })
+    await tapText(h, '加载失败，点击重试')
+    expect(h.screen().findAll('.hr-item')).toHaveLength(2)
   })
 
   it('shows the booking invitation for an empty list, and keeps the list when a reload fails', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DatePicker, Picker } from 'vant'
-import { mountScreen, signedIn, waitForScreen, type Harness } from '@/test/harness'
-import { currentFakes, scriptedService } from '@/test/platform-fakes'
+import { mountScreen, signedIn, tapText, waitForScreen, type Harness } from '@/test/harness'
+import { currentFakes, heldAnswer, scriptedService } from '@/test/platform-fakes'
 
 const LIST = '/pages/tabbar/mine/my-reservation/index/index'
 const GET_LIST = 'GET /app-cloud/api/reserve-histories/list'
@@ -160,7 +160,6 @@ describe('the reservation list', () => {
   it.each([
     ['an empty list', { data: [] }],
     ['a refusal', { statusCode: 500, data: { detail: 'x' } }],
-    ['a failure', { fail: 'timeout' }],
   ])('shows the placeholder after %s, and "我要预约" replaces the list with the questionnaire intro', async (_n, answer) => {
     signedIn()
     scriptedService().on(GET_LIST, answer)
@@ -181,5 +180,33 @@ describe('the detail', () => {
     const h = await mountScreen(`/pages/tabbar/mine/my-reservation/detail/detail?jsonData=${raw}`)
     expect(h.screen().find('.booking-detail__status').text()).toBe(text)
     expect(h.text()).toContain('检测项目')
+  })
+})
+
+describe('the reservation list before and without a reply', () => {
+  it('draws a loading state, not the empty placeholder, until the first reply', async () => {
+    signedIn({ id: 7 })
+    const held = heldAnswer()
+    scriptedService().on(GET_LIST, held.answer)
+    const h = await mountScreen(LIST)
+    expect(h.screen().find('[aria-busy="true"]').exists()).toBe(true)
+    expect(h.text()).not.toContain('暂无预约记录')
+    held.release({ data: [] })
+    await h.settle()
+    expect(h.screen().find('[aria-busy="true"]').exists()).toBe(false)
+    expect(h.text()).toContain('暂无预约记录，预约之前需先做问卷调查')
+  })
+
+  it('says a failed request in place of the list, and one tap asks again', async () => {
+    signedIn({ id: 7 })
+    scriptedService().on(GET_LIST, { fail: 'request:fail' })
+    const h = await mountScreen(LIST)
+    expect(h.text()).not.toContain('暂无预约记录')
+    // the way to a booking stays
+    expect(h.screen().find('.mine-booking__book').exists()).toBe(true)
+    scriptedService().on(GET_LIST, { data: ROWS })
+    await tapText(h, '加载失败，点击重试')
+    expect(entries(h)).toHaveLength(5)
+    expect(h.text()).not.toContain('加载失败')
   })
 })
