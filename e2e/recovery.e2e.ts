@@ -129,4 +129,39 @@ describe('recovering from faults', () => {
     await page.goBack()
     await screen(page, HOME).waitFor()
   })
+
+  it('measures the carousel again when home is shown after the window changed size behind it', async () => {
+    const home = screen(page, HOME)
+    const slide = home.locator('.home__slide').first()
+    await slide.waitFor()
+    await page.locator('[data-entry]', { hasText: '国民体测' }).first().click()
+    await screen(page, FITNESS).getByText('体质成绩单').waitFor()
+    const before = page.viewportSize()!
+    await page.setViewportSize({ width: 430, height: before.height })
+    // the page has heard of its new size (and its carousel measured, hidden) before home comes back
+    await page.waitForFunction(() => innerWidth === 430)
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    await page.goBack()
+    await slide.waitFor()
+    const widths = () =>
+      home.evaluate((el) => {
+        const track = el.querySelector<HTMLElement>('.van-swipe')!
+        const first = el.querySelector<HTMLElement>('.home__slide')!
+        return [Math.round(track.getBoundingClientRect().width), Math.round(first.getBoundingClientRect().width)]
+      })
+    await page
+      .waitForFunction(
+        () => {
+          const track = document.querySelector<HTMLElement>('.page[data-path="pages/tabbar/home/index/home"] .van-swipe')
+          const first = document.querySelector<HTMLElement>('.page[data-path="pages/tabbar/home/index/home"] .home__slide')
+          return track && first && Math.abs(track.getBoundingClientRect().width - first.getBoundingClientRect().width) < 1
+        },
+        null,
+        { timeout: 5000 },
+      )
+      .catch(() => {})
+    const [track, first] = await widths()
+    assert.equal(first, track, 'one slide fills the carousel')
+    await page.setViewportSize(before)
+  })
 })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { get } from './request'
 import { sayUnreachable, serviceReach, UNREACHABLE_TEXT } from './service-reach'
@@ -11,8 +11,6 @@ import { onReconnect, resetReconnect } from '@/platform/reconnect'
 // handlers run as before.
 
 describe('the unreachable-service notice', () => {
-  afterEach(() => resetReconnect())
-
   it('rises on a transport failure, falls with the next reply of any status, and goes when tapped', async () => {
     const svc = scriptedService().on('GET /a', { fail: 'request:fail timeout' }).on('GET /b', { statusCode: 500, data: {} })
     const failed: string[] = []

@@ -1,4 +1,5 @@
 import { setConfig } from '@/config'
+import { resetReconnect } from '@/platform/reconnect'
 import { setHttpTransport, type HttpReply, type HttpRequest, type HttpTransport } from '@/platform/http'
 import { setLogSink } from '@/platform/log'
 import { resetStack } from '@/platform/navigation/stack'
@@ -38,6 +39,7 @@ export function resetPlatform(): Fakes {
   const logs: string[] = []
   setStorageBackend(storage)
   setSecureStore(secure)
+  resetReconnect()
   setUiImpl(ui)
   setLogSink((l) => logs.push(l))
   setHttpTransport(async () => {

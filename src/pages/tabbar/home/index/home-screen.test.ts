@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mountScreen, signedIn, currentFakes } from '@/test/harness'
 import { heldAnswer, scriptedService, type ScriptedService } from '@/test/platform-fakes'
 import { serviceReach } from '@/common/service-reach'
+import { get } from '@/common/request'
 import { screenNotice } from '@/platform/ui/screen-notice'
 import { back, switchTab, topPage } from '@/platform/navigation'
 import { fakeCharts, type FakeChartLibrary } from '@/components/charts/fake-library'
@@ -211,5 +212,35 @@ describe('home dashboard', () => {
       expect(h.text()).not.toContain('张伟新')
       expect(svc.to('GET /app-cloud/api/wx/getSwiperinfo')).toHaveLength(1)
     }
+  })
+})
+
+describe('home dashboard after requests that could not reach the service', () => {
+  it('says so in the cards, and one tap asks again and draws everything', async () => {
+    service()
+    svc.on('GET /app-cloud/api/client/info', { fail: 'request:fail timeout' })
+    const h = await mountScreen('/pages/tabbar/home/index/home')
+    expect(h.screen().find('.home__loading[aria-busy]').exists()).toBe(false)
+    expect(h.screen().findAll('.home__failed')).toHaveLength(2)
+    service()
+    await h.screen().find('.home__failed button').trigger('click')
+    await h.settle()
+    expect(h.text()).toContain('你好，张伟')
+    expect(h.screen().find('.home__failed').exists()).toBe(false)
+    expect(h.screen().find('.home__weekly').exists()).toBe(true)
+  })
+
+  it('asks again by itself when the service answers again while the tab is shown', async () => {
+    service()
+    svc.on('GET /app-cloud/api/client/info', { fail: 'request:fail timeout' })
+    const h = await mountScreen('/pages/tabbar/home/index/home')
+    expect(h.text()).not.toContain('你好，张伟')
+    service()
+    // another request's reply: the service is there again
+    get('/app-cloud/api/site-names')
+    await h.settle()
+    await h.settle()
+    expect(h.text()).toContain('你好，张伟')
+    expect(svc.to('GET /app-cloud/api/wx/getSwiperinfo').length).toBeGreaterThan(0)
   })
 })
