@@ -63,13 +63,24 @@ async function pageTimings({ stack, runs }: Bench): Promise<Section> {
 async function workoutHeap({ stack }: Bench): Promise<Section> {
   const heap = await measureWorkoutHeap(stack)
   const pct = `${heap.growth >= 0 ? '+' : ''}${(heap.growth * 100).toFixed(1)} %`
+  // the page and the chart worker together; unknown when the worker could not be read
+  const both = heap.worker
+    ? (heap.endBytes + heap.worker.endBytes - heap.startBytes - heap.worker.startBytes) / (heap.startBytes + heap.worker.startBytes)
+    : undefined
   return {
     title: 'Workout heap (30 simulated minutes, S5 bracelet linked)',
     rows: [
       [`heap at start (${heap.exercise})`, mb(heap.startBytes)],
       ['heap after 30 minutes', `${mb(heap.endBytes)} (${pct}; ring ${heap.clockShown}, ${heap.braceletReports} bracelet reports)`],
+      [
+        'chart worker heap at start → after 30 minutes',
+        heap.worker ? `${mb(heap.worker.startBytes)} → ${mb(heap.worker.endBytes)}` : 'no chart worker running (not measured)',
+      ],
     ],
-    budgets: [[`heap growth over the workout ≤ ${BUDGET.heapGrowth * 100} %`, heap.growth <= BUDGET.heapGrowth]],
+    budgets: [
+      [`heap growth over the workout ≤ ${BUDGET.heapGrowth * 100} %`, heap.growth <= BUDGET.heapGrowth],
+      [`page and chart worker together grow ≤ ${BUDGET.heapGrowth * 100} %`, both !== undefined && both <= BUDGET.heapGrowth],
+    ],
   }
 }
 

@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core'
+import type { Browser, CDPSession } from 'playwright-core'
 import { screen, type Stack } from '../e2e/support'
 import { linkSimulatedS5, openHomeExercise, startWorkout, TIMER_PATH } from '../e2e/workout-steps'
 
@@ -7,7 +7,9 @@ import { linkSimulatedS5, openHomeExercise, startWorkout, TIMER_PATH } from '../
 // bracelet (one reading and one report a minute), starts, and the browser's
 // clock runs half an hour in small steps so every timer and every callback of
 // the device simulator fires as it would. Garbage is collected before each
-// reading, so what is left is what the page still holds.
+// reading, so what is left is what the page still holds; the chart worker
+// (started on the home tab, alive through the workout) is read the same way,
+// through the browser's own debugging session.
 
 const EXERCISE = '跑步'
 const WORKOUT_MS = 30 * 60_000
@@ -24,6 +26,8 @@ export interface WorkoutHeapFigures {
   braceletReports: number
   /** what the ring shows at the end */
   clockShown: string
+  /** the chart worker's heap at the start and at the end, when it runs */
+  worker?: { startBytes: number; endBytes: number }
 }
 
 async function usedHeap(cdp: CDPSession): Promise<number> {
@@ -32,6 +36,39 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   return usedSize
+}
+
+/**
+ * The chart worker's heap after garbage collection, or undefined without a
+ * chart worker: the worker is attached through the browser's session (a
+ * dedicated worker has no page of its own to open a session on) and asked
+ * through messages to its target.
+ */
+async function workerHeap(browser: Browser, origin: string): Promise<number | undefined> {
+  const b = await browser.newBrowserCDPSession()
+  try {
+    const { targetInfos } = await b.send('Target.getTargets')
+    const w = targetInfos.find((t) => t.type === 'worker' && t.url.startsWith(origin + '/assets/chart-worker-'))
+    if (!w) return undefined
+    const { sessionId } = await b.send('Target.attachToTarget', { targetId: w.targetId, flatten: false })
+    const waiting = new Map<number, (result: unknown) => void>()
+    b.on('Target.receivedMessageFromTarget', (e: { message: string }) => {
+      const m = JSON.parse(e.message) as { id?: number; result?: unknown }
+      if (m.id !== undefined) waiting.get(m.id)?.(m.result)
+    })
+    let next = 0
+    const ask = (method: string) =>
+      new Promise<unknown>((resolve) => {
+        const id = ++next
+        waiting.set(id, resolve)
+        void b.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) })
+      })
+    await ask('HeapProfiler.collectGarbage')
+    await ask('HeapProfiler.collectGarbage')
+    return ((await ask('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+  } finally {
+    await b.detach().catch(() => {})
+  }
 }
 
 export async function measureWorkoutHeap(s: Stack): Promise<WorkoutHeapFigures> {
@@ -59,6 +96,7 @@ export async function measureWorkoutHeap(s: Stack): Promise<WorkoutHeapFigures> 
   }
   await page.waitForTimeout(300)
   const startBytes = await usedHeap(cdp)
+  const workerStart = await workerHeap(s.browser, s.baseUrl)
 
   for (let t = WARM_UP_MS; t < WORKOUT_MS; t += STEP_MS) {
     await page.clock.runFor(Math.min(STEP_MS, WORKOUT_MS - t))
@@ -67,8 +105,18 @@ export async function measureWorkoutHeap(s: Stack): Promise<WorkoutHeapFigures> 
   }
   await page.waitForTimeout(500)
   const endBytes = await usedHeap(cdp)
+  const workerEnd = await workerHeap(s.browser, s.baseUrl)
   const clockShown = (await screen(page, TIMER_PATH).locator('.sport__ring').innerText()).split('\n').find((l) => /\d\d:\d\d:\d\d/.test(l)) ?? ''
   await cdp.detach()
   await page.context().close()
-  return { exercise: EXERCISE, startBytes, endBytes, growth: (endBytes - startBytes) / startBytes, braceletReports, clockShown: clockShown.trim() }
+  const worker = workerStart !== undefined && workerEnd !== undefined ? { startBytes: workerStart, endBytes: workerEnd } : undefined
+  return {
+    exercise: EXERCISE,
+    startBytes,
+    endBytes,
+    growth: (endBytes - startBytes) / startBytes,
+    braceletReports,
+    clockShown: clockShown.trim(),
+    ...(worker ? { worker } : {}),
+  }
 }
