@@ -70,8 +70,3 @@ export function refusalText(statusCode: number, body: unknown): string {
   }
   return '登录失败，请稍后重试'
 }
-
-/** Keeps only what the field accepts (the digits keyboard gives digits only). */
-export function clip(text: string, max: number, digitsOnly = false): string {
-  return (digitsOnly ? text.replace(/\D+/g, '') : text).slice(0, max)
-}

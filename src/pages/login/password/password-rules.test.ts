@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { allFilled, clipTo, readPasswordReply, validateChange, validateReset, type ResetForm } from './password-rules'
+import { allFilled, readPasswordReply, validateChange, validateReset, type ResetForm } from './password-rules'
 
 const reset: ResetForm = { phone: '13800000001', identifyNo: '110105199003071234', newPassword: 'abc123', captcha: 'AB12' }
 
@@ -30,11 +30,6 @@ describe('fields and replies', () => {
     expect(allFilled(reset)).toBe(true)
     expect(allFilled({ ...reset, captcha: '' })).toBe(false)
     expect(allFilled({ oldPassword: 'a', newPassword: '' })).toBe(false)
-  })
-
-  it('keeps digits on the digits keyboard and cuts to length', () => {
-    expect(clipTo('138 0000 0001 9', 11, true)).toBe('13800000001')
-    expect(clipTo('abcdefghijklm', 12)).toBe('abcdefghijkl')
   })
 
   it.each([

@@ -19,9 +19,6 @@ export const CHANGE_LIMITS = { oldPassword: 12, newPassword: 12 } as const
 export const RESET_BACK_DELAY_MS = 1500
 export const CHANGE_BACK_DELAY_MS = 500
 
-/** Keeps what the field accepts: digits only on the digits keyboard, cut to the field's length. */
-export { clip as clipTo } from '../index/login-rules'
-
 const badPassword = (p: string) => !p || p.length < 6 || p.length > 12
 
 /** The button is drawn at full strength when every field holds something. */
@@ -57,5 +54,3 @@ export function readPasswordReply(body: unknown): { ok: true } | { ok: false; te
   const detail = body && typeof body === 'object' ? (body as { detail?: unknown }).detail : undefined
   return { ok: false, text: typeof detail === 'string' && detail !== '' ? detail : '操作失败，请稍后重试' }
 }
-
-export const eyePicture = (shown: boolean) => (shown ? '/static/image/login/password-on.png' : '/static/image/login/password-off.png')

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { clipInput } from '@/components/form/field-rules'
 import {
+  KEEPS,
+  LIMITS,
   birthdayFromIdentifyNo,
-  clipField,
   emptyForm,
   formComplete,
   readRegisterReply,
@@ -76,7 +78,7 @@ describe('fields, body and reply', () => {
     ['identifyNo', '11010519900215004x-9', '11010519900215004x'],
     ['name', '一二三四五六七八九十一', '一二三四五六七八九十'],
   ] as const)('%s keeps what its keyboard types: %s → %s', (field, typed, kept) => {
-    expect(clipField(field, typed)).toBe(kept)
+    expect(clipInput(typed, LIMITS[field], KEEPS[field])).toBe(kept)
   })
 
   it('sends the form as typed, the password as newPassword', () => {

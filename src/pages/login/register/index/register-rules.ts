@@ -1,3 +1,4 @@
+import type { FieldKeeps } from '@/components/form/field-rules'
 import { calendarDay } from '@/common/dates'
 // The registration screen's rules: field limits, the form-complete rule, the
 // validation order, the birth date read from the identity-card number, the
@@ -31,17 +32,14 @@ export function sexText(sex: string): string {
   return SEX_OPTIONS.find((o) => o.value === sex)?.text ?? ''
 }
 
-/** Keeps what each field's keyboard can type, cut to the field's length. */
-export function clipField(field: keyof typeof LIMITS, text: string): string {
-  const kept =
-    field === 'phone' || field === 'weight'
-      ? text.replace(/\D+/g, '')
-      : field === 'height'
-        ? text.replace(/[^\d.]+/g, '')
-        : field === 'identifyNo'
-          ? text.replace(/[^\dXx]+/g, '')
-          : text
-  return kept.slice(0, LIMITS[field])
+/** What each field's keyboard types. */
+export const KEEPS: Record<keyof typeof LIMITS, FieldKeeps> = {
+  name: 'any',
+  identifyNo: 'identity',
+  phone: 'digits',
+  password: 'any',
+  height: 'decimal',
+  weight: 'digits',
 }
 
 /** Every field filled in. */
