@@ -23,6 +23,7 @@ const FLOW_MODULES = [
   'src/pages/login/password/send-password.ts',
   'src/pages/tabbar/home/health-guide/common/use-plan.ts',
   'src/pages/tabbar/home/index/use-home-tab.ts',
+  'src/pages/tabbar/mine/my-reservation/edit/use-booking.ts',
   'src/pages/tabbar/mine/body-fat-scale/save-picture.ts',
   'src/components/source-footer-load.ts',
   'src/components/charts/loader.ts',

@@ -108,6 +108,47 @@ describe('the booking screen', () => {
     expect(svc.to('GET /app-cloud/api/area/tree')).toHaveLength(3)
   })
 
+  it('turns the area picker column by column, each turn rebuilding the columns below; the site and date pickers wait for their lists', async () => {
+    signedIn()
+    const provinces = [
+      ...TREE,
+      {
+        id: 3,
+        name: '河北省',
+        _children: [
+          {
+            id: 4,
+            name: '石家庄市',
+            _children: [
+              { id: 130102, name: '长安区' },
+              { id: 130104, name: '桥西区' },
+            ],
+          },
+        ],
+      },
+    ]
+    service().on('GET /app-cloud/api/area/tree', { data: provinces })
+    const h = await mountScreen(EDIT)
+    for (const row of ['site', 'date']) {
+      await h.screen().find(`[data-row="${row}"]`).trigger('click')
+      await h.settle()
+      expect(h.wrapper.findComponent(Picker).exists(), row).toBe(false)
+    }
+    await h.screen().find('[data-row="area"]').trigger('click')
+    await h.settle()
+    const picker = h.wrapper.findComponent(Picker)
+    const texts = () => (picker.props('columns') as { text: string }[][]).map((c) => c.map((o) => o.text))
+    expect(texts()).toEqual([['北京市', '河北省'], ['北京市'], ['朝阳区', '海淀区']])
+    picker.vm.$emit('change', { columnIndex: 0, selectedIndexes: [1, 0, 1], selectedValues: [], selectedOptions: [] })
+    await h.settle()
+    expect(texts()).toEqual([['北京市', '河北省'], ['石家庄市'], ['长安区', '桥西区']])
+    expect(picker.props('modelValue')).toEqual([1, 0, 0])
+    picker.vm.$emit('confirm', { selectedIndexes: [1, 0, 1], selectedValues: [], selectedOptions: [] })
+    await h.settle()
+    expect(h.screen().find('[data-row="area"]').text()).toContain('石家庄市桥西区')
+    expect(h.wrapper.findComponent(Picker).exists()).toBe(false)
+  })
+
   it('checks the choices in order with confirm-only dialogs, then books and replaces itself with the list', async () => {
     signedIn({ id: 7 })
     const svc = service()
