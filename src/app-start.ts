@@ -4,7 +4,6 @@ import { ENTRY_PATH, onMidButtonTap, preloadScreen, push, topPage } from './plat
 import { TAB_PATHS } from './platform/navigation/registry'
 import { TAB_BAR_FIRST_PICTURES } from './platform/navigation/tab-bar-pictures'
 import { preloadPictures } from './platform/preload'
-import { SIGN_IN_LOGO } from './pages/login/index/first-picture'
 import { currentAddress, installHistorySync, restoreFromBrowser } from './platform/navigation/history'
 import { installAppLifecycle } from './platform/lifecycle'
 import { announceNewBuild, checkForUpdate } from './platform/update-checker'
@@ -63,10 +62,9 @@ export function startApplication(app: App): void {
   installDeepLinks()
   // a reload reopens this tab's screens; otherwise the address names the first screen
   if (!restoreFromBrowser()) openAddress(currentAddress())
-  // the first screen's largest pictures are asked for first: the tab bar's centre button, the sign-in logo
+  // a start on a tab asks for the tab bar's centre button first (a screen's own pictures come with its code)
   const first = topPage()?.path
   if (first && TAB_PATHS.includes(first)) preloadPictures(TAB_BAR_FIRST_PICTURES)
-  else if (first === LOGIN_PATH.slice(1)) preloadPictures([SIGN_IN_LOGO])
   const firstScreen = topScreenDrawn()
   setFirstScreen(firstScreen)
   // the phone shell's own services (back key, lifecycle, permissions, album, scanner, ...), loaded only there
