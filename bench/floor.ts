@@ -23,6 +23,12 @@ const PAGE = `<!doctype html>
 <body><div id="app"></div><script type="module" src="/main.ts"></script></body></html>
 `
 
+/** The form's state, the same in both floors. */
+const FORM_STATE = `    const mobile = ref('')
+    const password = ref('')
+    const captcha = ref('')
+    const agreed = ref(false)`
+
 const MAIN = `import { createApp, h, ref } from 'vue'
 import { Button, Checkbox, Field, Form } from 'vant'
 import 'vant/es/button/style'
@@ -32,10 +38,7 @@ import 'vant/es/form/style'
 
 createApp({
   setup() {
-    const mobile = ref('')
-    const password = ref('')
-    const captcha = ref('')
-    const agreed = ref(false)
+${FORM_STATE}
     return () =>
       h('div', { style: 'padding: 24px' }, [
         h('h1', { style: 'font-size: 24px' }, '欢迎登录'),
@@ -58,10 +61,7 @@ const field = (value: { value: string }, placeholder: string, type = 'text') =>
 
 createApp({
   setup() {
-    const mobile = ref('')
-    const password = ref('')
-    const captcha = ref('')
-    const agreed = ref(false)
+${FORM_STATE}
     return () =>
       h('form', { style: 'padding: 24px', onSubmit: (e: Event) => e.preventDefault() }, [
         h('h1', { style: 'font-size: 24px' }, '欢迎登录'),
