@@ -35,9 +35,9 @@ export function onLaunch(): void {
  * also what follows it (the home tab's code, the message kit, the chart
  * worker with its library), so that "登录" and the home charts do not wait for it.
  */
-function laterParts(): (() => void)[] {
+function laterParts(app: App): (() => void)[] {
   const parts = [
-    () => void import('./store').then(({ useStore }) => useStore()),
+    () => void import('./store').then(({ startStore }) => startStore(app)),
     () => void import('./common/kept-writes').then(({ startKeptWrites }) => startKeptWrites()),
     () => (shellExtras.value = true),
   ]
@@ -72,5 +72,5 @@ export function startApplication(app: App): void {
   app.mount('#app')
   // the shell's files are on the phone: no offline cache to keep
   if (!isNativeShell()) registerOfflineShell(announceNewBuild)
-  for (const part of laterParts()) afterFirstScreen(part)
+  for (const part of laterParts(app)) afterFirstScreen(part)
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakePermissions } from '@/platform/permissions'
 import { setSystemInfo } from '@/platform/system'
-import { useStore } from '@/store'
-import { PERMISSION_NAMES, type PermissionName } from '@/store/modules/permissionDialog'
+import { permissionDialog } from '@/store'
+import { PERMISSION_NAMES, type PermissionName } from '@/store/permission-dialog'
 import { currentFakes } from '@/test/platform-fakes'
 import { askPermission, asksFirst } from './ask-permission'
 
@@ -59,7 +59,7 @@ describe('askPermission', () => {
   })
 
   it('a flow that fails outright stops quietly and says so in the log', async () => {
-    vi.spyOn(useStore(), 'dispatch').mockRejectedValue(new Error('store gone'))
+    vi.spyOn(permissionDialog(), 'requestPermissions').mockRejectedValue(new Error('store gone'))
     expect(await askPermission('WRITE_EXTERNAL_STORAGE')).toBe('stop')
     expect(currentFakes().logs.join('\n')).toContain('存储权限请求失败')
   })

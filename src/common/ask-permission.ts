@@ -1,7 +1,7 @@
 import { log } from '@/platform/log'
 import { systemInfo } from '@/platform/system'
-import { useStore } from '@/store'
-import type { PermissionName } from '@/store/modules/permissionDialog'
+import { permissionDialog } from '@/store'
+import type { PermissionName } from '@/store/permission-dialog'
 
 // A screen that needs a run-time permission asks for it through the permission
 // explanation flow first, where the phone asks at all, and goes on directly
@@ -33,7 +33,7 @@ export function outcomeOf(result: unknown): AskOutcome {
 export async function askPermission(name: PermissionName): Promise<AskOutcome> {
   if (!asksFirst(name, systemInfo().osName)) return 'go'
   try {
-    return outcomeOf(await useStore().dispatch('permissionDialog/requestPermissions', name))
+    return outcomeOf(await permissionDialog().requestPermissions(name))
   } catch (e) {
     log(`${KIND[name] ?? name}权限请求失败`, e)
     return 'stop'

@@ -1,48 +1,29 @@
-import { reactive } from 'vue'
-import permissionDialog from './modules/permissionDialog'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { App } from 'vue'
+import { usePermissionDialog } from './permission-dialog'
 
-// The application's state store: named modules, each with reactive state and
-// actions, reached as store.dispatch('module/action', payload).
+// The application's state store: Pinia, one store per concern (`defineStore` in a file of this
+// folder; today the permission explanation flow, permission-dialog.ts). Typed state and actions,
+// shown in Vue's devtools while developing. Stores are reached from plain modules as well as from
+// components, so the store is made active at once rather than only through the app.
 
-// An action takes its own kind of payload; dispatch hands over whatever it was given.
-export type StoreAction<S extends object> = (ctx: { state: S }, payload: never) => unknown
-type AnyAction = (ctx: { state: object }, payload?: unknown) => unknown
+let pinia: Pinia | undefined
 
-export interface StoreModule<S extends object = object> {
-  state: () => S
-  actions: Record<string, StoreAction<S>>
-}
-
-// any module, whatever its state: the store hands each action its own module's state
-type SomeModule = { state: () => object; actions: Record<string, StoreAction<never>> }
-
-export function createStore(modules: Record<string, SomeModule>) {
-  const state: Record<string, object> = {}
-  for (const [name, m] of Object.entries(modules)) state[name] = reactive(m.state())
-  return {
-    state,
-    dispatch(type: string, payload?: unknown): Promise<unknown> {
-      const [name = '', action = ''] = type.split('/')
-      const fn = modules[name]?.actions[action] as AnyAction | undefined
-      const own = state[name]
-      if (!fn || !own) return Promise.reject(new Error(`unknown action ${type}`))
-      try {
-        return Promise.resolve(fn({ state: own }, payload))
-      } catch (e) {
-        return Promise.reject(e)
-      }
-    },
+/** The store, made active on first use; given the app, installed there too (devtools). */
+export function startStore(app?: App): Pinia {
+  if (!pinia) {
+    pinia = createPinia()
+    setActivePinia(pinia)
   }
+  if (app) app.use(pinia)
+  return pinia
 }
 
-export type Store = ReturnType<typeof createStore>
+/** A fresh, empty store (tests). */
+export function resetStore(): void {
+  pinia = createPinia()
+  setActivePinia(pinia)
+}
 
-let store: Store | undefined
-export function useStore(): Store {
-  return (store ??= createStore({ permissionDialog }))
-}
-/** A fresh store (tests). */
-export function resetStore(): Store {
-  store = createStore({ permissionDialog })
-  return store
-}
+/** The permission explanation flow's store (the store started if it was not). */
+export const permissionDialog = () => usePermissionDialog(startStore())

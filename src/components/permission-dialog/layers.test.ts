@@ -1,6 +1,6 @@
 import { describe, expect, it, beforeEach } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { useStore } from '@/store'
+import { permissionDialog } from '@/store'
 import { forgetPromptAnswers, setPermissionsImpl } from '@/platform/permissions'
 import { setSystemInfo } from '@/platform/system'
 import { currentFakes } from '@/test/platform-fakes'
@@ -11,7 +11,7 @@ import PhoneLayers from './index.vue'
 // settings page.
 
 let w: VueWrapper
-const request = (name: string) => useStore().dispatch('permissionDialog/requestPermissions', name)
+const request = (name: string) => permissionDialog().requestPermissions(name)
 
 async function mountLayers(): Promise<VueWrapper> {
   w = mount(PhoneLayers, { attachTo: document.body })

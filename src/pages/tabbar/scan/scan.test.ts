@@ -4,7 +4,8 @@ import { setPictureScannerImpl, setScannerImpl } from '@/platform/scanner'
 import { setImagePicker } from '@/platform/image-picker'
 import { fakeScanner, type FakeScanner } from '@/platform/scanner/fake'
 import { setSystemInfo } from '@/platform/system'
-import { useStore } from '@/store'
+import { permissionDialog } from '@/store'
+import type { PermissionResult } from '@/store/permission-dialog'
 import { mountScreen, signedIn } from '@/test/harness'
 import { currentFakes, heldAnswer, scriptedService } from '@/test/platform-fakes'
 import { inProcessService, signInAs } from '@/test/service-bridge'
@@ -18,7 +19,7 @@ beforeEach(() => {
   scanner = fakeScanner()
   push('/' + BELOW)
   // the permission flow has its own tests; here the camera is granted unless a test says otherwise
-  vi.spyOn(useStore(), 'dispatch').mockResolvedValue(1)
+  vi.spyOn(permissionDialog(), 'requestPermissions').mockResolvedValue(1)
 })
 afterEach(() => {
   setScannerImpl()
@@ -123,17 +124,17 @@ describe('scan screen', () => {
     [{ code: 3, message: 'x' }, SCAN.slice(1), 0],
     [1, SCAN.slice(1), 1],
   ])('camera permission %j leaves the member on %s with %i scanner start', async (answer, top, starts) => {
-    const dispatch = vi.spyOn(useStore(), 'dispatch').mockResolvedValue(answer)
+    const dispatch = vi.spyOn(permissionDialog(), 'requestPermissions').mockResolvedValue(answer as PermissionResult)
     const h = await mountScreen(SCAN)
     await h.settle()
-    expect(dispatch).toHaveBeenCalledWith('permissionDialog/requestPermissions', 'CAMERA')
+    expect(dispatch).toHaveBeenCalledWith('CAMERA')
     expect(h.topPath()).toBe(top)
     expect(scanner.starts).toHaveLength(starts)
   })
 
   it('on iOS starts without asking; stops the camera when the member leaves', async () => {
     setSystemInfo({ osName: 'ios', statusBarHeight: 20 })
-    const dispatch = vi.spyOn(useStore(), 'dispatch')
+    const dispatch = vi.spyOn(permissionDialog(), 'requestPermissions')
     dispatch.mockClear()
     const h = await mountScreen(SCAN)
     expect(dispatch).not.toHaveBeenCalled()
@@ -214,7 +215,7 @@ describe('scan screen', () => {
     })
 
     it('with the camera refused for good the album still binds', async () => {
-      vi.spyOn(useStore(), 'dispatch').mockResolvedValue(-1)
+      vi.spyOn(permissionDialog(), 'requestPermissions').mockResolvedValue(-1)
       signedIn()
       const svc = scriptedService().on('GET /app-cloud/api/wx/boundDevice', { statusCode: 200, data: {} })
       album('6971234560018')

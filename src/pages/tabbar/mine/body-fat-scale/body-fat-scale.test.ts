@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setTestModule, type TestModule, type WeighingProfile, type WeighingState } from '@/platform/device'
 import { back, push } from '@/platform/navigation'
 import { setSystemInfo } from '@/platform/system'
-import { useStore } from '@/store'
+import { permissionDialog } from '@/store'
+import type { PermissionResult } from '@/store/permission-dialog'
 import { mountScreen, signedIn, type Harness } from '@/test/harness'
 import { currentFakes, scriptedService, stored } from '@/test/platform-fakes'
 import { fakeBluetooth, setBluetoothImpl } from '@/platform/bluetooth'
@@ -73,7 +74,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   phone = fakePhone()
   // the permission flow has its own tests; here location is granted unless a test says otherwise
-  vi.spyOn(useStore(), 'dispatch').mockResolvedValue(1)
+  vi.spyOn(permissionDialog(), 'requestPermissions').mockResolvedValue(1)
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -212,10 +213,10 @@ describe('weighing screen', () => {
     [{ code: 12, message: 'failed' }, []],
   ])('does not start the weighing when the location permission answers %j', async (answer, toasts) => {
     signedIn()
-    const dispatch = vi.spyOn(useStore(), 'dispatch').mockResolvedValue(answer)
+    const dispatch = vi.spyOn(permissionDialog(), 'requestPermissions').mockResolvedValue(answer as PermissionResult)
     const scale = fakeScale()
     const h = await open()
-    expect(dispatch).toHaveBeenCalledWith('permissionDialog/requestPermissions', 'ACCESS_FINE_LOCATION')
+    expect(dispatch).toHaveBeenCalledWith('ACCESS_FINE_LOCATION')
     expect(scale.linked()).toBe(false)
     expect(currentFakes().ui.toasts.map((t) => t.title)).toEqual(toasts)
     expect(h.text()).toContain('搜索设备')
@@ -223,7 +224,7 @@ describe('weighing screen', () => {
 
   it('on iOS starts at once without the permission flow; without a client record it does not start', async () => {
     setSystemInfo({ osName: 'ios', statusBarHeight: 20 })
-    const dispatch = vi.spyOn(useStore(), 'dispatch')
+    const dispatch = vi.spyOn(permissionDialog(), 'requestPermissions')
     dispatch.mockClear()
     signedIn()
     const scale = fakeScale()

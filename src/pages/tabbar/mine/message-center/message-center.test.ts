@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, currentFakes } from '@/test/harness'
 import { setAlbumImpl, fakeAlbum } from '@/platform/album'
 import { setSystemInfo } from '@/platform/system'
-import { useStore } from '@/store'
+import { permissionDialog } from '@/store'
+import type { PermissionResult } from '@/store/permission-dialog'
 import { outcomeOf } from '@/common/ask-permission'
 
 const PATH = '/pages/tabbar/mine/message-center/message-center'
@@ -13,8 +14,8 @@ afterEach(() => setAlbumImpl())
 async function openAndSave(permission: unknown, os = 'android') {
   setSystemInfo({ osName: os, statusBarHeight: 24 })
   const album = fakeAlbum()
-  const store = useStore()
-  const dispatch = vi.spyOn(store, 'dispatch').mockResolvedValue(permission)
+  const store = permissionDialog()
+  const dispatch = vi.spyOn(store, 'requestPermissions').mockResolvedValue(permission as PermissionResult)
   const h = await mountScreen(PATH)
   await vi.waitFor(() => expect(h.screen().find('.message__save').exists()).toBe(true))
   await h.screen().find('.message__save').trigger('click')
@@ -34,7 +35,7 @@ describe('message centre', () => {
 
   it('on Android asks for storage, then saves the picture and says 保存成功', async () => {
     const { album, dispatch } = await openAndSave(1)
-    expect(dispatch).toHaveBeenCalledWith('permissionDialog/requestPermissions', 'WRITE_EXTERNAL_STORAGE')
+    expect(dispatch).toHaveBeenCalledWith('WRITE_EXTERNAL_STORAGE')
     expect(album.saved).toEqual([
       { picture: '/static/image/home/mine/index/message-qr.jpg', fileName: expect.stringMatching(/^norvel-message-qr-\d{8}-\d{6}\.jpg$/) },
     ])

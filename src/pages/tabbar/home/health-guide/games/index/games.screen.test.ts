@@ -5,7 +5,8 @@ import { setTestModule, type TestModule } from '@/platform/device'
 import { fakeCanvasImage, setCanvasImageImpl, FAKE_LAYOUT_PNG, type FakeCanvasImage } from '@/platform/canvas-image'
 import { fakeAlbum, setAlbumImpl, type FakeAlbum } from '@/platform/album'
 import { setSystemInfo } from '@/platform/system'
-import { useStore } from '@/store'
+import { permissionDialog } from '@/store'
+import type { PermissionResult } from '@/store/permission-dialog'
 
 const PATH = '/pages/tabbar/home/health-guide/games/index/games'
 const SAVE = 'POST /app-cloud/api/wx/save-step'
@@ -122,7 +123,7 @@ describe('step challenge screen', () => {
     async function openAndSave(os: string, permission: unknown, failSave = false) {
       setSystemInfo({ osName: os, statusBarHeight: 24 })
       const { h } = await open(stepCounter(true, 42))
-      const dispatch = vi.spyOn(useStore(), 'dispatch').mockResolvedValue(permission)
+      const dispatch = vi.spyOn(permissionDialog(), 'requestPermissions').mockResolvedValue(permission as PermissionResult)
       if (failSave) album.failWith = 'disk full'
       await h.screen().find('.games__button').trigger('click')
       await h.settle()
@@ -139,7 +140,7 @@ describe('step challenge screen', () => {
       ['an album that fails', 'android', 1, true, ['图片保存失败'], 0],
     ])('%s', async (_, os, permission, failSave, toasts, saved) => {
       const { dispatch, toasts: shown } = await openAndSave(os, permission, failSave)
-      expect(dispatch).toHaveBeenCalledWith('permissionDialog/requestPermissions', 'WRITE_EXTERNAL_STORAGE')
+      expect(dispatch).toHaveBeenCalledWith('WRITE_EXTERNAL_STORAGE')
       expect(shown).toEqual(toasts)
       expect(album.saved).toHaveLength(saved)
       if (saved) expect(album.saved[0]?.picture).toBe(FAKE_LAYOUT_PNG)

@@ -1,5 +1,5 @@
-import type { StoreAction, StoreModule } from '../index'
-import { nativeObjView, type NativeView } from '@/store/native-view'
+import { defineStore } from 'pinia'
+import { nativeObjView, type NativeView } from './native-view'
 import { log } from '@/platform/log'
 import { ANDROID_PREFIX, openAppSettings, requestAndroidPermission, type PermissionAnswer, type PermissionFailure } from '@/platform/permissions'
 import { systemInfo } from '@/platform/system'
@@ -10,7 +10,7 @@ import { showModal } from '@/platform/ui'
 // system prompt is up; a refusal for good offers the settings page. On iOS
 // nothing is asked and the answer is "granted".
 //
-//   useStore().dispatch('permissionDialog/requestPermissions', 'CAMERA')
+//   usePermissionDialog().requestPermissions('CAMERA')
 //     -> 1 granted, 0 refused this time, -1 refused for good,
 //        or { code, message } when the system request failed
 
@@ -27,15 +27,6 @@ export interface PermissionDialogState {
   CAMERA: boolean
   ACCESS_FINE_LOCATION: boolean
   isIos: boolean
-}
-
-/** The flag setter of each permission name. */
-export const FLAG_SETTERS: Record<PermissionName, string> = {
-  WRITE_EXTERNAL_STORAGE: 'SET_WRITE_EXTERNAL_STORAGE',
-  READ_EXTERNAL_STORAGE: 'SET_READ_EXTERNAL_STORAGE',
-  CALL_PHONE: 'SET_CALL_PHONE',
-  CAMERA: 'SET_CAMERA',
-  ACCESS_FINE_LOCATION: 'SET_ACCESS_FINE_LOCATION',
 }
 
 export const SETTINGS_DIALOG = { title: '提示', content: '操作权限已被拒绝，请手动前往设置', confirmText: '立即设置' } as const
@@ -70,13 +61,6 @@ function isIosName(osName: string): boolean {
   return /^ios$/i.test(osName)
 }
 
-type Ctx = { state: PermissionDialogState }
-
-function setFlag(state: PermissionDialogState, name: PermissionName, value: boolean): void {
-  const set = actions[FLAG_SETTERS[name]] as (ctx: Ctx, value: boolean) => void
-  set({ state }, value)
-}
-
 function gotoAppPermissionSetting(): void {
   openAppSettings()
 }
@@ -90,7 +74,7 @@ function offerSettings(): void {
   )
 }
 
-async function requestPermissions({ state }: Ctx, name: string): Promise<PermissionResult> {
+async function requestPermissions(state: PermissionDialogState, name: string): Promise<PermissionResult> {
   const system = systemInfo()
   state.isIos = isIosName(system.osName)
 
@@ -113,7 +97,7 @@ async function requestPermissions({ state }: Ctx, name: string): Promise<Permiss
   }
 
   // 4. act on the answer
-  if (isKnown(name)) setFlag(state, name, flagAfter(result))
+  if (isKnown(name)) state[name] = flagAfter(result)
   if (result !== 1 && result !== 0) offerSettings()
 
   // 5. the explanation goes as soon as the member has answered
@@ -121,31 +105,25 @@ async function requestPermissions({ state }: Ctx, name: string): Promise<Permiss
   return result
 }
 
-const flagSetter =
-  (name: PermissionName) =>
-  ({ state }: Ctx, value?: unknown): void => {
-    state[name] = Boolean(value)
-  }
+const initialState = (): PermissionDialogState => ({
+  WRITE_EXTERNAL_STORAGE: false,
+  READ_EXTERNAL_STORAGE: false,
+  CALL_PHONE: false,
+  CAMERA: false,
+  ACCESS_FINE_LOCATION: false,
+  isIos: isIosName(systemInfo().osName),
+})
 
-const actions: Record<string, StoreAction<PermissionDialogState>> = {
-  requestPermissions,
-  gotoAppPermissionSetting,
-  SET_WRITE_EXTERNAL_STORAGE: flagSetter('WRITE_EXTERNAL_STORAGE'),
-  SET_READ_EXTERNAL_STORAGE: flagSetter('READ_EXTERNAL_STORAGE'),
-  SET_CALL_PHONE: flagSetter('CALL_PHONE'),
-  SET_CAMERA: flagSetter('CAMERA'),
-  SET_ACCESS_FINE_LOCATION: flagSetter('ACCESS_FINE_LOCATION'),
-}
-
-const permissionDialog: StoreModule<PermissionDialogState> = {
-  state: () => ({
-    WRITE_EXTERNAL_STORAGE: false,
-    READ_EXTERNAL_STORAGE: false,
-    CALL_PHONE: false,
-    CAMERA: false,
-    ACCESS_FINE_LOCATION: false,
-    isIos: isIosName(systemInfo().osName),
-  }),
-  actions,
-}
-export default permissionDialog
+export const usePermissionDialog = defineStore('permissionDialog', {
+  state: initialState,
+  actions: {
+    requestPermissions(name: string): Promise<PermissionResult> {
+      return requestPermissions(this.$state, name)
+    },
+    gotoAppPermissionSetting,
+    /** Whether the explanation is no longer shown before asking for the permission. */
+    setFlag(name: PermissionName, value: boolean): void {
+      this[name] = value
+    },
+  },
+})

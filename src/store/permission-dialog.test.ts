@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useStore } from '@/store'
+import { permissionDialog } from '@/store'
 import { perModal } from '@/store/native-view'
 import { fakePermissions, type PermissionAnswer } from '@/platform/permissions'
 import { setSystemInfo } from '@/platform/system'
 import { currentFakes } from '@/test/platform-fakes'
-import { resultFromAnswer, SETTINGS_DIALOG } from './permissionDialog'
+import { resultFromAnswer, SETTINGS_DIALOG } from './permission-dialog'
 
 const P = 'android.permission.CAMERA'
 const lists = (g: boolean, p: boolean, a: boolean): PermissionAnswer => ({
@@ -29,8 +29,8 @@ describe('result from the three lists', () => {
   })
 })
 
-const request = (name: string) => useStore().dispatch('permissionDialog/requestPermissions', name)
-const flags = () => useStore().state.permissionDialog as Record<string, boolean>
+const request = (name: string) => permissionDialog().requestPermissions(name)
+const flags = () => permissionDialog().$state as unknown as Record<string, boolean>
 
 describe('requestPermissions on Android', () => {
   it('shows the explanation while the system prompt is up and closes it after the answer', async () => {
@@ -146,6 +146,6 @@ describe('requestPermissions on iOS', () => {
 })
 
 it('the flag setters change only their own flag', async () => {
-  await useStore().dispatch('permissionDialog/SET_CALL_PHONE', true)
+  permissionDialog().setFlag('CALL_PHONE', true)
   expect(flags()).toMatchObject({ CALL_PHONE: true, CAMERA: false, ACCESS_FINE_LOCATION: false })
 })
