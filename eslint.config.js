@@ -163,6 +163,29 @@ export default tseslint.config(
     },
   },
   ...LAYERS.map(({ files, patterns }) => ({ files, ignores: TESTS, rules: { 'no-restricted-imports': ['error', { patterns }] } })),
+  // queries live in the repositories (service/db/*-repo.ts), written once for both engines
+  {
+    files: ['service/**/*.ts'],
+    ignores: [...TESTS, 'service/db/**', 'service/test-*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto)$/]',
+          message: 'queries belong in a repository under service/db/',
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^@/|^(\\.\\./)+src/', message: 'the service imports nothing of the app' },
+            { regex: '^kysely$', message: 'queries belong in a repository under service/db/' },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['src/common/**', 'src/store/**', 'src/components/**', 'src/pages/**'],
     ignores: TESTS,

@@ -2,7 +2,7 @@ import { Resvg } from '@resvg/resvg-js'
 import { randomUUID } from 'node:crypto'
 import svgCaptchaModule from 'svg-captcha'
 import type { Db } from '../db'
-import { writeTransaction } from '../db/transaction'
+import { keepCaptcha, takeCaptcha } from '../db/captchas-repo'
 
 // the package is a callable function with helpers; its typings only know the helpers
 const svgCaptcha = svgCaptchaModule as unknown as ((text: string, opts: object) => string) & typeof svgCaptchaModule
@@ -47,36 +47,13 @@ export function captchaStore(opts: {
       const png = Buffer.from(new Resvg(made.data, { fitTo: { mode: 'width', value: 240 } }).render().asPng())
       const id = randomUUID()
       const from = address.slice(0, 64)
-      const kept = await writeTransaction(db, ['captchas'], async (trx) => {
-        await trx.deleteFrom('captchas').where('expires_at', '<=', now()).execute()
-        const count = async (only?: string) => {
-          let q = trx.selectFrom('captchas').select((eb) => eb.fn.countAll<number>().as('n'))
-          if (only !== undefined) q = q.where('address', '=', only)
-          return Number((await q.executeTakeFirstOrThrow()).n)
-        }
-        const mine = await count(from)
-        if (mine >= perAddress) {
-          // this address's oldest make room for its new one
-          const oldest = trx
-            .selectFrom('captchas')
-            .select('id')
-            .where('address', '=', from)
-            .orderBy('expires_at')
-            .limit(mine - perAddress + 1)
-          await trx.deleteFrom('captchas').where('id', 'in', oldest).execute()
-        } else if ((await count()) >= maxLive) return false
-        await trx
-          .insertInto('captchas')
-          .values({ id, text: made.text, expires_at: now() + opts.ttlMs, address: from })
-          .execute()
-        return true
-      })
+      const kept = await keepCaptcha(db, { id, text: made.text, expiresAt: now() + opts.ttlMs, address: from }, { perAddress, maxLive }, now())
       return kept ? { id, png } : undefined
     },
     async check(id, text) {
       if (typeof id !== 'string' || typeof text !== 'string' || id.length > 64) return false
-      // taking it is one delete, so two hosts can never both accept one captcha
-      const c = await db.deleteFrom('captchas').where('id', '=', id).returning(['text', 'expires_at']).executeTakeFirst()
+      // taken at once, so two hosts can never both accept one captcha
+      const c = await takeCaptcha(db, id)
       return Boolean(c && c.expires_at > now() && c.text.toLowerCase() === text.toLowerCase())
     },
   }
