@@ -48,6 +48,11 @@ describe('the screen registry', () => {
   // a picture fetched ahead of its screen must be one the screen shows, or it is fetched for nothing
   it.each(screens.flatMap((s) => (s.pictures ?? []).map((p) => [s.path, p] as const)))('%s fetches %s ahead, which its file shows', (screenPath, picture) => {
     expect(fs.existsSync(path.join(root, '..', 'public', picture))).toBe(true)
-    expect(fs.readFileSync(path.join(root, screenPath + '.vue'), 'utf8')).toContain(picture)
+    // the screen file names it, or a module beside the screen that the file imports
+    const file = path.join(root, screenPath + '.vue')
+    const source = fs.readFileSync(file, 'utf8')
+    const beside = [...source.matchAll(/from '\.\/([\w-]+)'/g)].map((m) => path.join(path.dirname(file), `${m[1]}.ts`))
+    const texts = [source, ...beside.filter((f) => fs.existsSync(f)).map((f) => fs.readFileSync(f, 'utf8'))]
+    expect(texts.some((t) => t.includes(picture))).toBe(true)
   })
 })
