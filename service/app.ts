@@ -3,6 +3,7 @@ import { captchaStore } from './auth/captcha'
 import { installGuard } from './auth/guard'
 import { installIdempotency } from './idempotency'
 import { installDiskGuard, installQuota } from './quota'
+import cors from '@fastify/cors'
 import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit'
 import { errorReply, frameworkErrors } from './errors'
 import { installSecurityHeaders } from './security'
@@ -101,6 +102,16 @@ export async function buildApp(settings: Settings): Promise<App> {
   installSecurityHeaders(app, settings)
   installInputGuard(app)
   await installCompression(app)
+  // the phone shell's web view runs the app from an origin of its own (capacitor://localhost on iOS,
+  // https://localhost on Android): those origins, and only those, may call the service from a page
+  // it did not serve; the token travels in a header, never in a cookie
+  await app.register(cors, {
+    origin: settings.appOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'captcha_id'],
+    exposedHeaders: ['captcha_id'],
+    maxAge: 600,
+  })
   // per-address limits for the routes that declare one (sign-in, captcha)
   // (the plugin's typings want the timeWindow argument optional; ours defaults it)
   await app.register(rateLimit, { global: false, store: databaseRateStore(db) as unknown as NonNullable<RateLimitPluginOptions['store']> })

@@ -61,6 +61,8 @@ export interface Settings {
   logRequests: boolean
   /** One in this many successful reads gets a log line (writes and failures always do). */
   logReadsEvery: number
+  /** Origins of the phone shell's web view (no page of theirs is served here), answered with CORS. */
+  appOrigins: string[]
 }
 
 /** A setting the service cannot start with; the message says why and what to set instead. */
@@ -131,6 +133,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     workers: int(env.WORKERS, Math.min(4, os.availableParallelism())),
     logRequests: env.LOG_REQUESTS !== '0',
     logReadsEvery: Math.max(1, int(env.LOG_READS_EVERY, 10)),
+    appOrigins: (env.APP_ORIGINS ?? 'capacitor://localhost,https://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
   }
 }
 
