@@ -77,7 +77,8 @@ export async function buildApp(settings: Settings): Promise<App> {
     for (const part of ['body', 'querystring', 'params', 'headers'] as const) boundNumbers(r.schema?.[part])
     const config = (r.config ??= {})
     for (const m of [r.method].flat()) {
-      if (m === 'HEAD') continue
+      // (HEAD and the CORS preflight are the framework's answers, not routes of the service's own)
+      if (m === 'HEAD' || m === 'OPTIONS') continue
       routeList.push({
         method: m,
         url: r.url,
@@ -102,21 +103,22 @@ export async function buildApp(settings: Settings): Promise<App> {
   installSecurityHeaders(app, settings)
   installInputGuard(app)
   await installCompression(app)
-  // the phone shell's web view runs the app from an origin of its own (capacitor://localhost on iOS,
-  // https://localhost on Android): those origins, and only those, may call the service from a page
-  // it did not serve; the token travels in a header, never in a cookie
-  await app.register(cors, {
-    origin: settings.appOrigins,
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'captcha_id'],
-    exposedHeaders: ['captcha_id'],
-    maxAge: 600,
-  })
   // per-address limits for the routes that declare one (sign-in, captcha)
   // (the plugin's typings want the timeWindow argument optional; ours defaults it)
   await app.register(rateLimit, { global: false, store: databaseRateStore(db) as unknown as NonNullable<RateLimitPluginOptions['store']> })
   // the service's routes, in the scope that requires a sign-in for each one not marked public
   await app.register(async (service) => {
+    // the phone shell's web view runs the app from an origin of its own (capacitor://localhost on iOS,
+    // https://localhost on Android): those origins, and only those, may call the service's routes from
+    // a page it did not serve; the token travels in a header, never in a cookie. (Before the guard:
+    // a preflight carries no token and is answered here.)
+    await service.register(cors, {
+      origin: settings.appOrigins,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'captcha_id'],
+      exposedHeaders: ['captcha_id'],
+      maxAge: 600,
+    })
     installGuard(service, ctx)
     installDiskGuard(service, ctx)
     installIdempotency(service, ctx)

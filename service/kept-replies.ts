@@ -94,7 +94,7 @@ export function keptReplies(db: Db, maxBytes = 32 * 1024 * 1024): KeptReplies {
       // Fastify does not take them for bytes (a Buffer of another realm, as under a test's DOM)
       reply
         .header('content-type', 'application/json; charset=utf-8')
-        .header('vary', 'accept-encoding')
+        .header('vary', [reply.getHeader('vary'), 'accept-encoding'].filter(Boolean).join(', '))
         .serializer((kept: Buffer) => kept as unknown as string)
       if (!encoding || e.json.length < 1024) return reply.send(e.json)
       let body = e.encoded[encoding]
