@@ -111,7 +111,7 @@ describe('health record detail', () => {
 
   it.each([
     ['a refusal', { statusCode: 403, data: { detail: '无权访问其他会员的数据' } }, '暂时无法查看该健康档案'],
-    ['a failed request', { fail: 'request:fail timeout' }, ''],
+    ['a failed request', { fail: 'request:fail timeout' }, '加载失败，点击重试'],
   ])('opens no viewer after %s', async (_what, answer, note) => {
     svc.on(DETAIL, answer)
     const h = await mountScreen('/pages/tabbar/mine/health-record/detail/detail?id=3')

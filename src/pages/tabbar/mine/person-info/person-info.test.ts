@@ -1,6 +1,6 @@
 import { sqlRow } from '../../../../../service/test-support'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, currentFakes, signedIn, type Harness } from '@/test/harness'
+import { mountScreen, currentFakes, signedIn, tapText, type Harness } from '@/test/harness'
 import { scriptedService, store } from '@/test/platform-fakes'
 import { inProcessService, signInAs, type InProcessService } from '@/test/service-bridge'
 import { ACCESS_TOKEN, CLIENT_INFO } from '@/common/request'
@@ -144,5 +144,20 @@ describe('personal information, a second save while the first is on its way', ()
     const sent = service.to('PUT /app-cloud/api/clients')
     expect(sent).toHaveLength(2)
     expect(sent[1]!.data).toEqual({ height: '180', weight: '72', id: 7 })
+  })
+})
+
+describe('personal information when its record could not be fetched', () => {
+  it('says so in place of the rows, and one tap asks again', async () => {
+    scriptedService().on('GET /app-cloud/api/client/info', { fail: 'request:fail' }).on('GET /app-cloud/api/wx/getBodyInfo', { fail: 'request:fail' })
+    signedIn({ id: 7 })
+    const h = await mountScreen(PATH)
+    await vi.waitFor(() => expect(h.text()).toContain('加载失败，点击重试'))
+    scriptedService()
+      .on('GET /app-cloud/api/client/info', { data: { id: 7, name: '张伟', sex: 'MALE', phone: '13800000001', height: 175, weight: 70.5 } })
+      .on('GET /app-cloud/api/wx/getBodyInfo', { data: { bodyComposition: { shape: 5 } } })
+    await tapText(h, '加载失败，点击重试')
+    expect(row(h, 'height')).toBe('175')
+    expect(row(h, 'shape')).toBe('标准体型')
   })
 })
