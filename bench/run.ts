@@ -1,6 +1,7 @@
 // The benchmark of what a member gets from the production build: bytes as
 // served and page loads on a phone network against a Vue + Vant floor built
-// in the same run, tap-to-paint times, page timings with the CPU slowed 4×,
+// in the same run, tap-to-paint times, page timings with the CPU slowed 4×
+// (the page through the debugging protocol, the chart worker by a CPU quota),
 // the JS heap over a simulated 30-minute workout, and the service under load
 // (one worker and the default workers, request log on, a member with 100×
 // the demo history), on SQLite and on PostgreSQL. Prints the figures and the budgets; exits non-zero when
@@ -12,11 +13,13 @@ import { startStack, type Stack } from '../e2e/support'
 import { measureDelivery } from './delivery'
 import { measurePostgres } from './engines'
 import { measureInteractions } from './interactions'
+import { MOBILE } from './mobile'
 import { measurePageLoad } from './page-load'
 import { printReport, type Section } from './report'
 import { measureService } from './service-figures'
 import { signInFlood } from './sign-in-flood'
 import { mb, ms } from './stats'
+import { slowWorkers } from './worker-quota'
 import { measureWorkoutHeap } from './workout-heap'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
@@ -31,31 +34,54 @@ interface Bench {
   progress: (what: string) => void
 }
 
-async function pageTimings({ stack, runs }: Bench): Promise<Section> {
-  const load = await measurePageLoad(stack, runs)
-  const i = await measureInteractions(stack, runs)
+async function pageTimings({ stack, runs, progress }: Bench): Promise<Section> {
+  // the page is slowed through the debugging protocol, the chart worker by a CPU quota (worker-quota.ts)
+  const quota = slowWorkers(MOBILE.cpuSlowdown)
+  if (!quota.active) progress('no CPU quota available (needs root and cgroup v1 cpu): the chart worker runs at full speed')
+  const measured = async () => {
+    try {
+      return { load: await measurePageLoad(stack, runs), i: await measureInteractions(stack, runs) }
+    } finally {
+      quota.stop()
+    }
+  }
+  const { load, i } = await measured()
+  const periods = quota.periods()
+  const worker = quota.active ? `chart worker held to 1/${MOBILE.cpuSlowdown} of a core` : 'chart worker NOT slowed: no CPU quota on this machine'
+  const taps: [string, number][] = [
+    ['tab switch, both ways', Math.max(i.tabSwitch, i.tabSwitchAway)],
+    ['"健康评估" tap', i.reportTap],
+    ['历史血压 chart tap', i.chartTap],
+    ['运动数据 period tab', i.periodSwitch],
+    ['"我要预约" tap', i.bookingTap],
+  ]
   return {
     title: `Page timings (${runs} runs, CPU 4×, loopback)`,
     rows: [
       ['navigation → sign-in drawn', ms(load.signInDrawn)],
       ['"登录" → greeting drawn', ms(load.greeting)],
-      // CDP's CPU slowdown reaches the page, not the chart worker's thread: the worker's share runs at this machine's speed
       [
-        'home shown → home charts drawn (chart worker not slowed)',
+        `home shown → home charts drawn (${worker})`,
         load.homeChartsDrawn !== undefined ? `${ms(load.homeChartsDrawn)} (${load.homeCharts} charts)` : 'not drawn',
       ],
       ['tab 首页 → 我的, tap to next paint', ms(i.tabSwitchAway)],
       ['tab 我的 → 首页, tap to next paint', ms(i.tabSwitch)],
       ['"健康评估" tapped: to next paint / report shown', `${ms(i.reportTap)} / ${ms(i.reportShown)}`],
+      ['历史血压 chart tapped: to next paint / tooltip words there (drawn by the worker)', `${ms(i.chartTap)} / ${ms(i.tooltipShown)}`],
+      ['运动数据 日 → 周 → 月, tap to next paint (the slower)', ms(i.periodSwitch)],
+      ['"我要预约" → 检测预约: to next paint / booking rows shown', `${ms(i.bookingTap)} / ${ms(i.bookingShown)}`],
+      [
+        'chart worker threads slowed: quota periods run in / held back',
+        quota.active ? `${quota.threads()}: ${periods.ran} / ${periods.heldBack}` : 'not slowed',
+      ],
     ],
     budgets: [
       ['home charts drawn in every run', load.homeChartsDrawn !== undefined],
       [
-        `home charts drawn ≤ ${BUDGET.chartsDrawnMs} ms after home is shown (chart worker at this machine's speed)`,
+        `home charts drawn ≤ ${BUDGET.chartsDrawnMs} ms after home is shown (${worker})`,
         load.homeChartsDrawn !== undefined && load.homeChartsDrawn <= BUDGET.chartsDrawnMs,
       ],
-      [`tab switch ≤ ${BUDGET.tapMs} ms, both ways`, i.tabSwitch <= BUDGET.tapMs && i.tabSwitchAway <= BUDGET.tapMs],
-      [`"健康评估" tap to next paint ≤ ${BUDGET.tapMs} ms`, i.reportTap <= BUDGET.tapMs],
+      ...taps.map(([what, t]): [string, boolean] => [`${what} to next paint ≤ ${BUDGET.tapMs} ms`, t <= BUDGET.tapMs]),
     ],
   }
 }
