@@ -2,12 +2,26 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin, Rolldown } from 'vite'
+import { screens } from '../src/platform/navigation/registry'
+import { TAB_BAR_PICTURES } from '../src/platform/navigation/tab-bar-pictures'
 
 // Emits /sw.js with the list of the shell it keeps at install: the page,
 // the manifest, the entry script with the chunks it imports up front, and
-// their styles. Screen chunks, the chart library and pictures are kept by the
-// worker when they are first used, so a first visit fetches nothing the app
-// itself does not ask for.
+// what a start draws first: the code of the screens a start opens on (the
+// two tabs and the sign-in screen) with their styles, the tab bar's pictures
+// and those screens' first pictures. So a start without a network is whole.
+// Other screen chunks, the chart library and other pictures are kept by the
+// worker when they are first used.
+
+const SIGN_IN_PATH = 'pages/login/index/login'
+
+/** The screens a start of the app opens on: the tabs and the sign-in screen. */
+const startScreens = () => screens.filter((s) => s.tab || s.path === SIGN_IN_PATH)
+
+/** The pictures a start of the app draws first: the tab bar's and those of the screens it opens on. */
+export function startPictures(): string[] {
+  return [...new Set([...TAB_BAR_PICTURES, ...startScreens().flatMap((s) => s.pictures ?? [])])]
+}
 
 function walk(dir: string): string[] {
   if (!fs.existsSync(dir)) return []
@@ -17,8 +31,12 @@ function walk(dir: string): string[] {
   })
 }
 
-/** The entry chunk and everything it imports statically, with their styles. */
-export function shellFiles(bundle: Rolldown.OutputBundle): string[] {
+/**
+ * The entry chunk and the chunks of the screens a start opens on (source
+ * files ending in one of `screenFiles`), with everything they import
+ * statically and their styles.
+ */
+export function shellFiles(bundle: Rolldown.OutputBundle, screenFiles: readonly string[] = startScreens().map((s) => `/src/${s.path}.vue`)): string[] {
   const out = new Set<string>()
   const visit = (name: string) => {
     const chunk = bundle[name]
@@ -27,7 +45,8 @@ export function shellFiles(bundle: Rolldown.OutputBundle): string[] {
     for (const css of chunk.viteMetadata?.importedCss ?? []) out.add(css)
     chunk.imports.forEach(visit)
   }
-  for (const [name, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(name)
+  const opensOn = (chunk: Rolldown.OutputChunk) => screenFiles.some((f) => chunk.facadeModuleId?.endsWith(f))
+  for (const [name, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && (chunk.isEntry || opensOn(chunk))) visit(name)
   return [...out].map((f) => '/' + f)
 }
 
@@ -35,8 +54,10 @@ export function serviceWorker(): Plugin {
   return {
     name: 'norvel-service-worker',
     apply: 'build',
+    // after the bundler's own last steps (chunks that held only styles are gone by then)
+    enforce: 'post',
     generateBundle(_options, bundle) {
-      const shell = ['/index.html', '/manifest.webmanifest', ...shellFiles(bundle)].sort()
+      const shell = [...new Set(['/index.html', '/manifest.webmanifest', ...shellFiles(bundle), ...startPictures()])].sort()
       // the version changes with any built file or picture, so a changed build
       // installs a new worker (and drops what the old one kept)
       const hash = createHash('sha256').update(Object.keys(bundle).sort().join('\n'))

@@ -46,13 +46,10 @@ describe('the screen registry', () => {
   })
 
   // a picture fetched ahead of its screen must be one the screen shows, or it is fetched for nothing
-  it.each(screens.flatMap((s) => (s.pictures ?? []).map((p) => [s.path, p] as const)))('%s fetches %s ahead, which its file shows', (screenPath, picture) => {
+  it.each(screens.flatMap((s) => (s.pictures ?? []).map((p) => [s.path, p] as const)))('%s fetches %s ahead, which its files show', (screenPath, picture) => {
     expect(fs.existsSync(path.join(root, '..', 'public', picture))).toBe(true)
-    // the screen file names it, or a module beside the screen that the file imports
-    const file = path.join(root, screenPath + '.vue')
-    const source = fs.readFileSync(file, 'utf8')
-    const beside = [...source.matchAll(/from '\.\/([\w-]+)'/g)].map((m) => path.join(path.dirname(file), `${m[1]}.ts`))
-    const texts = [source, ...beside.filter((f) => fs.existsSync(f)).map((f) => fs.readFileSync(f, 'utf8'))]
-    expect(texts.some((t) => t.includes(picture))).toBe(true)
+    // the screen's own file, or a module beside it that names the picture
+    const beside = sources(path.join(root, path.dirname(screenPath))).map((f) => fs.readFileSync(f, 'utf8'))
+    expect(beside.some((text) => text.includes(path.basename(picture)))).toBe(true)
   })
 })

@@ -23,7 +23,11 @@ export interface ScreenEntry {
   buttons?: TitleBarButton[]
   /** The update checker's screen: transparent, no bar, no scrolling, fades in. */
   overlay?: boolean
-  /** Pictures the screen shows as soon as it is drawn: fetched together with its code, not after it. */
+  /**
+   * Pictures the screen shows as soon as it is drawn: fetched together with
+   * its code, not after it. A tab's are also kept by the service worker at
+   * install, so a start without a network draws them.
+   */
   pictures?: readonly string[]
 }
 
@@ -31,7 +35,21 @@ export const ENTRY_PATH = 'pages/tabbar/home/index/home'
 export const UPDATE_PATH = 'pages/update/update'
 
 export const screens: readonly ScreenEntry[] = [
-  { path: 'pages/tabbar/home/index/home', ownHeader: true, tab: true, statusBarText: 'white', title: '首页' },
+  {
+    path: 'pages/tabbar/home/index/home',
+    ownHeader: true,
+    tab: true,
+    statusBarText: 'white',
+    title: '首页',
+    pictures: [
+      '/static/image/public/head-pic-m.png',
+      '/static/image/public/head-small-m.png',
+      '/static/image/public/head-pic-w.png',
+      '/static/image/public/head-small-w.png',
+      ...[1, 2, 3, 4, 5, 6].map((n) => `/static/image/home/index/home-icon-${n}.png`),
+      '/static/image/home/mine/index/arrow.png',
+    ],
+  },
   { path: UPDATE_PATH, overlay: true, ownHeader: true },
   { path: 'pages/tabbar/scan/scan', title: '', native: true },
   {
@@ -44,7 +62,20 @@ export const screens: readonly ScreenEntry[] = [
   { path: 'pages/login/register/index/register', title: '注册', barBackground: '#FFFFFF' },
   { path: 'pages/login/password/forget', title: '忘记密码', barBackground: '#FFFFFF' },
   { path: 'pages/login/password/modify', title: '修改密码', barBackground: '#FFFFFF' },
-  { path: 'pages/tabbar/mine/index/mine', ownHeader: true, tab: true, title: '我的' },
+  {
+    path: 'pages/tabbar/mine/index/mine',
+    ownHeader: true,
+    tab: true,
+    title: '我的',
+    pictures: [
+      '/static/image/public/head-pic-m.png',
+      '/static/image/public/head-small-m.png',
+      '/static/image/public/head-pic-w.png',
+      '/static/image/public/head-small-w.png',
+      ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => `/static/image/home/mine/index/mine-icon-${n}.png`),
+      '/static/image/home/mine/index/arrow.png',
+    ],
+  },
   { path: 'pages/index/index', ownHeader: true, title: '图表示例' },
   { path: 'pages/tabbar/home/health-assessment/index/health-assessment', ownHeader: true, title: '健康评估' },
   { path: 'pages/tabbar/mine/person-info/person-info', title: '个人信息' },

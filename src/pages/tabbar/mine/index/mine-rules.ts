@@ -38,18 +38,18 @@ export interface MenuRow {
   target: string
 }
 
-const TARGETS: [string, string][] = [
-  ['健康档案', '/pages/tabbar/mine/health-record/health-record'],
-  ['我的预约', '/pages/tabbar/mine/my-reservation/index/index'],
-  ['问卷调查', '/pages/tabbar/mine/questionnaire-survey/index/index'],
-  ['智能设备', '/pages/tabbar/mine/device-list/device-list'],
-  ['消息中心', '/pages/tabbar/mine/message-center/message-center'],
-  ['修改密码', '/pages/login/password/modify'],
-  ['注销账号', 'cancel'],
+const TARGETS: [string, string, string][] = [
+  ['健康档案', '/pages/tabbar/mine/health-record/health-record', 'mine-icon-2.png'],
+  ['我的预约', '/pages/tabbar/mine/my-reservation/index/index', 'mine-icon-3.png'],
+  ['问卷调查', '/pages/tabbar/mine/questionnaire-survey/index/index', 'mine-icon-4.png'],
+  ['智能设备', '/pages/tabbar/mine/device-list/device-list', 'mine-icon-5.png'],
+  ['消息中心', '/pages/tabbar/mine/message-center/message-center', 'mine-icon-6.png'],
+  ['修改密码', '/pages/login/password/modify', 'mine-icon-7.png'],
+  ['注销账号', 'cancel', 'mine-icon-8.png'],
 ]
 
-/** The "健康服务" group: icon N is the row's position plus 2. */
-export const MENU_ROWS: MenuRow[] = TARGETS.map(([text, target], i) => ({ text, target, icon: `${ICONS}mine-icon-${i + 2}.png` }))
+/** The "健康服务" group, each row with its icon. */
+export const MENU_ROWS: MenuRow[] = TARGETS.map(([text, target, icon]) => ({ text, target, icon: ICONS + icon }))
 
 export const PERSON_INFO_PATH = '/pages/tabbar/mine/person-info/person-info'
 export const HOME_TAB = '/pages/tabbar/home/index/home'
