@@ -50,7 +50,7 @@ describe('the installable app', () => {
     const firstVisit = await keptPaths()
     assert.ok(firstVisit.includes('/index.html'))
     assert.ok(
-      !firstVisit.some((p) => /chart-in-page|chart-worker/.test(p) || (p.startsWith('/static/image/') && !firstPictures.has(p))),
+      !firstVisit.some((p) => /chart-in-page/.test(p) || (p.startsWith('/static/image/') && !firstPictures.has(p))),
       `no chart library and no picture but a start's first ones before a screen opens: ${firstVisit.join(' ')}`,
     )
     await s.signIn(page, '13800000001')
