@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 
 // Every test in as little time as the machine allows, none left out:
-//   tsx scripts/test.ts          type check, lint, format, unit/screen/service tests and the build side by
+//   tsx scripts/test.ts          type check, lint, unused code, format, unit/screen/service tests and the build side by
 //                                side; then the browser journeys on SQLite and on PostgreSQL side by side,
 //                                several journey files at once on each
 //   tsx scripts/test.ts --quick  the checks alone (no build, no journeys)
@@ -48,6 +48,7 @@ const journeyArgs = ['--import', 'tsx', '--test', `--test-concurrency=${perEngin
 const checks: Step[] = [
   { name: 'typecheck', cmd: bin('vue-tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', cmd: bin('eslint'), args: ['--cache', '--cache-location', 'node_modules/.cache/eslint/', '.'] },
+  { name: 'unused', cmd: bin('knip'), args: ['--no-progress'] },
   { name: 'format', cmd: bin('prettier'), args: ['--check', '--cache', '--log-level=warn', '.'] },
   { name: 'unit', cmd: bin('vitest'), args: ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`] },
 ]
