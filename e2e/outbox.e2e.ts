@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
+import { openDeviceList } from './mine-steps'
 import { screen, startStack, type Stack } from './support'
 import { openHomeExercise, QUESTION_PATH, serviceWorkouts, startWorkout } from './workout-steps'
 
@@ -127,5 +128,40 @@ describe('records made without a network', () => {
     const workouts = await serviceWorkouts(again)
     assert.equal(workouts.length, before + 1, 'stored exactly once')
     assert.equal(workouts.filter((w) => w.sportName === '原地快走' && w.times > 0 && w.times < 10).length, 1)
+  })
+
+  it('a weighing saved offline is told kept, outlasts the closed app and is stored once', async () => {
+    const page = await s.newPage({ located: true })
+    await s.signIn(page, '13800000001', '张伟')
+    const weighings = (p: Page) =>
+      p.evaluate(async () => {
+        const token = JSON.parse(localStorage.getItem('access_token') ?? '""')
+        return (await fetch('/app-cloud/api/wx/get-H20B-list', { headers: { Authorization: 'Bearer ' + token } })).json() as Promise<unknown[]>
+      })
+    const before = (await weighings(page)).length
+    await openDeviceList(page)
+    await page.locator('.device-list__entry').click()
+    await page.getByRole('button', { name: '去连接' }).first().click({ timeout: 15000 })
+    const report = screen(page, 'pages/tabbar/mine/body-fat-scale/detail/detail')
+    await report.getByText('肌肉脂肪分析').waitFor({ timeout: 30000 })
+
+    await page.context().setOffline(true)
+    await page.getByRole('button', { name: '保存' }).click()
+    await page.getByText('数据已暂存，稍后自动上传').waitFor({ timeout: 5000 })
+    assert.equal(await page.getByText('保存数据成功！').count(), 0)
+    const waiting = await recordsOnceSettled(page, (n) => n > 0)
+    assert.deepEqual(
+      waiting.map((r) => r.path),
+      ['/app-cloud/api/saveH20Data'],
+    )
+
+    const context = page.context()
+    await page.close()
+    await context.setOffline(false)
+    const again = await s.newPage({ context })
+    await again.goto(s.baseUrl + '/')
+    await again.getByText('你好，张伟', { exact: false }).first().waitFor({ timeout: 20000 })
+    assert.deepEqual(await recordsOnceSettled(again, (n) => n === 0), [], 'nothing waits any more')
+    assert.equal((await weighings(again)).length, before + 1, 'stored exactly once')
   })
 })
