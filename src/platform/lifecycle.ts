@@ -61,5 +61,5 @@ function listen(kind: Kind, fn: () => void): void {
 
 /** Runs `fn` each time the application comes back to the foreground while this screen is the visible one. */
 export const onAppShow = (fn: () => void): void => listen('show', fn)
-/** @public Runs `fn` each time the application goes to the background while this screen is the visible one. */
+/** Runs `fn` each time the application goes to the background while this screen is the visible one. */
 export const onAppHide = (fn: () => void): void => listen('hide', fn)

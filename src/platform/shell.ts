@@ -18,7 +18,7 @@ export function isNativeShell(): boolean {
   return typeof b?.isNativePlatform === 'function' && b.isNativePlatform() === true
 }
 
-/** @public 'android' or 'ios' in the shell, 'web' in a browser. */
+/** 'android' or 'ios' in the shell, 'web' in a browser. */
 export function shellPlatform(): 'android' | 'ios' | 'web' {
   if (!isNativeShell()) return 'web'
   return bridge()?.getPlatform?.() === 'ios' ? 'ios' : 'android'

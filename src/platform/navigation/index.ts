@@ -1,7 +1,5 @@
 // Navigation: the five operations, the screen hooks and the centre button.
-export { push, replace, switchTab, reLaunch, back, systemBack, topPage, currentPages, onMidButtonTap } from './stack'
-/** @public */
-export { onLeaveApp } from './stack'
+export { push, replace, switchTab, reLaunch, back, systemBack, topPage, currentPages, onMidButtonTap, onLeaveApp } from './stack'
 export { onLoad, onShow, onHide, onReady, onUnload, onBackPress, onNavigationBarButtonTap, usePage } from './page-context'
 export type { PageInstance } from './page-context'
 export { preloadScreen } from './screens'

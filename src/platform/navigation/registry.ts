@@ -121,7 +121,6 @@ export function findScreen(path: string): ScreenEntry | undefined {
   return byPath.get(path.replace(/^\//, ''))
 }
 
-/** @public */
 export const TAB_PATHS = screens.filter((s) => s.tab).map((s) => s.path)
 
 /** Splits "/path?k=v&k2=v2" into the registry path and its query texts. */

@@ -150,7 +150,7 @@ export function systemBack(delta = 1): boolean {
 }
 
 let leaveHandler: () => void = () => {}
-/** @public What the back key does on a root screen, where there is nothing to close (the phone shell leaves the app). */
+/** What the back key does on a root screen, where there is nothing to close (the phone shell leaves the app). */
 export function onLeaveApp(fn: () => void): void {
   leaveHandler = fn
 }
