@@ -111,6 +111,42 @@ describe('bracelet monitor and step challenge', () => {
     assert.ok(fav && JSON.parse(fav).braceletType === 2, 'favourite stored')
   })
 
+  it('a day of the sync answered 500 is told kept, not failed, and the service has it after the resend', async () => {
+    const page = await s.newPage()
+    await atMidday(page)
+    await s.signIn(page, '13800000001', '张伟')
+    // the first day's upload meets a failing service; the resend finds it healthy
+    let first: string | undefined
+    await page.route(
+      '**/app-cloud/api/saveBraceletData',
+      async (r) => {
+        first = r.request().headers()['idempotency-key']
+        await r.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"down"}' })
+      },
+      { times: 1 },
+    )
+    const resent = page.waitForRequest(
+      (r) => r.url().includes('/app-cloud/api/saveBraceletData') && r.headers()['idempotency-key'] === first && first !== undefined,
+      {
+        timeout: 30000,
+      },
+    )
+    await tap(page, '手环数据', { exact: true })
+    const monitor = screen(page, 'pages/tabbar/home/s5-bracelet/index')
+    await page.getByText('是否进入运动模式？').waitFor({ timeout: 5000 })
+    await page.locator('.s5-mode__no').click()
+    await page.locator('.s5-scan__go', { hasText: '去连接' }).first().click({ timeout: 10000 })
+    await page.locator('.fav-dev__no').click()
+    await monitor.getByText('蓝牙已连接').waitFor({ timeout: 10000 })
+    await page
+      .getByText(/ 数据已暂存，稍后自动上传$/)
+      .first()
+      .waitFor({ timeout: 15000 })
+    assert.equal(await page.getByText(/提交数据失败$/).count(), 0)
+    const again = await resent
+    assert.equal((await again.response())?.status(), 200, 'the resend is taken')
+  })
+
   it('the step challenge reports the steps, shows the passed share and saves the share picture', async () => {
     const page = await s.newPage()
     await atMidday(page)
