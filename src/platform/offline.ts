@@ -15,7 +15,9 @@ export function registerOfflineShell(onNewBuild: () => void): void {
 
 function register(hadController: boolean, onNewBuild: () => void): void {
   navigator.serviceWorker.register('/sw.js').then(
-    (reg) => {
+    // (a browser that refuses service workers by policy may answer without a registration)
+    (reg: ServiceWorkerRegistration | undefined) => {
+      if (!reg) return
       const found = (w: ServiceWorker | null) => {
         if (!w) return
         waiting = w
