@@ -13,6 +13,7 @@ import { startStack, type Stack } from '../e2e/support'
 import { measureDelivery } from './delivery'
 import { measurePostgres } from './engines'
 import { measureInteractions } from './interactions'
+import { measureLighthouse } from './lighthouse'
 import { MOBILE } from './mobile'
 import { measurePageLoad } from './page-load'
 import { printReport, type Section } from './report'
@@ -117,6 +118,7 @@ const PARTS: Record<string, (b: Bench) => Promise<Section>> = {
   service: ({ root, progress }) => measureService(root, undefined, progress),
   postgres: ({ root, progress }) => measurePostgres(root, progress),
   flood: ({ stack }) => signInFlood(stack),
+  lighthouse: ({ stack, root }) => measureLighthouse(stack, root),
 }
 
 // BENCH_PARTS=delivery,pages runs only those parts (all of them by default)

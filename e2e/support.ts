@@ -60,20 +60,19 @@ export function tempFile(name: string): string {
   return path.join(dir, name)
 }
 
+/** The standard switches of a headless Chromium here. */
+export const CHROMIUM_SWITCHES = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
 /** Debian's Chromium, headless, with `extraArgs` after the standard switches (a fake camera, …). */
 export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
-  })
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_SWITCHES, ...extraArgs] })
 }
 
 /** The screen of registry path `path` in the stack (shown or below another). */
