@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { prepareHistoryData, HISTORY_TIMES, type HistoryData } from './history'
 import type { Section } from './report'
-import { CONNECTIONS, LOAD_SECONDS, measureLoad, startService, type LoadFigures, type LoadRequest } from './service-load'
+import { CONNECTIONS, LOAD_SECONDS, LOAD_THREADS, measureLoad, startService, type LoadFigures, type LoadRequest } from './service-load'
 
 // The service under load as `npm start` runs it (request log on), with one
 // worker and with the default workers. First the reads, on a quiet service
@@ -103,5 +103,9 @@ export async function measureService(root: string, databaseUrl?: string, progres
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
-  return { title: `Service on ${engine} under load (${CONNECTIONS} connections, ${LOAD_SECONDS} s each, request log on)`, rows, budgets }
+  return {
+    title: `Service on ${engine} under load (${CONNECTIONS} connections on ${LOAD_THREADS} generator threads, ${LOAD_SECONDS} s each, request log on)`,
+    rows,
+    budgets,
+  }
 }

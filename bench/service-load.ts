@@ -1,5 +1,6 @@
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
+import os from 'node:os'
 import path from 'node:path'
 import { freePort } from '../e2e/support'
 
@@ -10,6 +11,12 @@ import { freePort } from '../e2e/support'
 
 const CONNECTIONS = 50
 export const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5)
+/**
+ * The load generator's own threads (`BENCH_LOAD_THREADS`; half the CPUs, 2 to 6):
+ * reading replies of tens of kilobytes at tens of thousands a second is work
+ * of its own, and a generator that cannot keep up measures itself, not the service.
+ */
+export const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? Math.min(6, Math.max(2, Math.floor(os.cpus().length / 2))))
 
 export interface LoadFigures {
   requestsPerSecond: number
@@ -78,9 +85,9 @@ export async function measureLoad(baseUrl: string, req: LoadRequest, seconds = L
     headers,
     ...(req.body === undefined ? {} : { body: JSON.stringify(req.body) }),
     connections: CONNECTIONS,
-    // the load generator runs on two threads of its own, so that its own
+    // the load generator runs on threads of its own, so that its own
     // event loop is not what the latency figures measure
-    workers: 2,
+    workers: LOAD_THREADS,
   }
   await autocannon({ ...opts, duration: 1 })
   const r = await autocannon({ ...opts, duration: seconds })

@@ -50,6 +50,8 @@ describe('the long lists kept per member until their next write', () => {
     ).json<{ id: number }>().id
 
   it('answers the same list in every encoding, and the new one after a save', async () => {
+    // a list long enough to go out compressed (1 KB and more)
+    for (let i = 0; i < 10; i++) await save('张伟', 60 + i)
     const first = await read('张伟')
     expect(first.status).toBe(200)
     expect(first.type).toMatch(/^application\/json/)
@@ -61,7 +63,7 @@ describe('the long lists kept per member until their next write', () => {
     const id = await save('张伟', 70.1)
     const after = await read('张伟', 'br')
     expect(after.body.map((m) => m.id)).toEqual([id, ...first.body.map((m) => m.id)])
-    expect(after.body[0]).toMatchObject({ wt: 70.1, pbf: 20 })
+    expect(after.body[0]).toMatchObject({ id, pbf: 20 })
   })
 
   it('never answers one member with another member’s kept list', async () => {

@@ -77,16 +77,29 @@ function toReply(row: Row) {
   return out
 }
 
-/** The member's saved measurements, newest first. */
+/** What a history line shows of each measurement, besides its id and date: the body-fat percentage and the total score. */
+export const LIST_FIELDS = ['pbf', 'fs'] as const satisfies readonly MeasurementField[]
+
+/**
+ * The member's saved measurements, newest first, each as its history line
+ * needs it: the identifiers, source and date, `pbf` and `fs`. The detail
+ * carries every value; a long history stays a short reply.
+ */
 export async function listMeasurements(db: Db, clientId: number) {
   const rows = (await db
     .selectFrom('scale_measurements')
-    .selectAll()
+    .select(['id', 'client_id', 'source', 'modified_date', ...LIST_FIELDS])
     .where('client_id', '=', clientId)
     .orderBy('modified_date', 'desc')
     .orderBy('id', 'desc')
     .execute()) as Row[]
-  return rows.map(toReply)
+  return rows.map((row) => ({
+    id: row.id,
+    clientId: row.client_id,
+    source: row.source,
+    modifiedDate: row.modified_date,
+    ...Object.fromEntries(LIST_FIELDS.map((f) => [f, row[f] ?? null])),
+  }))
 }
 
 /** One of the member's own saved measurements, or undefined. */

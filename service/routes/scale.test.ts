@@ -70,7 +70,16 @@ describe('saving and reading back a measurement', () => {
     expect(saved.statusCode).toBe(200)
     const list = (await app.inject({ method: 'GET', url: '/app-cloud/api/wx/get-H20B-list', headers })).json()
     expect(list).toHaveLength(1)
-    expect(list[0]).toMatchObject({ wt: '58.30', pbf: '30.1', fs: 70, smm: null })
+    expect(list[0]).toMatchObject({ pbf: '30.1', fs: 70 })
+    const detail = (await app.inject({ method: 'GET', url: `/app-cloud/api/wx/get-H20B-detail?id=${list[0].id}`, headers })).json()
+    expect(detail).toMatchObject({ wt: '58.30', pbf: '30.1', fs: 70, smm: null })
+  })
+
+  it('lists each measurement as its history line needs it; the detail carries every value', async () => {
+    const headers = await signInAs(app, '张伟')
+    const list = (await app.inject({ method: 'GET', url: '/app-cloud/api/wx/get-H20B-list', headers })).json()
+    expect(list.length).toBeGreaterThan(0)
+    for (const entry of list) expect(Object.keys(entry).sort()).toEqual(['clientId', 'fs', 'id', 'modifiedDate', 'pbf', 'source'])
   })
 })
 

@@ -1,6 +1,6 @@
 import type { RouteApp, RouteOptions } from '../context'
 import { Type } from '@fastify/type-provider-typebox'
-import { listMeasurements, measurementOf, MEASUREMENT_FIELDS, saveMeasurement } from '../db/scale-repo'
+import { LIST_FIELDS, listMeasurements, measurementOf, MEASUREMENT_FIELDS, saveMeasurement } from '../db/scale-repo'
 import { Open, replies } from '../schemas'
 import { keptReplies } from '../kept-replies'
 
@@ -20,6 +20,17 @@ const Measurement = Type.Unsafe<Record<string, unknown>>(
     source: Type.Integer(),
     modifiedDate: Type.String(),
     ...Object.fromEntries(MEASUREMENT_FIELDS.map((f) => [f, Type.Unknown()])),
+  }),
+)
+
+/** A history line's measurement: its identifiers, source and date, and the values the line shows. */
+const ListEntry = Type.Unsafe<Record<string, unknown>>(
+  Type.Object({
+    id: Type.Integer(),
+    clientId: Type.Integer(),
+    source: Type.Integer(),
+    modifiedDate: Type.String(),
+    ...Object.fromEntries(LIST_FIELDS.map((f) => [f, Type.Unknown()])),
   }),
 )
 
@@ -54,7 +65,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     },
   )
 
-  app.get('/app-cloud/api/wx/get-H20B-list', { schema: { querystring: Open, response: replies(Type.Array(Measurement)) } }, async (req, reply) =>
+  app.get('/app-cloud/api/wx/get-H20B-list', { schema: { querystring: Open, response: replies(Type.Array(ListEntry)) } }, async (req, reply) =>
     kept.send(req, reply, req.memberId, 'scale', '', () => listMeasurements(ctx.db, req.memberId)),
   )
 
