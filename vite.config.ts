@@ -8,12 +8,23 @@ import { firstScreenChunks } from './build/first-screen-chunks.ts'
 import { logSites } from './build/log-sites.ts'
 import { signInPreload } from './build/sign-in-preload.ts'
 import path from 'node:path'
+import { findScreen } from './src/platform/navigation/registry.ts'
+
+// the first screen of every member without a token
+const SIGN_IN = 'pages/login/index/login'
 
 // One build serves every deployment: the service injects its settings at run
 // time through /runtime-config.js (see service/routes/pages.ts).
 export default defineConfig({
   // pictures are addressed as /static/... and served from public/ as they are
-  plugins: [logSites(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), serviceWorker(), chartChunks(), signInPreload(), precompress()],
+  plugins: [
+    logSites(),
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    serviceWorker(),
+    chartChunks(),
+    signInPreload(findScreen(SIGN_IN)?.pictures ?? []),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
@@ -23,9 +34,9 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // the first screens' code in few files, not a file per small module (see build/first-screen-chunks.ts)
+            // the first screen's code in the page's one script, not a file per small module (see build/first-screen-chunks.ts)
             {
-              name: firstScreenChunks(path.resolve('index.html'), path.resolve('src/pages/login/index/login.vue')),
+              name: firstScreenChunks(path.resolve('index.html'), path.resolve(`src/${SIGN_IN}.vue`)),
               // what these modules import is placed by the plan alone
               includeDependenciesRecursively: false,
             },

@@ -27,8 +27,7 @@ const imports: Record<string, string[]> = {
 const graph: ModuleGraph = {
   getModuleInfo(id) {
     const importedIds = imports[id]
-    if (!importedIds) return null
-    return { importedIds, importers: Object.keys(imports).filter((m) => imports[m]?.includes(id)) }
+    return importedIds ? { importedIds } : null
   },
 }
 
@@ -41,10 +40,10 @@ describe('the files of the first screens', () => {
     // shared with the home tab: a signed-in start needs it as much
     ['/app/src/common/member.ts', 'shell'],
     ['/app/src/common/keys.ts', 'shell'],
-    ['/app/src/pages/login/index/login.vue', 'sign-in'],
-    ['/app/src/pages/login/index/login-rules.ts', 'sign-in'],
-    ['/app/src/pages/login/index/digits.ts', 'sign-in'],
-    // shared with registration: the sign-in file exports the screen alone
+    // the sign-in screen is drawn from the page's one script, with no file of its own to wait for
+    ['/app/src/pages/login/index/login.vue', 'shell'],
+    ['/app/src/pages/login/index/login-rules.ts', 'shell'],
+    ['/app/src/pages/login/index/digits.ts', 'shell'],
     ['/app/src/pages/login/captcha.ts', 'shell'],
     // a library goes where its importers go
     ['/app/node_modules/idb/index.js', 'shell'],

@@ -1,26 +1,24 @@
-// How the code of the first screens is cut into files. Left to the bundler,
+// How the code of the first screen is cut into files. Left to the bundler,
 // each small module that the sign-in screen imports is a file of its own, and
 // on a phone network every file costs time before the screen can draw (the
-// sign-in screen is the first screen of every member without a token). Here:
-// - `shell`: the page's entry and everything it imports (Vue, the platform
-//   layer), together with the small modules the sign-in screen shares with
-//   other screens (the status bar, the member's stored values, the captcha
-//   and sign-in rules that registration uses too). Given the page itself as
-//   the entry, the group holds the whole entry, so the shell is the page's one
-//   script (the bundler names it after the entry, `index`);
-// - `sign-in`: what only the sign-in screen uses (the screen itself, the
-//   encryption wrapper). Nothing else imports from it, so it is one file with
-//   the screen as its only export, asked for together with its style sheet.
+// sign-in screen is the first screen of every member without a token). Here
+// the page's entry, everything it imports (Vue, the platform layer) and the
+// sign-in screen with everything it imports statically are one file, the
+// `shell`: given the page itself as the entry, the group holds the whole
+// entry, so the shell is the page's one script (the bundler names it after the
+// entry, `index`). The sign-in screen is then drawn in the task that starts
+// the app, with no file and no style sheet of its own to wait for; what it
+// needs only after a tap (the account choice, the encryption library) it
+// imports dynamically, and those stay files of their own.
 // Every other module is left to the bundler.
 
 export interface ModuleGraph {
-  getModuleInfo(id: string): { importers: readonly string[]; importedIds: readonly string[] } | null
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
 }
 
-export type FirstScreenChunk = 'shell' | 'sign-in'
+export type FirstScreenChunk = 'shell'
 
-function reachable(from: string, graph: ModuleGraph): Set<string> {
-  const seen = new Set<string>()
+function reachable(from: string, graph: ModuleGraph, seen: Set<string>): Set<string> {
   const todo = [from]
   while (todo.length > 0) {
     const id = todo.pop()!
@@ -33,25 +31,8 @@ function reachable(from: string, graph: ModuleGraph): Set<string> {
 
 /** The file of each module that the entry (module id `entry`: the page) and the sign-in screen (`screen`) import statically. */
 export function planFirstScreens(entry: string, screen: string, graph: ModuleGraph): Map<string, FirstScreenChunk> {
-  const plan = new Map<string, FirstScreenChunk>()
-  const inShell = reachable(entry, graph)
-  for (const m of inShell) plan.set(m, 'shell')
-  const taken = [...reachable(screen, graph)].filter((m) => !inShell.has(m))
-  // the sign-in's own: each importer is the screen, or itself the sign-in's own
-  const own = new Set([screen])
-  for (let grew = true; grew;) {
-    grew = false
-    for (const m of taken) {
-      if (own.has(m)) continue
-      const importers = graph.getModuleInfo(m)?.importers ?? []
-      if (importers.length > 0 && importers.every((i) => own.has(i))) {
-        own.add(m)
-        grew = true
-      }
-    }
-  }
-  for (const m of taken) plan.set(m, own.has(m) ? 'sign-in' : 'shell')
-  return plan
+  const inShell = reachable(screen, graph, reachable(entry, graph, new Set()))
+  return new Map([...inShell].map((m) => [m, 'shell' as const]))
 }
 
 /** The chunk-name function of the bundler's code-splitting group. */

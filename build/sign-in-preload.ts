@@ -1,30 +1,25 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
-// The sign-in screen's code and styles are a chunk of their own, imported by
-// the entry once it runs; on a phone network that is one more round trip
-// before a signed-out member sees anything. The page names them up front
-// (modulepreload, style preload), so they arrive with the entry. A signed-in
-// start fetches them too: a few kilobytes, against a round trip on sign-in.
+// The sign-in screen is drawn from the page's one script, but the pictures it
+// shows on its first paint (the logo above all, its largest element) would be
+// asked for only once that script has run: on a phone network, a round trip
+// after the screen is drawn. The page names them up front, so they arrive
+// with the script. A signed-in start fetches them too: a few kilobytes,
+// against a round trip for every member who signs in.
 
-/** The tags that ask for the named chunk's code and styles with the page. */
-function preloadTags(file: string, css: string[]): HtmlTagDescriptor[] {
-  return [
-    { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + file }, injectTo: 'head' },
-    ...css.map((c): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: '/' + c }, injectTo: 'head' })),
-  ]
+/** The tags that ask for the sign-in screen's first pictures with the page, the first one (the logo) foremost. */
+function preloadTags(pictures: readonly string[]): HtmlTagDescriptor[] {
+  return pictures.map((href, i): HtmlTagDescriptor => ({
+    tag: 'link',
+    attrs: { rel: 'preload', as: 'image', href, ...(i === 0 ? { fetchpriority: 'high' } : {}) },
+    injectTo: 'head',
+  }))
 }
 
-export function signInPreload(chunkName = 'sign-in'): Plugin {
+export function signInPreload(pictures: readonly string[]): Plugin {
   return {
     name: 'norvel-sign-in-preload',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === chunkName && !c.isEntry)
-        if (!chunk || chunk.type !== 'chunk') return []
-        return preloadTags(chunk.fileName, [...(chunk.viteMetadata?.importedCss ?? [])])
-      },
-    },
+    transformIndexHtml: { order: 'post', handler: () => preloadTags(pictures) },
   }
 }

@@ -13,7 +13,7 @@ const SIGN_IN_FILES = [
   /^\/$/,
   /^\/runtime-config\.js$/,
   /^\/manifest\.webmanifest$/,
-  /^\/assets\/(index|shell|sign-in)-[\w-]+\.(js|css)$/,
+  /^\/assets\/index-[\w-]+\.(js|css)$/,
   /^\/static\/image\/login\//,
   /^\/static\/icons\//,
   /^\/app-cloud\/update\.json$/,
