@@ -7,25 +7,31 @@ import { chartChunks } from './build/chart-chunks-plugin.ts'
 import { firstScreenChunks } from './build/first-screen-chunks.ts'
 import { logSites } from './build/log-sites.ts'
 import { signInPreload } from './build/sign-in-preload.ts'
+import { firstScreenSnapshot } from './build/first-screen-snapshot.ts'
 import path from 'node:path'
 import { findScreen } from './src/platform/navigation/registry.ts'
 
 // the first screen of every member without a token
 const SIGN_IN = 'pages/login/index/login'
 
+// pictures are addressed as /static/... and served from public/ as they are
+const appVue = () => vue({ template: { transformAssetUrls: { includeAbsolute: false } } })
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+
 // One build serves every deployment: the service injects its settings at run
 // time through /runtime-config.js (see service/routes/pages.ts).
 export default defineConfig({
-  // pictures are addressed as /static/... and served from public/ as they are
   plugins: [
     logSites(),
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    appVue(),
     serviceWorker(),
     chartChunks(),
     signInPreload(findScreen(SIGN_IN)?.pictures ?? []),
+    // the sign-in screen drawn into the page, shown before any script has run
+    firstScreenSnapshot({ root: path.resolve('.'), plugins: () => [logSites(), appVue()], alias }),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias },
   build: {
     target: 'es2020',
     outDir: 'dist',

@@ -82,7 +82,8 @@ export async function measureDelivery(s: Stack, root: string, runs: number): Pro
       ['sign-in first screen: everything as served (pictures, fonts)', `${kb(si.allBytes)} in ${si.files} files`],
       ['plain floor load', loadRow(pl)],
       ['Vant form floor load', loadRow(fl)],
-      ['sign-in load', loadRow(si)],
+      // the page draws its own copy of the sign-in screen first; the app's live screen replaces it
+      ['sign-in load', `${loadRow(si)}; the app's own screen drawn ${ms(si.drawn)}`],
       ['home load, signed in, until its charts are drawn', loadRow(home)],
       ['home: everything as served', `${kb(home.allBytes)} in ${home.files} files`],
       ['chart code as served', chart.length ? `${kb(chartBytes)} in ${chart.length} files` : 'not loaded'],

@@ -19,6 +19,8 @@ export const MOBILE = {
 export interface LoadFigures {
   fcp: number
   lcp: number
+  /** when the page-side test `drawn` first held (every 50 ms), from navigation */
+  drawn: number
   cls: number
   tbt: number
   /** page, scripts and styles as served until the screen was drawn */
@@ -80,13 +82,13 @@ const CODE_TYPES = new Set(['Document', 'Script', 'Stylesheet'])
  * the page, whose compile is a long task of its own on a slowed CPU and would
  * be counted as the page's.
  */
-async function untilInPage(cdp: CDPSession, ready: string, timeoutMs: number): Promise<void> {
+async function untilInPage(cdp: CDPSession, ready: string, timeoutMs: number): Promise<number> {
   const expression = `new Promise((done, fail) => {
     const until = Date.now() + ${timeoutMs}
     const poll = () => {
       let ok = false
       try { ok = !!(${ready}) } catch {}
-      if (ok) done(true)
+      if (ok) done(performance.now())
       else if (Date.now() > until) fail(new Error('not drawn within ${timeoutMs} ms'))
       else setTimeout(poll, 50)
     }
@@ -94,11 +96,17 @@ async function untilInPage(cdp: CDPSession, ready: string, timeoutMs: number): P
   })`
   const r = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
   if (r.exceptionDetails) throw new Error(`waiting for ${ready}: ${r.exceptionDetails.exception?.description ?? r.exceptionDetails.text}`)
+  return Number(r.result.value)
 }
 
-/** A page-side test that an input with this placeholder is shown. */
+/**
+ * A page-side test that an input with this placeholder is shown, live: the
+ * page's own copy of the sign-in screen (drawn before any script has run, see
+ * build/first-screen-snapshot.ts) does not count, so the load is timed and
+ * its bytes counted until the app itself has drawn the screen.
+ */
 export const inputShown = (placeholder: string) =>
-  `(() => { const el = document.querySelector(${JSON.stringify(`input[placeholder="${placeholder}"]`)}); return !!el && el.getClientRects().length > 0 })()`
+  `(() => { if (document.querySelector('[data-snapshot]')) return false; const el = document.querySelector(${JSON.stringify(`input[placeholder="${placeholder}"]`)}); return !!el && el.getClientRects().length > 0 })()`
 
 /**
  * Opens `url` in a fresh page of `context` under the mobile conditions,
@@ -157,7 +165,7 @@ export async function mobileLoad(
     )
   })
   await page.goto(url)
-  await untilInPage(cdp, drawn, 60000)
+  const drawnAt = await untilInPage(cdp, drawn, 60000)
   counting = false
   await Promise.all(workerFetches)
   await page.waitForTimeout(settleMs)
@@ -168,6 +176,7 @@ export async function mobileLoad(
   return {
     fcp: perf.fcp,
     lcp: perf.lcp,
+    drawn: drawnAt,
     cls: perf.cls,
     tbt,
     codeBytes,
@@ -184,6 +193,7 @@ export function medianLoad(runs: LoadFigures[]): LoadFigures {
   return {
     fcp: med('fcp'),
     lcp: med('lcp'),
+    drawn: med('drawn'),
     cls: med('cls'),
     tbt: med('tbt'),
     codeBytes: med('codeBytes'),

@@ -12,6 +12,7 @@ import { fillSignIn, screen, startStack, type Stack } from './support'
 const SIGN_IN_FILES = [
   /^\/$/,
   /^\/runtime-config\.js$/,
+  /^\/first-screen\.js$/,
   /^\/manifest\.webmanifest$/,
   /^\/assets\/index-[\w-]+\.(js|css)$/,
   /^\/static\/image\/login\//,
@@ -115,5 +116,92 @@ describe('the first screen of a member without a token', () => {
         sel,
       )
     await s.shot(page, 'sign-in-first-screen')
+  })
+})
+
+/** Holds the app's script on its way until the returned function is called: the page as a slow network shows it first. */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+describe("the page's own copy of the sign-in screen", () => {
+  let s: Stack
+  before(async () => {
+    s = await startStack()
+  })
+  after(async () => s?.stop())
+
+  const PARTS = [
+    '.login__logo',
+    'input[placeholder="请输入手机号"]',
+    'input[placeholder="请输入验证码"]',
+    '.login__consent',
+    '.login__submit',
+    '.login__forget',
+  ]
+  const boxes = (page: Page) =>
+    Promise.all(
+      PARTS.map(async (sel) => {
+        const b = await page.locator(sel).first().boundingBox()
+        return b && [b.x, b.y, b.width, b.height].map((v) => Math.round(v * 2) / 2)
+      }),
+    )
+
+  it('is drawn before the script has arrived, where the live screen draws it, and what is typed into it stays', async () => {
+    const page = await s.newPage()
+    const release = await holdAppScript(page)
+    await page.goto(s.baseUrl + '/', { waitUntil: 'commit' })
+    const copy = page.locator('[data-snapshot]')
+    const phone = page.getByPlaceholder('请输入手机号')
+    await copy.getByPlaceholder('请输入手机号').waitFor()
+    await page.waitForFunction(() => (document.querySelector('.login__logo') as HTMLImageElement | null)?.complete === true)
+    // drawn in the palette, before the script that sets it at start has run
+    assert.equal(await page.locator('.login__submit').evaluate((e) => getComputedStyle(e).backgroundColor), 'rgb(50, 193, 167)')
+    const drawn = await boxes(page)
+    assert.ok(drawn.every(Boolean), JSON.stringify(drawn))
+    await s.shot(page, 'sign-in-copy')
+    await copy.getByPlaceholder('请输入手机号').click()
+    await page.keyboard.type('138000')
+    release()
+    await copy.waitFor({ state: 'detached' })
+    // the live field holds what was typed and keeps the cursor: typing goes on there
+    await page.keyboard.type('00001')
+    assert.equal(await phone.inputValue(), '13800000001')
+    assert.deepEqual(await boxes(page), drawn)
+    await s.signIn(page, '13800000001', '张伟')
+  })
+
+  it('is never shown to a member with a token, nor on a reload of another screen', async () => {
+    // (no service worker: it would fetch the held script itself, past the page's hold)
+    const page = await s.newPage({ serviceWorkers: 'block' })
+    await s.signIn(page, '13800000001', '张伟')
+    for (const address of ['/', '/#/pages/tabbar/mine/index/mine']) {
+      const next = await page.context().newPage()
+      const release = await holdAppScript(next)
+      await next.goto(s.baseUrl + address, { waitUntil: 'commit' })
+      await next.locator('[data-snapshot]').waitFor({ state: 'attached' })
+      await next.waitForFunction(() => document.readyState !== 'loading' || !!document.querySelector('.login__forget'))
+      assert.equal(await next.locator('[data-snapshot]').isVisible(), false, `${address}: the copy is hidden`)
+      release()
+      await next.locator('.tab-bar').waitFor()
+      await next.close()
+    }
+    // signed out, on the registration screen: its reload reopens it, never the sign-in's copy first
+    const fresh = await s.newPage({ serviceWorkers: 'block' })
+    await fresh.goto(s.baseUrl + '/')
+    await fresh.getByRole('button', { name: '立即注册' }).click()
+    await screen(fresh, 'pages/login/register/index/register').waitFor()
+    const release = await holdAppScript(fresh)
+    await fresh.reload({ waitUntil: 'commit' })
+    await fresh.locator('[data-snapshot]').waitFor({ state: 'attached' })
+    assert.equal(await fresh.locator('[data-snapshot]').isVisible(), false, 'hidden on a reload of registration')
+    release()
+    await screen(fresh, 'pages/login/register/index/register').waitFor()
   })
 })

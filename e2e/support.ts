@@ -178,7 +178,7 @@ function axeSource(): string {
   return (axeText ??= fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.resolve('axe-core'))), 'axe.min.js'), 'utf8'))
 }
 
-export interface PageOptions extends Pick<BrowserContextOptions, 'userAgent' | 'acceptDownloads' | 'permissions' | 'viewport'> {
+export interface PageOptions extends Pick<BrowserContextOptions, 'userAgent' | 'acceptDownloads' | 'permissions' | 'viewport' | 'serviceWorkers'> {
   /** open the page in this context instead of a fresh one */
   context?: BrowserContext
   /** make the fresh context in this browser (one launched with other switches) instead of the stack's */

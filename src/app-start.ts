@@ -18,6 +18,8 @@ import { THEME_VARS } from './styles/palette'
 import { installDeepLinks, openAddress } from './deep-links'
 import { shellExtras } from './shell-extras'
 import { isNativeShell } from './platform/shell'
+import { keepSignInScreen } from './sign-in-screen'
+import { mountOverSnapshot } from './platform/first-screen-snapshot'
 
 export const SCAN_PATH = '/pages/tabbar/scan/scan'
 
@@ -51,6 +53,7 @@ function laterParts(app: App): (() => void)[] {
 }
 
 export function startApplication(app: App): void {
+  keepSignInScreen()
   onLaunch()
   installAppLifecycle({
     show: () => log('App Show'),
@@ -69,7 +72,7 @@ export function startApplication(app: App): void {
   setFirstScreen(firstScreen)
   // the phone shell's own services (back key, lifecycle, permissions, album, scanner, ...), loaded only there
   if (isNativeShell()) void import('./platform/native/start').then((m) => m.startShell(firstScreen))
-  app.mount('#app')
+  mountOverSnapshot('#app', () => app.mount('#app'))
   // the shell's files are on the phone: no offline cache to keep
   if (!isNativeShell()) registerOfflineShell(announceNewBuild)
   for (const part of laterParts(app)) afterFirstScreen(part)

@@ -8,6 +8,20 @@ const modules = import.meta.glob('../../pages/**/*.vue')
 export type ScreenLoader = () => Promise<Component | undefined>
 
 let overrides: Record<string, Component> = {}
+const atHand = new Map<string, Component>()
+
+/**
+ * A screen whose code comes with the page's own script (the first screen of
+ * a start): drawn in the task that opens it, with no file to wait for.
+ */
+export function keepScreen(path: string, screen: Component): void {
+  atHand.set(path, screen)
+}
+
+/** The screen's component when its code is already at hand, to be drawn at once. */
+export function screenAtHand(path: string): Component | undefined {
+  return atHand.get(path)
+}
 
 /** Tests put stand-in screens in place of the real ones. */
 export function setScreenOverrides(next: Record<string, Component> = {}): void {

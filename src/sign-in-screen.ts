@@ -1,0 +1,12 @@
+import SignIn from './pages/login/index/login.vue'
+import { LOGIN_PATH } from './common/request'
+import { keepScreen } from './platform/navigation/screens'
+
+// The sign-in screen, the first screen of every member without a token, comes
+// with the page's own script: it is drawn in the task that starts the app,
+// and the page's own copy of it (drawn into the page when the app is built,
+// build/first-screen-snapshot.ts) is made from the same component.
+
+export function keepSignInScreen(): void {
+  keepScreen(LOGIN_PATH.slice(1), SignIn)
+}
