@@ -145,6 +145,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/unbound-method': 'off',
+      // a test defines the small stand-in components it mounts beside each other
+      'vue/one-component-per-file': 'off',
     },
   },
 
