@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { ACCESS_TOKEN, LOGIN_PATH } from '../src/common/request'
-import { SNAPSHOT_ATTRIBUTE as APP_SNAPSHOT_ATTRIBUTE } from '../src/platform/first-screen-snapshot'
+import { COPY_TAPS, SNAPSHOT_ATTRIBUTE, TAPPABLE } from '../src/platform/first-screen-snapshot'
 import { loadSaved } from '../src/platform/navigation/history'
-import { markStart, SAVED_STACK_KEY, SIGN_IN_URL, SNAPSHOT_ATTRIBUTE, startScript, TOKEN_KEY, withSnapshot } from './first-screen-snapshot'
+import { markStart, SAVED_STACK_KEY, SIGN_IN_URL, startScript, TOKEN_KEY, withSnapshot } from './first-screen-snapshot'
 
 const PAGE = `<!doctype html>
 <html lang="zh-CN">
@@ -31,10 +31,9 @@ describe("the page's copy of the sign-in screen", () => {
     expect(() => withSnapshot(page, markup, '')).toThrow()
   })
 
-  it('names what the app names: the token, the saved screens, the sign-in screen, the marker', () => {
+  it('names what the app names: the token, the saved screens, the sign-in screen', () => {
     expect(TOKEN_KEY).toBe(ACCESS_TOKEN)
     expect(SIGN_IN_URL).toBe(LOGIN_PATH)
-    expect(SNAPSHOT_ATTRIBUTE).toBe(APP_SNAPSHOT_ATTRIBUTE)
     // the saved screens are where the history module reads them
     sessionStorage.setItem(SAVED_STACK_KEY, JSON.stringify({ activeTab: null, stack: [LOGIN_PATH] }))
     expect(loadSaved()).toEqual({ activeTab: null, stack: [LOGIN_PATH] })
@@ -44,11 +43,13 @@ describe("the page's copy of the sign-in screen", () => {
 
 describe('the start script', () => {
   afterEach(() => {
+    ;(window as unknown as Record<string, { stop(): void } | undefined>)[COPY_TAPS]?.stop()
+    document.body.innerHTML = ''
     localStorage.clear()
     sessionStorage.clear()
     document.documentElement.classList.remove('no-snapshot')
   })
-  const run = () => markStart(TOKEN_KEY, SAVED_STACK_KEY, SIGN_IN_URL)
+  const run = () => markStart(TOKEN_KEY, SAVED_STACK_KEY, SIGN_IN_URL, SNAPSHOT_ATTRIBUTE, COPY_TAPS, TAPPABLE)
   const hidden = () => document.documentElement.classList.contains('no-snapshot')
 
   it.each([
@@ -65,6 +66,21 @@ describe('the start script', () => {
     for (const [k, v] of Object.entries(session)) sessionStorage.setItem(k, v)
     run()
     expect(hidden()).toBe(hide)
+  })
+
+  it('keeps the taps on the copy, in order, and lets no link of the copy change the address', () => {
+    document.body.innerHTML = `<div id="app"><div ${SNAPSHOT_ATTRIBUTE}><a href="#x">a</a><span role="checkbox"><img></span><p>text</p><button>b</button></div></div><button id="outside">c</button>`
+    run()
+    const click = (sel: string) => document.querySelector(sel)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    click('button')
+    click('img')
+    click('p')
+    click('#outside')
+    click('a')
+    expect(location.hash).toBe('')
+    const kept = (window as unknown as Record<string, { taps: number[] }>)[COPY_TAPS]!
+    // the copy's elements in order: a, span, img, p, button
+    expect(kept.taps).toEqual([4, 1, 0])
   })
 
   it('is sent as its own source, which runs as it stands', () => {

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type AliasOptions, type Plugin, type PluginOption } from 'vite'
+import { COPY_TAPS, SNAPSHOT_ATTRIBUTE, TAPPABLE } from '../src/platform/first-screen-snapshot'
 
 // A member without a token waits, on a phone network, for the page's script
 // to arrive and run before the sign-in screen is drawn. The page carries a
@@ -23,16 +24,17 @@ import { build, type AliasOptions, type Plugin, type PluginOption } from 'vite'
 export const TOKEN_KEY = 'access_token'
 export const SAVED_STACK_KEY = 'norvel:stack'
 export const SIGN_IN_URL = '/pages/login/index/login'
-export const SNAPSHOT_ATTRIBUTE = 'data-snapshot'
 export const START_SCRIPT = 'first-screen.js'
 
 /**
  * Runs in the page before its body is drawn (sent as its source: it names no
  * helper of its own). Marks the page `no-snapshot` unless the start opens on
  * the sign-in screen: no token stored, and nothing saved for this tab but the
- * sign-in screen itself. When in doubt (storage unreadable), no copy.
+ * sign-in screen itself. When in doubt (storage unreadable), no copy. When
+ * the copy is shown, keeps the taps on its buttons, links and check box (and
+ * stops a link from changing the address) until the app carries them out.
  */
-export function markStart(tokenKey: string, stackKey: string, signIn: string): void {
+export function markStart(tokenKey: string, stackKey: string, signIn: string, copy: string, tapsKey: string, tappable: string): void {
   let signInFirst = false
   try {
     const raw = localStorage.getItem(tokenKey)
@@ -44,10 +46,24 @@ export function markStart(tokenKey: string, stackKey: string, signIn: string): v
   } catch {
     signInFirst = false
   }
-  if (!signInFirst) document.documentElement.classList.add('no-snapshot')
+  if (!signInFirst) {
+    document.documentElement.classList.add('no-snapshot')
+    return
+  }
+  const taps: number[] = []
+  const keep = (e: Event) => {
+    const root = document.querySelector(`[${copy}]`)
+    const target = e.target instanceof Element ? e.target.closest(tappable) : null
+    if (!root || !target || !root.contains(target)) return
+    e.preventDefault()
+    taps.push([...root.querySelectorAll('*')].indexOf(target))
+  }
+  document.addEventListener('click', keep, true)
+  ;(window as unknown as Record<string, unknown>)[tapsKey] = { taps, stop: () => document.removeEventListener('click', keep, true) }
 }
 
-export const startScript = (): string => `(${markStart.toString()})(${[TOKEN_KEY, SAVED_STACK_KEY, SIGN_IN_URL].map((k) => JSON.stringify(k)).join(', ')})\n`
+export const startScript = (): string =>
+  `(${markStart.toString()})(${[TOKEN_KEY, SAVED_STACK_KEY, SIGN_IN_URL, SNAPSHOT_ATTRIBUTE, COPY_TAPS, TAPPABLE].map((k) => JSON.stringify(k)).join(', ')})\n`
 
 /**
  * The page with the copy in its app container (its root element marked), the

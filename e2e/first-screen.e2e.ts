@@ -177,6 +177,26 @@ describe("the page's own copy of the sign-in screen", () => {
     await s.signIn(page, '13800000001', '张伟')
   })
 
+  it('carries out the taps made on it once the app has run, in order, and its link leaves the address alone', async () => {
+    const page = await s.newPage()
+    const release = await holdAppScript(page)
+    await page.goto(s.baseUrl + '/', { waitUntil: 'commit' })
+    const copy = page.locator('[data-snapshot]')
+    await copy.getByRole('button', { name: '立即注册' }).waitFor()
+    await copy.getByRole('checkbox').click()
+    await copy.locator('.login__link').click()
+    assert.equal(new URL(page.url()).hash, '', "the copy's link does not change the address")
+    await copy.getByRole('button', { name: '立即注册' }).click()
+    release()
+    await copy.waitFor({ state: 'detached' })
+    // the consent ticked, the privacy page opened, then registration above it
+    await screen(page, 'pages/login/register/index/register').waitFor()
+    await page.goBack()
+    await screen(page, 'pages/zph-web-view/privacy-web-view').waitFor()
+    await page.goBack()
+    assert.equal(await page.getByRole('checkbox').getAttribute('aria-checked'), 'true')
+  })
+
   it('is never shown to a member with a token, nor on a reload of another screen', async () => {
     // (no service worker: it would fetch the held script itself, past the page's hold)
     const page = await s.newPage({ serviceWorkers: 'block' })

@@ -3,10 +3,22 @@
 // a slow network sees the form before the app's script has arrived and run.
 // The copy is plain markup: when the app mounts in its place, what the member
 // typed into its fields, and which field had the cursor, go over to the live
-// fields, each found by its placeholder.
+// fields, each found by its placeholder; and the taps on its buttons, links
+// and check box, which the page's first script keeps meanwhile, are carried
+// out on the live screen, in order, each on the element in the same place
+// (the live screen is drawn from the same components, element for element).
 
 /** The attribute on the root of the page's copy. */
 export const SNAPSHOT_ATTRIBUTE = 'data-snapshot'
+/** Where the page's first script keeps the taps on the copy: each the tapped element's place among the copy's elements. */
+export const COPY_TAPS = '__norvelCopyTaps'
+/** What a tap on the copy may be on. */
+export const TAPPABLE = 'button, a, [role="checkbox"]'
+
+interface CopyTaps {
+  taps: number[]
+  stop(): void
+}
 
 interface Typed {
   placeholder: string
@@ -28,10 +40,21 @@ function typedInto(root: Element): Typed[] {
     .filter((t) => t.placeholder !== '' && (t.value !== '' || t.focused))
 }
 
-/** Mounts the app into `container` (which replaces its copy of the first screen), keeping what was typed into the copy. */
+/** The taps kept on the copy so far, no longer kept from now on. */
+function tapsOnCopy(): number[] {
+  const w = window as unknown as Record<string, CopyTaps | undefined>
+  const kept = w[COPY_TAPS]
+  if (!kept) return []
+  kept.stop()
+  w[COPY_TAPS] = undefined
+  return kept.taps
+}
+
+/** Mounts the app into `container` (which replaces its copy of the first screen), keeping what was typed into the copy and tapped on it. */
 export function mountOverSnapshot(container: string, mount: () => void): void {
   const root = document.querySelector(`${container} > [${SNAPSHOT_ATTRIBUTE}]`)
   const typed = root ? typedInto(root) : []
+  const taps = tapsOnCopy()
   mount()
   for (const t of typed) {
     const live = [...document.querySelectorAll<HTMLInputElement>(`${container} input`)].find((el) => el.placeholder === t.placeholder)
@@ -49,5 +72,12 @@ export function mountOverSnapshot(container: string, mount: () => void): void {
         /* a field kind without a selection */
       }
     }
+  }
+  // after the typed values: a tap on 登录 finds the fields filled
+  const live = root ? document.querySelector(container)?.firstElementChild : undefined
+  const liveElements = live ? [...live.querySelectorAll('*')] : []
+  for (const i of taps) {
+    const el = liveElements[i]
+    if (el instanceof HTMLElement && el.matches(TAPPABLE)) el.click()
   }
 }

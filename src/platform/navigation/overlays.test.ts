@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- each test puts its own small stand-in screen in place */
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountScreen } from '@/test/harness'
