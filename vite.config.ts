@@ -7,12 +7,12 @@ import { chartChunks } from './build/chart-chunks-plugin.ts'
 import { firstScreenChunks } from './build/first-screen-chunks.ts'
 import { logSites } from './build/log-sites.ts'
 import { signInPreload } from './build/sign-in-preload.ts'
-import { firstScreenSnapshot } from './build/first-screen-snapshot.ts'
+import { firstScreenSnapshot, SIGN_IN_URL } from './build/first-screen-snapshot.ts'
 import path from 'node:path'
 import { findScreen } from './src/platform/navigation/registry.ts'
 
 // the first screen of every member without a token
-const SIGN_IN = 'pages/login/index/login'
+const SIGN_IN = SIGN_IN_URL.slice(1)
 
 // pictures are addressed as /static/... and served from public/ as they are
 const appVue = () => vue({ template: { transformAssetUrls: { includeAbsolute: false } } })

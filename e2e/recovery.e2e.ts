@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { screen, startStack, type Stack } from './support'
 
 // Nothing stays dead: a screen whose code or whose data could not be fetched
@@ -14,27 +14,14 @@ const RESERVATIONS = 'pages/tabbar/mine/my-reservation/index/index'
 
 describe('recovering from faults', () => {
   let s: Stack
-  let context: BrowserContext
   let page: Page
   before(async () => {
     s = await startStack()
     // no offline shell: the screens' files come from the service, as on a first visit
-    context = await s.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      locale: 'zh-CN',
-      baseURL: s.baseUrl,
-      serviceWorkers: 'block',
-    })
-    page = await context.newPage()
-    page.on('pageerror', (e) => console.error('[page error]', e.message))
+    page = await s.newPage({ serviceWorkers: 'block' })
     await s.signIn(page, '13800000001')
   })
-  after(async () => {
-    await context?.close()
-    await s?.stop()
-  })
+  after(async () => s?.stop())
 
   it('fetches a screen whose code did not arrive again: on a tap, and by itself when the network is back', async () => {
     let unreachable = true
@@ -55,8 +42,8 @@ describe('recovering from faults', () => {
     await page.locator('.tab-bar').getByText('我的').click()
     await screen(page, MINE).getByRole('button', { name: '页面加载失败，点击重试' }).waitFor()
     unreachable = false
-    await context.setOffline(true)
-    await context.setOffline(false)
+    await page.context().setOffline(true)
+    await page.context().setOffline(false)
     await screen(page, MINE).getByText('退出登录').waitFor()
     await page.locator('.tab-bar').getByText('首页').click()
     await screen(page, HOME).waitFor()

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { screens } from '../src/platform/navigation/registry'
 import { screen, startStack, type Stack } from './support'
 
@@ -68,26 +68,14 @@ async function open(page: Page, path: string): Promise<void> {
 
 describe('every screen under faults', () => {
   let s: Stack
-  let context: BrowserContext
   let page: Page
   before(async () => {
     s = await startStack()
     // no offline shell: the screens' files come from the service, as on a first visit
-    context = await s.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      locale: 'zh-CN',
-      baseURL: s.baseUrl,
-      serviceWorkers: 'block',
-    })
-    page = await context.newPage()
+    page = await s.newPage({ serviceWorkers: 'block' })
     await s.signIn(page, '13800000001')
   })
-  after(async () => {
-    await context?.close()
-    await s?.stop()
-  })
+  after(async () => s?.stop())
 
   describe('its code out of reach, then one tap', () => {
     for (const path of walked)

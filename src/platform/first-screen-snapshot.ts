@@ -3,10 +3,10 @@
 // a slow network sees the form before the app's script has arrived and run.
 // The copy is plain markup: when the app mounts in its place, what the member
 // typed into its fields, and which field had the cursor, go over to the live
-// fields, each found by its placeholder; and the taps on its buttons, links
-// and check box, which the page's first script keeps meanwhile, are carried
-// out on the live screen, in order, each on the element in the same place
-// (the live screen is drawn from the same components, element for element).
+// fields; and the taps on its buttons, links and check box, which the page's
+// first script keeps meanwhile, are carried out on the live screen, in order.
+// Each goes to the live element in the same place: the live screen is drawn
+// from the same components, element for element.
 
 /** The attribute on the root of the page's copy. */
 export const SNAPSHOT_ATTRIBUTE = 'data-snapshot'
@@ -21,23 +21,20 @@ interface CopyTaps {
 }
 
 interface Typed {
-  placeholder: string
+  /** the field's place among the copy's elements (the live screen's field in the same place) */
+  at: number
   value: string
   focused: boolean
   start: number | null
   end: number | null
 }
 
-function typedInto(root: Element): Typed[] {
-  return [...root.querySelectorAll('input')]
-    .map((el) => ({
-      placeholder: el.placeholder,
-      value: el.value,
-      focused: document.activeElement === el,
-      start: el.selectionStart,
-      end: el.selectionEnd,
-    }))
-    .filter((t) => t.placeholder !== '' && (t.value !== '' || t.focused))
+function typedInto(elements: Element[]): Typed[] {
+  return elements
+    .map((el, at) => ({ el, at }))
+    .filter((e): e is { el: HTMLInputElement; at: number } => e.el instanceof HTMLInputElement)
+    .map(({ el, at }) => ({ at, value: el.value, focused: document.activeElement === el, start: el.selectionStart, end: el.selectionEnd }))
+    .filter((t) => t.value !== '' || t.focused)
 }
 
 /** The taps kept on the copy so far, no longer kept from now on. */
@@ -53,31 +50,31 @@ function tapsOnCopy(): number[] {
 /** Mounts the app into `container` (which replaces its copy of the first screen), keeping what was typed into the copy and tapped on it. */
 export function mountOverSnapshot(container: string, mount: () => void): void {
   const root = document.querySelector(`${container} > [${SNAPSHOT_ATTRIBUTE}]`)
-  const typed = root ? typedInto(root) : []
+  const typed = root ? typedInto([...root.querySelectorAll('*')]) : []
   const taps = tapsOnCopy()
   mount()
+  if (!root || (typed.length === 0 && taps.length === 0)) return
+  const live = [...(document.querySelector(container)?.firstElementChild?.querySelectorAll('*') ?? [])]
   for (const t of typed) {
-    const live = [...document.querySelectorAll<HTMLInputElement>(`${container} input`)].find((el) => el.placeholder === t.placeholder)
-    if (!live) continue
+    const field = live[t.at]
+    if (!(field instanceof HTMLInputElement)) continue
     if (t.value !== '') {
-      live.value = t.value
+      field.value = t.value
       // through the field's own input handling, as if typed there
-      live.dispatchEvent(new Event('input', { bubbles: true }))
+      field.dispatchEvent(new Event('input', { bubbles: true }))
     }
     if (t.focused) {
-      live.focus()
+      field.focus()
       try {
-        live.setSelectionRange(t.start, t.end)
+        field.setSelectionRange(t.start, t.end)
       } catch {
         /* a field kind without a selection */
       }
     }
   }
   // after the typed values: a tap on 登录 finds the fields filled
-  const live = root ? document.querySelector(container)?.firstElementChild : undefined
-  const liveElements = live ? [...live.querySelectorAll('*')] : []
   for (const i of taps) {
-    const el = liveElements[i]
+    const el = live[i]
     if (el instanceof HTMLElement && el.matches(TAPPABLE)) el.click()
   }
 }
