@@ -1,4 +1,4 @@
-import { pageOrigin, readRuntimeConfig } from './platform/runtime-config'
+import { pageOrigin, readRuntimeConfig } from './platform/start-up/runtime-config'
 
 // The application's settings: service base address, asset host for remote
 // pictures, the RSA public key for the sign-in password and the ICP number.

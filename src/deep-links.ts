@@ -4,7 +4,7 @@ import { ENTRY_PATH, currentPages, parseUrl, push, reLaunch, switchTab, topPage,
 import { linkTarget, tabOf } from './platform/navigation/deep-link'
 import { afterHistorySettles, onAddressEdited } from './platform/navigation/history'
 import { onNavChange, state } from './platform/navigation/stack'
-import { getStorage } from './platform/storage'
+import { getStorage } from './platform/storage/storage'
 
 // Screens opened by their address: in a fresh browser tab, or typed into the
 // address bar. The screen opens above its tab; without a sign-in the member

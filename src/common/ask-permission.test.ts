@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakePermissions } from '@/platform/permissions'
-import { setSystemInfo } from '@/platform/system'
+import { fakePermissions } from '@/platform/phone/permissions'
+import { setSystemInfo } from '@/platform/phone/system'
 import { permissionDialog } from '@/store'
 import { PERMISSION_NAMES, type PermissionName } from '@/store/permission-dialog'
 import { currentFakes } from '@/test/platform-fakes'

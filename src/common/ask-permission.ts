@@ -1,5 +1,5 @@
 import { log } from '@/platform/log'
-import { systemInfo } from '@/platform/system'
+import { systemInfo } from '@/platform/phone/system'
 import { permissionDialog } from '@/store'
 import type { PermissionName } from '@/store/permission-dialog'
 

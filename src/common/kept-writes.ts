@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { httpRequest } from '@/platform/http'
+import { httpRequest } from '@/platform/connectivity/http'
 import { log } from '@/platform/log'
 import { appOutbox, startOutbox, type NewRecord, type Outbox, type OutboxEntry, type OutboxSession, type OutboxStore } from '@/platform/outbox'
 import { idText, memberId } from './member'

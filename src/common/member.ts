@@ -1,5 +1,5 @@
 import { log } from '@/platform/log'
-import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage/storage'
 import { FAVORITE_DEVICE_KEY, STORED_MEASUREMENT } from './member-keys'
 import { ACCESS_TOKEN, CLIENT_INFO, get, getRequest, storedClient, type ServiceReply } from './request'
 

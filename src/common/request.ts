@@ -1,8 +1,8 @@
 import { config } from '@/config'
-import { httpRequest, type HttpFailure, type HttpReply, type HttpRequest } from '@/platform/http'
+import { httpRequest, type HttpFailure, type HttpReply, type HttpRequest } from '@/platform/connectivity/http'
 import { log } from '@/platform/log'
 import { reLaunch } from '@/platform/navigation'
-import { getStorage } from '@/platform/storage'
+import { getStorage } from '@/platform/storage/storage'
 import { noteReply, noteUnreachable } from './service-reach'
 
 // The service client: the only road to the member service. Every operation

@@ -4,7 +4,7 @@ import { get } from './request'
 import { sayUnreachable, serviceReach, UNREACHABLE_TEXT } from './service-reach'
 import { scriptedService } from '@/test/platform-fakes'
 import { screenNotice } from '@/platform/ui/screen-notice'
-import { onReconnect, resetReconnect } from '@/platform/reconnect'
+import { onReconnect, resetReconnect } from '@/platform/connectivity/reconnect'
 
 // A request that cannot reach the service raises the app-wide notice; any
 // reply lowers it and tells the screens to ask again; the screens' own

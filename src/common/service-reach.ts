@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { announceReconnect } from '@/platform/reconnect'
+import { announceReconnect } from '@/platform/connectivity/reconnect'
 import { hideScreenNotice, showScreenNotice } from '@/platform/ui/screen-notice'
 
 // Whether the service answered the last request. A request that cannot reach

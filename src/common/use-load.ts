@@ -1,7 +1,7 @@
 import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { latestOnly } from './latest'
 import { onShow, topPage, usePage } from '@/platform/navigation'
-import { onReconnect } from '@/platform/reconnect'
+import { onReconnect } from '@/platform/connectivity/reconnect'
 
 // What a screen shows of one request: the reply's value, whether the first
 // answer is still awaited, whether the last try failed, and a way to try

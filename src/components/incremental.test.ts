@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { setTaskRunner } from '@/platform/idle'
+import { setTaskRunner } from '@/platform/page/idle'
 import { useIncremental } from './incremental'
 
 // tasks are held until the test lets each one run

@@ -1,6 +1,6 @@
 import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
-import { inNextTask } from '@/platform/idle'
-import { nearViewSupported, watchNearView, type NearViewWatch } from '@/platform/near-view'
+import { inNextTask } from '@/platform/page/idle'
+import { nearViewSupported, watchNearView, type NearViewWatch } from '@/platform/page/near-view'
 
 // A long list shown a slice at a time: the first slice at once (enough to
 // fill the screen), then one more slice each time the member scrolls near

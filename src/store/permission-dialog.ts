@@ -1,8 +1,8 @@
 import { defineStore } from 'pinia'
 import { nativeObjView, type NativeView } from './native-view'
 import { log } from '@/platform/log'
-import { ANDROID_PREFIX, openAppSettings, requestAndroidPermission, type PermissionAnswer, type PermissionFailure } from '@/platform/permissions'
-import { systemInfo } from '@/platform/system'
+import { ANDROID_PREFIX, openAppSettings, requestAndroidPermission, type PermissionAnswer, type PermissionFailure } from '@/platform/phone/permissions'
+import { systemInfo } from '@/platform/phone/system'
 import { showModal } from '@/platform/ui'
 
 // The permission explanation flow. Before an Android permission is asked, an

@@ -1,7 +1,7 @@
 import { buildApp, type App } from '../../service/app'
 import { testSettings, type Settings } from '../../service/settings'
 import { setConfig } from '@/config'
-import { setHttpTransport, type HttpReply, type HttpRequest } from '@/platform/http'
+import { setHttpTransport, type HttpReply, type HttpRequest } from '@/platform/connectivity/http'
 import { parseSent, type SentRequest } from './platform-fakes'
 
 // Runs the real stand-in service in the test process and sends the app's

@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue'
 import { requireNativePlugin, type S5Device, type TestModule } from '@/platform/device'
 import { log } from '@/platform/log'
-import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage/storage'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import {
   BRACELET_TYPE,

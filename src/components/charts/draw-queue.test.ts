@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { setTaskRunner } from '@/platform/idle'
+import { setTaskRunner } from '@/platform/page/idle'
 import { pickNext, queueDraw } from './draw-queue'
 import { needsResize } from '@/platform/charts/size'
 

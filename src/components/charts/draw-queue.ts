@@ -1,5 +1,5 @@
-import { afterNextPaint, inIdleTask } from '@/platform/idle'
-import { isInView } from '@/platform/layout'
+import { afterNextPaint, inIdleTask } from '@/platform/page/idle'
+import { isInView } from '@/platform/page/layout'
 
 // The order in which waiting charts are created. Creating a chart (and, the
 // first time, evaluating the chart library) is a long piece of work; done for

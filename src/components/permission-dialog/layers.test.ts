@@ -1,8 +1,8 @@
 import { describe, expect, it, beforeEach } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { permissionDialog } from '@/store'
-import { forgetPromptAnswers, setPermissionsImpl } from '@/platform/permissions'
-import { setSystemInfo } from '@/platform/system'
+import { forgetPromptAnswers, setPermissionsImpl } from '@/platform/phone/permissions'
+import { setSystemInfo } from '@/platform/phone/system'
 import { currentFakes } from '@/test/platform-fakes'
 import PhoneLayers from './index.vue'
 

@@ -3,7 +3,7 @@ import { PALETTE } from '@/styles/palette'
 // is drawn. Lengths are responsive pixels (750 across the screen); the
 // picture is drawn at one image pixel per responsive pixel.
 
-import type { LayoutPicture, LayoutText } from '@/platform/canvas-image'
+import type { LayoutPicture, LayoutText } from '@/platform/media/canvas-image'
 
 // the painter's own element types; the board always sets what the painter would otherwise default
 export type BoardPicture = LayoutPicture & { radius: number }

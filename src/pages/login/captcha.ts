@@ -1,5 +1,5 @@
 import { getRequestWithParam } from '@/common/request'
-import { bytesToImageUrl } from '@/platform/image-url'
+import { bytesToImageUrl } from '@/platform/media/image-url'
 import { log } from '@/platform/log'
 
 /**

@@ -2,7 +2,7 @@
 // hand a canvas to a worker (see worker-client.ts): a chart per drawing
 // area, drawn by the one core, laid out again when its area takes a new
 // size. Loaded on first need (load.ts).
-import { isInView } from '../layout'
+import { isInView } from '../page/layout'
 import { coreChart, type LibraryChart } from './core'
 import { init } from './echarts'
 import type { ChartLibrary, ChartTap } from './library'

@@ -3,7 +3,7 @@
 // area, sends descriptions, sizes and pointer events, and hears back taps,
 // tooltips and failures. The library itself is fetched and run by the
 // worker, so it costs the page's own thread nothing.
-import { isInView } from '../layout'
+import { isInView } from '../page/layout'
 import { log } from '../log'
 import type { ChartDescription, ChartLibrary, ChartTap, DrawnChart } from './library'
 import type { FromChartWorker, PointerKind, ToChartWorker } from './messages'

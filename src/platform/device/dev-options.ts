@@ -1,4 +1,4 @@
-import { setSystemInfo, systemInfo } from '../system'
+import { setSystemInfo, systemInfo } from '../phone/system'
 
 // Developer options given in the page address (never shown to members):
 //   ?devpanel=1        shows the device simulator's panel

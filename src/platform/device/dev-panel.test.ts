@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setConfig } from '@/config'
-import { systemInfo } from '../system'
+import { systemInfo } from '../phone/system'
 import { applyAddressOverrides, devPanelWanted } from './dev-options'
 import DevPanel from './dev-panel.vue'
 import { activeSimulator, setTestModule } from './index'

@@ -166,7 +166,7 @@ describe('in the phone shell', () => {
 
   it('hands out the shell module: no simulator behind it, no bracelet found, no step counter', async () => {
     const { activeSimulator, requireNativePlugin } = await import('./index')
-    const { nativePluginMethods } = await import('../shell')
+    const { nativePluginMethods } = await import('../phone/shell')
     expect(nativePluginMethods('TestModule')).toBeUndefined()
     expect([...(nativePluginMethods('BluetoothLe') ?? [])]).toEqual(['initialize'])
     const m = requireNativePlugin('TestModule')!

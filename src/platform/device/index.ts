@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { isNativeShell, nativePluginMethods } from '../shell'
+import { isNativeShell, nativePluginMethods } from '../phone/shell'
 import { bleLayer } from './ble'
 import { absentDevices, fromPlugin } from './from-plugin'
 import { DeviceModule } from './plugin'

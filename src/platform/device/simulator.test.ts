@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setConfig } from '@/config'
-import { openBluetoothAdapter } from '../bluetooth'
+import { openBluetoothAdapter } from '../phone/bluetooth'
 import { computeMeasurement } from './measurement'
 import { seededRandom } from './random'
 import { createSimulator, dayText, type DeviceSimulator, type Scenario } from './simulator'

@@ -1,4 +1,4 @@
-import { isNativeShell } from '../shell'
+import { isNativeShell } from '../phone/shell'
 import { log } from '../log'
 import { toast } from '../ui'
 import { bluetoothUsable, chooserClosed, gattUuid, type BleDevice, type BleLayer } from './ble'

@@ -1,5 +1,5 @@
 import type { MediaPlugin } from '@capacitor-community/media'
-import type { AlbumSaver } from '../album'
+import type { AlbumSaver } from '../media/album'
 
 // Saving a picture to the phone's photo album in the shell, through
 // @capacitor-community/media. Android keeps pictures in albums (folders):

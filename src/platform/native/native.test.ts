@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PermissionState } from '@capacitor/core'
-import { ANDROID_PREFIX } from '../permissions'
+import { ANDROID_PREFIX } from '../phone/permissions'
 import { mediaAlbum, ALBUM_NAME } from './album'
 import { appStateSource } from './app-state'
 import { installBackKey } from './back-key'

@@ -1,5 +1,5 @@
 import type { PermissionState } from '@capacitor/core'
-import { ANDROID_PREFIX, answerOf, type PermissionAnswer, type PermissionsImpl } from '../permissions'
+import { ANDROID_PREFIX, answerOf, type PermissionAnswer, type PermissionsImpl } from '../phone/permissions'
 
 // The phone's own permission prompts in the shell, under the permission
 // explanation flow. Each Android permission the app asks for is asked

@@ -1,4 +1,4 @@
-import type { SecureStore } from '../secure-store'
+import type { SecureStore } from '../storage/secure-store'
 
 // The secure credential store in the shell: the platform's keychain (iOS)
 // or a Keystore-encrypted store (Android), through

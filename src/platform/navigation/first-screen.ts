@@ -1,4 +1,4 @@
-import { afterNextPaint } from '../idle'
+import { afterNextPaint } from '../page/idle'
 import { topPage } from './stack'
 
 // When the first screen is really there: drawn, and the pictures it shows

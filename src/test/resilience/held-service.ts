@@ -1,4 +1,4 @@
-import { setHttpTransport, type HttpReply, type HttpRequest } from '@/platform/http'
+import { setHttpTransport, type HttpReply, type HttpRequest } from '@/platform/connectivity/http'
 import { parseSent, type SentRequest } from '../platform-fakes'
 
 // A service whose replies are held until the test releases them, so a test

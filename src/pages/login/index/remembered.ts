@@ -1,5 +1,5 @@
-import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-import { secureStore } from '@/platform/secure-store'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage/storage'
+import { secureStore } from '@/platform/storage/secure-store'
 import { log } from '@/platform/log'
 
 // The remembered sign-in: the mobile number in ordinary storage, the password

@@ -1,6 +1,6 @@
 import { log } from '@/platform/log'
-import { saveToAlbum } from '@/platform/album'
-import { snapshotToPng } from '@/platform/snapshot'
+import { saveToAlbum } from '@/platform/media/album'
+import { snapshotToPng } from '@/platform/media/screen-picture'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { pictureName } from './report'
 

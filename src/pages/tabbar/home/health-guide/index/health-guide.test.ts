@@ -3,7 +3,7 @@ import { mountScreen, signedIn, currentFakes, tapText, waitForScreen, type Harne
 import { scriptedService, store, stored } from '@/test/platform-fakes'
 import { fakeTestModule } from '@/platform/device/fake'
 import { setTestModule } from '@/platform/device'
-import { setSystemInfo } from '@/platform/system'
+import { setSystemInfo } from '@/platform/phone/system'
 
 const HUB = '/pages/tabbar/home/health-guide/index/health-guide'
 const PLAN = 'GET /app-cloud/api/wx/getProjectInfo'

@@ -4,7 +4,7 @@ import { scriptedService, store, type ScriptedService } from '@/test/platform-fa
 import { fakeTestModule } from '@/platform/device/fake'
 import { push, systemBack } from '@/platform/navigation'
 import { FAVORITE_DEVICE_KEY } from '@/common/bracelet'
-import { fakeWakeLock } from '@/platform/wake-lock'
+import { fakeWakeLock } from '@/platform/phone/wake-lock'
 
 const TIMER = '/pages/tabbar/home/health-guide/sport-count/sport-count'
 const QUESTION = 'pages/tabbar/home/health-guide/sport-count/sport-question'

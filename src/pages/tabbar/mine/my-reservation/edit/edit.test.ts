@@ -4,7 +4,7 @@ import { Picker } from 'vant'
 import { mountScreen, signedIn, type Harness } from '@/test/harness'
 import { currentFakes, scriptedService, type ScriptedService } from '@/test/platform-fakes'
 import { inProcessService, signInAs } from '@/test/service-bridge'
-import { installAppLifecycle } from '@/platform/lifecycle'
+import { installAppLifecycle } from '@/platform/phone/lifecycle'
 import { back, push } from '@/platform/navigation'
 
 // the application going to the background and coming back, as the page sees it

@@ -3,7 +3,7 @@ import type { PickerChangeEventParams, PickerConfirmEventParams } from 'vant'
 import { get } from '@/common/request'
 import { latestOnly } from '@/common/latest'
 import { log } from '@/platform/log'
-import { onAppShow } from '@/platform/lifecycle'
+import { onAppShow } from '@/platform/phone/lifecycle'
 import { closeOnBack, onLoad, onShow, replace } from '@/platform/navigation'
 import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
 import {

@@ -1,6 +1,6 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
-import { usePage } from './navigation/page-context'
-import { topPage } from './navigation/stack'
+import { usePage } from '../navigation/page-context'
+import { topPage } from '../navigation/stack'
 
 // The application's show and hide: the page coming to the foreground or going
 // to the background. The shell hears both; a screen that asks for them

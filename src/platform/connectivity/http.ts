@@ -1,4 +1,4 @@
-import { service } from './services'
+import { service } from '../services'
 // One HTTP request with method, headers, a JSON body, a JSON or raw-bytes
 // reply, the reply's headers and a time-out.
 

@@ -1,5 +1,5 @@
 import { isNativeShell, shellPlatform } from './shell'
-import { service } from './services'
+import { service } from '../services'
 
 // What the phone tells about itself: operating-system name and status-bar
 // height (in the shell, the phone's own; in a browser there is no status bar

@@ -1,5 +1,5 @@
-import { log } from './log'
-import { service } from './services'
+import { log } from '../log'
+import { service } from '../services'
 
 // Draws a layout of pictures and texts onto a canvas and hands back a PNG
 // picture (the phone's "draw a poster" service).

@@ -1,4 +1,4 @@
-import { service } from './services'
+import { service } from '../services'
 // Renders a region of a screen into a PNG picture (the phone's "capture a
 // view" service), through html-to-image, which is loaded on first use.
 //
@@ -7,7 +7,7 @@ import { service } from './services'
 //   Rejects when the region cannot be drawn (detached element, broken picture).
 //
 // The result can be shown in an <img>, or handed to saveToAlbum() of
-// '@/platform/album'. Tests install a fake with fakeSnapshot().
+// '@/platform/media/album'. Tests install a fake with fakeSnapshot().
 
 export interface SnapshotOptions {
   /** Fill behind transparent parts; white when not given. */

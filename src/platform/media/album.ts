@@ -1,5 +1,5 @@
 import { localDay, localTime } from '@/common/dates'
-import { service } from './services'
+import { service } from '../services'
 // Saves a picture to the phone's photo album. In a browser the picture is
 // offered as a file download with a sensible name.
 //

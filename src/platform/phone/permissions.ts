@@ -1,7 +1,7 @@
-import { log } from './log'
+import { log } from '../log'
 import { systemInfo } from './system'
-import { showModal } from './ui'
-import { service } from './services'
+import { showModal } from '../ui'
+import { service } from '../services'
 
 // The phone's run-time permission requester and the application's page in
 // the phone's settings.

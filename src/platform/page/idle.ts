@@ -1,4 +1,4 @@
-import { service } from './services'
+import { service } from '../services'
 
 // Work that must not hold up what the member is waiting for: run when the
 // page is idle (at the latest after `timeoutMs`), or in a task of its own so

@@ -1,5 +1,5 @@
-import { log } from './log'
-import { service } from './services'
+import { log } from '../log'
+import { service } from '../services'
 
 // Keeping the display switched on while a screen needs it (the workout timer,
 // the weighing screen). In a browser this is the Screen Wake Lock, which the

@@ -1,8 +1,8 @@
 import { config } from '@/config'
-import { httpRequest } from './http'
-import { log } from './log'
-import { currentPages, push, UPDATE_PATH } from './navigation'
-import { afterHistorySettles } from './navigation/history'
+import { httpRequest } from '../connectivity/http'
+import { log } from '../log'
+import { currentPages, push, UPDATE_PATH } from '../navigation'
+import { afterHistorySettles } from '../navigation/history'
 import { activateNewBuild } from './offline'
 
 // At launch: read the service's update manifest; a version code above ours

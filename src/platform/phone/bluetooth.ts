@@ -1,9 +1,9 @@
 import { config } from '@/config'
-import { activeSimulator } from './device'
-import { bluetoothOnQuietly, bluetoothUsable } from './device/ble'
-import { hasBluetoothLayer } from './device/standard-devices'
+import { activeSimulator } from '../device'
+import { bluetoothOnQuietly, bluetoothUsable } from '../device/ble'
+import { hasBluetoothLayer } from '../device/standard-devices'
 import { isNativeShell } from './shell'
-import { service } from './services'
+import { service } from '../services'
 
 // Whether the phone's Bluetooth adapter can be opened (success or failure
 // only). In the shell the Bluetooth layer tells whether the adapter is on,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { albumFileName, pictureType, saveToAlbum, setAlbumImpl, fakeAlbum } from './album'
-import { FAKE_PNG, snapshotToPng, fakeSnapshot, setSnapshotImpl } from './snapshot'
+import { FAKE_PNG, snapshotToPng, fakeSnapshot, setSnapshotImpl } from './screen-picture'
 
 describe('album file names', () => {
   const at = new Date(2026, 0, 5, 9, 3, 7)

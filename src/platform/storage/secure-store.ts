@@ -1,5 +1,5 @@
-import { isNativeShell } from './shell'
-import { service } from './services'
+import { isNativeShell } from '../phone/shell'
+import { service } from '../services'
 
 // The secure credential store. In the phone shell it is the platform's
 // keychain (iOS) or keystore (Android). In a browser values are encrypted with an AES-GCM key that
@@ -94,7 +94,7 @@ function loadedOnUse(load: () => Promise<SecureStore>): SecureStore {
 
 // in the shell: the platform's keychain or keystore (./native/keychain.ts)
 const store = service<SecureStore>('secure store', () => {
-  if (isNativeShell()) return loadedOnUse(() => import('./native/keychain').then((m) => m.phoneKeychain()))
+  if (isNativeShell()) return loadedOnUse(() => import('../native/keychain').then((m) => m.phoneKeychain()))
   return typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle ? webCryptoStore() : memorySecureStore()
 })
 export function secureStore(): SecureStore {

@@ -1,4 +1,4 @@
-import { service } from './services'
+import { service } from '../services'
 // The application's private persistent key-value storage. Values are stored
 // as JSON text. Reads are synchronous; writes report success or failure.
 

@@ -3,7 +3,7 @@
 // loaded on first need: fetched while the sign-in screen sits idle, so the
 // tap on "登录" does not wait for it. Any failure (empty key or text,
 // malformed key, text too long for the key) yields undefined.
-import { afterFirstScreen } from './idle'
+import { afterFirstScreen } from '../page/idle'
 
 type Library = typeof import('jsencrypt')
 let loading: Promise<Library> | undefined

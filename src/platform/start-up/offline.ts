@@ -2,7 +2,7 @@
 // A new build installs in the background and takes over at the next start,
 // or at once when the member agrees on the update screen.
 
-import { afterFirstScreen } from './idle'
+import { afterFirstScreen } from '../page/idle'
 
 let waiting: ServiceWorker | null = null
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { announceNewBuild, checkForUpdate, isNewer } from './update-checker'
-import { currentPages, topPage } from './navigation'
+import { currentPages, topPage } from '../navigation'
 import { currentFakes, scriptedService } from '@/test/platform-fakes'
 
 describe('the update check', () => {
