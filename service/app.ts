@@ -17,22 +17,8 @@ import { seedDemo } from './db/seed'
 import { boundNumbers, calendarKeyword, finiteKeyword } from './schemas'
 import { installInputGuard } from './input-guard'
 import type { Settings } from './settings'
-import auth from './routes/auth'
-import client from './routes/client'
 import pages from './routes/pages'
-import account from './routes/account'
-import results from './routes/results'
-import plans from './routes/plans'
-import training from './routes/training'
-import bracelet from './routes/bracelet'
-import steps from './routes/steps'
-import scale from './routes/scale'
-import devices from './routes/devices'
-import reservations from './routes/reservations'
-import questionnaire from './routes/questionnaire'
-import fitness from './routes/fitness'
-import exercise from './routes/exercise'
-import records from './routes/records'
+import { AREAS } from './areas'
 
 export type { RouteInfo }
 
@@ -88,6 +74,9 @@ export async function buildApp(settings: Settings): Promise<App> {
         get member() {
           return Boolean(config.member)
         },
+        get area() {
+          return config.area
+        },
         get replies() {
           return Object.keys(r.schema?.response ?? {})
         },
@@ -123,24 +112,13 @@ export async function buildApp(settings: Settings): Promise<App> {
     installDiskGuard(service, ctx)
     installIdempotency(service, ctx)
     installQuota(service, ctx)
-    for (const plugin of [
-      auth,
-      client,
-      account,
-      results,
-      plans,
-      training,
-      bracelet,
-      steps,
-      scale,
-      devices,
-      reservations,
-      questionnaire,
-      fitness,
-      exercise,
-      records,
-    ]) {
-      await service.register(plugin, { ctx })
+    // each area's routes in a scope of their own that marks them as the area's
+    for (const { name, routes } of AREAS) {
+      if (!routes) continue
+      await service.register(async (area) => {
+        area.addHook('onRoute', (r) => void ((r.config ??= {}).area = name))
+        await area.register(routes, { ctx })
+      })
     }
   })
   await app.register(pages, { ctx })

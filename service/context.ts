@@ -25,6 +25,8 @@ export interface RouteInfo {
   public: boolean
   /** Registered among the member routes and not public: needs a live token. */
   member: boolean
+  /** The area (service/areas.ts) whose routes it is among; none for the service's own pages. */
+  area: string | undefined
   /** The status codes (or ranges) its reply schemas name. */
   replies: string[]
   /** Its schemas as registered. */
@@ -62,6 +64,8 @@ declare module 'fastify' {
     public?: boolean
     /** Set by the member scope on every route of it that is not public. */
     member?: boolean
+    /** Set on each area's routes to the area's name. */
+    area?: string
     /**
      * The reply is the token's member's whatever client identifier the
      * request carries, so a stale identifier is not refused.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App, RouteInfo } from './app'
 import { freshApp, memberId, signInAs } from './test-support'
-import { routeKey as key, routeRequest, validRequests } from './test-routes'
+import { routeKey as key, routeRequest, validRequests, validRequestsByArea } from './test-routes'
 
 // Walks every member route the server has, so a new route cannot be missed:
 // each one has a valid request in the table below, so that what answers is
@@ -11,12 +11,14 @@ let app: App
 let own: number
 let other: number
 let VALID: Awaited<ReturnType<typeof validRequests>>
+let BY_AREA: Record<string, Awaited<ReturnType<typeof validRequests>> | undefined>
 
 beforeAll(async () => {
   app = await freshApp({ signInPerMinute: 100000, captchaPerMinute: 100000 })
   own = await memberId(app, '张伟')
   other = await memberId(app, '李娜')
   VALID = await validRequests(app, own)
+  BY_AREA = await validRequestsByArea(app, own)
 })
 afterAll(() => app.close())
 
@@ -41,10 +43,14 @@ function paths(r: RouteInfo) {
 const request = (r: RouteInfo, path: string, id: number, headers: Record<string, string>) => app.inject(routeRequest(VALID, r, id, headers, path))
 
 describe('every member route', () => {
-  it('has a valid request in the table, and the table names no route that is gone', () => {
+  it("has a valid request in the table under its area's name, and the table names no route that is gone", () => {
     const routes = memberRoutes().map(key)
     expect(routes.length).toBeGreaterThan(30)
-    expect(routes.filter((k) => !(k in VALID))).toEqual([])
+    expect(
+      memberRoutes()
+        .filter((r) => !(key(r) in (BY_AREA[r.area ?? ''] ?? {})))
+        .map((r) => `${r.area} ${key(r)}`),
+    ).toEqual([])
     expect(Object.keys(VALID).filter((k) => !routes.includes(k))).toEqual([])
   })
 

@@ -6,7 +6,7 @@ import { Kysely, PostgresAdapter, type Dialect, PostgresDialect, SqliteDialect, 
 import pg from 'pg'
 import { migrate } from './migrate'
 import { scopedDialect } from './request-transaction'
-import { areas } from './schema'
+import { areaSchemas } from './schema'
 import type { Tables } from './tables'
 
 // The service's database: SQLite in DATA_DIR by default, or a PostgreSQL
@@ -138,7 +138,7 @@ async function openSqlite(dataDir: string, fill?: Fill): Promise<Db> {
       exec: async (sql) => void raw.exec(sql),
       rows: async (sql) => raw.prepare(sql).all() as Record<string, unknown>[],
     },
-    areas,
+    areaSchemas(),
   )
   const db = kysely(new SqliteDialect({ database: memoising(raw) }))
   if (dataDir === ':memory:' && fill) {
@@ -223,7 +223,7 @@ async function openPostgres(url: string, poolSize: number): Promise<Db> {
         exec: async (sql) => void (await client.query(sql)),
         rows: async (sql) => (await client.query(sql)).rows as Record<string, unknown>[],
       },
-      areas,
+      areaSchemas(),
     )
     await client.query("SELECT pg_advisory_unlock(hashtext('norvel schema'))")
   } catch (e) {

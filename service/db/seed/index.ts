@@ -5,41 +5,13 @@ import type { Tables } from '../tables'
 import { writeTransaction } from '../transaction'
 import { hashPassword } from '../../auth/passwords'
 import type { SeedContext } from './context'
-import { seed as account } from './account'
-import { seed as results } from './results'
-import { seed as plans } from './plans'
-import { seed as training } from './training'
-import { seed as bracelet } from './bracelet'
-import { seed as steps } from './steps'
-import { seed as scale } from './scale'
-import { seed as devices } from './devices'
-import { seed as reservations } from './reservations'
-import { seed as questionnaire } from './questionnaire'
-import { seed as fitness } from './fitness'
-import { seed as exercise } from './exercise'
-import { seed as records } from './records'
+import { AREAS } from '../../areas'
 
 export const DEMO_PASSWORD = 'Norvel2026'
 
 export const DEMO_SIGN_INS = [
   { phone: '13800000001', password: DEMO_PASSWORD, accounts: '张伟' },
   { phone: '13800000002', password: DEMO_PASSWORD, accounts: '李娜、王芳（同一手机号下两个账号）' },
-]
-
-const areaSeeds: [string, (ctx: SeedContext) => Promise<void>][] = [
-  ['account', account],
-  ['results', results],
-  ['plans', plans],
-  ['training', training],
-  ['bracelet', bracelet],
-  ['steps', steps],
-  ['scale', scale],
-  ['devices', devices],
-  ['reservations', reservations],
-  ['questionnaire', questionnaire],
-  ['fitness', fitness],
-  ['exercise', exercise],
-  ['records', records],
 ]
 
 async function seedBase(db: Db): Promise<SeedContext['members'] & { sites: SeedContext['sites'] }> {
@@ -116,8 +88,8 @@ export async function seedDemo(db: Db, now = new Date()): Promise<SeedContext> {
   const made = await writeTransaction(db, ['seed'], (trx) => seedBase(trx))
   const base = { members: { zhangWei: made.zhangWei, liNa: made.liNa, wangFang: made.wangFang }, sites: made.sites, now }
   const seeded = new Set((await db.selectFrom('seeded_areas').select('area').execute()).map((r) => r.area))
-  for (const [area, run] of areaSeeds) {
-    if (seeded.has(area)) continue
+  for (const { name: area, seed: run } of AREAS) {
+    if (!run || seeded.has(area)) continue
     await writeTransaction(db, ['seed'], async (trx) => {
       if (await trx.selectFrom('seeded_areas').select('area').where('area', '=', area).executeTakeFirst()) return
       await run({ ...base, db: trx })
