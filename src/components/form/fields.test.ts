@@ -43,6 +43,22 @@ describe('the form fields', () => {
     expect(form[field]).toBe(kept)
   })
 
+  it('hands the model nothing while a keyboard composes, and what was chosen, cut to the length, at its end', async () => {
+    const { form, input } = mountForm()
+    const box = input('name')
+    await box.trigger('compositionstart')
+    for (const step of ['zhu', 'zhuge', 'zhugekongmingxiansheng']) {
+      box.element.value = step
+      await box.trigger('input', { isComposing: true })
+      expect(box.element.value).toBe(step)
+      expect(form.name).toBe('')
+    }
+    box.element.value = '诸葛孔明先生'
+    await box.trigger('compositionend')
+    expect(box.element.value).toBe('诸葛孔明')
+    expect(form.name).toBe('诸葛孔明')
+  })
+
   it('leaves the box and the model as they were when nothing typed is kept', async () => {
     const { form, input } = mountForm()
     await input('phone').setValue('138')
