@@ -1,10 +1,9 @@
 import autocannon from 'autocannon'
 import http from 'node:http'
-import forge from 'node-forge'
 import type { Stack } from '../e2e/support'
 import type { Section } from './report'
 import { CAPTCHA, DEMO_PASSWORD } from '../e2e/support'
-import { identityNo } from '../service/test-support'
+import { encryptPassword, identityNo, publicKeyInScript } from '../service/test-support'
 
 // An ordinary member's client/info while another address keeps sending wrong
 // sign-ins to a mobile number that holds the most accounts a number may
@@ -55,11 +54,8 @@ function send(base: string, method: string, path: string, opts: { headers?: Reco
 }
 
 async function encrypter(base: string): Promise<(text: string) => string> {
-  const script = (await send(base, 'GET', '/runtime-config.js')).body
-  const b64 = /"rsaPublicKey":"([^"]+)"/.exec(script)?.[1]
-  if (!b64) throw new Error('no public key in /runtime-config.js')
-  const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(forge.util.decode64(b64))) as forge.pki.rsa.PublicKey
-  return (text) => forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
+  const key = publicKeyInScript((await send(base, 'GET', '/runtime-config.js')).body)
+  return (text) => encryptPassword(key, text)
 }
 
 async function signIn(base: string, encrypt: (t: string) => string, phone: string, password: string, from?: string) {

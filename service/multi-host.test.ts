@@ -1,4 +1,3 @@
-import { publicEncrypt, constants } from 'node:crypto'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from './auth/tokens'
@@ -6,7 +5,7 @@ import { openDatabase, type Db } from './db'
 import { SCREENING_GROUP, saveAnswerSet } from './db/questionnaire-repo'
 import { openDates } from './db/reservations-repo'
 import { spawnService, untilListening, type ServiceProcess } from './test-process'
-import { TEST_ENGINE, freshTestDatabase, identityNo } from './test-support'
+import { TEST_ENGINE, encryptPassword, freshTestDatabase, identityNo, publicKeyInScript } from './test-support'
 import { itemAt } from './lists'
 
 // Two service hosts (two processes, two ports, two data folders) on one
@@ -42,11 +41,7 @@ describe.runIf(onPostgres)('two hosts on one PostgreSQL database', () => {
     await drop?.()
   })
 
-  const publicKey = async (host: ServiceProcess) => {
-    const script = await (await fetch(host.url + '/runtime-config.js')).text()
-    const base64 = /"rsaPublicKey":"([^"]+)"/.exec(script)![1]
-    return `-----BEGIN PUBLIC KEY-----\n${base64?.match(/.{1,64}/g)!.join('\n')}\n-----END PUBLIC KEY-----\n`
-  }
+  const publicKey = async (host: ServiceProcess) => publicKeyInScript(await (await fetch(host.url + '/runtime-config.js')).text())
   const captchaFrom = async (host: ServiceProcess) => {
     const r = await fetch(host.url + '/api/captcha')
     return { status: r.status, id: r.headers.get('captcha_id') ?? '' }
@@ -56,7 +51,7 @@ describe.runIf(onPostgres)('two hosts on one PostgreSQL database', () => {
     expect(await publicKey(a)).toBe(await publicKey(b))
     const captcha = await captchaFrom(a)
     expect(captcha.status).toBe(200)
-    const password = publicEncrypt({ key: await publicKey(a), padding: constants.RSA_PKCS1_PADDING }, Buffer.from('Norvel2026')).toString('base64')
+    const password = encryptPassword(await publicKey(a), 'Norvel2026')
     const signIn = await fetch(b.url + '/api/auth/password/client', {
       method: 'POST',
       headers: { 'content-type': 'application/json', captcha_id: captcha.id },

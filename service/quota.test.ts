@@ -1,7 +1,6 @@
-import forge from 'node-forge'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { App } from './app'
-import { signInAs, freshApp, memberId, sqlRow, TEST_ENGINE } from './test-support'
+import { encryptPassword, freshApp, memberId, signInAs, signInThroughCaptcha, sqlRow, TEST_ENGINE } from './test-support'
 
 // What one member may store per kind and day, and the room kept on the disk
 // for captchas and sign-ins.
@@ -22,22 +21,9 @@ const weighing = async (who: string) => ({
   payload: { userid: await memberId(app, who), wt: 60.5 },
 })
 
-function encrypt(text: string): string {
-  const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(forge.util.decode64(app.ctx.rsa.publicKeyBase64))) as forge.pki.rsa.PublicKey
-  return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
-}
-
 /** A captcha, then a sign-in with it, through the routes themselves (what the disk guard must leave open). */
-async function signInThroughCaptcha(app: App) {
-  const captcha = await app.inject({ method: 'GET', url: '/api/captcha' })
-  expect(captcha.statusCode).toBe(200)
-  return app.inject({
-    method: 'POST',
-    url: '/api/auth/password/client',
-    headers: { captcha_id: String(captcha.headers['captcha_id']) },
-    payload: { username: '13800000001', password: encrypt('Norvel2026'), captcha: 'AB12' },
-  })
-}
+const demoSignIn = (app: App) => signInThroughCaptcha(app, { username: '13800000001', password: encryptPassword(app, 'Norvel2026') })
+
 describe('member uploads', () => {
   it('are bounded per member, kind and day', async () => {
     app = await freshApp({ dailyUploadBytes: 10_000 })
@@ -64,7 +50,7 @@ describe('member uploads', () => {
     const upload = await app.inject(await weighing('张伟'))
     expect(upload.statusCode).toBe(507)
     expect(upload.json()).toEqual({ detail: '服务器存储空间不足，请稍后再试' })
-    const signIn = await signInThroughCaptcha(app)
+    const signIn = await demoSignIn(app)
     expect(signIn.statusCode).toBe(200)
   })
 
@@ -100,7 +86,7 @@ describe('member uploads', () => {
     expect(await keys()).toBe(before)
     // reads, captchas, sign-ins and sign-outs go on
     expect((await app.inject({ method: 'GET', url: '/app-cloud/api/client/info', headers: await signInAs(app) })).statusCode).toBe(200)
-    const signIn = await signInThroughCaptcha(app)
+    const signIn = await demoSignIn(app)
     expect(signIn.statusCode).toBe(200)
     const out = await app.inject({ method: 'POST', url: '/api/logout', headers: { authorization: `Bearer ${signIn.json().id_token}` } })
     expect(out.json()).toBe(true)

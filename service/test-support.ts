@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { constants, createPublicKey, publicEncrypt, randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { expect, inject } from 'vitest'
 import { buildApp, type App } from './app'
@@ -53,6 +53,49 @@ export async function memberId(app: App, name: '张伟' | '李娜' | '王芳' | 
 export async function signInAs(app: App, who: string | number = '张伟', ttlMs = 3600_000): Promise<{ authorization: string }> {
   const id = typeof who === 'number' ? who : await memberId(app, who)
   return { authorization: 'Bearer ' + (await issueToken(app.ctx.db, id, ttlMs)) }
+}
+
+/** The service's public key (base64 DER) in the run-time settings script a running service serves. */
+export function publicKeyInScript(script: string): string {
+  const key = /"rsaPublicKey":"([^"]+)"/.exec(script)?.[1]
+  if (!key) throw new Error('no public key in the run-time settings')
+  return key
+}
+
+/** A password as the app sends it: encrypted with the service's public key (RSA, PKCS #1 v1.5), in base64. */
+export function encryptPassword(key: App | string, password: string): string {
+  const der = Buffer.from(typeof key === 'string' ? key : key.ctx.rsa.publicKeyBase64, 'base64')
+  const publicKey = createPublicKey({ key: der, format: 'der', type: 'spki' })
+  return publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(password, 'utf8')).toString('base64')
+}
+
+/** A new captcha picture: its identifier and the cookie that comes with it. */
+export async function newCaptcha(app: App): Promise<{ id: string; cookie: string }> {
+  const res = await app.inject({ method: 'GET', url: '/api/captcha' })
+  expect(res.statusCode).toBe(200)
+  expect(res.headers['content-type']).toBe('image/png')
+  expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  return { id: String(res.headers['captcha_id']), cookie: String(res.headers['set-cookie']).split(';')[0] ?? '' }
+}
+
+/**
+ * A password sign-in as the app makes it: a new captcha (unless `captchaId`
+ * names one), answered with the tests' fixed text, and the fields of `body`
+ * (whose password is sent as given: `encryptPassword` it first).
+ */
+export async function signInThroughCaptcha(
+  app: App,
+  body: Record<string, unknown>,
+  { captchaId, remoteAddress }: { captchaId?: string; remoteAddress?: string } = {},
+) {
+  const id = captchaId ?? (await newCaptcha(app)).id
+  return app.inject({
+    method: 'POST',
+    url: '/api/auth/password/client',
+    headers: { captcha_id: id },
+    ...(remoteAddress ? { remoteAddress } : {}),
+    payload: { captcha: 'AB12', ...body },
+  })
 }
 
 /** Runs one statement written with `?` placeholders on either engine, for tests that look into the tables. */

@@ -1,7 +1,6 @@
-import { constants, createPublicKey, publicEncrypt } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
-import { signInAs, freshApp, identityNo, memberId, sqlRow } from '../test-support'
+import { encryptPassword, freshApp, identityNo, memberId, newCaptcha as captcha, signInAs, signInThroughCaptcha, sqlRow } from '../test-support'
 import { isIdentityCardNo, isPastDate } from './account'
 import { NEW_ID, REGISTRATION } from '../test-routes'
 
@@ -10,27 +9,7 @@ afterEach(async () => app?.close())
 
 const form = (over: Record<string, unknown> = {}) => ({ ...REGISTRATION, ...over })
 
-async function captcha(a: App) {
-  const res = await a.inject({ method: 'GET', url: '/api/captcha' })
-  const cookie = String(res.headers['set-cookie']).split(';')[0]
-  return { id: String(res.headers['captcha_id']), cookie }
-}
-
-async function signIn(a: App, phone: string, password: string) {
-  const { id } = await captcha(a)
-  const res = await a.inject({
-    method: 'POST',
-    url: '/api/auth/password/client',
-    headers: { captcha_id: id },
-    payload: { username: phone, password: encrypt(a, password), captcha: 'AB12' },
-  })
-  return res
-}
-
-function encrypt(a: App, password: string): string {
-  const key = createPublicKey({ key: Buffer.from(a.ctx.rsa.publicKeyBase64, 'base64'), format: 'der', type: 'spki' })
-  return publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(password, 'utf8')).toString('base64')
-}
+const signIn = (a: App, phone: string, password: string) => signInThroughCaptcha(a, { username: phone, password: encryptPassword(a, password) })
 
 describe('identity-card numbers and dates', () => {
   it.each([

@@ -1,25 +1,10 @@
-import forge from 'node-forge'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
-import { signInAs, freshApp, identityNo, sqlRows } from '../test-support'
+import { encryptPassword as encrypt, freshApp, identityNo, newCaptcha, signInAs, signInThroughCaptcha, sqlRows } from '../test-support'
 import { itemAt } from '../lists'
 
-function encrypt(app: App, text: string): string {
-  const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(forge.util.decode64(app.ctx.rsa.publicKeyBase64)))
-  return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'))
-}
-
-async function captcha(app: App): Promise<string> {
-  const res = await app.inject({ method: 'GET', url: '/api/captcha' })
-  expect(res.headers['content-type']).toBe('image/png')
-  expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
-  return String(res.headers['captcha_id'])
-}
-
-async function signIn(app: App, body: Record<string, unknown>, captchaId?: string) {
-  const id = captchaId ?? (await captcha(app))
-  return app.inject({ method: 'POST', url: '/api/auth/password/client', headers: { captcha_id: id }, payload: { captcha: 'AB12', ...body } })
-}
+const signIn = (app: App, body: Record<string, unknown>, captchaId?: string) => signInThroughCaptcha(app, body, captchaId ? { captchaId } : {})
+const captcha = async (app: App) => (await newCaptcha(app)).id
 
 describe('sign-in', () => {
   let app: App
@@ -195,16 +180,8 @@ describe('many accounts on one number', () => {
 
   it('limits the password checks per number from every address together', async () => {
     const app = await freshApp({ signInPerMinute: 1000, signInPerPhonePerMinute: 3 })
-    const attempt = async (address: string, password: string) => {
-      const id = await captcha(app)
-      return app.inject({
-        method: 'POST',
-        url: '/api/auth/password/client',
-        headers: { captcha_id: id },
-        remoteAddress: address,
-        payload: { username: '13800000002', password: encrypt(app, password), captcha: 'AB12' },
-      })
-    }
+    const attempt = (address: string, password: string) =>
+      signInThroughCaptcha(app, { username: '13800000002', password: encrypt(app, password) }, { remoteAddress: address })
     const codes = []
     for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4']) codes.push((await attempt(address, 'wrong-password')).statusCode)
     expect(codes).toEqual([401, 401, 401, 429])
