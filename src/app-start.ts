@@ -40,7 +40,7 @@ export function onLaunch(): void {
 function laterParts(app: App): (() => void)[] {
   const parts = [
     () => void import('./store').then(({ startStore }) => startStore(app)),
-    () => void import('./common/kept-writes').then(({ startKeptWrites }) => startKeptWrites()),
+    () => void import('./common/outbox-writes').then(({ startOutboxWrites }) => startOutboxWrites()),
     () => (shellExtras.value = true),
   ]
   if (topPage()?.path !== LOGIN_PATH.slice(1)) return parts

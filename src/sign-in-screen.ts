@@ -1,6 +1,6 @@
 import SignIn from './pages/login/index/login.vue'
 import { LOGIN_PATH } from './common/request'
-import { keepScreen } from './platform/navigation/screens'
+import { setScreenAtHand } from './platform/navigation/screens'
 
 // The sign-in screen, the first screen of every member without a token, comes
 // with the page's own script: it is drawn in the task that starts the app,
@@ -8,5 +8,5 @@ import { keepScreen } from './platform/navigation/screens'
 // build/first-screen-snapshot.ts) is made from the same component.
 
 export function keepSignInScreen(): void {
-  keepScreen(LOGIN_PATH.slice(1), SignIn)
+  setScreenAtHand(LOGIN_PATH.slice(1), SignIn)
 }

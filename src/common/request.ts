@@ -9,9 +9,9 @@ import { noteReply, noteUnreachable } from './service-reach'
 // hands its outcome to exactly one of its two handlers, or to neither when an
 // unauthorised reply sends the member back to sign-in.
 
-/** `kept`: the write did not go through, and waits on the phone to be sent again (common/kept-writes). */
-export type ServiceReply<T = unknown> = HttpReply & { data: T; kept?: true }
-export type ServiceFailure = HttpFailure & { kept?: true }
+/** `queued`: the write did not go through, and waits on the phone to be sent again (common/outbox-writes). */
+export type ServiceReply<T = unknown> = HttpReply & { data: T; queued?: true }
+export type ServiceFailure = HttpFailure & { queued?: true }
 export type ReplyHandler<T = unknown> = (reply: ServiceReply<T>) => void
 export type FailureHandler = (failure: ServiceFailure) => void
 export type RequestData = Record<string, unknown>
@@ -78,42 +78,42 @@ export function authHeaders(): Record<string, string> {
 }
 
 /**
- * Writes that must not be lost (see common/kept-writes): when one is installed,
+ * Writes that must not be lost (see common/outbox-writes): when one is installed,
  * it stores such a write before it goes out, names the Idempotency-Key it is
  * sent with, and hears how the try ended, answering whether the write still
  * waits to be sent again. The handlers are called as for any other request;
- * a reply or failure of a write that still waits is marked `kept`, so the
+ * a reply or failure of a write that still waits is marked `queued`, so the
  * screen tells the member it is kept, not lost.
  */
-export interface WriteKeeper {
+export interface OutboxWrites {
   begin(method: 'POST' | 'PUT', path: string, data: unknown): { key: string; settle(outcome: { status: number } | { failed: true }): boolean } | undefined
 }
-let keeper: WriteKeeper | undefined
-export function setWriteKeeper(next?: WriteKeeper): void {
-  keeper = next
+let outbox: OutboxWrites | undefined
+export function setOutboxWrites(next?: OutboxWrites): void {
+  outbox = next
 }
 
 // the reply body is what the service sent: each caller narrows it (or names it, for raw bytes)
 function send<T = unknown>(req: Omit<HttpRequest, 'timeout' | 'url'> & { path: string }, success?: ReplyHandler<T>, fail?: FailureHandler): void {
   const url = config().baseUrl + req.path
-  const kept = req.method === 'POST' || req.method === 'PUT' ? keeper?.begin(req.method, req.path, req.data) : undefined
-  const header = kept ? { ...req.header, 'Idempotency-Key': kept.key } : req.header
+  const queued = req.method === 'POST' || req.method === 'PUT' ? outbox?.begin(req.method, req.path, req.data) : undefined
+  const header = queued ? { ...req.header, 'Idempotency-Key': queued.key } : req.header
   httpRequest({ url, method: req.method, header, data: req.data, responseType: req.responseType, timeout: TIMEOUT_MS }).then(
     (reply) => {
       noteReply()
-      const waits = kept?.settle({ status: reply.statusCode }) ?? false
+      const waits = queued?.settle({ status: reply.statusCode }) ?? false
       log('请求', req.method, req.path.split('?')[0], '状态', reply.statusCode)
       if (reply.statusCode === 401 && !isSignInRefusal(reply.data)) {
         reLaunch(LOGIN_PATH)
         return
       }
-      success?.((waits ? { ...reply, kept: true } : reply) as ServiceReply<T>)
+      success?.((waits ? { ...reply, queued: true } : reply) as ServiceReply<T>)
     },
     (failure: HttpFailure) => {
       noteUnreachable()
-      const waits = kept?.settle({ failed: true }) ?? false
+      const waits = queued?.settle({ failed: true }) ?? false
       log('请求失败', req.method, req.path.split('?')[0], failure?.errMsg ?? '')
-      fail?.(waits ? { ...failure, kept: true } : failure)
+      fail?.(waits ? { ...failure, queued: true } : failure)
     },
   )
 }

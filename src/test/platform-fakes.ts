@@ -14,7 +14,7 @@ import { setTaskRunner } from '@/platform/page/idle'
 import { resetServices } from '@/platform/services'
 import { chartLibraryStandIn } from '@/components/charts/fake-library'
 import { noteReply } from '@/common/service-reach'
-import { setWriteKeeper } from '@/common/request'
+import { setOutboxWrites } from '@/common/request'
 import { stopOutbox } from '@/platform/outbox'
 
 export const TEST_BASE_URL = 'http://service.test'
@@ -57,7 +57,7 @@ export function resetPlatform(): Fakes {
   setChartLibrary(chartLibraryStandIn())
   noteReply()
   // no outbox unless a test starts one
-  setWriteKeeper()
+  setOutboxWrites()
   stopOutbox()
   fakes = { storage, secure, ui, logs }
   return fakes

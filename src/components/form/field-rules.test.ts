@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { clipInput, type FieldKeeps } from './field-rules'
+import { clipInput, type FieldAccepts } from './field-rules'
 
 describe('what a field keeps of what is typed', () => {
-  it.each<[string, string, number, FieldKeeps | undefined, string]>([
+  it.each<[string, string, number, FieldAccepts | undefined, string]>([
     ['a mobile number typed with spaces, one digit too many', '138 0000 0001 9', 11, 'digits', '13800000001'],
     ['a pasted mobile number with a country code sign and dashes', '+86-138-0000-0001', 11, 'digits', '86138000000'],
     ['a password one character too long', 'abcdefghijklm', 12, undefined, 'abcdefghijkl'],

@@ -2,9 +2,9 @@
 // into it, and the pictures of the password eye.
 
 /** The characters a field's keyboard types: anything, digits, digits and a point, or an identity-card number's digits and X. */
-export type FieldKeeps = 'any' | 'digits' | 'decimal' | 'identity'
+export type FieldAccepts = 'any' | 'digits' | 'decimal' | 'identity'
 
-const DROPPED: Record<FieldKeeps, RegExp | undefined> = {
+const DROPPED: Record<FieldAccepts, RegExp | undefined> = {
   any: undefined,
   digits: /\D+/g,
   decimal: /[^\d.]+/g,
@@ -12,8 +12,8 @@ const DROPPED: Record<FieldKeeps, RegExp | undefined> = {
 }
 
 /** Keeps what the field accepts, cut to the field's length. */
-export function clipInput(text: string, max: number, keeps: FieldKeeps = 'any'): string {
-  const dropped = DROPPED[keeps]
+export function clipInput(text: string, max: number, accepts: FieldAccepts = 'any'): string {
+  const dropped = DROPPED[accepts]
   return (dropped ? text.replace(dropped, '') : text).slice(0, max)
 }
 

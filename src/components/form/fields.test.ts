@@ -13,7 +13,7 @@ function mountForm() {
     defineComponent({
       setup: () => () =>
         h('form', [
-          h(TextField, { ...bind('phone'), 'data-field': 'phone', class: 'row__input', type: 'tel', placeholder: '请输入手机号', max: 11, keeps: 'digits' }),
+          h(TextField, { ...bind('phone'), 'data-field': 'phone', class: 'row__input', type: 'tel', placeholder: '请输入手机号', max: 11, accepts: 'digits' }),
           h(TextField, { ...bind('name'), 'data-field': 'name', type: 'text', max: 4 }),
           h(PasswordField, { ...bind('oldPassword'), 'data-field': 'oldPassword', class: 'row__input', placeholder: '请输入原密码', max: 12 }),
           h(PasswordField, {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { albumFileName, pictureType, saveToAlbum, setAlbumImpl, fakeAlbum } from './album'
-import { FAKE_PNG, snapshotToPng, fakeSnapshot, setSnapshotImpl } from './screen-picture'
+import { FAKE_PNG, screenPictureToPng, fakeScreenPicture, setScreenPictureImpl } from './screen-picture'
 
 describe('album file names', () => {
   const at = new Date(2026, 0, 5, 9, 3, 7)
@@ -44,14 +44,14 @@ describe('saveToAlbum', () => {
   })
 })
 
-describe('snapshot fake', () => {
+describe('screen picture fake', () => {
   it('records the element and can fail', async () => {
-    const snap = fakeSnapshot()
+    const snap = fakeScreenPicture()
     const el = document.createElement('div')
-    expect(await snapshotToPng(el, { backgroundColor: '#000' })).toBe(FAKE_PNG)
+    expect(await screenPictureToPng(el, { backgroundColor: '#000' })).toBe(FAKE_PNG)
     expect(snap.taken[0]).toEqual({ element: el, opts: { backgroundColor: '#000' } })
     snap.failWith = 'tainted'
-    await expect(snapshotToPng(el)).rejects.toThrow('tainted')
-    setSnapshotImpl()
+    await expect(screenPictureToPng(el)).rejects.toThrow('tainted')
+    setScreenPictureImpl()
   })
 })

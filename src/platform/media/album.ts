@@ -4,7 +4,7 @@ import { service } from '../services'
 // offered as a file download with a sensible name.
 //
 //   saveToAlbum(picture, { name? }) -> Promise<AlbumResult>
-//     picture: a "data:image/…" address (e.g. from snapshotToPng) or the
+//     picture: a "data:image/…" address (e.g. from screenPictureToPng) or the
 //              address of a picture this app serves ("/static/image/…").
 //     name:    a short file name without extension ("norvel-report");
 //              the extension follows the picture's type.

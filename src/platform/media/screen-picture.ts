@@ -2,56 +2,56 @@ import { service } from '../services'
 // Renders a region of a screen into a PNG picture (the phone's "capture a
 // view" service), through html-to-image, which is loaded on first use.
 //
-//   snapshotToPng(element, { backgroundColor?, pixelRatio? })
+//   screenPictureToPng(element, { backgroundColor?, pixelRatio? })
 //       -> Promise<string>  a "data:image/png;base64,…" address
 //   Rejects when the region cannot be drawn (detached element, broken picture).
 //
 // The result can be shown in an <img>, or handed to saveToAlbum() of
-// '@/platform/media/album'. Tests install a fake with fakeSnapshot().
+// '@/platform/media/album'. Tests install a fake with fakeScreenPicture().
 
-export interface SnapshotOptions {
+export interface ScreenPictureOptions {
   /** Fill behind transparent parts; white when not given. */
   backgroundColor?: string
   /** Output pixels per CSS pixel; the screen's own ratio (at least 2) when not given. */
   pixelRatio?: number
 }
 
-export type Snapshotter = (element: HTMLElement, opts: SnapshotOptions) => Promise<string>
+export type ScreenPainter = (element: HTMLElement, opts: ScreenPictureOptions) => Promise<string>
 
 let loading: Promise<typeof import('html-to-image')> | undefined
 
-const htmlToImage: Snapshotter = async (element, opts) => {
+const htmlToImage: ScreenPainter = async (element, opts) => {
   const lib = await (loading ??= import('html-to-image'))
   const ratio = opts.pixelRatio ?? Math.max(2, Math.min(3, globalThis.devicePixelRatio || 1))
   return lib.toPng(element, { backgroundColor: opts.backgroundColor ?? '#ffffff', pixelRatio: ratio, cacheBust: false })
 }
 
-const snapshot = service<Snapshotter>('snapshot', () => htmlToImage)
+const painter = service<ScreenPainter>('screenPicture', () => htmlToImage)
 
 /** Draws the element and what it contains into a PNG data address. */
-export function snapshotToPng(element: HTMLElement, opts: SnapshotOptions = {}): Promise<string> {
-  if (!element) return Promise.reject(new Error('snapshot: no element'))
-  return snapshot.get()(element, opts)
+export function screenPictureToPng(element: HTMLElement, opts: ScreenPictureOptions = {}): Promise<string> {
+  if (!element) return Promise.reject(new Error('screen picture: no element'))
+  return painter.get()(element, opts)
 }
 
-export function setSnapshotImpl(next?: Snapshotter): void {
-  snapshot.set(next)
+export function setScreenPictureImpl(next?: ScreenPainter): void {
+  painter.set(next)
 }
 
 /** A 1×1 transparent PNG, the fake's picture. */
 export const FAKE_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
 
-export interface FakeSnapshot {
+export interface FakeScreenPicture {
   /** The elements drawn, in order. */
-  taken: { element: HTMLElement; opts: SnapshotOptions }[]
-  /** When set, the next snapshots reject with this message. */
+  taken: { element: HTMLElement; opts: ScreenPictureOptions }[]
+  /** When set, the next pictures reject with this message. */
   failWith?: string
 }
 
-/** Installs a fake that records each snapshot and answers FAKE_PNG; uninstall with setSnapshotImpl(). */
-export function fakeSnapshot(): FakeSnapshot {
-  const fake: FakeSnapshot = { taken: [] }
-  setSnapshotImpl(async (element, opts) => {
+/** Installs a fake that records each picture and answers FAKE_PNG; uninstall with setScreenPictureImpl(). */
+export function fakeScreenPicture(): FakeScreenPicture {
+  const fake: FakeScreenPicture = { taken: [] }
+  setScreenPictureImpl(async (element, opts) => {
     fake.taken.push({ element, opts })
     if (fake.failWith) throw new Error(fake.failWith)
     return FAKE_PNG

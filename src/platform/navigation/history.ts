@@ -1,5 +1,5 @@
 import { findScreen, parseUrl } from './registry'
-import { back, onNavChange, restore, snapshot, state, systemBack, type NavChange } from './stack'
+import { back, onNavChange, restore, savedState, state, systemBack, type NavChange } from './stack'
 
 // Keeps the browser's address and history in step with the stack: each pushed
 // screen is one history entry, so the browser's back button is the phone's
@@ -17,7 +17,7 @@ const hashFor = (url: string): string => '#' + url
 
 function save(): void {
   try {
-    sessionStorage.setItem(SAVE_KEY, JSON.stringify(snapshot()))
+    sessionStorage.setItem(SAVE_KEY, JSON.stringify(savedState()))
   } catch {
     /* private mode: a reload starts afresh */
   }

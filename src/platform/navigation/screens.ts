@@ -14,7 +14,7 @@ const atHand = new Map<string, Component>()
  * A screen whose code comes with the page's own script (the first screen of
  * a start): drawn in the task that opens it, with no file to wait for.
  */
-export function keepScreen(path: string, screen: Component): void {
+export function setScreenAtHand(path: string, screen: Component): void {
   atHand.set(path, screen)
 }
 

@@ -176,7 +176,8 @@ export function restore(saved: { activeTab: string | null; stack: string[] }): v
   emit('restore', 0)
 }
 
-export function snapshot(): { activeTab: string | null; stack: string[] } {
+/** What restore() takes back: the open tab and the stack of addresses. */
+export function savedState(): { activeTab: string | null; stack: string[] } {
   return { activeTab: state.activeTab, stack: state.stack.map((p) => p.url) }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { clipInput } from '@/components/form/field-rules'
 import {
-  KEEPS,
+  ACCEPTS,
   LIMITS,
   birthdayFromIdentifyNo,
   emptyForm,
@@ -78,7 +78,7 @@ describe('fields, body and reply', () => {
     ['identifyNo', '11010519900215004x-9', '11010519900215004x'],
     ['name', '一二三四五六七八九十一', '一二三四五六七八九十'],
   ] as const)('%s keeps what its keyboard types: %s → %s', (field, typed, kept) => {
-    expect(clipInput(typed, LIMITS[field], KEEPS[field])).toBe(kept)
+    expect(clipInput(typed, LIMITS[field], ACCEPTS[field])).toBe(kept)
   })
 
   it('sends the form as typed, the password as newPassword', () => {

@@ -1,4 +1,4 @@
-import type { FieldKeeps } from '@/components/form/field-rules'
+import type { FieldAccepts } from '@/components/form/field-rules'
 import { calendarDay } from '@/common/dates'
 // The registration screen's rules: field limits, the form-complete rule, the
 // validation order, the birth date read from the identity-card number, the
@@ -33,7 +33,7 @@ export function sexText(sex: string): string {
 }
 
 /** What each field's keyboard types. */
-export const KEEPS: Record<keyof typeof LIMITS, FieldKeeps> = {
+export const ACCEPTS: Record<keyof typeof LIMITS, FieldAccepts> = {
   name: 'any',
   identifyNo: 'identity',
   phone: 'digits',

@@ -4,7 +4,7 @@ import { PALETTE } from '@/styles/palette'
 
 import { ZERO_S5_VALUES, type S5CurrentValues } from '@/platform/device/types'
 import { heartsText, wholeKcal, type BraceletUpload } from '@/common/bracelet/rules'
-import { KEPT_TEXT } from '@/common/kept-text'
+import { QUEUED_TEXT } from '@/common/outbox-text'
 import { localDateTime, localDay } from '@/common/dates'
 import { numberOr0 } from '@/common/read'
 
@@ -132,7 +132,7 @@ export function dayUpload(record: unknown, now: Date, current: S5CurrentValues, 
 
 /** The toast for a day's upload that did not go through now but waits on the phone to be sent again. */
 export function dayKeptToast(label: string): string {
-  return `${label} ${KEPT_TEXT}`
+  return `${label} ${QUEUED_TEXT}`
 }
 
 /** The toast after a day's upload; `kept`: not taken now, but waiting to be sent again. */

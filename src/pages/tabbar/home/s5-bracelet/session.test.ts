@@ -122,7 +122,7 @@ describe('bracelet monitor: the seven-day sync', () => {
   })
 
   it('a day without a reply that waits on the phone stops the sync, saying it is kept', () => {
-    const { effects } = play([...normal, { type: 'dayRecord', record: {} }, { type: 'dayFailed', label: '2026-3-3', errMsg: 'timeout', kept: true }])
+    const { effects } = play([...normal, { type: 'dayRecord', record: {} }, { type: 'dayFailed', label: '2026-3-3', errMsg: 'timeout', queued: true }])
     expect(kinds(effects).slice(-3)).toEqual(['uploadDay', 'log', 'toast'])
     expect(effects.at(-1)).toEqual({ kind: 'toast', text: '2026-3-3 数据已暂存，稍后自动上传' })
   })

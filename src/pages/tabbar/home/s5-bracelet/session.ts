@@ -80,8 +80,8 @@ export type MonitorEvent =
   | { type: 'batchReply'; end: number; statusCode: number }
   | { type: 'batchFailed'; end: number; errMsg: string }
   | { type: 'dayRecord'; record: unknown }
-  | { type: 'dayReply'; label: string; count: number; statusCode: number; kept?: boolean }
-  | { type: 'dayFailed'; label: string; errMsg: string; kept?: boolean }
+  | { type: 'dayReply'; label: string; count: number; statusCode: number; queued?: boolean }
+  | { type: 'dayFailed'; label: string; errMsg: string; queued?: boolean }
   | { type: 'leave' }
 
 export interface MonitorContext {
@@ -208,13 +208,13 @@ const handlers: { [T in MonitorEvent['type']]: (r: Run, e: Extract<MonitorEvent,
   },
   dayReply(r, e) {
     if (r.s.gone) return
-    r.do({ kind: 'toast', text: dayToast(e.label, e.count, e.statusCode, e.kept) })
+    r.do({ kind: 'toast', text: dayToast(e.label, e.count, e.statusCode, e.queued) })
     r.do({ kind: 'later', ms: DAY_STEP_MS, event: { type: 'nextDay' } })
   },
   // no reply: the sync stops here; the member hears only that the day is kept for later
   dayFailed(r, e) {
     r.do({ kind: 'log', text: `手环日数据上报失败 ${e.label} ${e.errMsg}` })
-    if (e.kept && !r.s.gone) r.do({ kind: 'toast', text: dayKeptToast(e.label) })
+    if (e.queued && !r.s.gone) r.do({ kind: 'toast', text: dayKeptToast(e.label) })
   },
   nextDay(r) {
     r.set({ week: r.s.week.slice(1) })

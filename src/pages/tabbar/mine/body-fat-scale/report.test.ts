@@ -193,10 +193,10 @@ describe('save body', () => {
 })
 
 describe('what a save tells the member', () => {
-  it.each<[string, { statusCode?: number; kept?: boolean }, string | undefined]>([
+  it.each<[string, { statusCode?: number; queued?: boolean }, string | undefined]>([
     ['taken', { statusCode: 200 }, '保存数据成功！'],
-    ['a 500 that waits on the phone', { statusCode: 500, kept: true }, '数据已暂存，稍后自动上传'],
-    ['no reply, waiting on the phone', { kept: true }, '数据已暂存，稍后自动上传'],
+    ['a 500 that waits on the phone', { statusCode: 500, queued: true }, '数据已暂存，稍后自动上传'],
+    ['no reply, waiting on the phone', { queued: true }, '数据已暂存，稍后自动上传'],
     ['refused for good (not kept)', { statusCode: 400 }, undefined],
     ['no reply, not kept (nobody signed in to keep it for)', {}, undefined],
   ])('%s', (_name, outcome, text) => expect(saveOutcomeText(outcome)).toBe(text))

@@ -1,6 +1,6 @@
 import { PALETTE } from '@/styles/palette'
 import { numberOr0, numeric, text } from '@/common/read'
-import { KEPT_TEXT } from '@/common/kept-text'
+import { QUEUED_TEXT } from '@/common/outbox-text'
 // The body-composition report of one scale measurement: the status rule, the
 // six measurement rows, the three analysis texts and the save body. The
 // scale report reads the scale's record (upper-case fields, `WT_MIN`); the
@@ -238,9 +238,9 @@ export const SAVED_TEXT = '保存数据成功！'
  * again (no reply or a reply that does not settle it); nothing when the
  * service refused the measurement for good.
  */
-export function saveOutcomeText(outcome: { statusCode?: number; kept?: boolean }): string | undefined {
+export function saveOutcomeText(outcome: { statusCode?: number; queued?: boolean }): string | undefined {
   if (outcome.statusCode === 200) return SAVED_TEXT
-  return outcome.kept ? KEPT_TEXT : undefined
+  return outcome.queued ? QUEUED_TEXT : undefined
 }
 
 // ---- query text -------------------------------------------------------------

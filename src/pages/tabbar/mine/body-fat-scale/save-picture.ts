@@ -1,6 +1,6 @@
 import { log } from '@/platform/log'
 import { saveToAlbum } from '@/platform/media/album'
-import { snapshotToPng } from '@/platform/media/screen-picture'
+import { screenPictureToPng } from '@/platform/media/screen-picture'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { pictureName } from './report'
 
@@ -10,7 +10,7 @@ export async function saveReportPicture(region: HTMLElement | null | undefined):
   let picture: string
   try {
     if (!region) throw new Error('no report region')
-    picture = await snapshotToPng(region, { backgroundColor: '#ffffff', pixelRatio: 2.5 })
+    picture = await screenPictureToPng(region, { backgroundColor: '#ffffff', pixelRatio: 2.5 })
   } catch (e) {
     log('【生成图片失败，请重试】', e)
     return

@@ -1,7 +1,7 @@
 import { sqlRow } from '../../../../../../service/test-support'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setAlbumImpl, fakeAlbum } from '@/platform/media/album'
-import { setSnapshotImpl, fakeSnapshot } from '@/platform/media/screen-picture'
+import { setScreenPictureImpl, fakeScreenPicture } from '@/platform/media/screen-picture'
 import { byText, mountScreen, signedIn } from '@/test/harness'
 import { currentFakes, scriptedService } from '@/test/platform-fakes'
 import { inProcessService, signInAs } from '@/test/service-bridge'
@@ -45,7 +45,7 @@ const url = (m: unknown = measurement) => `${REPORT}?jsonData=${encodeURICompone
 const toasts = () => currentFakes().ui.toasts.map((t) => t.title)
 
 afterEach(() => {
-  setSnapshotImpl()
+  setScreenPictureImpl()
   setAlbumImpl()
 })
 
@@ -115,7 +115,7 @@ describe('scale report', () => {
   })
 
   it('saves a picture of the content region at 2.5 times on white', async () => {
-    const snap = fakeSnapshot()
+    const snap = fakeScreenPicture()
     const album = fakeAlbum()
     vi.spyOn(Date, 'now').mockReturnValue(1766400000123)
     const h = await mountScreen(url())
@@ -136,7 +136,7 @@ describe('scale report', () => {
     ['drawing', '【生成图片失败，请重试】'],
     ['saving', '保存图片失败：'],
   ])('logs a failure while %s and tells the member nothing', async (step, line) => {
-    const snap = fakeSnapshot()
+    const snap = fakeScreenPicture()
     const album = fakeAlbum()
     if (step === 'drawing') snap.failWith = 'broken picture'
     else album.failWith = 'disk full'

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { memoryOutboxStore, stopOutbox } from '@/platform/outbox'
 import { indexedDbStore } from '@/platform/outbox/store'
 import { scriptedService, store } from '@/test/platform-fakes'
-import { dropMemberRecords, expiryOf, keptRecord, replaces, startKeptWrites } from './kept-writes'
+import { dropMemberRecords, expiryOf, outboxRecord, replaces, startOutboxWrites } from './outbox-writes'
 import { get, post } from './request'
 
 describe('which waiting write a newer one makes needless', () => {
@@ -28,14 +28,14 @@ describe('which waiting write a newer one makes needless', () => {
 
   it('keeps only the four writes, for a known member; a step report lapses at the next midnight', () => {
     const now = new Date(2026, 4, 3, 21, 15)
-    expect(keptRecord('POST', S, { step: 1 }, 7, now)).toMatchObject({ member: '7', expiresAt: new Date(2026, 4, 4).getTime() })
-    expect(keptRecord('POST', W, {}, 7, now)).toMatchObject({ member: '7' })
-    expect(keptRecord('POST', W, {}, 7, now)).not.toHaveProperty('expiresAt')
+    expect(outboxRecord('POST', S, { step: 1 }, 7, now)).toMatchObject({ member: '7', expiresAt: new Date(2026, 4, 4).getTime() })
+    expect(outboxRecord('POST', W, {}, 7, now)).toMatchObject({ member: '7' })
+    expect(outboxRecord('POST', W, {}, 7, now)).not.toHaveProperty('expiresAt')
     // an identifier the service would not send names nobody
-    expect(keptRecord('POST', W, {}, { id: 7 }, now)).toBeUndefined()
-    expect(keptRecord('POST', '/api/logout', {}, 7, now)).toBeUndefined()
-    expect(keptRecord('PUT', W, {}, 7, now)).toBeUndefined()
-    expect(keptRecord('POST', W, {}, undefined, now)).toBeUndefined()
+    expect(outboxRecord('POST', W, {}, { id: 7 }, now)).toBeUndefined()
+    expect(outboxRecord('POST', '/api/logout', {}, 7, now)).toBeUndefined()
+    expect(outboxRecord('PUT', W, {}, 7, now)).toBeUndefined()
+    expect(outboxRecord('POST', W, {}, undefined, now)).toBeUndefined()
     expect(expiryOf(H, now)).toBeUndefined()
   })
 })
@@ -60,10 +60,10 @@ describe('writes kept by the service client', () => {
   it('without a store of its own the app keeps them in IndexedDB: a new start of the app sends them, once', async () => {
     const net = memberSevenOffline()
     const svc = net.svc
-    startKeptWrites()
+    startOutboxWrites()
     const failures: unknown[] = []
     post('/app-cloud/api/wx/sport-time-grands', { client: { id: 7 }, times: 60 }, undefined, (f) => failures.push(f))
-    await vi.waitFor(() => expect(failures).toEqual([{ errMsg: 'offline', kept: true }]))
+    await vi.waitFor(() => expect(failures).toEqual([{ errMsg: 'offline', queued: true }]))
     const phone = indexedDbStore()
     await vi.waitFor(async () => expect(await phone.all()).toHaveLength(1))
     const [kept] = await phone.all()
@@ -71,7 +71,7 @@ describe('writes kept by the service client', () => {
     // the app is closed; it starts again with the network back
     stopOutbox()
     net.online = true
-    const again = startKeptWrites()
+    const again = startOutboxWrites()
     await vi.waitFor(() => expect(svc.to('POST /app-cloud/api/wx/sport-time-grands')).toHaveLength(2))
     expect(svc.to('POST /app-cloud/api/wx/sport-time-grands')[1]?.header['Idempotency-Key']).toBe(kept?.key)
     await vi.waitFor(async () => expect(await phone.all()).toEqual([]))
@@ -88,8 +88,8 @@ describe('writes kept by the service client', () => {
     store('access_token', 'tok-7')
     store('k_clientInfo', { statusCode: 200, data: { id: 7 }, header: {} })
     scriptedService().on('GET /app-cloud/api/client/info', { fail: 'offline' }).on('POST /app-cloud/api/saveH20Data', answer)
-    startKeptWrites({ store: memoryOutboxStore() })
-    const heard: { kept?: true }[] = []
+    startOutboxWrites({ store: memoryOutboxStore() })
+    const heard: { queued?: true }[] = []
     post(
       '/app-cloud/api/saveH20Data',
       { WT: 70 },
@@ -97,14 +97,14 @@ describe('writes kept by the service client', () => {
       (f) => heard.push(f),
     )
     await vi.waitFor(() => expect(heard).toHaveLength(1))
-    expect(heard[0]?.kept === true).toBe(kept)
+    expect(heard[0]?.queued === true).toBe(kept)
   })
 
   it('with nobody known to keep it for, a write is not kept and its failure is not marked', async () => {
     store('access_token', 'tok-7')
     scriptedService().on('POST /app-cloud/api/saveH20Data', { fail: 'offline' })
-    startKeptWrites({ store: memoryOutboxStore() })
-    const heard: { kept?: true }[] = []
+    startOutboxWrites({ store: memoryOutboxStore() })
+    const heard: { queued?: true }[] = []
     post('/app-cloud/api/saveH20Data', { WT: 70 }, undefined, (f) => heard.push(f))
     await vi.waitFor(() => expect(heard).toEqual([{ errMsg: 'offline' }]))
   })
@@ -113,7 +113,7 @@ describe('writes kept by the service client', () => {
     vi.useFakeTimers()
     const net = memberSevenOffline()
     const svc = net.svc.on('POST /api/logout', { data: true })
-    const box = startKeptWrites({ store: memoryOutboxStore() })
+    const box = startOutboxWrites({ store: memoryOutboxStore() })
     const replies: unknown[] = []
     const failures: unknown[] = []
     post(
@@ -153,7 +153,7 @@ describe('writes kept by the service client', () => {
     const svc = scriptedService()
       .on('GET /app-cloud/api/client/info', { data: { id: 8 } })
       .on('POST /app-cloud/api/saveH20Data', { statusCode: 502, data: '' })
-    const box = startKeptWrites({ store: memoryOutboxStore() })
+    const box = startOutboxWrites({ store: memoryOutboxStore() })
     const replies: number[] = []
     post('/app-cloud/api/saveH20Data', { userid: 7, WT: 70 }, (r) => replies.push(r.statusCode))
     await vi.advanceTimersByTimeAsync(0)

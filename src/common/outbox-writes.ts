@@ -3,7 +3,7 @@ import { httpRequest } from '@/platform/connectivity/http'
 import { log } from '@/platform/log'
 import { appOutbox, startOutbox, type NewRecord, type Outbox, type OutboxEntry, type OutboxSession, type OutboxStore } from '@/platform/outbox'
 import { idText, memberId } from './member'
-import { authHeaders, setWriteKeeper, storedClient, TIMEOUT_MS } from './request'
+import { authHeaders, setOutboxWrites, storedClient, TIMEOUT_MS } from './request'
 import { noteReply } from './service-reach'
 
 // The writes that carry what the member measured — workouts, bracelet
@@ -12,7 +12,7 @@ import { noteReply } from './service-reach'
 // screens do not know: they call the service client as before and see the
 // same replies and failures.
 
-export const KEPT_WRITES = [
+export const OUTBOX_PATHS = [
   '/app-cloud/api/wx/sport-time-grands',
   '/app-cloud/api/saveBraceletData',
   '/app-cloud/api/wx/save-step',
@@ -54,8 +54,8 @@ export function expiryOf(path: string, madeAt: Date): number | undefined {
 }
 
 /** The record to keep for a write, or undefined when the write is not kept (or nobody it could belong to is known). */
-export function keptRecord(method: 'POST' | 'PUT', path: string, body: unknown, clientId: unknown, now: Date): NewRecord | undefined {
-  if (method !== 'POST' || !(KEPT_WRITES as readonly string[]).includes(path)) return undefined
+export function outboxRecord(method: 'POST' | 'PUT', path: string, body: unknown, clientId: unknown, now: Date): NewRecord | undefined {
+  if (method !== 'POST' || !(OUTBOX_PATHS as readonly string[]).includes(path)) return undefined
   const member = idText(clientId)
   if (member === undefined) return undefined
   const expiresAt = expiryOf(path, now)
@@ -96,11 +96,11 @@ async function signedInSession(): Promise<OutboxSession | undefined> {
 }
 
 /** Starts the app's outbox and lets the service client keep its writes there. */
-export function startKeptWrites(opts: { store?: OutboxStore; session?: () => Promise<OutboxSession | undefined> } = {}): Outbox {
+export function startOutboxWrites(opts: { store?: OutboxStore; session?: () => Promise<OutboxSession | undefined> } = {}): Outbox {
   const outbox = startOutbox({ ...opts, session: opts.session ?? signedInSession })
-  setWriteKeeper({
+  setOutboxWrites({
     begin(method, path, data) {
-      const record = keptRecord(method, path, data, storedClient()?.id, new Date())
+      const record = outboxRecord(method, path, data, storedClient()?.id, new Date())
       return record ? outbox.begin(record) : undefined
     },
   })
