@@ -2,12 +2,19 @@ import { config } from '@/config'
 import { httpRequest, type HttpFailure, type HttpReply, type HttpRequest } from '@/platform/connectivity/http'
 import { log } from '@/platform/log'
 import { reLaunch } from '@/platform/navigation'
+import { isOpen, ownedBy, workOwner } from '@/platform/navigation/page-work'
 import { getStorage } from '@/platform/storage/storage'
 import { noteReply, noteUnreachable } from './service-reach'
 
 // The service client: the only road to the member service. Every operation
 // hands its outcome to exactly one of its two handlers, or to neither when an
 // unauthorised reply sends the member back to sign-in.
+//
+// A request belongs to the screen it was sent for (navigation/page-work.ts):
+// when that screen closes, a read is abandoned, and the outcome of any request
+// reaches neither handler, nor sends the member to sign-in. A write still
+// goes through, and a kept write is still settled with the outbox (what is
+// stored stays stored); only its handlers are dropped.
 
 /** `queued`: the write did not go through, and waits on the phone to be sent again (common/outbox-writes). */
 export type ServiceReply<T = unknown> = HttpReply & { data: T; queued?: true }
@@ -98,22 +105,30 @@ function send<T = unknown>(req: Omit<HttpRequest, 'timeout' | 'url'> & { path: s
   const url = config().baseUrl + req.path
   const queued = req.method === 'POST' || req.method === 'PUT' ? outbox?.begin(req.method, req.path, req.data) : undefined
   const header = queued ? { ...req.header, 'Idempotency-Key': queued.key } : req.header
-  httpRequest({ url, method: req.method, header, data: req.data, responseType: req.responseType, timeout: TIMEOUT_MS }).then(
+  const owner = workOwner()
+  // a read is not worth finishing for a closed screen; a write is left to finish
+  const signal = req.method === 'GET' ? owner?.work.signal : undefined
+  const name = req.path.split('?')[0]
+  httpRequest({ url, method: req.method, header, data: req.data, responseType: req.responseType, timeout: TIMEOUT_MS, signal }).then(
     (reply) => {
       noteReply()
       const waits = queued?.settle({ status: reply.statusCode }) ?? false
-      log('请求', req.method, req.path.split('?')[0], '状态', reply.statusCode)
-      if (reply.statusCode === 401 && !isSignInRefusal(reply.data)) {
-        reLaunch(LOGIN_PATH)
-        return
-      }
-      success?.((waits ? { ...reply, queued: true } : reply) as ServiceReply<T>)
+      log('请求', req.method, name, '状态', reply.statusCode)
+      if (!isOpen(owner)) return log('页面已关闭，回复不再处理', req.method, name)
+      ownedBy(owner, () => {
+        if (reply.statusCode === 401 && !isSignInRefusal(reply.data)) {
+          reLaunch(LOGIN_PATH)
+          return
+        }
+        success?.((waits ? { ...reply, queued: true } : reply) as ServiceReply<T>)
+      })()
     },
     (failure: HttpFailure) => {
-      noteUnreachable()
       const waits = queued?.settle({ failed: true }) ?? false
-      log('请求失败', req.method, req.path.split('?')[0], failure?.errMsg ?? '')
-      fail?.(waits ? { ...failure, queued: true } : failure)
+      if (!isOpen(owner)) return log('页面已关闭，请求不再处理', req.method, name)
+      noteUnreachable()
+      log('请求失败', req.method, name, failure?.errMsg ?? '')
+      ownedBy(owner, () => fail?.(waits ? { ...failure, queued: true } : failure))()
     },
   )
 }
@@ -153,6 +168,33 @@ function del(path: string, data: unknown = {}, success?: ReplyHandler, fail?: Fa
   send({ path, method: 'DELETE', header: authHeaders(), data, responseType: 'json' }, success, fail)
 }
 export { del as delete }
+
+// ---- the same requests as promises (for useLoad and other awaiting callers) ----
+
+/** A read as a promise: resolves with the reply of any status, rejects with the failure; a 401 that sends the member to sign-in settles neither way. */
+export function getReply(path: string, data: RequestData = {}): Promise<ServiceReply> {
+  return new Promise((resolve, reject) => get(path, data, resolve, reject))
+}
+
+/** `getReply` without the client identifier. */
+export function getRequestReply(path: string, data: RequestData = {}): Promise<ServiceReply> {
+  return new Promise((resolve, reject) => getRequest(path, data, resolve, reject))
+}
+
+/** The reply was no answer to use: a status other than 200, or a body that `read` could not read. */
+export class UnusableReply extends Error {
+  constructor(readonly status: number) {
+    super(`unusable reply (status ${status})`)
+  }
+}
+
+/** The value `read` finds in a 200 reply; throws UnusableReply for any other status or a body it cannot read (undefined). */
+export function readReply<T>(reply: ServiceReply, read: (body: unknown) => T | undefined): T {
+  if (reply.statusCode !== 200) throw new UnusableReply(reply.statusCode)
+  const value = read(reply.data)
+  if (value === undefined) throw new UnusableReply(reply.statusCode)
+  return value
+}
 
 /** Reply-body helpers for handlers that take the body as their Part names it. */
 export const isOk = (reply: { statusCode: number }): boolean => reply.statusCode === 200

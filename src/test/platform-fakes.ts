@@ -1,6 +1,6 @@
 import { setConfig } from '@/config'
 import { resetReconnect } from '@/platform/connectivity/reconnect'
-import { setHttpTransport, type HttpReply, type HttpRequest, type HttpTransport } from '@/platform/connectivity/http'
+import { ABANDONED, setHttpTransport, type HttpReply, type HttpRequest, type HttpTransport } from '@/platform/connectivity/http'
 import { setLogSink } from '@/platform/log'
 import { resetStack } from '@/platform/navigation/stack'
 import { setScreenOverrides } from '@/platform/navigation/screens'
@@ -102,11 +102,26 @@ export function parseSent(req: HttpRequest): SentRequest {
   return { ...req, path: u.pathname, query }
 }
 
+/**
+ * Like the browser's fetch, a request whose signal aborts fails at once with
+ * ABANDONED, and its answer, when it comes, is never handed out.
+ */
+export function abandonable(req: HttpRequest, reply: Promise<HttpReply>): Promise<HttpReply> {
+  const signal = req.signal
+  if (!signal) return reply
+  if (signal.aborted) return Promise.reject({ errMsg: ABANDONED })
+  return new Promise((resolve, reject) => {
+    const abandon = () => reject({ errMsg: ABANDONED })
+    signal.addEventListener('abort', abandon, { once: true })
+    reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', abandon))
+  })
+}
+
 /** A service that answers from a script; unscripted routes get 404. */
 export function scriptedService(): ScriptedService {
   const routes = new Map<string, ScriptedAnswer>()
   const sent: SentRequest[] = []
-  const transport: HttpTransport = async (req) => {
+  const answer = async (req: HttpRequest): Promise<HttpReply> => {
     const s = parseSent(req)
     sent.push(s)
     let answer = routes.get(`${req.method} ${s.path}`) ?? { statusCode: 404, data: { detail: 'not scripted' } }
@@ -114,6 +129,7 @@ export function scriptedService(): ScriptedService {
     if ('fail' in answer) throw { errMsg: answer.fail }
     return { statusCode: answer.statusCode ?? 200, data: answer.data ?? '', header: answer.header ?? {} } satisfies HttpReply
   }
+  const transport: HttpTransport = (req) => abandonable(req, answer(req))
   setHttpTransport(transport)
   const svc: ScriptedService = {
     sent,

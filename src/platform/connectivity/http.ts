@@ -10,6 +10,8 @@ export interface HttpRequest {
   data?: unknown
   responseType: 'json' | 'arraybuffer'
   timeout: number
+  /** the request is abandoned when it aborts (its screen closed): it fails with ABANDONED */
+  signal?: AbortSignal | undefined
 }
 
 export interface HttpReply {
@@ -22,11 +24,17 @@ export interface HttpFailure {
   errMsg: string
 }
 
+/** The failure of a request whose signal aborted. */
+export const ABANDONED = 'request:fail abandoned'
+
 export type HttpTransport = (req: HttpRequest) => Promise<HttpReply>
 
 async function fetchTransport(req: HttpRequest): Promise<HttpReply> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), req.timeout)
+  const abandon = () => ctrl.abort()
+  req.signal?.addEventListener('abort', abandon, { once: true })
+  if (req.signal?.aborted) abandon()
   try {
     const res = await fetch(req.url, {
       method: req.method,
@@ -48,10 +56,13 @@ async function fetchTransport(req: HttpRequest): Promise<HttpReply> {
     }
     return { statusCode: res.status, data, header }
   } catch (e) {
-    const failure: HttpFailure = { errMsg: ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? e}` }
+    const failure: HttpFailure = {
+      errMsg: req.signal?.aborted ? ABANDONED : ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? e}`,
+    }
     throw failure
   } finally {
     clearTimeout(timer)
+    req.signal?.removeEventListener('abort', abandon)
   }
 }
 

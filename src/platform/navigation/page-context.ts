@@ -17,6 +17,8 @@ export interface PageInstance {
   entry: ScreenEntry
   title: Ref<string>
   hooks: Record<HookName, Handler[]>
+  /** aborts when the screen closes: its work ends with it (page-work.ts) */
+  work: AbortController
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageInstance> = Symbol('page')

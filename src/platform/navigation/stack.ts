@@ -2,6 +2,7 @@ import { reactive, ref, shallowReactive } from 'vue'
 import { fireHook, type PageInstance } from './page-context'
 import { ENTRY_PATH, findScreen, parseUrl, type ScreenEntry } from './registry'
 import { closeOverlaysOutside, closeTopOverlay, resetOverlays } from './overlays'
+import { handOver, mayAct, workOwner } from './page-work'
 
 // The navigation stack. Tab screens are created when first shown and stay
 // alive; every other screen sits above the tabs from its push (or replace)
@@ -49,7 +50,33 @@ function makePage(url: string): PageInstance {
     entry,
     title: ref(entry.title ?? ''),
     hooks: reactive({ show: [], hide: [], ready: [], unload: [], backPress: [], navButton: [] }),
+    work: new AbortController(),
   }
+}
+
+/** the screens created and not yet closed */
+const live = new Set<PageInstance>()
+
+/** Ends the work of every screen that has closed: its signal aborts. */
+function endClosed(): void {
+  const open = new Set([...state.tabs, ...state.stack])
+  for (const page of open) live.add(page)
+  for (const page of [...live]) {
+    if (open.has(page)) continue
+    live.delete(page)
+    page.work.abort()
+  }
+}
+
+/**
+ * A navigation asked for by work of a screen that is closed or no longer
+ * visible is not carried out; one carried out hands the rest of the asking
+ * handler to the screen now visible.
+ */
+function asked(navigate: () => void): void {
+  if (!mayAct(workOwner())) return
+  navigate()
+  handOver()
 }
 
 export function depth(): number {
@@ -68,6 +95,7 @@ export function currentPages(): PageInstance[] {
 }
 
 function emit(kind: NavKind, before: number): void {
+  endClosed()
   closeOverlaysOutside(currentPages().map((p) => p.id))
   const top = topPage()
   const change: NavChange = { kind, depthBefore: before, depthAfter: depth(), url: top?.url ?? '/' + ENTRY_PATH }
@@ -84,16 +112,24 @@ function showTab(path: string, url: string): void {
 }
 
 export function push(url: string): void {
+  asked(() => pushNow(url))
+}
+
+function pushNow(url: string): void {
   const { path } = parseUrl(url)
-  if (isTab(path)) return switchTab(url)
+  if (isTab(path)) return switchTabNow(url)
   const before = depth()
   state.stack = [...state.stack, makePage(url)]
   emit('push', before)
 }
 
 export function replace(url: string): void {
+  asked(() => replaceNow(url))
+}
+
+function replaceNow(url: string): void {
   const { path } = parseUrl(url)
-  if (isTab(path)) return switchTab(url)
+  if (isTab(path)) return switchTabNow(url)
   const before = depth()
   const page = makePage(url)
   if (state.stack.length === 0 && state.activeTab) {
@@ -105,6 +141,10 @@ export function replace(url: string): void {
 }
 
 export function switchTab(url: string): void {
+  asked(() => switchTabNow(url))
+}
+
+function switchTabNow(url: string): void {
   const { path } = parseUrl(url)
   if (!isTab(path)) return
   const before = depth()
@@ -114,6 +154,10 @@ export function switchTab(url: string): void {
 }
 
 export function reLaunch(url: string): void {
+  asked(() => reLaunchNow(url))
+}
+
+function reLaunchNow(url: string): void {
   const { path } = parseUrl(url)
   const before = depth()
   state.stack = []
@@ -126,6 +170,10 @@ export function reLaunch(url: string): void {
 
 /** Closes the top `delta` screens. On a root screen there is nothing to close. */
 export function back(delta = 1): void {
+  asked(() => backNow(delta))
+}
+
+function backNow(delta: number): void {
   const closable = state.activeTab ? state.stack.length : state.stack.length - 1
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), closable)
   if (n <= 0) {
@@ -145,7 +193,7 @@ export function systemBack(delta = 1): boolean {
   if (closeTopOverlay()) return false
   const top = topPage()
   if (top && fireHook(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return false
-  back(delta)
+  backNow(delta)
   return true
 }
 
@@ -187,5 +235,6 @@ export function resetStack(): void {
   state.tabs = []
   state.activeTab = null
   state.stack = []
+  endClosed()
   midButton = undefined
 }

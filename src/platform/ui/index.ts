@@ -9,9 +9,13 @@
 //   one before, so every dialog's promise settles by its own buttons, or as
 //   cancelled when the back key closes it or its screen goes (a dialog never
 //   acts for a screen that is gone).
+//
+// Messages belong to the screen they are shown for (navigation/page-work.ts):
+// one asked for by work of a screen that has closed, or is no longer the
+// visible one, is not shown, and a loading indicator goes with its screen.
 
 import { holdOverlay } from '../navigation/overlays'
-import { currentPages, topPage } from '../navigation/stack'
+import { mayAct, workOwner } from '../navigation/page-work'
 import { service } from '../services'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -57,6 +61,9 @@ export interface UiImpl {
   hideLoading(): void
 }
 
+/** the screen whose loading indicator is wanted; it goes when that screen closes */
+let loadingFor: { page: EventTarget; stop: () => void } | undefined
+
 // undefined: Vant's dialog kit, loaded on first use
 const dialogs = service<UiImpl | undefined>(
   'dialogs',
@@ -67,6 +74,8 @@ const dialogs = service<UiImpl | undefined>(
     toastTimer = undefined
     loadingWanted = null
     loadingShown = false
+    loadingFor?.stop()
+    loadingFor = undefined
     modalChain = Promise.resolve()
   },
 )
@@ -111,6 +120,7 @@ export function setUiImpl(next?: UiImpl): void {
 }
 
 export function toast(title: string, opts: ToastOptions = {}): void {
+  if (!mayAct(workOwner())) return
   const full = { icon: 'none' as const, duration: 1500, ...opts }
   if (toastTimer) clearTimeout(toastTimer)
   toastTimer = undefined
@@ -135,8 +145,9 @@ const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
   const full = { showCancel: true, confirmText: '确定', cancelText: '取消', ...opts }
-  const page = topPage()?.id
-  const stillOpen = () => page === undefined || currentPages().some((p) => p.id === page)
+  const page = workOwner()
+  if (!mayAct(page)) return Promise.resolve(CANCELLED)
+  const stillOpen = () => page === undefined || !page.work.signal.aborted
   const open = modalChain.then(
     () =>
       new Promise<ModalResult>((resolve, reject) => {
@@ -170,6 +181,18 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
 }
 
 export function showLoading(title = '加载中'): void {
+  const page = workOwner()
+  if (!mayAct(page)) return
+  loadingFor?.stop()
+  loadingFor = undefined
+  if (page) {
+    const signal = page.work.signal
+    const end = () => {
+      if (loadingFor?.page === signal) hideLoading()
+    }
+    signal.addEventListener('abort', end, { once: true })
+    loadingFor = { page: signal, stop: () => signal.removeEventListener('abort', end) }
+  }
   loadingWanted = title
   // a toast keeps the slot for its time; the indicator follows it
   if (toastTimer) return
@@ -177,6 +200,8 @@ export function showLoading(title = '加载中'): void {
 }
 
 export function hideLoading(): void {
+  loadingFor?.stop()
+  loadingFor = undefined
   loadingWanted = null
   if (!loadingShown) return
   loadingShown = false

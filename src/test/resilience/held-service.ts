@@ -1,5 +1,5 @@
 import { setHttpTransport, type HttpReply, type HttpRequest } from '@/platform/connectivity/http'
-import { parseSent, type SentRequest } from '../platform-fakes'
+import { abandonable, parseSent, type SentRequest } from '../platform-fakes'
 
 // A service whose replies are held until the test releases them, so a test
 // can close a screen while its requests are still in flight and then let the
@@ -20,11 +20,13 @@ export interface HeldService {
 
 export function heldService(): HeldService {
   const held: HeldRequest[] = []
-  setHttpTransport(
-    (raw) =>
+  setHttpTransport((raw) =>
+    abandonable(
+      raw,
       new Promise<HttpReply>((resolve, reject) => {
         held.push({ req: parseSent(raw), raw, answer: resolve, failWith: (errMsg) => reject({ errMsg }) })
       }),
+    ),
   )
   return { held, take: () => held.splice(0, held.length) }
 }
