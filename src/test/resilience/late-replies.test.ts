@@ -12,9 +12,10 @@ import { currentFakes, store } from '../platform-fakes'
 import { heldService, type HeldRequest, type HeldService } from './held-service'
 import { realReply } from '../service-bridge'
 
-// Requests are never cancelled: a screen closed while its replies are on the
-// way must let them land without throwing, navigating the screens now open,
-// opening dialogs over them, or writing nonsense into storage.
+// A screen closed while its replies are on the way: they must land without
+// throwing, navigating the screens now open, opening dialogs, toasts or the
+// loading indicator over them, or writing nonsense into storage. (A read is
+// abandoned with its screen; a write goes through and its reply is dropped.)
 
 const HOME = 'pages/tabbar/home/index/home'
 const stacked = screens.filter((s) => !s.tab).map((s) => s.path)
@@ -23,6 +24,7 @@ type Late = (r: HeldRequest, app: App) => Promise<HttpReply | 'fail'>
 const kinds: [string, Late][] = [
   ["the real service's replies", (r, app) => realReply(app, r.raw)],
   ['500 replies', async () => ({ statusCode: 500, data: { detail: 'internal error' }, header: {} })],
+  ['401 replies', async () => ({ statusCode: 401, data: { detail: 'token expired' }, header: {} })],
   ['200 with an empty body', async () => ({ statusCode: 200, data: '', header: {} })],
   ['200 with null', async () => ({ statusCode: 200, data: null, header: {} })],
   ['200 with a text', async () => ({ statusCode: 200, data: '<html>gateway</html>', header: {} })],
@@ -91,6 +93,8 @@ describe.each(kinds)('late %s', (_kind, late) => {
 
     const storedBefore = currentFakes().storage.dump()
     const modalsBefore = currentFakes().ui.modals.length
+    const toastsBefore = currentFakes().ui.toasts.length
+    const loadingBefore = currentFakes().ui.loading
     for (const r of inFlight) {
       const reply = await late(r, app)
       if (reply === 'fail') r.failWith('request:fail late')
@@ -105,6 +109,8 @@ describe.each(kinds)('late %s', (_kind, late) => {
     expect(navState.stack).toEqual([])
     expect(h.paths()).toEqual([HOME])
     expect(currentFakes().ui.modals.length).toBe(modalsBefore)
+    expect(currentFakes().ui.toasts.slice(toastsBefore)).toEqual([])
+    expect(currentFakes().ui.loading).toBe(loadingBefore)
     const after = currentFakes().storage.dump()
     expect(after[ACCESS_TOKEN]).toBe(storedBefore[ACCESS_TOKEN])
     expect(after[CLIENT_INFO]).toBe(storedBefore[CLIENT_INFO])
