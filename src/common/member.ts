@@ -1,4 +1,5 @@
 import { log } from '@/platform/log'
+import { forNoScreen, ownedBy, workOwner } from '@/platform/navigation/page-work'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage/storage'
 import { FAVORITE_DEVICE_KEY, STORED_MEASUREMENT } from './member-keys'
 import { ACCESS_TOKEN, CLIENT_INFO, get, getRequest, storedClient, type ServiceReply } from './request'
@@ -67,24 +68,29 @@ export function refreshClientInfo(done: (outcome: RefreshOutcome) => void): void
     void Promise.resolve().then(() => done('stored'))
     return
   }
-  get(
-    CLIENT_INFO_PATH,
-    {},
-    (reply) => {
-      if (reply.statusCode !== 200) return done('kept')
-      if (memberId(reply.data) === undefined) {
-        log('客户信息格式异常，未保存')
-        return done('failed')
-      }
-      storeClientReply(reply).then(
-        () => done('stored'),
-        (e) => {
-          log('客户信息保存失败', e)
-          done('kept')
-        },
-      )
-    },
-    () => done('failed'),
+  // the record is stored whichever screen is shown when it arrives; the
+  // asking screen hears the outcome only while it is open
+  const handle = ownedBy(workOwner(), done)
+  forNoScreen(() =>
+    get(
+      CLIENT_INFO_PATH,
+      {},
+      (reply) => {
+        if (reply.statusCode !== 200) return handle('kept')
+        if (memberId(reply.data) === undefined) {
+          log('客户信息格式异常，未保存')
+          return handle('failed')
+        }
+        storeClientReply(reply).then(
+          () => handle('stored'),
+          (e) => {
+            log('客户信息保存失败', e)
+            handle('kept')
+          },
+        )
+      },
+      () => handle('failed'),
+    ),
   )
 }
 

@@ -63,7 +63,11 @@ const flows: [string, Flow][] = [
     'the questionnaire submitted, then back and 智能设备 opened',
     {
       held: 'PUT /app-cloud/api/wx/saveAnswers',
-      routes: { 'GET /app-cloud/api/wx/getReserveQuestionDatas': { data: { reserveQuestionData: [{ id: 11, content: '是否吸烟？', questionType: 1, answer1: '从不', answer2: '偶尔' }] } } },
+      routes: {
+        'GET /app-cloud/api/wx/getReserveQuestionDatas': {
+          data: { reserveQuestionData: [{ id: 11, content: '是否吸烟？', questionType: 1, answer1: '从不', answer2: '偶尔' }] },
+        },
+      },
       open: '/pages/tabbar/mine/questionnaire-survey/detail/detail',
       async act(h) {
         await tapSel(h, '.survey__answer[data-answer="1"]')
