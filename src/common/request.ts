@@ -13,7 +13,7 @@ import { noteReply, noteUnreachable } from './service-reach'
 // A request belongs to the screen it was sent for (navigation/page-work.ts):
 // when that screen closes, a read is abandoned, and the outcome of any request
 // reaches neither handler, nor sends the member to sign-in. A write still
-// goes through, and a kept write is still settled with the outbox (what is
+// goes through, and a queued write is still settled with the outbox (what is
 // stored stays stored); only its handlers are dropped.
 
 /** `queued`: the write did not go through, and waits on the phone to be sent again (common/outbox-writes). */
