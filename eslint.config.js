@@ -6,6 +6,8 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import importX, { createNodeResolver } from 'eslint-plugin-import-x'
+import path from 'node:path'
 
 const APP_AND_SERVICE = ['src/**/*.ts', 'src/**/*.vue', 'service/**/*.ts']
 const TESTS = ['**/*.test.ts', 'src/test/**', 'service/test-support.ts', 'e2e/**', 'bench/**']
@@ -34,38 +36,67 @@ const FLOW_MODULES = [
 
 // The layers of docs/architecture.md, each folder with what it may not import (tests aside:
 // they reach into every layer to set a scene). The platform layer is the floor; over it the
-// shared modules and the store; over those the components; the screens on top.
-const SHARED_VALUES = ['@/common/dates', '@/common/read'] // plain values with no imports, for every layer
-const layer = (message, ...folders) => ({
-  message,
-  regex: `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`,
-})
+// shared modules and the store; over those the components; the screens on top. The rule
+// resolves each import to its file, so `@/common/request` and `../common/request` are the
+// same import; what cannot be resolved is left to the type check.
 const LAYERS = [
   {
-    files: ['src/platform/**'],
-    patterns: [
-      layer('the platform layer is the floor: it imports no screen, component or store', 'pages', 'components', 'store'),
-      {
-        regex: `^@/common/(?!(${SHARED_VALUES.map((m) => m.slice('@/common/'.length)).join('|')})$)`,
-        message: 'the platform layer imports no shared module but the plain values (dates, read)',
-      },
-    ],
+    target: 'src/platform/**',
+    from: ['src/pages/**', 'src/components/**', 'src/store/**'],
+    message: 'the platform layer is the floor: it imports no screen, component or store',
   },
   {
-    files: ['src/common/**', 'src/store/**'],
-    patterns: [
-      layer('shared modules and the store sit under the screens and components: they import neither', 'pages', 'components'),
-      { regex: '\\.vue$', message: 'a view belongs in src/components (or beside its screen), not in shared modules or the store' },
-    ],
+    target: 'src/platform/**',
+    from: 'src/common/**',
+    // plain values with no imports, for every layer
+    except: ['src/common/{dates,read}.ts'],
+    message: 'the platform layer imports no shared module but the plain values (dates, read)',
   },
-  { files: ['src/components/**'], patterns: [layer('components are shared by screens and import none of them', 'pages')] },
-  { files: ['service/**'], patterns: [{ regex: '^@/|^(\\.\\./)+src/', message: 'the service imports nothing of the app' }] },
+  {
+    target: ['src/common/**', 'src/store/**'],
+    from: ['src/pages/**', 'src/components/**'],
+    message: 'shared modules and the store sit under the screens and components: they import neither',
+  },
+  {
+    target: ['src/common/**', 'src/store/**'],
+    from: 'src/**/*.vue',
+    message: 'a view belongs in src/components (or beside its screen), not in shared modules or the store',
+  },
+  { target: 'src/components/**', from: 'src/pages/**', message: 'components are shared by screens and import none of them' },
+  { target: 'service/**', from: 'src/**', message: 'the service imports nothing of the app' },
 ]
-// Outside the platform layer the browser is reached through it.
-const BROWSER_GLOBALS = ['window', 'document', 'navigator', 'fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'XMLHttpRequest'].map((name) => ({
-  name,
-  message: 'browser APIs are reached through src/platform/',
-}))
+// Outside the platform layer the browser is reached through it: by its global names, and as
+// properties of the global object by any of its names.
+const BROWSER_NAMES = ['window', 'document', 'navigator', 'fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'XMLHttpRequest']
+const BROWSER_MESSAGE = 'browser APIs are reached through src/platform/'
+const BROWSER_GLOBALS = BROWSER_NAMES.map((name) => ({ name, message: BROWSER_MESSAGE }))
+const BROWSER_PROPERTIES = ['globalThis', 'self', 'frames', 'parent', 'top'].flatMap((object) =>
+  BROWSER_NAMES.map((property) => ({ object, property, message: BROWSER_MESSAGE })),
+)
+const ABOVE_PLATFORM = ['src/common/**', 'src/store/**', 'src/components/**', 'src/pages/**']
+
+/** Resolves `@/…`, relative paths and packages as the build does. */
+const resolver = createNodeResolver({
+  extensions: ['.ts', '.vue', '.js', '.mjs', '.json'],
+  alias: { '@': [path.join(import.meta.dirname, 'src')] },
+  conditionNames: ['import', 'default'],
+})
+
+/** The layer rules by themselves (also linted against small fixtures in build/lint-layers.test.ts). */
+export const layerRules = [
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'service/**/*.ts'],
+    ignores: TESTS,
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [resolver] },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: LAYERS }] },
+  },
+  {
+    files: ABOVE_PLATFORM,
+    ignores: TESTS,
+    rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS], 'no-restricted-properties': ['error', ...BROWSER_PROPERTIES] },
+  },
+]
 
 export default tseslint.config(
   {
@@ -159,12 +190,12 @@ export default tseslint.config(
         {
           paths: ['vue', 'vant', 'echarts', '@/common/request'].map((name) => ({ name, ...RULES_MODULE_IMPORTS })),
           // the platform's device types are plain declarations and data, welcome everywhere
-          patterns: [{ regex: '^(vant|echarts)/|^@/platform(?!/device/types$)(/|$)|^\\.\\.?/(.*/)?platform/', ...RULES_MODULE_IMPORTS }],
+          patterns: [{ regex: '^(vant|echarts)/|^@/platform(?!/device/types$)(/|$)|^\\.\\.?/(.*/)?(platform/|common/request$)', ...RULES_MODULE_IMPORTS }],
         },
       ],
     },
   },
-  ...LAYERS.map(({ files, patterns }) => ({ files, ignores: TESTS, rules: { 'no-restricted-imports': ['error', { patterns }] } })),
+  ...layerRules,
   // queries live in the repositories (service/db/*-repo.ts), written once for both engines
   {
     files: ['service/**/*.ts'],
@@ -180,18 +211,10 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            { regex: '^@/|^(\\.\\./)+src/', message: 'the service imports nothing of the app' },
-            { regex: '^kysely$', message: 'queries belong in a repository under service/db/' },
-          ],
+          patterns: [{ regex: '^kysely$', message: 'queries belong in a repository under service/db/' }],
         },
       ],
     },
-  },
-  {
-    files: ['src/common/**', 'src/store/**', 'src/components/**', 'src/pages/**'],
-    ignores: TESTS,
-    rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS] },
   },
   // the service worker template: the build puts the precache list in place of __PRECACHE__
   { files: ['build/sw-template.js'], languageOptions: { globals: { ...globals.serviceworker, __PRECACHE__: 'readonly' } } },
