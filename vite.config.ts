@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { serviceWorker } from './build/sw-plugin.ts'
 import { precompress } from './build/precompress-plugin.ts'
 import { chartChunks } from './build/chart-chunks-plugin.ts'
+import { codeGraph } from './build/code-graph-plugin.ts'
 import { firstScreenChunks } from './build/first-screen-chunks.ts'
 import { logSites } from './build/log-sites.ts'
 import { signInPreload } from './build/sign-in-preload.ts'
@@ -26,6 +27,8 @@ export default defineConfig({
     appVue(),
     serviceWorker(),
     chartChunks(),
+    // what a code file that failed to arrive needs to be asked for again under a fresh address
+    codeGraph(),
     signInPreload(findScreen(SIGN_IN)?.pictures ?? []),
     // the sign-in screen drawn into the page, shown before any script has run
     firstScreenSnapshot({ root: path.resolve('.'), plugins: () => [logSites(), appVue()], alias }),

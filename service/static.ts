@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { rawReplies } from './schemas'
+import { serveFreshCode } from './fresh-code'
 import { contentSecurityPolicy } from './security'
 import type { Settings } from './settings'
 
@@ -69,6 +70,8 @@ export async function serveStatic(app: FastifyInstance, settings: Settings): Pro
   const dist = settings.distDir
   if (!fs.existsSync(path.join(dist, 'index.html'))) return
   const csp = contentSecurityPolicy(settings)
+  // a code file asked for again under a fresh address
+  await serveFreshCode(app, dist, IMMUTABLE)
   await app.register(fastifyStatic, {
     root: dist,
     prefix: APP_PREFIX,

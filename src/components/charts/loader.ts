@@ -1,4 +1,5 @@
 import type { ChartLibrary } from '@/platform/charts/library'
+import { importCode } from '@/platform/code/import-code'
 
 // The drawing side. The chart library is large, so it is imported on first
 // need through one shared promise and tree-shaken to the four chart kinds and
@@ -8,9 +9,9 @@ import type { ChartLibrary } from '@/platform/charts/library'
 let loading: Promise<ChartLibrary> | undefined
 let loaded: ChartLibrary | undefined
 
-// the chart worker, or the page's own drawing (src/platform/charts/), on first need
+// the chart worker, or the page's own drawing (src/platform/charts/), on first need; fetched anew after a failure
 async function importLibrary(): Promise<ChartLibrary> {
-  const { importChartDrawing } = await import('@/platform/charts/load')
+  const { importChartDrawing } = await importCode('src/platform/charts/load.ts', () => import('@/platform/charts/load'))
   return importChartDrawing()
 }
 
@@ -45,7 +46,7 @@ export function loadChartLibrary(): Promise<ChartLibrary> {
  * kept by nobody: the first chart asks again.
  */
 export async function warmChartWorker(): Promise<void> {
-  const { drawsInWorker } = await import('@/platform/charts/worker-client')
+  const { drawsInWorker } = await importCode('src/platform/charts/worker-client.ts', () => import('@/platform/charts/worker-client'))
   if (drawsInWorker() && source === importLibrary) loadChartLibrary().catch(() => {})
 }
 

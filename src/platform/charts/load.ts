@@ -1,10 +1,12 @@
 // Fetching the chart drawing: in the chart worker where the browser can hand
 // a canvas to a worker (worker-client.ts), else the page's own drawing
-// (in-page.ts), fetched with the library on first need.
+// (in-page.ts), fetched with the library on first need (and anew after a
+// failure, see ../code/import-code.ts).
+import { importCode } from '../code/import-code'
 import type { ChartLibrary } from './library'
 import { drawsInWorker, startChartWorker } from './worker-client'
 
 /** The chart drawing: in the chart worker where the browser can, else in the page. */
 export function importChartDrawing(): Promise<ChartLibrary> {
-  return drawsInWorker() ? startChartWorker() : import('./in-page').then((m) => m.inPageLibrary)
+  return drawsInWorker() ? startChartWorker() : importCode('src/platform/charts/in-page.ts', () => import('./in-page')).then((m) => m.inPageLibrary)
 }

@@ -1,9 +1,16 @@
 import type { Component } from 'vue'
+import { importCode } from '../code/import-code'
 import { findScreen } from './registry'
 
 // Screen components by registry path: pages/a/b/c is the file src/pages/a/b/c.vue.
-// Each is loaded when first opened.
+// Each is loaded when first opened, and fetched anew after a failure (see ../code/import-code.ts).
 const modules = import.meta.glob('../../pages/**/*.vue')
+
+/** A screen's module by its registry path, or undefined for a path with no file. */
+function importScreen(path: string): Promise<unknown> | undefined {
+  const load = modules[`../../${path}.vue`]
+  return load && importCode(`src/${path}.vue`, load)
+}
 
 export type ScreenLoader = () => Promise<Component | undefined>
 
@@ -30,11 +37,10 @@ export function setScreenOverrides(next: Record<string, Component> = {}): void {
 
 export function screenLoader(path: string): ScreenLoader {
   if (overrides[path]) return async () => overrides[path]
-  const load = modules[`../../${path}.vue`]
-  if (!load) return async () => undefined
+  if (!modules[`../../${path}.vue`]) return async () => undefined
   return async () => {
     preloadPictures(path)
-    const mod = (await load()) as { default: Component }
+    const mod = (await importScreen(path)) as { default: Component }
     return mod.default
   }
 }
@@ -57,6 +63,6 @@ function preloadPictures(path: string): void {
  * failure: opening it later simply tries again.
  */
 export function preloadScreen(url: string): void {
-  const path = url.replace(/^\//, '').split('?')[0]
-  modules[`../../${path}.vue`]?.().catch(() => {})
+  const path = url.replace(/^\//, '').split('?')[0] ?? ''
+  importScreen(path)?.catch(() => {})
 }
