@@ -4,13 +4,14 @@
 // (the page through the debugging protocol, the chart worker by a CPU quota),
 // the JS heap over a simulated 30-minute workout, and the service under load
 // (one worker and the default workers, request log on, a member with 100×
-// the demo history), on SQLite and on PostgreSQL. Prints the figures and the budgets; exits non-zero when
+// the demo history), on SQLite and on PostgreSQL, and that member's data export. Prints the figures and the budgets; exits non-zero when
 // a budget fails.
 //
 // Each part is one entry of PARTS and answers a Section (figures and budgets).
 import path from 'node:path'
 import { startStack, type Stack } from '../e2e/support'
 import { measureDelivery } from './delivery'
+import { measureExport } from './export-figures'
 import { measurePostgres } from './engines'
 import { measureInteractions } from './interactions'
 import { measureLighthouse } from './lighthouse'
@@ -117,6 +118,7 @@ const PARTS: Record<string, (b: Bench) => Promise<Section>> = {
   heap: workoutHeap,
   service: ({ root, progress }) => measureService(root, undefined, progress),
   postgres: ({ root, progress }) => measurePostgres(root, progress),
+  export: ({ progress }) => measureExport(progress),
   flood: ({ stack }) => signInFlood(stack),
   lighthouse: ({ stack, root }) => measureLighthouse(stack, root),
 }

@@ -43,6 +43,7 @@ import { seed as exerciseSeed } from './db/seed/exercise'
 import records from './routes/records'
 import { schema as recordsSchema } from './db/schema/records'
 import { seed as recordsSeed } from './db/seed/records'
+import dataExport from './routes/export'
 import { schema as idempotencySchema } from './db/schema/idempotency'
 import { schema as usageSchema } from './db/schema/usage'
 import { schema as listVersionsSchema } from './db/schema/list-versions'
@@ -86,6 +87,8 @@ const REGISTRY = [
   { name: 'fitness', routes: fitness, schema: fitnessSchema, seed: fitnessSeed },
   { name: 'exercise', routes: exercise, schema: exerciseSchema, seed: exerciseSeed },
   { name: 'records', routes: records, schema: recordsSchema, seed: recordsSeed },
+  // the member's data of every area above, as one archive (no tables of its own)
+  { name: 'export', routes: dataExport },
   // service-wide: replies to resent writes, the daily quota, list versions
   { name: 'idempotency', schema: idempotencySchema },
   { name: 'usage', schema: usageSchema },

@@ -96,6 +96,9 @@ export async function validRequestsByArea(app: App, owner: number): Promise<Part
       'GET /app-cloud/api/wx/get-test-score/detail': { query: { id: doc } },
       'GET /app-cloud/api/wx/health-docs/:id/file': { path: `/app-cloud/api/wx/health-docs/${doc}/file` },
     },
+    export: {
+      'GET /app-cloud/api/wx/export-my-data': {},
+    },
   }
 }
 

@@ -188,14 +188,16 @@ export interface ListFilter {
   dateStart: string
 }
 
+/** A booking's status as the list shows it on `now`'s day (on `h`, the bookings table). */
+export const shownStatus = (now: Date) => sql<string>`CASE WHEN h.status = 'RESERVE' AND h.reserve_date < ${localDay(now)} THEN 'UNCHECK' ELSE h.status END`
+
 /**
  * The member's bookings, newest day first. An open booking whose day has
  * passed without a test reads as overdue (UNCHECK); the list works that out
  * as it reads, and writes nothing.
  */
 export async function historiesOf(db: Db, clientId: number, f: ListFilter, now: Date) {
-  const today = localDay(now)
-  const status = sql<string>`CASE WHEN h.status = 'RESERVE' AND h.reserve_date < ${today} THEN 'UNCHECK' ELSE h.status END`
+  const status = shownStatus(now)
   let q = db
     .selectFrom('reserve_histories as h')
     .innerJoin('reserve_projects as p', 'p.id', 'h.project_id')

@@ -71,7 +71,8 @@ export async function saveMeasurement(db: Db, clientId: number, m: Measurement, 
 
 type Row = Record<string, unknown> & { id: number; client_id: number; modified_date: string }
 
-function toReply(row: Row) {
+/** A saved measurement as the detail answers it: identifiers, source, date and every value. */
+export function toReply(row: Row) {
   const out: Record<string, unknown> = { id: row.id, clientId: row.client_id, source: row.source, modifiedDate: row.modified_date }
   for (const [f, c] of FIELD_COLUMNS) out[f] = row[c] ?? null
   return out
