@@ -1,12 +1,14 @@
 import { App } from '@capacitor/app'
 import { Media } from '@capacitor-community/media'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
-import { Filesystem } from '@capacitor/filesystem'
+import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Geolocation } from '@capacitor/geolocation'
+import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar } from '@capacitor/status-bar'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import { setAlbumImpl } from '../media/album'
+import { setArchiveImpl } from '../media/archive'
 import { shellModule } from '../device'
 import { useAppStateSource } from '../phone/lifecycle'
 import { log } from '../log'
@@ -16,6 +18,7 @@ import { setPermissionsImpl } from '../phone/permissions'
 import { setScannerImpl } from '../scanner'
 import { shellPlatform } from '../phone/shell'
 import { mediaAlbum } from './album'
+import { filesystemArchive } from './archive'
 import { appStateSource } from './app-state'
 import { installBackKey } from './back-key'
 import { nativePermissions } from './permissions'
@@ -62,6 +65,7 @@ export function startShell(firstScreen: Promise<unknown>): void {
   )
   setAlbumImpl(mediaAlbum(Media, { platform, asDataUrl }))
   setScannerImpl(mlkitScanner(BarcodeScanner))
+  setArchiveImpl(filesystemArchive(Filesystem, Share, Directory.Cache))
   // asks the native side for the motion check now, before a screen needs it
   shellModule()
   // the start image stays until the first screen has drawn
