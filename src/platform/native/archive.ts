@@ -1,4 +1,4 @@
-import type { FilesystemPlugin } from '@capacitor/filesystem'
+import type { Directory, FilesystemPlugin } from '@capacitor/filesystem'
 import type { SharePlugin } from '@capacitor/share'
 import { readPieces, refusalOf, type ArchiveSaver } from '../media/archive'
 
@@ -22,7 +22,7 @@ const CANCELLED = /cancel/i
 export function filesystemArchive(
   fs: Pick<FilesystemPlugin, 'writeFile' | 'appendFile' | 'getUri'>,
   share: Pick<SharePlugin, 'share' | 'canShare'>,
-  directory: Parameters<FilesystemPlugin['writeFile']>[0]['directory'],
+  directory: Directory,
   fetchFn: typeof fetch = fetch,
 ): ArchiveSaver {
   return async (req) => {
