@@ -1,6 +1,7 @@
 import type { Db } from './index'
 import { toReply } from './scale-repo'
 import { shownStatus } from './reservations-repo'
+import { countingReports } from './training-repo'
 import type { NpItem } from './fitness-repo'
 
 // The member's own rows for the data export, each kind read a page at a time
@@ -44,23 +45,7 @@ export function weighingPages(db: Db, clientId: number) {
 export function workoutPages(db: Db, clientId: number) {
   return paged(
     0,
-    (after) =>
-      db
-        .selectFrom('sport_records as s')
-        .select(['id', 'sport_name as sportName', 'sport_type as sportType', 'start_time as startTime', 'times', 'cal'])
-        .where('client_id', '=', clientId)
-        .where('id', '>', after)
-        .where('id', '=', (eb) =>
-          eb
-            .selectFrom('sport_records as t')
-            .select((e) => e.fn.max('t.id').as('m'))
-            .whereRef('t.client_id', '=', 's.client_id')
-            .whereRef('t.start_time', '=', 's.start_time')
-            .whereRef('t.sport_name', '=', 's.sport_name'),
-        )
-        .orderBy('id')
-        .limit(EXPORT_PAGE)
-        .execute(),
+    (after) => countingReports(db, clientId).where('id', '>', after).orderBy('id').limit(EXPORT_PAGE).execute(),
     (r) => r.id,
   )
 }

@@ -19,8 +19,8 @@ export async function addSportRecord(db: Db, clientId: number, r: SportRecord): 
   return id
 }
 
-/** The member's workouts, newest start first; several reports of one start are one workout, its latest report counting. */
-export async function sportRecords(db: Db, clientId: number, limit = 50): Promise<(SportRecord & { id: number })[]> {
+/** The member's workout reports that count: of several reports of one start and name, the latest. */
+export function countingReports(db: Db, clientId: number) {
   return db
     .selectFrom('sport_records as s')
     .select(['id', 'sport_name as sportName', 'sport_type as sportType', 'start_time as startTime', 'times', 'cal'])
@@ -33,7 +33,9 @@ export async function sportRecords(db: Db, clientId: number, limit = 50): Promis
         .whereRef('t.start_time', '=', 's.start_time')
         .whereRef('t.sport_name', '=', 's.sport_name'),
     )
-    .orderBy('start_time', 'desc')
-    .limit(limit)
-    .execute()
+}
+
+/** The member's workouts, newest start first; several reports of one start are one workout, its latest report counting. */
+export async function sportRecords(db: Db, clientId: number, limit = 50): Promise<(SportRecord & { id: number })[]> {
+  return countingReports(db, clientId).orderBy('start_time', 'desc').limit(limit).execute()
 }
