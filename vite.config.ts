@@ -12,6 +12,10 @@ import { firstScreenSnapshot, SIGN_IN_URL } from './build/first-screen-snapshot.
 import path from 'node:path'
 import { findScreen } from './src/platform/navigation/registry.ts'
 
+// where `npm run dev` finds the service (`npm run serve` listens here by default)
+const DEV_SERVICE_URL = process.env.DEV_SERVICE_URL || 'http://127.0.0.1:8080'
+const SERVICE_PATHS = ['/api', '/app-cloud', '/runtime-config.js', '/privacy-agreement', '/h5', '/pdf', '/mobileapp', '/update.json']
+
 // the first screen of every member without a token
 const SIGN_IN = SIGN_IN_URL.slice(1)
 
@@ -59,16 +63,6 @@ export default defineConfig({
     format: 'es',
     rolldownOptions: { output: { entryFileNames: 'assets/chart-worker-[hash].js', chunkFileNames: 'assets/chart-worker-[name]-[hash].js' } },
   },
-  server: {
-    proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/app-cloud': 'http://127.0.0.1:8080',
-      '/runtime-config.js': 'http://127.0.0.1:8080',
-      '/privacy-agreement': 'http://127.0.0.1:8080',
-      '/h5': 'http://127.0.0.1:8080',
-      '/pdf': 'http://127.0.0.1:8080',
-      '/mobileapp': 'http://127.0.0.1:8080',
-      '/update.json': 'http://127.0.0.1:8080',
-    },
-  },
+  // the development server passes the service's addresses on to a running service
+  server: { proxy: Object.fromEntries(SERVICE_PATHS.map((p) => [p, DEV_SERVICE_URL])) },
 })

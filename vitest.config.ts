@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { postgresBinaries } from './service/test-postgres.js'
+import { postgresBinaries } from './service/test-postgres.ts'
 
 // The service suite runs once per engine: SQLite, and PostgreSQL on a
 // throw-away cluster (or on TEST_DATABASE_URL). Without PostgreSQL the second

@@ -38,7 +38,8 @@ export interface RunningService {
 export async function startService(root: string, dataDir: string, workers?: number, extra: Record<string, string> = {}): Promise<RunningService> {
   const port = await freePort()
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: path.join(root, 'dist'), ...extra }
-  delete env.LOG_REQUESTS
+  // measured with the request log an operator turns on
+  env.LOG_REQUESTS = '1'
   delete env.WORKERS
   if (workers !== undefined) env.WORKERS = String(workers)
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service/main.ts')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })

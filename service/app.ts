@@ -7,7 +7,7 @@ import cors from '@fastify/cors'
 import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit'
 import { errorReply, frameworkErrors } from './errors'
 import { installSecurityHeaders } from './security'
-import { installCompression, serveStatic } from './static'
+import { appNotBuilt, installCompression, namesThePage, serveStatic } from './static'
 import { RequestLog } from './request-log'
 import { attemptCounter, databaseRateStore } from './auth/rate-store'
 import { loadRsaKeys, sharedRsaKeys } from './auth/rsa-keys'
@@ -52,7 +52,13 @@ export async function buildApp(settings: Settings): Promise<App> {
   })
 
   app.setErrorHandler(errorReply)
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: '接口不存在' }))
+  app.setNotFoundHandler((req, reply) => {
+    // the page asked for while the app is being built: there again in a moment, not gone
+    if ((req.method === 'GET' || req.method === 'HEAD') && namesThePage(req.url) && appNotBuilt(settings)) {
+      return reply.code(503).header('Retry-After', '5').header('Cache-Control', 'no-store').send({ detail: '应用正在更新，请稍后再试' })
+    }
+    return reply.code(404).send({ detail: '接口不存在' })
+  })
 
   // every route, as the server registers it (the security tests walk this
   // list); whether it is a member route is settled by the scope it is

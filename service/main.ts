@@ -6,6 +6,7 @@ import { loadRsaKeys, sharedRsaKeys } from './auth/rsa-keys'
 import { DatabaseUnreachable, describeServer, openDatabase } from './db'
 import { DEMO_SIGN_INS, seedDemo } from './db/seed'
 import { readSettings, SettingRefused, usableDataDir, type Settings } from './settings'
+import { appNotBuilt } from './static'
 
 // Starts the service: the database is created, migrated and seeded once,
 // then WORKERS processes share the port (one Node.js event loop each; the
@@ -50,6 +51,12 @@ try {
 function printBanner(): void {
   console.log(`\n诺维健康 stand-in service: http://${settings.host}:${settings.port}  (${settings.workers} worker${settings.workers > 1 ? 's' : ''})`)
   console.log(`Database: ${databaseLine()}`)
+  console.log(`App: ${appNotBuilt(settings) ? `not built yet in ${settings.distDir} (npm run build; served once built)` : settings.distDir}`)
+  console.log(
+    settings.logRequests
+      ? `Request log: on (a line per write and failure, one per ${settings.logReadsEvery} reads)`
+      : 'Request log: off (LOG_REQUESTS=1 writes a line per request)',
+  )
   console.log('Demo sign-ins:')
   for (const d of DEMO_SIGN_INS) console.log(`  ${d.phone} / ${d.password}  (${d.accounts})`)
   if (settings.captchaText) console.log(`  CAPTCHA_TEXT is set: every captcha reads ${settings.captchaText} (tests only)`)

@@ -36,6 +36,15 @@ describe('service settings', () => {
       { workers: 2, signInPerMinute: 5 },
     ],
     [{}, { trustProxy: false, accountsPerPhone: 10, webViewOrigins: [] }],
+    // a line per request only when asked for
+    [{}, { logRequests: false, logReadsEvery: 10 }],
+    [{ LOG_REQUESTS: '0' }, { logRequests: false }],
+    [{ LOG_REQUESTS: 'off' }, { logRequests: false }],
+    [
+      { LOG_REQUESTS: '1', LOG_READS_EVERY: '1' },
+      { logRequests: true, logReadsEvery: 1 },
+    ],
+    [{ LOG_REQUESTS: ' on ' }, { logRequests: true }],
     [
       { WEB_VIEW_ORIGINS: 'https://a.example/x, not an address, ftp://b.example,http://c.example:81' },
       { webViewOrigins: ['https://a.example', 'http://c.example:81'] },

@@ -57,7 +57,7 @@ export interface Settings {
   trustProxy: boolean | string
   /** Processes that share the port. */
   workers: number
-  /** Request log lines (never headers or bodies). */
+  /** Request log lines (never headers or bodies): off unless LOG_REQUESTS asks for them. */
   logRequests: boolean
   /** One in this many successful reads gets a log line (writes and failures always do). */
   logReadsEvery: number
@@ -131,7 +131,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     minFreeDiskBytes: int(env.MIN_FREE_DISK_MB, 64) * 1024 * 1024,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     workers: int(env.WORKERS, Math.min(4, os.availableParallelism())),
-    logRequests: env.LOG_REQUESTS !== '0',
+    logRequests: /^(1|true|on|yes)$/i.test((env.LOG_REQUESTS ?? '').trim()),
     logReadsEvery: Math.max(1, int(env.LOG_READS_EVERY, 10)),
     appOrigins: (env.APP_ORIGINS ?? 'capacitor://localhost,https://localhost')
       .split(',')

@@ -25,10 +25,10 @@ const files: Record<string, string | Buffer> = {
 let dist: string
 let app: App
 
-beforeAll(async () => {
-  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'norvel-dist-'))
-  for (const [name, body] of Object.entries(files)) {
-    const file = path.join(dist, name)
+/** Writes a build into `dir` as the build does: each file, and compressed copies of those of a kilobyte and more. */
+function writeBuild(dir: string, build: Record<string, string | Buffer>): void {
+  for (const [name, body] of Object.entries(build)) {
+    const file = path.join(dir, name)
     fs.mkdirSync(path.dirname(file), { recursive: true })
     fs.writeFileSync(file, body)
     if (typeof body === 'string' && body.length >= 1024) {
@@ -36,6 +36,11 @@ beforeAll(async () => {
       fs.writeFileSync(file + '.gz', zlib.gzipSync(body))
     }
   }
+}
+
+beforeAll(async () => {
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'norvel-dist-'))
+  writeBuild(dist, files)
   app = await freshApp({ distDir: dist })
 })
 afterAll(async () => {
@@ -105,6 +110,54 @@ function rawGet(port: number, target: string): Promise<{ status: number; headers
     req.on('error', reject)
   })
 }
+
+describe('a build made while the service runs', () => {
+  const pageOf = (n: number) => page.replace('<div id="app">', `<div id="app" data-build="${n}">`)
+  const buildOf = (n: number, chunk: string) => ({
+    'index.html': pageOf(n).replace('</body>', `<script src="/assets/${chunk}"></script></body>`),
+    [`assets/${chunk}`]: script,
+  })
+
+  it('is served without a restart, from the first build on; the page is said to be on its way while the folder is written', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'norvel-rebuild-'))
+    const service = await freshApp({ distDir: path.join(folder, 'dist') })
+    try {
+      const page = async (encoding = 'br, gzip') => {
+        const r = await service.inject({ url: '/', headers: { 'accept-encoding': encoding } })
+        return { status: r.statusCode, build: /data-build="(\d+)"/.exec(decoded(r.headers['content-encoding'] as string | undefined, r.rawPayload))?.[1], r }
+      }
+      const status = async (url: string) => (await service.inject({ url, headers: { 'accept-encoding': 'br' } })).statusCode
+
+      // started before any build: the page is on its way, an unknown address of the service is still none
+      const waiting = await page()
+      expect([waiting.status, waiting.r.headers['retry-after'], waiting.r.headers['cache-control'], waiting.r.json()]).toEqual([
+        503,
+        '5',
+        'no-store',
+        { detail: '应用正在更新，请稍后再试' },
+      ])
+      expect(await status('/index.html')).toBe(503)
+      expect(await status('/app-cloud/api/no-such-thing')).toBe(404)
+      expect(await status('/assets/first-Aa11Bb22.js')).toBe(404)
+
+      writeBuild(path.join(folder, 'dist'), buildOf(1, 'first-Aa11Bb22.js'))
+      expect((await page()).build).toBe('1')
+      expect(await status('/assets/first-Aa11Bb22.js')).toBe(200)
+
+      // the build empties the folder, then writes the new files under new names
+      fs.rmSync(path.join(folder, 'dist'), { recursive: true })
+      expect((await page()).status).toBe(503)
+      writeBuild(path.join(folder, 'dist'), buildOf(2, 'second-Cc33Dd44.js'))
+      for (const encoding of ['br', 'gzip', '']) expect((await page(encoding)).build, encoding).toBe('2')
+      expect(await status('/assets/second-Cc33Dd44.js')).toBe(200)
+      expect(await status('/assets/first-Aa11Bb22.js')).toBe(404)
+      expect((await page()).r.headers['content-security-policy']).toMatch(/script-src 'self'/)
+    } finally {
+      await service.close()
+      fs.rmSync(folder, { recursive: true, force: true })
+    }
+  })
+})
 
 describe('the content security policy', () => {
   it('goes with the page however its address is written, and only with the page', async () => {

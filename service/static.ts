@@ -50,6 +50,22 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false })
 }
 
+/** Whether the built app's page is missing: before the first build, or while a build writes the folder again. */
+export function appNotBuilt(settings: Pick<Settings, 'distDir'>): boolean {
+  return !fs.existsSync(path.join(settings.distDir, 'index.html'))
+}
+
+/** Whether an address names the app's page ("/", "/index.html", however written). */
+export function namesThePage(url: string): boolean {
+  let p: string
+  try {
+    p = decodeURIComponent(url.split('?')[0] ?? '')
+  } catch {
+    return false
+  }
+  return ['/', '/index.html'].includes(path.posix.normalize(p.replace(/\/+/g, '/')))
+}
+
 /** Serves the asset host's pictures and, when it has been built, the application. */
 export async function serveStatic(app: FastifyInstance, settings: Settings): Promise<void> {
   const assets = path.join(here, 'assets')
@@ -67,8 +83,10 @@ export async function serveStatic(app: FastifyInstance, settings: Settings): Pro
     })
   }
 
+  // the build folder is read as each request comes, so a rebuild is served
+  // without a restart, and a service started before the first build serves it
+  // once it is there
   const dist = settings.distDir
-  if (!fs.existsSync(path.join(dist, 'index.html'))) return
   const csp = contentSecurityPolicy(settings)
   // a code file asked for again under a fresh address
   await serveFreshCode(app, dist, IMMUTABLE)

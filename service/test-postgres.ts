@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
-import { freePort } from './test-process'
+import { freePort } from './test-process.ts'
 
 // A throw-away PostgreSQL cluster for tests, journeys and the benchmark: made
 // in a temporary folder, listening on a free loopback port, run as an
