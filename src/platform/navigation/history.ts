@@ -1,16 +1,21 @@
 import { findScreen, parseUrl } from './registry'
 import { back, onNavChange, restore, savedState, state, systemBack, type NavChange } from './stack'
+import { onOverlaysChange, openOverlays } from './overlays'
 
 // Keeps the browser's address and history in step with the stack: each pushed
 // screen is one history entry, so the browser's back button is the phone's
 // back key, and the stack is saved per browser tab so that a reload reopens it.
 // Each entry records its position among the app's own entries, so the app
-// never walks the browser back past its first entry.
+// never walks the browser back past its first entry. An open dialog, picker,
+// popup or prompt has one entry of its own above its screen's (at a tab's
+// root too), so the browser's back closes it and leaves the page where it is.
 
 const SAVE_KEY = 'norvel:stack'
 
 interface HistoryState {
   norvelPos: number
+  /** the entry of the open overlays, above the screen's own */
+  norvelOverlay?: true
 }
 
 const hashFor = (url: string): string => '#' + url
@@ -87,6 +92,25 @@ export function installHistorySync(): void {
 
   if (currentPos() === undefined) history.replaceState({ norvelPos: 0 } satisfies HistoryState, '')
 
+  // whether the browser stands on the overlays' entry, above the screen's
+  let overlayEntry = false
+  const onOverlayEntry = () => (history.state as HistoryState | null)?.norvelOverlay === true
+  onOverlaysChange((count) => {
+    if (count > 0 && !overlayEntry) {
+      overlayEntry = true
+      history.pushState({ norvelPos: pos, norvelOverlay: true } satisfies HistoryState, '')
+    } else if (count === 0 && overlayEntry) {
+      // closed by its own buttons: its entry goes, unless a navigation right
+      // after the answer takes the entry over first
+      setTimeout(() => {
+        if (!overlayEntry || openOverlays() > 0 || !onOverlayEntry()) return
+        overlayEntry = false
+        ignorePops++
+        history.go(-1)
+      }, 0)
+    }
+  })
+
   onNavChange((c: NavChange) => {
     save()
     const url = hashFor(c.url)
@@ -95,15 +119,19 @@ export function installHistorySync(): void {
       history.replaceState({ norvelPos: pos } satisfies HistoryState, '', url)
       return
     }
+    // the overlays' entry is the next screen's, or is walked back with the closed ones
+    const spare = overlayEntry ? 1 : 0
+    overlayEntry = false
     if (c.kind === 'push' && c.depthAfter > c.depthBefore) {
       pos += 1
-      history.pushState({ norvelPos: pos } satisfies HistoryState, '', url)
+      if (spare) history.replaceState({ norvelPos: pos } satisfies HistoryState, '', url)
+      else history.pushState({ norvelPos: pos } satisfies HistoryState, '', url)
       return
     }
-    const closed = Math.min(Math.max(0, c.depthBefore - c.depthAfter), pos)
+    const closed = Math.min(Math.max(0, c.depthBefore - c.depthAfter), pos) + spare
     if (closed > 0) {
       // screens were closed by the app: walk the browser back the same way
-      pos -= closed
+      pos -= closed - spare
       const at = pos
       ignorePops++
       afterPop = () => history.replaceState({ norvelPos: at } satisfies HistoryState, '', url)
@@ -125,6 +153,15 @@ export function installHistorySync(): void {
     // an entry the browser made for an address typed by the member: handled on hashchange
     if (currentPos() === undefined) return
     const target = currentPos() ?? 0
+    if (overlayEntry && !onOverlayEntry()) {
+      // back off the overlays' entry: the newest overlay closes (a new entry is
+      // made while others stay open), the screen stays
+      overlayEntry = false
+      if (target >= pos) {
+        if (openOverlays() > 0) systemBack()
+        return
+      }
+    }
     if (target < pos) {
       const delta = pos - target
       poppedTo = target

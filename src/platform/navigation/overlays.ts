@@ -21,13 +21,13 @@ function changed(): void {
   for (const fn of [...watchers]) fn(open.length)
 }
 
-/** Hears the number of open overlays each time it changes (the history keeps an entry for them). @public */
+/** Hears the number of open overlays each time it changes (the history keeps an entry for them). */
 export function onOverlaysChange(fn: (count: number) => void): () => void {
   watchers.add(fn)
   return () => void watchers.delete(fn)
 }
 
-/** The number of overlays open now. @public */
+/** The number of overlays open now. */
 export function openOverlays(): number {
   return open.length
 }

@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import type { Page, Route } from 'playwright-core'
+import { answerQuestionnaire } from './booking-steps'
+import { MINE, openDeviceList, openMine } from './mine-steps'
+import { ANDROID_UA, atMidday, loadingDone, screen, startStack, tap, type Stack } from './support'
+
+// A screen's work ends with the screen, and the back key closes the newest
+// dialog, popup or prompt before it acts on a screen, at a tab's root too:
+// with the real store, the real history and the browser's own back.
+
+const HOME = 'pages/tabbar/home/index/home'
+const GAMES = 'pages/tabbar/home/health-guide/games/index/games'
+const DEVICES = 'pages/tabbar/mine/device-list/device-list'
+
+/** The browser's back; answers the address it then shows. */
+async function browserBack(page: Page): Promise<string> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined)
+  await page.waitForTimeout(300)
+  return page.url()
+}
+
+describe('work belongs to its screen', () => {
+  let s: Stack
+  before(async () => {
+    s = await startStack()
+  })
+  after(async () => s?.stop())
+
+  it('back at 首页 with 预约检测 open, and at 我的 with the sign-out or 注销账号 dialog open, closes the dialog and stays', async () => {
+    const page = await s.newPage()
+    await s.signIn(page, '13800000002', '王芳')
+    await page.locator('[data-entry="assessment"]').click()
+    const invite = page.getByText('欢迎进入诺维健康，建议您先进行检测预约来得到更多健康建议')
+    await invite.waitFor()
+    assert.match(await browserBack(page), /#\/pages\/tabbar\/home\/index\/home/)
+    await invite.waitFor({ state: 'hidden' })
+    await screen(page, HOME).locator('[data-entry="assessment"]').waitFor()
+
+    await openMine(page)
+    const mine = screen(page, MINE)
+    await mine.locator('.mine__logout').click()
+    const signOut = page.locator('[data-dialog="sign-out"]')
+    await signOut.waitFor()
+    assert.match(await browserBack(page), /#\/pages\/tabbar\/mine\/index\/mine/)
+    await signOut.waitFor({ state: 'hidden' })
+
+    await mine.locator('[data-row="注销账号"]').click()
+    const cancel = page.locator('[data-dialog="cancel"]')
+    await cancel.waitFor()
+    assert.match(await browserBack(page), /#\/pages\/tabbar\/mine\/index\/mine/)
+    await cancel.waitFor({ state: 'hidden' })
+    // the tab still answers taps, and a dialog closed by its own button leaves no entry behind
+    await mine.locator('.mine__logout').click()
+    await signOut.waitFor()
+    await signOut.locator('.mine-dialog__cancel').click()
+    await signOut.waitFor({ state: 'hidden' })
+    await tap(mine, '智能设备', { exact: true })
+    await screen(page, DEVICES).waitFor()
+    await browserBack(page)
+    await screen(page, DEVICES).waitFor({ state: 'detached' })
+    await mine.locator('.mine__logout').waitFor()
+  })
+
+  it('the storage prompt over the share popup: back refuses the prompt first, the popup stays', async () => {
+    const page = await s.newPage({ userAgent: ANDROID_UA, acceptDownloads: true })
+    await atMidday(page)
+    await s.signIn(page, '13800000001', '张伟')
+    await page.locator('[data-entry="guide"]').first().click()
+    await page.locator('[data-card="game"]').click()
+    const games = screen(page, GAMES)
+    await games.locator('.games__steps').waitFor()
+    await games.getByRole('button', { name: '分享至朋友圈' }).click()
+    const save = page.getByRole('button', { name: '保存图片' })
+    await save.waitFor()
+    await loadingDone(page)
+    await save.click()
+    const prompt = page.locator('.sys-prompt')
+    await prompt.waitFor()
+
+    await browserBack(page)
+    await prompt.waitFor({ state: 'hidden' })
+    assert.ok(await save.isVisible(), 'the share popup is still open under where the prompt was')
+    await browserBack(page)
+    await save.waitFor({ state: 'hidden' })
+    assert.ok(await games.isVisible(), 'the step challenge stays after its popup closed')
+  })
+
+  it('a questionnaire reply that arrives after back and 智能设备 leaves the device list where it is', async () => {
+    const page = await s.newPage()
+    await s.signIn(page, '13800000001', '张伟')
+    let held: Route | undefined
+    let sent: () => void = () => {}
+    const submitted = new Promise<void>((r) => (sent = r))
+    await page.route('**/app-cloud/api/wx/saveAnswers', (route) => {
+      held = route
+      sent()
+    })
+    await openMine(page)
+    await tap(screen(page, MINE), '问卷调查', { exact: true })
+    await page.locator('.intro__start').click()
+    await answerQuestionnaire(page)
+    await submitted
+    await browserBack(page)
+    await openDeviceList(page)
+    await held!.continue()
+    await page.waitForTimeout(800)
+    assert.ok(await screen(page, DEVICES).isVisible(), 'the device list is still shown')
+    assert.equal(await page.getByText('提交成功').count(), 0)
+  })
+})
