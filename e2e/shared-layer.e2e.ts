@@ -81,7 +81,7 @@ describe('the shared layer between screens and the browser', () => {
     assert.notEqual((await reg.locator('[data-field="sex"] .row__value').innerText()).trim(), '性别')
   })
 
-  it('Android: the system prompt lies over the share popup, the first tap on 拒绝 answers it, and a back key leaves the prompt for the member', async () => {
+  it('Android: the system prompt lies over the share popup, the first tap on 拒绝 answers it, and a back key refuses the prompt before the popup closes', async () => {
     const page = await s.newPage({ userAgent: ANDROID_UA })
     await s.signIn(page, '13800000001', '张伟')
     await tap(page, '健身指导', { exact: true })
@@ -98,21 +98,21 @@ describe('the shared layer between screens and the browser', () => {
     await page.getByText('您拒绝了存储权限').waitFor()
     assert.equal(await page.locator('.games__sheet').isVisible(), true, 'the share popup is still open')
 
-    // asked again, the back key while the explanation and prompt are up closes the share popup, the
-    // app's own overlay, and the screen stays; the next back closes the screen
+    // asked again, the back key while the explanation and prompt are up refuses the prompt (the
+    // newest overlay, as a phone's own prompt takes the key) and the explanation goes with it; the
+    // share popup stays; the next back closes the popup, the one after it the screen
     await page.getByRole('button', { name: '保存图片' }).click()
     await prompt.waitFor()
+    await page.goBack()
+    await prompt.waitFor({ state: 'detached', timeout: 3000 })
+    assert.equal(await page.locator('.per-modal').count(), 0)
+    assert.equal(await page.locator('.games__sheet').isVisible(), true, 'the share popup is still open')
     await page.goBack()
     await page.locator('.games__sheet').waitFor({ state: 'hidden' })
     assert.equal(await games.isVisible(), true)
     await page.goBack()
     await games.waitFor({ state: 'detached' })
     await screen(page, 'pages/tabbar/home/health-guide/index/health-guide').waitFor()
-    // the phone's prompt and its explanation stay until answered, and then go
-    assert.equal(await prompt.isVisible(), true)
-    await tapAt(page, prompt.locator('[data-choice="deny"]'))
-    await prompt.waitFor({ state: 'detached', timeout: 3000 })
-    assert.equal(await page.locator('.per-modal').count(), 0)
   })
 
   it('a toast shown as the loading indicator goes is seen for its whole time: 该区域没有站点', async () => {
