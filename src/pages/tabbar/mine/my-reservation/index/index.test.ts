@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DatePicker, Picker } from 'vant'
 import { mountScreen, signedIn, tapText, waitForScreen, type Harness } from '@/test/harness'
-import { currentFakes, heldAnswer, scriptedService } from '@/test/platform-fakes'
+import { currentFakes, heldAnswer, scriptedService, type ScriptedAnswer } from '@/test/platform-fakes'
 
 const LIST = '/pages/tabbar/mine/my-reservation/index/index'
 const GET_LIST = 'GET /app-cloud/api/reserve-histories/list'
@@ -157,12 +157,9 @@ describe('the reservation list', () => {
     ])
   })
 
-  it.each([
-    ['an empty list', { data: [] }],
-    ['a refusal', { statusCode: 500, data: { detail: 'x' } }],
-  ])('shows the placeholder after %s, and "我要预约" replaces the list with the questionnaire intro', async (_n, answer) => {
+  it('shows the placeholder after an empty list, and "我要预约" replaces the list with the questionnaire intro', async () => {
     signedIn()
-    scriptedService().on(GET_LIST, answer)
+    scriptedService().on(GET_LIST, { data: [] })
     const h = await mountScreen(LIST)
     expect(h.text()).toContain('暂无预约记录，预约之前需先做问卷调查')
     const below = h.paths().slice(0, -1)
@@ -197,9 +194,13 @@ describe('the reservation list before and without a reply', () => {
     expect(h.text()).toContain('暂无预约记录，预约之前需先做问卷调查')
   })
 
-  it('says a failed request in place of the list, and one tap asks again', async () => {
+  it.each([
+    ['no reply', { fail: 'request:fail' }],
+    ['a 503', { statusCode: 503, data: { detail: 'database unavailable' } }],
+    ['a reply that is no list', { data: { rows: 'x' } }],
+  ] as [string, ScriptedAnswer][])('says %s in place of the list, never "no bookings", and one tap asks again', async (_n, answer) => {
     signedIn({ id: 7 })
-    scriptedService().on(GET_LIST, { fail: 'request:fail' })
+    scriptedService().on(GET_LIST, answer)
     const h = await mountScreen(LIST)
     expect(h.text()).not.toContain('暂无预约记录')
     // the way to a booking stays
