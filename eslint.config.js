@@ -197,6 +197,13 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  // popups open through our own (named, the focus in and back, pickers a screen reader can use)
+  {
+    files: ['src/pages/**', 'src/components/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'vant', importNames: ['Popup'], message: 'a popup opens through @/platform/ui/kit-popup.vue' }] }],
+    },
+  },
   // queries live in the repositories (service/db/*-repo.ts), written once for both engines
   {
     files: ['service/**/*.ts'],

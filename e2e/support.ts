@@ -194,8 +194,13 @@ export interface Stack {
   newPage(opts?: PageOptions): Promise<Page>
   /** Signs in through the sign-in screen; picks the account by name when the number has several. */
   signIn(page: Page, phone: string, name?: string): Promise<void>
-  /** Runs the axe-core accessibility check on what the page shows; answers the serious and critical findings. */
-  accessibilityFindings(page: Page): Promise<string[]>
+  /**
+   * Runs the axe-core accessibility check on what the page shows; answers the serious and critical
+   * findings. Colour contrast fails with the others when asked (`contrast: 'fail'`, the care look's
+   * palette); otherwise it is answered apart (`contrast`), for the default look, whose colours are the
+   * design's own, to report.
+   */
+  accessibilityFindings(page: Page, opts?: { contrast?: 'fail' | 'report' }): Promise<{ failing: string[]; contrast: string[] }>
   /** Screenshots go to e2e/artifacts/<name>.png. */
   shot(page: Page, name: string): Promise<void>
   /** Stops the service (the app's files and its replies alike are then out of reach). */
@@ -288,28 +293,35 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
         .first()
         .waitFor({ timeout: 20000 })
     },
-    async accessibilityFindings(page) {
+    async accessibilityFindings(page, { contrast = 'report' } = {}) {
       // evaluated through the debugging protocol, so the page's own content
       // security policy (no inline scripts) stays in force
       const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined')
       if (!loaded) await page.evaluate(axeSource())
       const violations = (await page.evaluate(async () => {
         const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe
-        // colour contrast is left out: the palette (the brand green #32C1A7 under
-        // white text, the tab bar's #ACB0B7, the greys of secondary texts) is the
-        // design's own and is kept as given
-        const r = await axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } })
+        const r = await axe.run(document, { resultTypes: ['violations'] })
         return r.violations
-      })) as { id: string; impact: string; help: string; nodes: { target: string[] }[] }[]
-      return violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map(
-          (v) =>
-            `${v.impact} ${v.id}: ${v.help} — ${v.nodes
-              .slice(0, 3)
-              .map((n) => n.target.join(' '))
-              .join(', ')}`,
-        )
+      })) as {
+        id: string
+        impact: string
+        help: string
+        nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] }[]
+      }[]
+      const line = (v: (typeof violations)[number]) =>
+        `${v.impact} ${v.id}: ${v.help} — ${v.nodes
+          .slice(0, 3)
+          .map((n) => {
+            const d = n.any[0]?.data
+            return n.target.join(' ') + (v.id === 'color-contrast' && d ? ` (${d.fgColor} on ${d.bgColor}, ${d.contrastRatio}:1)` : '')
+          })
+          .join(', ')}`
+      const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      const isContrast = (v: (typeof violations)[number]) => v.id === 'color-contrast'
+      return {
+        failing: serious.filter((v) => contrast === 'fail' || !isContrast(v)).map(line),
+        contrast: serious.filter((v) => contrast !== 'fail' && isContrast(v)).map(line),
+      }
     },
     async shot(page, name) {
       fs.mkdirSync(artifacts, { recursive: true })

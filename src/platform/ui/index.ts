@@ -17,6 +17,7 @@
 import { holdOverlay } from '../navigation/overlays'
 import { mayAct, workOwner } from '../navigation/page-work'
 import { service } from '../services'
+import { prepareAnnouncer } from './announce'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -95,7 +96,9 @@ function vant(): Promise<UiImpl> {
 
 /** Fetches the dialog kit ahead of the first message (quiet on failure). */
 export function prepareMessages(): void {
-  if (!dialogs.get()) vant().catch(() => {})
+  if (dialogs.get()) return
+  prepareAnnouncer()
+  vant().catch(() => {})
 }
 
 function run<T>(fn: (ui: UiImpl) => T | Promise<T>): Promise<T> {

@@ -4,6 +4,8 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { UiImpl } from './index'
 import { LAYER } from './layers'
+import { announce } from './announce'
+import { keepFocus } from './focus'
 
 // A dialog without a title still needs an accessible name: the newest open
 // dialog that has none is named by its title or message.
@@ -19,10 +21,25 @@ function nameDialog(name: string): void {
   }, 0)
 }
 
+// The kit draws a toast as a dialog that takes a place in the tab order; a
+// toast is no dialog and takes no focus: what it says goes to the live region
+// (announce.ts), and the drawing is left to the eyes.
+function quietToast(): void {
+  setTimeout(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+      el.removeAttribute('role')
+      el.setAttribute('tabindex', '-1')
+      el.setAttribute('aria-hidden', 'true')
+    }
+  }, 0)
+}
+
 export const vantUi: UiImpl = {
   toast(title, opts) {
     const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
     showToast({ message: title, type, duration: opts.duration ?? 1500, forbidClick: opts.mask ?? false, wordBreak: 'break-word', zIndex: LAYER.toast })
+    quietToast()
+    announce(title)
   },
   modal(opts) {
     const content = opts.content ?? ''
@@ -44,11 +61,13 @@ export const vantUi: UiImpl = {
       // (closeModal) before it acts on any screen
       closeOnPopstate: false,
     }
+    // the dialog takes the focus (the kit focuses it); once answered, the focus goes back where it was
+    const restore = keepFocus()
     const open = opts.showCancel === false ? showDialog(base) : showConfirmDialog(base)
     nameDialog(opts.title || opts.content || '提示')
     return open.then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
+      () => (setTimeout(restore, 0), { confirm: true, cancel: false }),
+      () => (setTimeout(restore, 0), { confirm: false, cancel: true }),
     )
   },
   closeModal() {
@@ -56,6 +75,7 @@ export const vantUi: UiImpl = {
   },
   showLoading(title) {
     showLoadingToast({ message: title, duration: 0, forbidClick: true, zIndex: LAYER.loading })
+    quietToast()
   },
   hideLoading() {
     closeToast()
