@@ -53,7 +53,7 @@ describe('booking an on-site test', () => {
     await entry.waitFor()
 
     // cancel it through its dialog
-    await entry.getByRole('button', { name: '取消预约' }).click()
+    await entry.getByRole('button', { name: '取消预约', exact: true }).click()
     await page.getByText('是否确认取消该次预约').waitFor()
     await page.getByRole('button', { name: '确认' }).click()
     await page
@@ -63,7 +63,7 @@ describe('booking an on-site test', () => {
     assert.equal(
       await page
         .locator('.entry', { hasText: `预约时间：${date} ${period}` })
-        .getByRole('button', { name: '取消预约' })
+        .getByRole('button', { name: '取消预约', exact: true })
         .count(),
       0,
     )
