@@ -110,8 +110,8 @@ export async function buildApp(settings: Settings): Promise<App> {
     await service.register(cors, {
       origin: settings.appOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'captcha_id'],
-      exposedHeaders: ['captcha_id'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'If-None-Match', 'captcha_id'],
+      exposedHeaders: ['captcha_id', 'ETag'],
       maxAge: 600,
     })
     installGuard(service, ctx)

@@ -38,7 +38,15 @@ describe('every reply', () => {
       for (const r of app.routeList.filter((x) => x.member && !/logout|wx\/clients$/.test(x.url))) {
         given = undefined
         const res = await app.inject(routeRequest(table, r, id, await signInAs(app, id)))
-        if (given === undefined) continue
+        if (given === undefined) {
+          // a route that sends bytes (a picture, a page, a document) passes its serializer by, and a JSON
+          // text goes out as the text it is (a string never reaches the serializer); any other is unchecked
+          const ok = (r.schema.response as Record<string, { content?: unknown; type?: unknown }> | undefined)?.['200']
+          if (ok?.content !== undefined) continue
+          if (ok?.type === 'string' && res.statusCode === 200 && typeof res.json() === 'string') continue
+          failures.push(`${routeKey(r)} (${name}): answered ${res.statusCode} without its serializer`)
+          continue
+        }
         compared++
         if (!isDeepStrictEqual(res.json(), JSON.parse(JSON.stringify(given)))) failures.push(`${routeKey(r)} (${name}): ${res.body.slice(0, 400)}`)
       }

@@ -1,6 +1,5 @@
 import { sql } from 'kysely'
 import type { Db } from './index'
-import { listChanged } from './list-versions-repo'
 
 // Data access for the training history. Times are local texts
 // "YYYY-MM-DD HH:MM:SS", so ranges compare as text.
@@ -110,7 +109,6 @@ export async function addTrainings(db: Db, clientId: number, ts: TrainingRow[]):
       })),
     )
     .execute()
-  await listChanged(db, clientId, 'training')
 }
 
 export async function addBraceletSession(db: Db, clientId: number, s: BraceletSessionRow): Promise<void> {
@@ -123,5 +121,4 @@ export async function addBraceletSessions(db: Db, clientId: number, ss: Bracelet
     .insertInto('exercise_bracelet_sessions')
     .values(ss.map((s) => ({ client_id: clientId, start_time: s.startTime, duration_min: s.durationMin, calorie: s.calorie })))
     .execute()
-  await listChanged(db, clientId, 'training')
 }

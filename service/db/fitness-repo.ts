@@ -1,5 +1,4 @@
 import type { Db } from './index'
-import { listChanged } from './list-versions-repo'
 
 // Data access for the national fitness test results.
 
@@ -115,6 +114,5 @@ export async function insertTest(db: Db, t: NewNpTest): Promise<number> {
       .insertInto('np_items')
       .values(t.items.map((it, i) => ({ test_id: id, item: it.item, position: i, value: it.value, score: it.score, rank_score: it.rankScore })))
       .execute()
-  await listChanged(db, t.clientId, 'fitness')
   return id
 }

@@ -1,6 +1,5 @@
 import { sql } from 'kysely'
 import type { Db } from './index'
-import { listChanged } from './list-versions-repo'
 
 // Data access for the health record documents.
 
@@ -39,6 +38,5 @@ export async function addDoc(db: Db, clientId: number, npTestId: number | null, 
     .values({ client_id: clientId, np_test_id: npTestId, created_date: createdDate })
     .returning('id')
     .executeTakeFirstOrThrow()
-  await listChanged(db, clientId, 'fitness')
   return id
 }

@@ -1,7 +1,6 @@
 import { sql } from 'kysely'
 import { utcNowText, type Db } from './index'
 import { writeTransaction } from './transaction'
-import { listChanged } from './list-versions-repo'
 import { localDay } from '../dates'
 
 // Data access of the bookings area. Dates are local calendar days written
@@ -176,7 +175,6 @@ export async function book(
       .values({ client_id: b.clientId, project_id: b.projectId, site_id: b.siteId, period_id: b.periodId, reserve_date: b.date, status: b.status })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await listChanged(trx, b.clientId, 'reservations')
     return { ok: true, id }
   })
 }
@@ -250,6 +248,5 @@ export async function cancelBooking(db: Db, clientId: number, id: number): Promi
     .where('status', 'in', CANCELLABLE)
     .executeTakeFirst()
   const cancelled = Number(r.numUpdatedRows) === 1
-  if (cancelled) await listChanged(db, clientId, 'reservations')
   return cancelled
 }

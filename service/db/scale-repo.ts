@@ -1,6 +1,5 @@
 import { engineOf, type Db } from './index'
 import { localDateTime } from '../dates'
-import { listChanged } from './list-versions-repo'
 
 // Saved scale measurements. The reply names are the lower-case names the app
 // sends in its save body; the column names are their snake-case forms.
@@ -64,8 +63,6 @@ export async function saveMeasurement(db: Db, clientId: number, m: Measurement, 
     .values(values as { client_id: number; modified_date: string })
     .returning('id')
     .executeTakeFirstOrThrow()
-  // after the row: a list read in between is kept under the older counter
-  await listChanged(db, clientId, 'scale')
   return id
 }
 

@@ -1,5 +1,4 @@
 import type { Db } from './index'
-import { listChanged } from './list-versions-repo'
 
 export interface SportRecord {
   sportName: string
@@ -15,7 +14,6 @@ export async function addSportRecord(db: Db, clientId: number, r: SportRecord): 
     .values({ client_id: clientId, sport_name: r.sportName, sport_type: r.sportType, start_time: r.startTime, times: Math.round(r.times), cal: r.cal })
     .returning('id')
     .executeTakeFirstOrThrow()
-  await listChanged(db, clientId, 'training')
   return id
 }
 

@@ -4,7 +4,7 @@ import { OneOf, replies } from '../schemas'
 import type { Db } from '../db'
 import { braceletSessionsOf, latestStartBefore, trainingsOf, type TrainArea, type TrainType, type TrainingRow } from '../db/exercise-repo'
 import { periodLabel, periodRange, type PeriodType } from '../exercise/periods'
-import { keptReplies } from '../kept-replies'
+import { conditionalList } from '../list-etags'
 
 // The member's training history, totalled per day, ISO week or month, most
 // recent period first, and the sessions of one period.
@@ -138,12 +138,10 @@ const TrainData = Type.Object({
 })
 
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
-  // the chart data is kept per member and period type until the member's next training
-  const kept = keptReplies(ctx.db)
   app.get(
     '/app-cloud/api/wx/getTrainData',
     { schema: { querystring: Type.Object({ clientId: Type.Optional(Type.Integer()), type: PERIOD }), response: replies(TrainData) } },
-    async (req, reply) => kept.send(req, reply, req.memberId, 'training', req.query.type, () => trainData(ctx.db, req.memberId, req.query.type)),
+    async (req, reply) => conditionalList(ctx.db, req, reply, 'training', () => trainData(ctx.db, req.memberId, req.query.type)),
   )
 
   app.get(

@@ -3,7 +3,7 @@ import type { RouteApp, RouteOptions } from '../context'
 import { MemberQuery, Nullable, Open, replies } from '../schemas'
 import { reportsPage } from '../db/fitness-repo'
 import { npReport, npTestReport } from '../fitness/reports'
-import { keptReplies } from '../kept-replies'
+import { conditionalList } from '../list-etags'
 
 // The member's national fitness test results: the latest full report, and a
 // paged list of the individual test reports.
@@ -38,10 +38,8 @@ const NpTestReport = Type.Object({
 const NpReports = Type.Object({ total: Type.Integer(), pageNum: Type.Integer(), pageSize: Type.Integer(), list: Type.Array(NpTestReport) })
 
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
-  // the latest report with the whole history is kept per member until their next test
-  const kept = keptReplies(ctx.db)
   app.get('/app-cloud/api/wx/getNpInfo', { schema: { querystring: MemberQuery, response: replies(NpInfo) } }, async (req, reply) =>
-    kept.send(req, reply, req.memberId, 'fitness', 'report', () => npReport(ctx.db, req.memberId)),
+    conditionalList(ctx.db, req, reply, 'fitness', () => npReport(ctx.db, req.memberId)),
   )
 
   app.get(

@@ -1,4 +1,3 @@
-import { keptReplies } from '../kept-replies'
 import type { FastifyReply } from 'fastify'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
@@ -6,6 +5,7 @@ import path from 'node:path'
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteApp, RouteOptions } from '../context'
 import { rawReplies, replies } from '../schemas'
+import { conditionalList } from '../list-etags'
 import type { Db } from '../db'
 import { forbid } from '../auth/guard'
 import { memberForToken } from '../auth/tokens'
@@ -123,8 +123,6 @@ const DATE = Type.Optional(Type.Unsafe<string>({ type: 'string', calendar: true,
 const DocEntry = Type.Object({ id: Type.Integer(), type: Type.String(), createdDate: Type.String() })
 
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
-  // the documents list is kept per member and dates until the member's next document
-  const kept = keptReplies(ctx.db)
   app.get(
     '/app-cloud/api/wx/get-health-docs',
     {
@@ -140,7 +138,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     },
     async (req, reply) => {
       const { dateStart = '', dateEnd = '' } = req.query
-      return kept.send(req, reply, req.memberId, 'fitness', `docs ${dateStart} ${dateEnd}`, async () =>
+      return conditionalList(ctx.db, req, reply, 'fitness', async () =>
         (await docsOf(ctx.db, req.memberId, dateStart || undefined, dateEnd || undefined)).map((d) => ({
           id: d.id,
           type: DOC_TYPE_TEXT,

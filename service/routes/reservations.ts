@@ -18,7 +18,7 @@ import {
   sitesOffering,
   type ListFilter,
 } from '../db/reservations-repo'
-import { keptReplies } from '../kept-replies'
+import { conditionalList } from '../list-etags'
 
 // Booking an on-site test: project, district, site, date and period, then the
 // member's bookings with their filters and cancellation.
@@ -50,9 +50,6 @@ const History = Type.Object({
 
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   const now = () => new Date()
-  // the list is kept per member, filter and day (an open booking reads as
-  // overdue once its day has passed) until the member's next booking or cancellation
-  const kept = keptReplies(ctx.db)
 
   app.get('/app-cloud/api/reserve-histories/get-reserve-project', { schema: { response: replies(Type.Array(Project)) } }, async () => projects(ctx.db))
 
@@ -130,8 +127,8 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       const q: Partial<ListFilter> = req.query
       const f: ListFilter = { projectName: q.projectName ?? '', status: q.status ?? '', dateStart: q.dateStart ?? '' }
       const at = now()
-      const key = [localDay(at), f.projectName, f.status, f.dateStart].join(' ')
-      return kept.send(req, reply, req.memberId, 'reservations', key, () => historiesOf(ctx.db, req.memberId, f, at))
+      // an open booking reads as overdue once its day has passed: the day is part of the ETag
+      return conditionalList(ctx.db, req, reply, 'reservations', () => historiesOf(ctx.db, req.memberId, f, at), localDay(at))
     },
   )
 

@@ -2,7 +2,7 @@ import type { RouteApp, RouteOptions } from '../context'
 import { Type } from '@fastify/type-provider-typebox'
 import { LIST_FIELDS, listMeasurements, measurementOf, MEASUREMENT_FIELDS, saveMeasurement } from '../db/scale-repo'
 import { Open, replies } from '../schemas'
-import { keptReplies } from '../kept-replies'
+import { conditionalList } from '../list-etags'
 
 // The body-fat scale's saved measurements: the report saves one, the history
 // lists the member's own and opens one of them.
@@ -50,8 +50,6 @@ export function badValue(body: Record<string, unknown>): string | undefined {
 }
 
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
-  // the history is kept per member until the member's next saved measurement
-  const kept = keptReplies(ctx.db)
   app.post(
     '/app-cloud/api/saveH20Data',
     { config: { quota: 'weighings' }, schema: { body: saveBody, response: replies(Type.Object({ id: Type.Integer() })) } },
@@ -66,7 +64,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
   )
 
   app.get('/app-cloud/api/wx/get-H20B-list', { schema: { querystring: Open, response: replies(Type.Array(ListEntry)) } }, async (req, reply) =>
-    kept.send(req, reply, req.memberId, 'scale', '', () => listMeasurements(ctx.db, req.memberId)),
+    conditionalList(ctx.db, req, reply, 'scale', () => listMeasurements(ctx.db, req.memberId)),
   )
 
   app.get(

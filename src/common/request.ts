@@ -4,6 +4,7 @@ import { log } from '@/platform/log'
 import { reLaunch } from '@/platform/navigation'
 import { isOpen, ownedBy, workOwner } from '@/platform/navigation/page-work'
 import { getStorage } from '@/platform/storage/storage'
+import { conditionalRead } from './list-replies'
 import { noteReply, noteUnreachable } from './service-reach'
 
 // The service client: the only road to the member service. Every operation
@@ -104,13 +105,16 @@ export function setOutboxWrites(next?: OutboxWrites): void {
 function send<T = unknown>(req: Omit<HttpRequest, 'timeout' | 'url'> & { path: string }, success?: ReplyHandler<T>, fail?: FailureHandler): void {
   const url = config().baseUrl + req.path
   const queued = req.method === 'POST' || req.method === 'PUT' ? outbox?.begin(req.method, req.path, req.data) : undefined
-  const header = queued ? { ...req.header, 'Idempotency-Key': queued.key } : req.header
+  // a read with a token asks for its list again only when it changed
+  const read = req.method === 'GET' && req.header.Authorization ? conditionalRead(req.header.Authorization, req.path) : undefined
+  const header = queued ? { ...req.header, 'Idempotency-Key': queued.key } : read ? { ...req.header, ...read.header } : req.header
   const owner = workOwner()
   // a read is not worth finishing for a closed screen; a write is left to finish
   const signal = req.method === 'GET' ? owner?.work.signal : undefined
   const name = req.path.split('?')[0]
   httpRequest({ url, method: req.method, header, data: req.data, responseType: req.responseType, timeout: TIMEOUT_MS, signal }).then(
-    (reply) => {
+    (answer) => {
+      const reply = read ? read.settle(answer) : answer
       noteReply()
       const waits = queued?.settle({ status: reply.statusCode }) ?? false
       log('请求', req.method, name, '状态', reply.statusCode)
