@@ -11,6 +11,7 @@ import { appNotBuilt, installCompression, namesThePage, serveStatic } from './st
 import { RequestLog } from './request-log'
 import { attemptCounter, databaseRateStore } from './auth/rate-store'
 import { loadRsaKeys, sharedRsaKeys } from './auth/rsa-keys'
+import { DEVICE_COOKIE_HEADER, deviceCookies, loadDeviceCookieKey, sharedDeviceCookieKey } from './auth/device-cookies'
 import type { AppContext, RouteInfo } from './context'
 import { openDatabase } from './db'
 import { seedDemo } from './db/seed'
@@ -36,6 +37,7 @@ export async function buildApp(settings: Settings): Promise<App> {
       captchas: captchaStore({ db, ttlMs: settings.captchaTtlMs, fixedText: settings.captchaText }),
       rsa: settings.databaseUrl ? await sharedRsaKeys(db) : loadRsaKeys(settings.dataDir),
       attempts: attemptCounter(db),
+      devices: deviceCookies(settings.databaseUrl ? await sharedDeviceCookieKey(db) : loadDeviceCookieKey(settings.dataDir)),
     }
   } catch (e) {
     await db.destroy()
@@ -110,8 +112,8 @@ export async function buildApp(settings: Settings): Promise<App> {
     await service.register(cors, {
       origin: settings.appOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'If-None-Match', 'captcha_id'],
-      exposedHeaders: ['captcha_id', 'ETag'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'If-None-Match', 'captcha_id', DEVICE_COOKIE_HEADER],
+      exposedHeaders: ['captcha_id', 'ETag', DEVICE_COOKIE_HEADER],
       maxAge: 600,
     })
     installGuard(service, ctx)

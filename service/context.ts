@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Db } from './db'
 import type { CaptchaStore } from './auth/captcha'
 import type { RsaKeys } from './auth/rsa-keys'
+import type { DeviceCookies } from './auth/device-cookies'
 import type { AttemptCounter } from './auth/rate-store'
 import type { Settings } from './settings'
 
@@ -13,6 +14,8 @@ export interface AppContext {
   captchas: CaptchaStore
   rsa: RsaKeys
   attempts: AttemptCounter
+  /** Signs and reads the device cookies of sign-in and password reset. */
+  devices: DeviceCookies
   /** Free bytes on the data's disk, where a test measures it its own way. */
   freeDisk?: (() => number) | undefined
 }

@@ -12,3 +12,14 @@ export async function keepFirstSignInKey(db: Db, privatePem: string): Promise<st
   const { private_pem } = await db.selectFrom('sign_in_keys').select('private_pem').where('id', '=', 1).executeTakeFirstOrThrow()
   return private_pem
 }
+
+/** Stores the named secret unless one is stored already, and returns the stored one (the first host's). */
+export async function keepFirstSecret(db: Db, name: string, value: string): Promise<string> {
+  await db
+    .insertInto('service_secrets')
+    .values({ name, value })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute()
+  const row = await db.selectFrom('service_secrets').select('value').where('name', '=', name).executeTakeFirstOrThrow()
+  return row.value
+}

@@ -33,6 +33,7 @@ export interface Tables {
   rate_counters: { key: Text; count: number; window_start: number }
   member_usage: { client_id: number; kind: Text; day: Text; bytes: number }
   sign_in_keys: { id: number; private_pem: Text }
+  service_secrets: { name: Text; value: Text }
   body_compositions: { id: Generated<number>; client_id: number; check_date: Text; record: Text }
   history_lists: { client_id: number; list_key: Text }
   history_entries: { id: Generated<number>; client_id: number; list_key: Text; taken_at: Text; vals: Text }

@@ -181,6 +181,28 @@ describe('POST /app-cloud/api/password-forget/verify', () => {
     expect((await signIn(app, '13800000001', 'Norvel2026')).json().id_token).toBeTruthy()
   })
 
+  it('lets a device that signed in under the number reset while guesses from elsewhere have locked it', async () => {
+    app = await freshApp({ signInPerMinute: 1000, passwordResetsPerPhonePerHour: 2 })
+    const device = String((await signIn(app, '13800000001', 'Norvel2026')).headers['device-cookie'])
+    const other = String((await signIn(app, '13800000002', 'Norvel2026')).headers['device-cookie'])
+    const from = async (over: Record<string, unknown>, cookie?: string) => {
+      const { cookie: picture } = await captcha(app)
+      return app.inject({
+        method: 'POST',
+        url: '/app-cloud/api/password-forget/verify',
+        headers: { cookie: picture, ...(cookie ? { 'device-cookie': cookie } : {}) },
+        payload: { phone: '13800000001', identifyNo: '110105199003071234', newPassword: 'newpass1', captcha: 'AB12', ...over },
+      })
+    }
+    const guesses = []
+    for (let i = 0; i < 3; i++) guesses.push((await from({ identifyNo: '110108199206152341' })).statusCode)
+    expect(guesses).toEqual([400, 400, 429])
+    // another number's device is as unknown as none
+    expect((await from({}, other)).statusCode).toBe(429)
+    expect((await from({}, device)).statusCode).toBe(200)
+    expect((await signIn(app, '13800000001', 'newpass1')).statusCode).toBe(200)
+  })
+
   it.each([
     [{ identifyNo: '11010519900307123' }, '身份证号填写有误'],
     [{ phone: '138' }, '请填写11位手机号'],

@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify'
 import type { RouteApp, RouteOptions } from '../context'
 import { bearer, forbid, isOwnId } from '../auth/guard'
 import { resetCaptchaCookie, resetCaptchaId } from '../auth/reset-captcha'
+import { DEVICE_COOKIE_HEADER } from '../auth/device-cookies'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import { revokeAllTokens, revokeOtherTokens, revokeToken } from '../auth/tokens'
 import { Type } from '@fastify/type-provider-typebox'
@@ -90,7 +91,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       if (height === undefined) return refuse(reply, '身高的输入范围必须在0-250cm之间')
       const weight = bodyMeasure(b.weight)
       if (weight === undefined) return refuse(reply, '体重的输入范围必须在0-250kg之间')
-      const passwordHash = await hashPassword(b.newPassword, `phone ${phone}`)
+      const passwordHash = await hashPassword(b.newPassword, `phone ${phone}`, 'unknown')
       const created = await registerClient(
         ctx.db,
         { name, identifyNo, sex: b.sex, phone, birthday, height, weight, passwordHash },
@@ -122,14 +123,16 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       if (identifyNo.length !== 18) return refuse(reply, '身份证号填写有误')
       if (!PHONE.test(phone)) return refuse(reply, '请填写11位手机号')
       if (!isPassword(b.newPassword)) return refuse(reply, '请填写6-12位密码')
-      // the checks for one number are limited from every address together,
-      // counted before they run, known numbers and unknown ones alike
-      if ((await ctx.attempts.add(`reset|${phone}`, 3600_000)) > ctx.settings.passwordResetsPerPhonePerHour) {
+      // the checks for one number are limited from every address together, counted before they
+      // run, known numbers and unknown ones alike; a device that has signed in under the number is
+      // counted on its own, so guesses sent from elsewhere never keep its member from a reset
+      const device = ctx.devices.knownDevice(req.headers[DEVICE_COOKIE_HEADER], phone)
+      if ((await ctx.attempts.add(device ? `reset device|${device}` : `reset|${phone}`, 3600_000)) > ctx.settings.passwordResetsPerPhonePerHour) {
         return refuse(reply, '该手机号重置密码尝试过于频繁，请稍后再试', 429)
       }
       const row = await openAccountByPhoneAndIdentifyNo(ctx.db, phone, identifyNo)
       if (!row) return refuse(reply, '手机号与身份证号不匹配')
-      await setPasswordHash(ctx.db, row.id, await hashPassword(b.newPassword, `phone ${phone}`))
+      await setPasswordHash(ctx.db, row.id, await hashPassword(b.newPassword, `phone ${phone}`, device ? 'known' : 'unknown'))
       // whoever held a session under the forgotten password loses it
       await revokeAllTokens(ctx.db, row.id)
       return 1

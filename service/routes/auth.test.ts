@@ -132,7 +132,8 @@ describe('many accounts on one number', () => {
     await new Promise((r) => setTimeout(r, 20))
     const member = signIn(app, { username: '13800000001', password: encrypt(app, 'Norvel2026') }).then((r) => order.push(`member ${r.statusCode}`))
     await Promise.all([...flood, member])
-    expect(order.indexOf('member 200')).toBe(0)
+    // (what the budget of unknown devices cannot hold is refused at once, before any check)
+    expect(order.filter((o) => o !== 'flood 503').indexOf('member 200')).toBe(0)
     await app.close()
   })
 
@@ -240,6 +241,104 @@ describe('abuse limits and headers', () => {
     expect(res.json()).toEqual({ detail: '请求地址无效' })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['cache-control']).toBe('no-store')
+    await app.close()
+  })
+})
+
+describe('device cookies', () => {
+  const NUMBER = '13800000002'
+  const attempt = async (app: App, password: string, opts: { device?: string; address?: string; username?: string } = {}) => {
+    const id = await captcha(app)
+    return app.inject({
+      method: 'POST',
+      url: '/api/auth/password/client',
+      headers: { captcha_id: id, ...(opts.device ? { 'device-cookie': opts.device } : {}) },
+      remoteAddress: opts.address ?? '10.1.0.1',
+      payload: { username: opts.username ?? NUMBER, password: encrypt(app, password), captcha: 'AB12' },
+    })
+  }
+
+  it('keep a device that signed in before out of the lock-out that failures from elsewhere bring', async () => {
+    const app = await freshApp({ signInPerMinute: 1000, signInPerPhonePerMinute: 3 })
+    const first = await attempt(app, 'Norvel2026', { address: '10.1.0.9' })
+    expect(first.statusCode).toBe(200)
+    const mine = String(first.headers['device-cookie'])
+    expect(mine).toMatch(/^d1\.13800000002\./)
+    // a device cookie of another number, and a forged one
+    const other = String((await attempt(app, 'Norvel2026', { username: '13800000001' })).headers['device-cookie'])
+    const forged = mine.slice(0, -2) + (mine.endsWith('AA') ? 'BB' : 'AA')
+    // attempts without a cookie of this number lock the number for every unknown device
+    const wrong = []
+    for (const address of ['10.2.0.1', '10.2.0.2', '10.2.0.3', '10.2.0.4']) wrong.push((await attempt(app, 'wrong-password', { address })).statusCode)
+    // (the first sign-in, from a device unknown then, counted under the number too)
+    expect(wrong).toEqual([401, 401, 429, 429])
+    const cases: [what: string, device: string | undefined, status: number][] = [
+      ['no cookie', undefined, 429],
+      ["another number's cookie", other, 429],
+      ['a forged cookie', forged, 429],
+      ['this device’s cookie', mine, 200],
+      ['this device’s cookie among others', `${other}, ${mine}`, 200],
+    ]
+    const seen = []
+    for (const [, device] of cases) seen.push((await attempt(app, 'Norvel2026', { device })).statusCode)
+    expect(seen).toEqual(cases.map((c) => c[2]))
+    await app.close()
+  })
+
+  it("limit a known device's own attempts per device: a stolen cookie gives no more guesses", async () => {
+    const app = await freshApp({ signInPerMinute: 1000, signInPerPhonePerMinute: 3 })
+    const a = String((await attempt(app, 'Norvel2026')).headers['device-cookie'])
+    const b = String((await attempt(app, 'Norvel2026')).headers['device-cookie'])
+    const seen = []
+    for (let i = 0; i < 4; i++) seen.push((await attempt(app, 'wrong-password', { device: a })).statusCode)
+    // (a's first sign-in counted under no device; its own count starts with these)
+    expect(seen).toEqual([401, 401, 401, 429])
+    expect((await attempt(app, 'Norvel2026', { device: a })).statusCode).toBe(429)
+    expect((await attempt(app, 'Norvel2026', { device: b })).statusCode).toBe(200)
+    await app.close()
+  })
+
+  it('answer every refusal after the same time, whatever the number holds', async () => {
+    const app = await freshApp({ signInPerMinute: 1000, accountsPerPhone: 4 })
+    const { passwordCheckMs } = await import('../auth/passwords')
+    // one account, two accounts, none
+    for (const username of ['13800000001', '13800000002', '13900000123']) {
+      const floor = passwordCheckMs() * 4
+      const started = performance.now()
+      const r = await attempt(app, 'wrong-password', { username })
+      expect(r.statusCode).toBe(401)
+      expect(performance.now() - started, username).toBeGreaterThanOrEqual(floor * 0.95)
+    }
+    await app.close()
+  })
+
+  it('check a known device first under a flood spread over many numbers, refusing what the budget cannot hold at once', async () => {
+    const app = await freshApp({ signInPerMinute: 1000, accountsPerPhone: 1 })
+    const { MAX_WAITING_UNKNOWN } = await import('../auth/passwords')
+    const device = String((await attempt(app, 'Norvel2026')).headers['device-cookie'])
+    const flooded = MAX_WAITING_UNKNOWN * 2
+    // the flood's captchas are drawn first, so only its checks compete with the member's
+    const ids = await Promise.all(Array.from({ length: flooded }, () => captcha(app)))
+    const order: string[] = []
+    const flood = ids.map((id, i) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/api/auth/password/client',
+          headers: { captcha_id: id },
+          remoteAddress: `10.3.${i >> 8}.${i & 255}`,
+          payload: { username: `139${String(i).padStart(8, '0')}`, password: encrypt(app, 'wrong-password'), captcha: 'AB12' },
+        })
+        .then((r) => order.push(`flood ${r.statusCode}`)),
+    )
+    await new Promise((r) => setTimeout(r, 30))
+    const member = attempt(app, 'Norvel2026', { device }).then((r) => order.push(`member ${r.statusCode}`))
+    await Promise.all([...flood, member])
+    const checked = order.filter((o) => o !== 'flood 503')
+    // the member's check goes before the flood's that wait (at most those under way finish first),
+    // and the flood's beyond the budget are answered at once
+    expect(checked.indexOf('member 200')).toBeLessThanOrEqual(3)
+    expect(order.filter((o) => o === 'flood 503').length).toBeGreaterThanOrEqual(flooded - MAX_WAITING_UNKNOWN - 1)
     await app.close()
   })
 })

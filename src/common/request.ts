@@ -4,6 +4,7 @@ import { log } from '@/platform/log'
 import { reLaunch } from '@/platform/navigation'
 import { isOpen, ownedBy, workOwner } from '@/platform/navigation/page-work'
 import { getStorage } from '@/platform/storage/storage'
+import { deviceCookieHeader, keepDeviceCookie } from './device-cookies'
 import { conditionalRead } from './list-replies'
 import { noteReply, noteUnreachable } from './service-reach'
 
@@ -107,7 +108,7 @@ function send<T = unknown>(req: Omit<HttpRequest, 'timeout' | 'url'> & { path: s
   const queued = req.method === 'POST' || req.method === 'PUT' ? outbox?.begin(req.method, req.path, req.data) : undefined
   // a read with a token asks for its list again only when it changed
   const read = req.method === 'GET' && req.header.Authorization ? conditionalRead(req.header.Authorization, req.path) : undefined
-  const header = queued ? { ...req.header, 'Idempotency-Key': queued.key } : read ? { ...req.header, ...read.header } : req.header
+  const header = { ...req.header, ...(queued ? { 'Idempotency-Key': queued.key } : read?.header), ...deviceCookieHeader(req.path) }
   const owner = workOwner()
   // a read is not worth finishing for a closed screen; a write is left to finish
   const signal = req.method === 'GET' ? owner?.work.signal : undefined
@@ -115,6 +116,7 @@ function send<T = unknown>(req: Omit<HttpRequest, 'timeout' | 'url'> & { path: s
   httpRequest({ url, method: req.method, header, data: req.data, responseType: req.responseType, timeout: TIMEOUT_MS, signal }).then(
     (answer) => {
       const reply = read ? read.settle(answer) : answer
+      keepDeviceCookie(reply.header)
       noteReply()
       const waits = queued?.settle({ status: reply.statusCode }) ?? false
       log('请求', req.method, name, '状态', reply.statusCode)

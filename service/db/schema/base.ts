@@ -56,5 +56,11 @@ export const base: AreaSchema = {
     // each captcha remembers the address it was drawn for, so that each address is capped on its own
     `ALTER TABLE captchas ADD COLUMN address TEXT NOT NULL DEFAULT '';
     CREATE INDEX captchas_address ON captchas(address, expires_at);`,
+    // the service's other secrets by name (the device cookies' signing key), when the database is
+    // shared by several hosts (on SQLite they stay files in DATA_DIR)
+    `CREATE TABLE service_secrets (
+      name TEXT PRIMARY KEY,
+      value TEXT NOT NULL
+    );`,
   ],
 }
