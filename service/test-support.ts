@@ -86,13 +86,13 @@ export async function newCaptcha(app: App): Promise<{ id: string; cookie: string
 export async function signInThroughCaptcha(
   app: App,
   body: Record<string, unknown>,
-  { captchaId, remoteAddress }: { captchaId?: string; remoteAddress?: string } = {},
+  { captchaId, remoteAddress, headers }: { captchaId?: string; remoteAddress?: string; headers?: Record<string, string> } = {},
 ) {
   const id = captchaId ?? (await newCaptcha(app)).id
   return app.inject({
     method: 'POST',
     url: '/api/auth/password/client',
-    headers: { captcha_id: id },
+    headers: { ...headers, captcha_id: id },
     ...(remoteAddress ? { remoteAddress } : {}),
     payload: { captcha: 'AB12', ...body },
   })

@@ -247,16 +247,12 @@ describe('abuse limits and headers', () => {
 
 describe('device cookies', () => {
   const NUMBER = '13800000002'
-  const attempt = async (app: App, password: string, opts: { device?: string; address?: string; username?: string } = {}) => {
-    const id = await captcha(app)
-    return app.inject({
-      method: 'POST',
-      url: '/api/auth/password/client',
-      headers: { captcha_id: id, ...(opts.device ? { 'device-cookie': opts.device } : {}) },
-      remoteAddress: opts.address ?? '10.1.0.1',
-      payload: { username: opts.username ?? NUMBER, password: encrypt(app, password), captcha: 'AB12' },
-    })
-  }
+  const attempt = (app: App, password: string, opts: { device?: string | undefined; address?: string; username?: string } = {}) =>
+    signInThroughCaptcha(
+      app,
+      { username: opts.username ?? NUMBER, password: encrypt(app, password) },
+      { remoteAddress: opts.address ?? '10.1.0.1', headers: opts.device ? { 'device-cookie': opts.device } : {} },
+    )
 
   it('keep a device that signed in before out of the lock-out that failures from elsewhere bring', async () => {
     const app = await freshApp({ signInPerMinute: 1000, signInPerPhonePerMinute: 3 })
