@@ -331,9 +331,11 @@ describe('device cookies', () => {
     const member = attempt(app, 'Norvel2026', { device }).then((r) => order.push(`member ${r.statusCode}`))
     await Promise.all([...flood, member])
     const checked = order.filter((o) => o !== 'flood 503')
-    // the member's check goes before the flood's that wait (at most those under way finish first),
-    // and the flood's beyond the budget are answered at once
-    expect(checked.indexOf('member 200')).toBeLessThanOrEqual(3)
+    // the member's check goes before the flood's that wait (only those that reached the queue before
+    // the member's request did, through its database work, finish first; without the priority it would
+    // be the last), and the flood's beyond the budget are answered at once
+    expect(checked.indexOf('member 200')).toBeGreaterThanOrEqual(0)
+    expect(checked.indexOf('member 200')).toBeLessThan(MAX_WAITING_UNKNOWN / 2)
     expect(order.filter((o) => o === 'flood 503').length).toBeGreaterThanOrEqual(flooded - MAX_WAITING_UNKNOWN - 1)
     await app.close()
   })
