@@ -46,14 +46,32 @@ describe('service settings', () => {
     ],
     [{ LOG_REQUESTS: ' on ' }, { logRequests: true }],
     [
-      { WEB_VIEW_ORIGINS: 'https://a.example/x, not an address, ftp://b.example,http://c.example:81' },
-      { webViewOrigins: ['https://a.example', 'http://c.example:81'] },
+      { WEB_VIEW_ORIGINS: 'https://a.example/x, http://c.example:81, https://[::1]:8443,' },
+      { webViewOrigins: ['https://a.example', 'http://c.example:81', 'https://[::1]:8443'] },
     ],
+    [{ TRUST_PROXY: 'loopback, ::1, fd00::/8, 192.168.1.7/32' }, { trustProxy: 'loopback,::1,fd00::/8,192.168.1.7/32' }],
+    [{ ASSET_HOST: 'https://assets.example' }, { assetHost: 'https://assets.example' }],
     [{ TRUST_PROXY: 'off' }, { trustProxy: false }],
     [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
     [{ TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
   ])('%j → %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected)
+  })
+})
+
+describe('a setting that cannot be used', () => {
+  it.each([
+    [{ TRUST_PROXY: 'abc' }, /^TRUST_PROXY names "abc", which is no address or subnet/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY names "10.0.0.0\/33"/],
+    [{ TRUST_PROXY: '10.0.0.1, ::1/129' }, /TRUST_PROXY names "::1\/129"/],
+    [{ TRUST_PROXY: '10.0.0.0/8/8' }, /TRUST_PROXY names "10.0.0.0\/8\/8"/],
+    [{ WEB_VIEW_ORIGINS: 'https://a.example;script-src' }, /^WEB_VIEW_ORIGINS names "https:\/\/a.example;script-src", which is no http or https origin/],
+    [{ WEB_VIEW_ORIGINS: 'https://a.example, not an address' }, /WEB_VIEW_ORIGINS names "not an address"/],
+    [{ WEB_VIEW_ORIGINS: 'ftp://b.example' }, /WEB_VIEW_ORIGINS names "ftp:\/\/b.example"/],
+    [{ WEB_VIEW_ORIGINS: "https://a.example 'unsafe-inline'" }, /WEB_VIEW_ORIGINS names/],
+    [{ ASSET_HOST: 'assets.example' }, /^ASSET_HOST="assets.example" is no http or https address/],
+  ])('%j is refused, saying why', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message)
   })
 })
 
@@ -97,11 +115,20 @@ describe('starting with a setting that cannot be used', () => {
     60_000,
   )
 
-  it('a number of hops in TRUST_PROXY is one line and a non-zero exit', () => {
-    const run = start({ TRUST_PROXY: '1', DATA_DIR: ':memory:', PORT: '0' })
-    expect(run.status).toBe(2)
-    expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining('TRUST_PROXY=1 is a number of hops')])
-  }, 60_000)
+  it.each([
+    [{ TRUST_PROXY: '1' }, 'TRUST_PROXY=1 is a number of hops'],
+    [{ TRUST_PROXY: 'abc' }, 'TRUST_PROXY names "abc"'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY names "10.0.0.0/33"'],
+    [{ WEB_VIEW_ORIGINS: 'https://a.example;script-src' }, 'WEB_VIEW_ORIGINS names'],
+  ])(
+    '%j is one line and a non-zero exit',
+    (env, line) => {
+      const run = start({ ...env, DATA_DIR: ':memory:', PORT: '0' })
+      expect(run.status).toBe(2)
+      expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(line)])
+    },
+    60_000,
+  )
 })
 
 describe('starting with a data folder that cannot be used', () => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 
@@ -68,6 +69,20 @@ export interface Settings {
 /** A setting the service cannot start with; the message says why and what to set instead. */
 export class SettingRefused extends Error {}
 
+/** proxy-addr's names for address ranges. */
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+/** True for an IPv4 or IPv6 address, a subnet of one (with a prefix length it can have), or a range name. */
+function isProxyAddress(text: string): boolean {
+  if (RANGE_NAMES.has(text)) return true
+  const [address = '', prefix, ...rest] = text.split('/')
+  const family = net.isIP(address)
+  if (family === 0 || rest.length) return false
+  if (prefix === undefined) return true
+  if (!/^\d{1,3}$/.test(prefix)) return false
+  return Number(prefix) <= (family === 4 ? 32 : 128)
+}
+
 /** TRUST_PROXY: off when empty, "0", "false" or "off"; "true" or "on"; otherwise a list of addresses. A hop count is refused. */
 export function trustProxySetting(v: string | undefined): boolean | string {
   const text = (v ?? '').trim()
@@ -78,25 +93,58 @@ export function trustProxySetting(v: string | undefined): boolean | string {
       `TRUST_PROXY=${text} is a number of hops, which believes any client that reaches the service directly about its address; list the proxies' addresses or subnets instead (TRUST_PROXY=10.0.0.0/8)`,
     )
   }
-  return text
+  const list = text
     .split(',')
     .map((a) => a.trim())
     .filter(Boolean)
-    .join(',')
+  const bad = list.find((a) => !isProxyAddress(a))
+  if (bad !== undefined) {
+    throw new SettingRefused(
+      `TRUST_PROXY names ${JSON.stringify(bad)}, which is no address or subnet; list the proxies' addresses or subnets separated by commas (TRUST_PROXY=10.0.0.0/8,192.168.1.7), or set it to true or off`,
+    )
+  }
+  return list.join(',')
 }
 
-/** WEB_VIEW_ORIGINS: http(s) addresses separated by commas, each taken as its origin; anything else is left out. */
+// a host as an origin may name it: a DNS name, an IPv4 address, or an IPv6 one in brackets
+const ORIGIN_HOST = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])$/
+
+/** The origin of an http(s) address whose host is a plain name or address; undefined for anything else. */
+export function httpOrigin(text: string): string | undefined {
+  try {
+    const u = new URL(text.trim())
+    if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.username || u.password || !ORIGIN_HOST.test(u.hostname)) return undefined
+    return u.origin
+  } catch {
+    return undefined
+  }
+}
+
+/** WEB_VIEW_ORIGINS: http(s) addresses separated by commas, each taken as its origin; anything else is refused. */
 export function originList(v: string | undefined): string[] {
   const out: string[] = []
   for (const part of (v ?? '').split(',')) {
-    try {
-      const u = new URL(part.trim())
-      if (u.protocol === 'http:' || u.protocol === 'https:') out.push(u.origin)
-    } catch {
-      // not an address
+    if (part.trim() === '') continue
+    const origin = httpOrigin(part)
+    if (!origin) {
+      throw new SettingRefused(
+        `WEB_VIEW_ORIGINS names ${JSON.stringify(part.trim())}, which is no http or https origin; list origins separated by commas (WEB_VIEW_ORIGINS=https://a.example,https://b.example:8443)`,
+      )
     }
+    out.push(origin)
   }
   return [...new Set(out)]
+}
+
+/** ASSET_HOST: empty (this service), or an http(s) origin. */
+function assetHostSetting(v: string | undefined): string {
+  const text = (v ?? '').trim()
+  if (text === '') return ''
+  if (!httpOrigin(text))
+    throw new SettingRefused(
+      `ASSET_HOST=${JSON.stringify(text)} is no http or https address; set the asset host's address (ASSET_HOST=https://assets.example) or leave it empty`,
+    )
+  return text
 }
 
 function int(v: string | undefined, fallback: number): number {
@@ -115,7 +163,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     captchaTtlMs: 5 * 60 * 1000,
     tokenTtlMs: int(env.TOKEN_TTL_HOURS, 24 * 7) * 3600 * 1000,
     distDir: path.resolve(env.DIST_DIR || 'dist'),
-    assetHost: env.ASSET_HOST || '',
+    assetHost: assetHostSetting(env.ASSET_HOST),
     webViewOrigins: originList(env.WEB_VIEW_ORIGINS),
     icpNumber: env.ICP_NUMBER || '京ICP备2026000001号-1A',
     deviceModule: env.DEVICE_MODULE || 'simulator',
