@@ -64,11 +64,16 @@ describe('documents', () => {
     expect(again.rawPayload.equals(file.rawPayload)).toBe(true)
   })
 
-  it('refuses another member’s document and a missing one', async () => {
+  it('answers another member’s document exactly as a missing one, so ids cannot be probed', async () => {
     const [theirs] = await docsOf('李娜')
-    expect((await get(`/app-cloud/api/wx/get-test-score/detail?id=${theirs?.id}`)).status).toBe(403)
-    expect((await app.inject({ url: `/app-cloud/api/wx/health-docs/${theirs?.id}/file`, headers: await signInAs(app) })).statusCode).toBe(403)
-    expect((await get('/app-cloud/api/wx/get-test-score/detail?id=99999')).status).toBe(404)
+    const headers = await signInAs(app)
+    for (const url of [(id: number) => `/app-cloud/api/wx/get-test-score/detail?id=${id}`, (id: number) => `/app-cloud/api/wx/health-docs/${id}/file`]) {
+      const answers = await Promise.all([theirs!.id, 99999].map(async (id) => app.inject({ url: url(id), headers })))
+      expect(answers.map((r) => [r.statusCode, r.json()])).toEqual([
+        [404, { detail: '健康档案不存在' }],
+        [404, { detail: '健康档案不存在' }],
+      ])
+    }
     expect((await app.inject({ url: `/app-cloud/api/wx/health-docs/${theirs?.id}/file` })).statusCode).toBe(401)
   })
 })

@@ -7,7 +7,6 @@ import type { RouteApp, RouteOptions } from '../context'
 import { rawReplies, replies } from '../schemas'
 import { conditionalList } from '../list-etags'
 import type { Db } from '../db'
-import { forbid } from '../auth/guard'
 import { memberForToken } from '../auth/tokens'
 import { clientById, siteName } from '../db/clients-repo'
 import { trainingsOf } from '../db/exercise-repo'
@@ -159,8 +158,8 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     },
     async (req, reply) => {
       const doc = await docById(ctx.db, req.query.id)
-      if (!doc) return reply.code(404).send({ detail: '健康档案不存在' })
-      if (doc.client_id !== req.memberId) return forbid(reply)
+      // another member's document is answered as if it did not exist, so ids cannot be probed
+      if (!doc || doc.client_id !== req.memberId) return reply.code(404).send({ detail: '健康档案不存在' })
       // the address is a JSON text, as the app reads every reply as JSON
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(docAddress(doc.id)))
     },
@@ -171,8 +170,8 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     { schema: { params: Type.Object({ id: Type.Integer({ minimum: 1 }) }), response: rawReplies('application/pdf', 'the health document') } },
     async (req, reply) => {
       const doc = await docById(ctx.db, req.params.id)
-      if (!doc) return reply.code(404).send({ detail: '健康档案不存在' })
-      if (doc.client_id !== req.memberId) return forbid(reply)
+      // another member's document is answered as if it did not exist, so ids cannot be probed
+      if (!doc || doc.client_id !== req.memberId) return reply.code(404).send({ detail: '健康档案不存在' })
       let pdf: Buffer | undefined
       try {
         pdf = await docPdf(ctx.db, doc)
