@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { isDatabaseDown } from './db'
 import { HASH_QUEUE_FULL } from './auth/passwords'
-import { BAD_TEXT, TOO_DEEP } from './input-guard'
+import { BAD_TEXT, INEXACT_NUMBER, TOO_DEEP } from './input-guard'
 import { securityHeaders } from './security'
 import type { Settings } from './settings'
 
@@ -51,11 +51,13 @@ export function errorReply(err: Failure, req: FastifyRequest, reply: FastifyRepl
       ? '请求内容层次过深'
       : err.code === BAD_TEXT
         ? '请求参数错误：文本含有无效字符'
-        : err.statusCode === 413
-          ? '请求内容过大'
-          : err.code === 'FST_ERR_BAD_URL'
-            ? '请求地址无效'
-            : '请求格式错误'
+        : err.code === INEXACT_NUMBER
+          ? '请求参数错误：数值超出范围'
+          : err.statusCode === 413
+            ? '请求内容过大'
+            : err.code === 'FST_ERR_BAD_URL'
+              ? '请求地址无效'
+              : '请求格式错误'
   return reply.code(400).send({ detail })
 }
 

@@ -2,8 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 // What every request must be before any route or hook looks at it: a JSON
 // body nested no deeper than MAX_DEPTH (measured on the text, before it is
-// parsed, so nothing recursive ever walks a hostile one), and texts that
-// every database can store as they are: no NUL, no lone UTF-16 surrogate.
+// parsed, so nothing recursive ever walks a hostile one), texts that every
+// database can store as they are (no NUL, no lone UTF-16 surrogate), and
+// numbers that a double holds exactly: an integer beyond 2^53 has already
+// lost digits when parsed, and a schema that turns it into a text would
+// store digits that were never sent (2^63 as "9223372036854776000"), so it
+// is refused before any schema converts it.
 
 export const MAX_DEPTH = 32
 
@@ -40,6 +44,13 @@ function hasUnstorable(v: unknown, depth = 0): boolean {
   return Object.entries(v).some(([k, x]) => unstorableText(k) || hasUnstorable(x, depth + 1))
 }
 
+/** True when a parsed request part holds a number no double holds exactly (an integer beyond ±(2^53 - 1)). */
+function hasInexactNumber(v: unknown, depth = 0): boolean {
+  if (typeof v === 'number') return Number.isInteger(v) && !Number.isSafeInteger(v)
+  if (!v || typeof v !== 'object' || depth > MAX_DEPTH) return false
+  return (Array.isArray(v) ? v : Object.values(v)).some((x) => hasInexactNumber(x, depth + 1))
+}
+
 type Refusal = Error & { statusCode: number; code: string }
 
 function refusal(message: string, code: string): Refusal {
@@ -48,6 +59,7 @@ function refusal(message: string, code: string): Refusal {
 
 export const TOO_DEEP = 'NORVEL_TOO_DEEP'
 export const BAD_TEXT = 'NORVEL_BAD_TEXT'
+export const INEXACT_NUMBER = 'NORVEL_INEXACT_NUMBER'
 
 /** Installs the depth check in front of the JSON parser and the text check before every schema; on the root instance, before any route. */
 export function installInputGuard(app: FastifyInstance): void {
@@ -60,5 +72,6 @@ export function installInputGuard(app: FastifyInstance): void {
   })
   app.addHook('preValidation', async (req: FastifyRequest) => {
     if (hasUnstorable(req.body) || hasUnstorable(req.query) || hasUnstorable(req.params)) throw refusal('unstorable text', BAD_TEXT)
+    if (hasInexactNumber(req.body)) throw refusal('number out of range', INEXACT_NUMBER)
   })
 }

@@ -70,7 +70,8 @@ export const finiteKeyword: AjvPlugin = (ajv) => {
   return ajv.addKeyword({ keyword: 'finite', schemaType: 'boolean', errors: true, validate })
 }
 
-const DATE_FORM = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?/
+// (a month, day, hour, minute or second of one digit too: "2026-3-5T8:05")
+const DATE_FORM = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/
 
 /** True unless the text starts with a date (and time) that no calendar has: "2026-13-45", "2026-02-29", "25:61". */
 export function onTheCalendar(text: string): boolean {

@@ -33,9 +33,29 @@ describe('POST /app-cloud/api/saveBraceletData', () => {
   it.each([
     ['an unknown type', { type: 'WALK' }],
     ['hearts that are not numbers', { type: 'SPORT', hearts: '80,abc' }],
-  ])('refuses %s with 400', async (_n, body) => {
-    const res = await upload('张伟', body)
+    ['a checkTime that is no date', { type: 'SPORT', checkTime: 'NaN' }],
+    ['a checkTime that is SQL', { type: 'SPORT', checkTime: "1' OR '1'='1" }],
+    ['a checkTime after a date', { type: 'SPORT', checkTime: '2026-04-01 and more' }],
+    ['a checkTime off the calendar', { type: 'SPORT', checkTime: '2026-2-30' }],
+    ['a checkTime at 25 o’clock', { type: 'SPORT', checkTime: '2026-4-1T25:00' }],
+    ['hearts beyond what a number holds exactly', { type: 'SPORT', hearts: 2 ** 63 }],
+    ['a step count beyond what a number holds exactly', { type: 'SPORT', step: 1e308 }],
+  ])('refuses %s with 400 and stores nothing', async (_n, body) => {
+    const res = await upload('王芳', body)
     expect(res.statusCode).toBe(400)
+    expect(typeof res.json().detail).toBe('string')
+    expect(await braceletUploads(app.ctx.db, await memberId(app, '王芳'))).toEqual([])
+  })
+
+  it('refuses an integer written beyond 2^63 in the body text, before any field turns it into a text', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app-cloud/api/saveBraceletData',
+      headers: { ...(await signInAs(app, '王芳')), 'content-type': 'application/json' },
+      payload: `{"client":{"id":${await memberId(app, '王芳')}},"type":"SPORT","hearts":9223372036854775808}`,
+    })
+    expect([res.statusCode, res.json()]).toEqual([400, { detail: '请求参数错误：数值超出范围' }])
+    expect(await braceletUploads(app.ctx.db, await memberId(app, '王芳'))).toEqual([])
   })
 
   it('refuses an upload for another member', async () => {

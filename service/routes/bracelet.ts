@@ -1,7 +1,7 @@
 import type { RouteApp, RouteOptions } from '../context'
 import { Type } from '@fastify/type-provider-typebox'
 import { addBraceletUpload } from '../db/bracelet-repo'
-import { ClientRef, OneOf, replies } from '../schemas'
+import { CalendarText, ClientRef, OneOf, replies } from '../schemas'
 
 // Bracelet uploads: the monitor's daily sync and live batches, and the
 // workout timer's report. `client.id` is checked by the guard.
@@ -13,7 +13,8 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
       schema: {
         body: Type.Object({
           client: Type.Object({ id: ClientRef }),
-          checkTime: Type.Optional(Type.String({ maxLength: 40, calendar: true })),
+          // a day as the bracelet names it ("2026-3-5"), with a time or without
+          checkTime: Type.Optional(CalendarText('^\\d{4}-\\d{1,2}-\\d{1,2}(?:[T ]\\d{1,2}:\\d{1,2}(?::\\d{1,2})?)?$')),
           calorie: Type.Number({ minimum: 0, default: 0 }),
           stageFirst: Type.Number({ minimum: 0, default: 0 }),
           type: OneOf(['SPORT', 'NO_SPORT']),
