@@ -191,3 +191,38 @@ it('a reply that goes out compressed is kept as well, and a repeat is answered f
   await app.close()
   await db.destroy()
 })
+
+describe.runIf(TEST_ENGINE === 'postgres')('a keyed write whose process died', () => {
+  it('is handled anew on its resend as soon as the server has let go of its lock, not 409 until it is stale', async () => {
+    const { default: pg } = await import('pg')
+    const { sql } = await import('kysely')
+    const app = await open()
+    const id = await memberId(app, '张伟')
+    const payload = await workout(app)
+    expect((await send(app, payload)).statusCode).toBe(200)
+    // as a process that died left it: claimed ten seconds ago, no reply stored
+    await sqlRow(
+      app.ctx.db,
+      'UPDATE idempotent_replies SET status = NULL, body = NULL, created_at = ? WHERE client_id = ? AND key = ?',
+      Date.now() - 10_000,
+      id,
+      KEY,
+    )
+    // while its holder's connection lives, the claim is its holder's
+    const holder = new pg.Client({ connectionString: app.ctx.settings.databaseUrl })
+    await holder.connect()
+    await holder.query('BEGIN')
+    await holder.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${id} ${KEY}`])
+    expect((await send(app, payload)).statusCode).toBe(409)
+    // the connection ends as a killed process's does; the resends that follow within two seconds
+    holder.on('error', () => {})
+    ;(holder as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy()
+    const statuses: number[] = []
+    for (let i = 0; i < 20 && statuses.at(-1) !== 200; i++) {
+      await sql`SELECT pg_sleep(0.1)`.execute(app.ctx.db)
+      statuses.push((await send(app, payload)).statusCode)
+    }
+    expect(statuses.at(-1)).toBe(200)
+    expect(statuses.filter((s) => s !== 409 && s !== 200)).toEqual([])
+  })
+})

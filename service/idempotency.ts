@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from './context'
 import { engineOf } from './db'
-import { claimKey, pruneKeys, releaseKey, storeReply } from './db/idempotency-repo'
+import { claimKey, holdClaim, pruneKeys, releaseKey, storeReply } from './db/idempotency-repo'
 import { openRequestTransaction, withRequestScope, type RequestTransaction } from './db/request-transaction'
 import { logFault, UNAVAILABLE } from './errors'
 import { OVER_QUOTA, usageCounter } from './quota'
@@ -58,8 +58,16 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext, now: (
         return reply.code(429).send({ detail: OVER_QUOTA })
       }
       try {
-        claimed.set(req, { key, trx: await openRequestTransaction(ctx.db, engineOf(ctx.db)) })
+        const trx = await openRequestTransaction(ctx.db, engineOf(ctx.db))
+        claimed.set(req, { key, trx })
+        // (inside the request's transaction: a process that dies lets go of it with its connection)
+        await holdClaim(ctx.db, req.memberId, key)
       } catch (e) {
+        await claimed
+          .get(req)
+          ?.trx?.rollback()
+          .catch(() => {})
+        claimed.delete(req)
         await releaseKey(ctx.db, req.memberId, key).catch(() => {})
         throw e
       }
