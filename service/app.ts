@@ -4,6 +4,7 @@ import { installGuard } from './auth/guard'
 import { installIdempotency } from './idempotency'
 import { installDiskGuard, installQuota } from './quota'
 import cors from '@fastify/cors'
+import swagger from '@fastify/swagger'
 import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit'
 import { errorReply, frameworkErrors } from './errors'
 import { installSecurityHeaders } from './security'
@@ -97,6 +98,20 @@ export async function buildApp(settings: Settings): Promise<App> {
   app.decorate('ctx', ctx)
   app.decorate('routeList', routeList)
   app.decorateRequest('memberId', 0)
+  // the OpenAPI document of every route, made from the routes' schemas as they are registered
+  // (so before any of them); served only when the setting asks for it
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: { title: '诺维健康 member service', version: settings.latestVersionName },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+  })
+  if (settings.openApi) {
+    app.get('/openapi.json', { config: { public: true }, schema: { hide: true } }, async (_req, reply) =>
+      reply.header('Cache-Control', 'no-store').send(app.swagger()),
+    )
+  }
   installSecurityHeaders(app, settings)
   installInputGuard(app)
   await installCompression(app)

@@ -64,6 +64,8 @@ export interface Settings {
   logReadsEvery: number
   /** Origins of the phone shell's web view (no page of theirs is served here), answered with CORS. */
   appOrigins: string[]
+  /** Serves the OpenAPI document of every route at /openapi.json. */
+  openApi: boolean
 }
 
 /** A setting the service cannot start with; the message says why and what to set instead. */
@@ -181,6 +183,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     workers: int(env.WORKERS, Math.min(4, os.availableParallelism())),
     logRequests: /^(1|true|on|yes)$/i.test((env.LOG_REQUESTS ?? '').trim()),
     logReadsEvery: Math.max(1, int(env.LOG_READS_EVERY, 10)),
+    openApi: /^(1|true|on|yes)$/i.test((env.OPENAPI ?? '').trim()),
     appOrigins: (env.APP_ORIGINS ?? 'capacitor://localhost,https://localhost')
       .split(',')
       .map((o) => o.trim())

@@ -77,6 +77,8 @@ export async function serveStatic(app: FastifyInstance, settings: Settings): Pro
       prefix: PICTURES_PREFIX,
       decorateReply: false,
       index: false,
+      // (named in the OpenAPI document like every other route)
+      schemaHide: false,
       setHeaders: (res) => {
         res.setHeader('Access-Control-Allow-Origin', '*')
       },
@@ -94,6 +96,7 @@ export async function serveStatic(app: FastifyInstance, settings: Settings): Pro
     root: dist,
     prefix: APP_PREFIX,
     index: ['index.html'],
+    schemaHide: false,
     preCompressed: true,
     // the library's own Cache-Control would replace the one set below
     cacheControl: false,
