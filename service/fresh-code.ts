@@ -34,7 +34,7 @@ export async function serveFreshCode(app: FastifyInstance, distDir: string, cach
     return kept.graph
   }
 
-  app.get('/assets/~*', { schema: { hide: true, response: rawReplies('application/octet-stream', 'a built file') } }, async (req, reply) => {
+  app.get('/assets/~*', { schema: { response: rawReplies('application/octet-stream', 'a built file') } }, async (req, reply) => {
     const below = (req.params as { '*': string })['*']
     const parts = freshParts('~' + below)
     const ext = parts ? path.extname(parts.name) : ''
