@@ -3,6 +3,7 @@ import net from 'node:net'
 import path from 'node:path'
 import { buildApp } from './app'
 import { loadRsaKeys, sharedRsaKeys } from './auth/rsa-keys'
+import { loadDeviceCookieKey, sharedDeviceCookieKey } from './auth/device-cookies'
 import { DatabaseUnreachable, describeServer, openDatabase } from './db'
 import { DEMO_SIGN_INS, seedDemo } from './db/seed'
 import { readSettings, SettingRefused, usableDataDir, type Settings } from './settings'
@@ -112,8 +113,11 @@ if (settings.workers <= 1) {
   cluster.schedulingPolicy = cluster.SCHED_NONE
   // prepare everything the workers would otherwise race to create
   const db = await openDatabase(settings, seedDemo).catch(stopOnUnreachable)
-  if (settings.databaseUrl) await sharedRsaKeys(db)
-  else loadRsaKeys(settings.dataDir)
+  if (settings.databaseUrl) await Promise.all([sharedRsaKeys(db), sharedDeviceCookieKey(db)])
+  else {
+    loadRsaKeys(settings.dataDir)
+    loadDeviceCookieKey(settings.dataDir)
+  }
   await db.destroy()
 
   let stopping = false
