@@ -2,7 +2,7 @@ import { log } from '@/platform/log'
 import { forNoScreen, ownedBy, workOwner } from '@/platform/navigation/page-work'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage/storage'
 import { FAVORITE_DEVICE_KEY, STORED_MEASUREMENT } from './member-keys'
-import { ACCESS_TOKEN, CLIENT_INFO, get, getRequest, storedClient, type ServiceReply } from './request'
+import { ACCESS_TOKEN, CLIENT_INFO, get, getRequest, put, storedClient, type ServiceReply } from './request'
 
 // What the phone keeps of the signed-in member, and how it goes when the
 // member changes. The remembered sign-in belongs to the phone (the sign-in
@@ -131,4 +131,43 @@ export function adoptSignedInMember(done: () => void): void {
       finish()
     },
   )
+}
+
+export const SAVE_CLIENT_PATH = '/app-cloud/api/clients'
+
+/**
+ * Saves the member's height and weight. Once the service has them, they are
+ * written into the stored client record as well, whichever screen is shown
+ * by then: the weighing sends the height of the stored record, which must be
+ * the one just saved, not the one of the last refresh. (Saves go out one
+ * after the other, so the last answered is the last sent.) `done` hears
+ * whether it was saved, while the asking screen is open.
+ */
+export function saveMeasures(body: { height: unknown; weight: unknown; id: unknown }, done: (saved: boolean) => void): void {
+  const handle = ownedBy(workOwner(), done)
+  forNoScreen(() =>
+    put(
+      SAVE_CLIENT_PATH,
+      body,
+      (reply) => {
+        if (reply.statusCode !== 200) return handle(false)
+        keepSavedMeasures(body).catch((e: unknown) => log('客户信息保存失败', e))
+        handle(true)
+      },
+      (e) => {
+        log('身高体重保存失败', e?.errMsg ?? '')
+        handle(false)
+      },
+    ),
+  )
+}
+
+/** Writes the saved height and weight into the stored record of the member they were saved for. */
+function keepSavedMeasures(body: { height: unknown; weight: unknown; id: unknown }): Promise<void> {
+  const stored = getStorage<{ data?: unknown }>(CLIENT_INFO)
+  const record = storedClient()
+  if (!stored || !record || memberId(record) === undefined || memberId(record) !== idText(body.id)) return Promise.resolve()
+  // the service answers numbers where the member typed them
+  const value = (v: unknown) => (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : v)
+  return setStorage(CLIENT_INFO, { ...stored, data: { ...record, height: value(body.height), weight: value(body.weight) } })
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mountScreen, signedIn, currentFakes } from '@/test/harness'
 import { heldAnswer, scriptedService, type ScriptedService } from '@/test/platform-fakes'
 import { serviceReach } from '@/common/service-reach'
-import { get } from '@/common/request'
+import { CLIENT_INFO, get } from '@/common/request'
 import { screenNotice } from '@/platform/ui/screen-notice'
 import { back, switchTab, topPage } from '@/platform/navigation'
 import { fakeCharts, type FakeChartLibrary } from '@/components/charts/fake-library'
@@ -138,6 +138,8 @@ describe('home dashboard', () => {
   it('stops after a failed client refresh and keeps what it showed', async () => {
     service()
     svc.on('GET /app-cloud/api/client/info', { fail: 'request:fail timeout' })
+    // no record kept on the phone
+    currentFakes().storage.removeItem(CLIENT_INFO)
     const h = await mountScreen('/pages/tabbar/home/index/home')
     expect(svc.sent.map((r) => r.path)).toEqual(['/app-cloud/api/client/info'])
     expect(currentFakes().ui.toasts ?? []).toHaveLength(0)
@@ -230,11 +232,35 @@ describe('home dashboard after requests that could not reach the service', () =>
     expect(h.screen().find('.home__weekly').exists()).toBe(true)
   })
 
+  it.each([
+    [
+      '张伟',
+      { id: 7, name: '张伟', sex: 'MALE', siteId: 1 },
+      '/static/image/public/head-pic-m.png',
+      'pages/tabbar/home/health-assessment/index/health-assessment',
+    ],
+    ['王芳', { id: 8, name: '王芳', sex: 'FEMALE', siteId: null, deploySite: null }, '/static/image/public/head-pic-w.png', 'pages/tabbar/home/index/home'],
+  ])(
+    'started without the service, greets %s from the record kept on the phone, with her picture and entries',
+    async (name, record, picture, afterAssessment) => {
+      signedIn(record)
+      svc = scriptedService()
+      const h = await mountScreen('/pages/tabbar/home/index/home')
+      expect(h.text()).toContain(`你好，${name}`)
+      expect(h.screen().find(`img[src="${picture}"]`).exists()).toBe(true)
+      // the kept record knows whether the member has a test site
+      await h.screen().find('[data-entry="assessment"]').trigger('click')
+      await h.settle()
+      expect(h.topPath()).toBe(afterAssessment)
+      if (afterAssessment.endsWith('home')) expect(document.body.textContent).toContain('欢迎进入诺维健康，建议您先进行检测预约')
+    },
+  )
+
   it('asks again by itself when the service answers again while the tab is shown', async () => {
     service()
     svc.on('GET /app-cloud/api/client/info', { fail: 'request:fail timeout' })
     const h = await mountScreen('/pages/tabbar/home/index/home')
-    expect(h.text()).not.toContain('你好，张伟')
+    expect(h.screen().find('.home__failed').exists()).toBe(true)
     service()
     // another request's reply: the service is there again
     get('/app-cloud/api/site-names')

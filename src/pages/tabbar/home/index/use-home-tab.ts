@@ -149,7 +149,14 @@ export function useHomeTab() {
   function showTab(): void {
     const current = latest.next()
     unreached = false
-    if (drawnMember !== undefined && memberId(storedClient()) !== drawnMember) drawFor(storedClient())
+    // the record kept on the phone draws at once (an offline start greets the member by name, with
+    // the member's picture and entries); the refresh below replaces it when it arrives
+    const kept = storedClient()
+    if (memberId(kept) !== drawnMember) drawFor(kept)
+    if (kept && memberId(kept) !== undefined && !tab.clientKnown) {
+      tab.clientInfo = kept
+      tab.clientKnown = true
+    }
     refreshClientInfo(
       current((outcome) => {
         if (outcome === 'failed') return failed()

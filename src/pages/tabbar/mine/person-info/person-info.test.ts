@@ -1,9 +1,11 @@
 import { sqlRow } from '../../../../../service/test-support'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, currentFakes, signedIn, tapText, type Harness } from '@/test/harness'
-import { scriptedService, store } from '@/test/platform-fakes'
+import { heldAnswer, scriptedService, store, stored } from '@/test/platform-fakes'
+import { back } from '@/platform/navigation'
+import { weighingProfile } from '../body-fat-scale/weighing'
 import { inProcessService, signInAs, type InProcessService } from '@/test/service-bridge'
-import { ACCESS_TOKEN, CLIENT_INFO } from '@/common/request'
+import { ACCESS_TOKEN, CLIENT_INFO, storedClient } from '@/common/request'
 
 const PATH = '/pages/tabbar/mine/person-info/person-info'
 const toasts = () => currentFakes().ui.toasts.map((t) => t.title)
@@ -124,6 +126,42 @@ describe('personal information', () => {
     held[0]?.(client(180))
     await h.settle()
     expect(row(h, 'height')).toBe('182')
+  })
+})
+
+describe('personal information and the record the weighing reads', () => {
+  it.each([
+    ['on the screen', false],
+    ['after the member left before the answer', true],
+  ])('a saved height is the stored height at once, %s', async (_when, leave) => {
+    const saved = heldAnswer()
+    const service = scriptedService()
+      .on('GET /app-cloud/api/client/info', { data: { id: 7, name: '张伟', sex: 'MALE', phone: '13800000001', height: 175, weight: 70.5 } })
+      .on('GET /app-cloud/api/wx/getBodyInfo', { data: {} })
+      .on('PUT /app-cloud/api/clients', saved.answer)
+    signedIn({ id: 7, height: 175, weight: 70.5 })
+    const h = await open()
+    await confirmIn(h, 'height', '176')
+    expect(service.to('PUT /app-cloud/api/clients')[0]?.data).toEqual({ height: '176', weight: 70.5, id: 7 })
+    if (leave) {
+      back()
+      await h.settle()
+    }
+    saved.release({ data: 1 })
+    await h.settle()
+    expect(weighingProfile(storedClient())?.height).toBe(176)
+    expect((stored(CLIENT_INFO) as { data: { weight: number; name: string } }).data).toMatchObject({ weight: 70.5, name: '张伟' })
+  })
+
+  it('keeps the stored record when the save is refused', async () => {
+    scriptedService()
+      .on('GET /app-cloud/api/client/info', { data: { id: 7, height: 175, weight: 70.5 } })
+      .on('GET /app-cloud/api/wx/getBodyInfo', { data: {} })
+      .on('PUT /app-cloud/api/clients', { statusCode: 500, data: { detail: 'x' } })
+    signedIn({ id: 7, height: 175 })
+    const h = await open()
+    await confirmIn(h, 'height', '176')
+    expect(storedClient()?.height).toBe(175)
   })
 })
 
