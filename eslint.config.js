@@ -109,6 +109,7 @@ export default tseslint.config(
       'docs/**',
       'art/**',
       'e2e/artifacts/**',
+      'e2e/.browsers/**',
       'bench/results/**',
       'service/pages/**',
       'service/assets/**',

@@ -11,6 +11,9 @@ const HOME = 'pages/tabbar/home/index/home'
 const MINE = 'pages/tabbar/mine/index/mine'
 const FITNESS = 'pages/tabbar/home/physical-test/physical-test'
 const RESERVATIONS = 'pages/tabbar/mine/my-reservation/index/index'
+const ASSESSMENT = 'pages/tabbar/home/health-assessment/index/health-assessment'
+const RECORDS = 'pages/tabbar/mine/health-record/health-record'
+const RETRY = '页面加载失败，点击重试'
 
 describe('recovering from faults', () => {
   let s: Stack
@@ -47,6 +50,40 @@ describe('recovering from faults', () => {
     await screen(page, MINE).getByText('退出登录').waitFor()
     await page.locator('.tab-bar').getByText('首页').click()
     await screen(page, HOME).waitFor()
+  })
+
+  it('brings back screens whose shared file or style did not arrive, one never opened in the outage too; a screen with its own header gets a title bar meanwhile', async () => {
+    // a page of its own: the shared file has not run there yet
+    const other = await s.newPage({ serviceWorkers: 'block' })
+    await s.signIn(other, '13800000001')
+    let unreachable = true
+    // the shared file and the screen's style: at the address first asked, and any asked again
+    await other.route(/\/(skeleton-[^/]*\.js|health-assessment-[^/]*\.css)$/, (r) => (unreachable ? r.abort('internetdisconnected') : r.continue()))
+    await other.locator('[data-entry]', { hasText: '健康评估' }).first().click()
+    const assessment = screen(other, ASSESSMENT)
+    await assessment.getByRole('button', { name: RETRY }).waitFor()
+    // 健康评估 draws its own header: while its code is missing the page's bar stands in, with its title and a way back
+    assert.equal((await assessment.locator('.title-bar h1').innerText()).trim(), '健康评估')
+    await assessment.getByRole('button', { name: '返回' }).click()
+    await screen(other, HOME).waitFor()
+    await assessment.waitFor({ state: 'detached' })
+
+    unreachable = false
+    // 健康档案 imports the same file and was never opened while it failed
+    await other.locator('.tab-bar').getByText('我的').click()
+    await screen(other, MINE).getByText('健康档案', { exact: true }).click()
+    await screen(other, RECORDS).locator('.hr-filters').waitFor()
+    assert.equal(await screen(other, RECORDS).getByRole('button', { name: RETRY }).count(), 0)
+    await other.goBack()
+    await other.locator('.tab-bar').getByText('首页').click()
+    await screen(other, HOME).waitFor()
+    await other.locator('[data-entry]', { hasText: '健康评估' }).first().click()
+    await assessment.locator('.assess__card').first().waitFor()
+    assert.equal(await assessment.locator('.title-bar').count(), 0, 'its own header alone')
+    assert.equal(await assessment.getByRole('button', { name: RETRY }).count(), 0)
+    // the style of the screen came with it
+    assert.notEqual(await assessment.locator('.assess').evaluate((el) => getComputedStyle(el).backgroundImage), 'none')
+    await other.context().close()
   })
 
   it('says a failed request in the screen, with the notice under the title bar, and asks again with one tap', async () => {

@@ -18,7 +18,12 @@ export const DEMO_PASSWORD = 'Norvel2026'
 export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
 
 export function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']
+  // a Chromium named by hand is the one that runs, or none: never another in its place
+  if (process.env.CHROMIUM_PATH) {
+    if (fs.existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+    throw new Error(`CHROMIUM_PATH names no program: ${process.env.CHROMIUM_PATH}`)
+  }
+  const candidates = ['/usr/bin/chromium', '/usr/bin/chromium-browser']
   for (const c of candidates) if (c && fs.existsSync(c)) return c
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -6,7 +6,8 @@ import path from 'node:path'
 // Every test in as little time as the machine allows, none left out:
 //   tsx scripts/test.ts          type check, lint, unused code, format, unit/screen/service tests and the build side by
 //                                side; then the browser journeys on SQLite and on PostgreSQL side by side,
-//                                several journey files at once on each
+//                                several journey files at once on each; the recovery journeys also on
+//                                Debian bookworm's Chromium 150 (scripts/older-chromium.sh)
 //   tsx scripts/test.ts --quick  the checks alone (no build, no journeys)
 // Each line is printed as it comes, behind the name of its step; a summary closes the run. Everything the
 // steps write to the temporary folder goes to one folder of the run's own, removed at the end.
@@ -53,6 +54,18 @@ const checks: Step[] = [
   { name: 'unit', cmd: bin('vitest'), args: ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`] },
 ]
 const build: Step = { name: 'build', cmd: bin('vite'), args: ['build', '--logLevel', 'warn'] }
+// the journeys of recovering from faults also on a Chromium that keeps a module file that failed to arrive
+// (scripts/older-chromium.sh fetches and unpacks it beside the tests)
+const olderChromium = (): Step => {
+  const args = ['--import', 'tsx', '--test', '--test-reporter=./e2e/line-reporter.mjs', 'e2e/recovery.e2e.ts']
+  const name = 'journeys chromium 150'
+  try {
+    const program = execFileSync('bash', [path.join(root, 'scripts/older-chromium.sh')], { encoding: 'utf8' }).trim()
+    return { name, cmd: process.execPath, args, env: { JOURNEY_LABEL: 'chromium 150', CHROMIUM_PATH: program }, labelled: true }
+  } catch (e) {
+    return { name, cmd: 'bash', args: ['-c', 'echo "the older Chromium could not be had: $0" >&2; exit 1', (e as Error).message] }
+  }
+}
 const journeySteps: Step[] = [
   { name: 'journeys sqlite', cmd: process.execPath, args: journeyArgs, env: { JOURNEY_LABEL: 'sqlite' }, labelled: true },
   {
@@ -125,8 +138,9 @@ try {
   const first = await Promise.all([...checks, ...(quick ? [] : [build])].map(run))
   outcomes = first.map((o) => (o.name === 'unit' ? { ...o, ...unitCounts() } : o))
   const built = outcomes.find((o) => o.name === 'build')
-  if (built?.ok) outcomes.push(...(await Promise.all(journeySteps.map(run))))
-  else if (built) outcomes.push(...journeySteps.map((s) => ({ name: `${s.name} (not run: no build)`, ok: false, seconds: 0 })))
+  if (built?.ok) outcomes.push(...(await Promise.all([...journeySteps, olderChromium()].map(run))))
+  else if (built)
+    outcomes.push(...[...journeySteps, { name: 'journeys chromium 150' }].map((s) => ({ name: `${s.name} (not run: no build)`, ok: false, seconds: 0 })))
 } finally {
   fs.rmSync(runTemp, { recursive: true, force: true })
 }

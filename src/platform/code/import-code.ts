@@ -96,6 +96,14 @@ function styleLinks(file: string): HTMLLinkElement[] {
   return [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => fileOf(l.href) === file)
 }
 
+function hasRules(link: HTMLLinkElement): boolean {
+  try {
+    return (link.sheet?.cssRules.length ?? 0) > 0
+  } catch {
+    return false
+  }
+}
+
 /** The page's code, from this service. */
 const pageSource: CodeSource = {
   importAddress: (address) => import(/* @vite-ignore */ address),
@@ -108,7 +116,8 @@ const pageSource: CodeSource = {
     const run = (globalThis as { [RUN_MARK]?: Set<string> })[RUN_MARK]
     return [...(run ?? [])].some((url) => fileOf(url) === file)
   },
-  styleInForce: (file) => styleLinks(file).some((l) => l.sheet !== null),
+  // (a style that failed to arrive still has a sheet, an empty one, in some browsers; a built style is never empty)
+  styleInForce: (file) => styleLinks(file).some((l) => hasRules(l)),
   applyStyle: (address) =>
     new Promise((resolve, reject) => {
       const link = document.createElement('link')
