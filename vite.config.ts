@@ -50,6 +50,8 @@ export default defineConfig({
             // the first screen's code in the page's one script, not a file per small module (see build/first-screen-chunks.ts)
             {
               name: firstScreenChunks(path.resolve('index.html'), path.resolve(`src/${SIGN_IN}.vue`)),
+              // the name in the bundler's timing report (the name above is a function)
+              debugName: 'first-screen',
               // what these modules import is placed by the plan alone
               includeDependenciesRecursively: false,
             },

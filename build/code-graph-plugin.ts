@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { MANIFEST_FILE, RUN_MARK } from './code-addresses'
+import { MANIFEST_FILE, RUN_MARK } from './code-addresses.ts'
 
 // What a code file that failed to arrive needs to be asked for again under a
 // fresh address (build/code-addresses.ts): the build manifest (which file

@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin, Rolldown } from 'vite'
-import { screens } from '../src/platform/navigation/registry'
-import { TAB_BAR_PICTURES } from '../src/platform/navigation/tab-bar-pictures'
+import { screens } from '../src/platform/navigation/registry.ts'
+import { TAB_BAR_PICTURES } from '../src/platform/navigation/tab-bar-pictures.ts'
 
 // Emits /sw.js with the list of the shell it keeps at install: the page,
 // the manifest, the entry script with the chunks it imports up front, and
