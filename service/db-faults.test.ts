@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from './auth/tokens'
 import { openDatabase } from './db'
 import { freePort, spawnService, untilListening } from './test-process'
+import { postgresRefusal } from './db'
 import { adminQuery, postgresBinaries, startCluster, freshDatabase, type Cluster } from './test-postgres'
 import { TEST_ENGINE, until } from './test-support'
 
@@ -11,6 +12,23 @@ import { TEST_ENGINE, until } from './test-support'
 // acknowledged. These tests stop and start a cluster of their own.
 
 const run = TEST_ENGINE === 'postgres' && postgresBinaries() !== undefined
+
+describe('a TLS failure at start', () => {
+  const url = 'postgres://norvel:s3cret@db.example:5432/norvel?sslmode=require'
+  it.each([
+    [{ message: 'The server does not support SSL connections' }, /^PostgreSQL at db.example:5432\/norvel does not accept SSL connections/],
+    [
+      { code: 'SELF_SIGNED_CERT_IN_CHAIN', message: 'self-signed certificate in certificate chain' },
+      /^the TLS certificate of PostgreSQL at db.example:5432\/norvel was refused \(SELF_SIGNED_CERT_IN_CHAIN, self-signed certificate in certificate chain\)/,
+    ],
+    [{ code: 'ERR_TLS_CERT_ALTNAME_INVALID', message: "Hostname/IP does not match certificate's altnames" }, /was refused \(ERR_TLS_CERT_ALTNAME_INVALID/],
+    [{ code: 'ECONNREFUSED', message: 'connect ECONNREFUSED' }, /^cannot reach the PostgreSQL server/],
+  ])('is named as what it is: %j', (err, line) => {
+    const said = postgresRefusal(url, err)
+    expect(said).toMatch(line)
+    expect(said).not.toContain('s3cret')
+  })
+})
 
 describe.runIf(run)('when the database goes away', () => {
   let cluster: Cluster
@@ -37,6 +55,12 @@ describe.runIf(run)('when the database goes away', () => {
   }, 60_000)
 
   it.each([
+    // (verify-full: what the client library makes of require too, which it says in a warning of its own)
+    [
+      'SSL asked of a server without it',
+      (u: URL) => u.searchParams.set('sslmode', 'verify-full'),
+      /PostgreSQL at .* does not accept SSL connections, and DATABASE_URL asks for them/,
+    ],
     ['a wrong password', (u: URL) => (u.password = 'wrong-pass'), /refused the password of user norvel \(28P01\): set the right password in DATABASE_URL/],
     ['a database that does not exist', (u: URL) => (u.pathname = '/nosuchdb'), /database nosuchdb does not exist .*\(3D000\): create it/],
     [

@@ -35,6 +35,17 @@ export function engineOf(db: Db): Engine {
  */
 export class DatabaseUnreachable extends Error {}
 
+/** Node's codes for a TLS certificate it refused. */
+const TLS_CERTIFICATE_CODES = new Set([
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+])
+
 /** What PostgreSQL's refusal at start means, and what to do about it, in one line. */
 export function postgresRefusal(url: string, err: unknown): string {
   const { code, message } = (err ?? {}) as { code?: string; message?: string }
@@ -48,6 +59,13 @@ export function postgresRefusal(url: string, err: unknown): string {
     // described as the address it is
   }
   const server = describeServer(url)
+  // the TLS handshake, before any PostgreSQL code: the server speaks no SSL, or its certificate is refused
+  if (/does not support SSL/i.test(String(message))) {
+    return `PostgreSQL at ${server} does not accept SSL connections, and DATABASE_URL asks for them (sslmode): turn SSL on at the server, or set sslmode=disable (or leave it out) in DATABASE_URL`
+  }
+  if (typeof code === 'string' && TLS_CERTIFICATE_CODES.has(code)) {
+    return `the TLS certificate of PostgreSQL at ${server} was refused (${code}${message ? `, ${String(message).split('\n')[0]}` : ''}): give the server a certificate for its name from an authority this host trusts (NODE_EXTRA_CA_CERTS names one), or see sslmode in DATABASE_URL`
+  }
   switch (code) {
     case '28P01':
       return `PostgreSQL at ${server} refused the password of ${user} (28P01): set the right password in DATABASE_URL`
