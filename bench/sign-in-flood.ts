@@ -107,7 +107,7 @@ export async function measureSignInFlood(s: Stack): Promise<SignInFloodFigures> 
   return { accounts: ACCOUNTS, p99: r.latency.p99, failed: r.non2xx + r.errors + r.timeouts, attempts }
 }
 
-// A member's correct sign-in while wrong ones flood six other numbers, each
+// A member's correct sign-in, from a phone that signed in before, while wrong ones flood six other numbers, each
 // holding ten accounts, with as many as each number may take in a minute
 // (sixty sign-ins, six hundred password checks), every number from an address of its own.
 const FLOOD_NUMBERS = 6
@@ -145,6 +145,9 @@ export async function measureFairSignIn(s: Stack): Promise<FairSignInFigures> {
       if (r.status !== 200) throw new Error(`registration ${phone} ${i} refused: ${r.body}`)
     }
   }
+  // the member's phone has signed in before (a phone never seen may find the checks' budget spent)
+  const before = await signIn(s.baseUrl, encrypt, '13800000002', DEMO_PASSWORD, '127.0.0.5')
+  const device = String(before.headers['device-cookie'] ?? '')
   const flood: Record<string, number> = {}
   const wrong = numbers.flatMap((phone, n) =>
     Array.from({ length: WRONG_PER_NUMBER }, async () => {
@@ -161,7 +164,7 @@ export async function measureFairSignIn(s: Stack): Promise<FairSignInFigures> {
     const started = performance.now()
     const r = await send(s.baseUrl, 'POST', '/api/auth/password/client', {
       from: '127.0.0.5',
-      headers: { captcha_id: String(captcha.headers['captcha_id'] ?? '') },
+      headers: { captcha_id: String(captcha.headers['captcha_id'] ?? ''), 'device-cookie': device },
       body: { username: '13800000002', password: encrypt(DEMO_PASSWORD), captcha: CAPTCHA },
     })
     times.push(Math.round(performance.now() - started))
@@ -172,9 +175,89 @@ export async function measureFairSignIn(s: Stack): Promise<FairSignInFigures> {
   return { times, p99: sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)] ?? 0, failed, flood }
 }
 
+// A member's sign-in from a phone that has signed in before, while wrong
+// sign-ins to as many numbers (none holding an account: each costs a check
+// all the same) arrive at once, each from an address of its own, so that
+// every per-address and per-number limit lets them through. Their captchas
+// and encrypted passwords are made first: only the checks compete.
+const SPREAD = Number(process.env.BENCH_SPREAD_NUMBERS ?? 1500)
+const SPREAD_MEMBER = '13800000001'
+const BUDGET_SPREAD_MS = 1000
+
+export interface SpreadFloodFigures {
+  numbers: number
+  /** the member's sign-ins from a known phone, in ms, and how many were not 200 */
+  known: number[]
+  knownFailed: number
+  /** one sign-in of the member from a phone never seen before: status and ms */
+  unknown: { status: number; ms: number }
+  /** the flood's sign-ins, by status */
+  flood: Record<string, number>
+  /** from the first wrong sign-in sent to the last answered */
+  floodMs: number
+}
+
+/** Runs `make` for 0 … n-1, `atOnce` at a time, in order. */
+async function inTurns<T>(n: number, atOnce: number, make: (i: number) => Promise<T>): Promise<T[]> {
+  const out: T[] = []
+  for (let i = 0; i < n; i += atOnce) out.push(...(await Promise.all(Array.from({ length: Math.min(atOnce, n - i) }, (_, k) => make(i + k)))))
+  return out
+}
+
+export async function measureSpreadFlood(s: Stack): Promise<SpreadFloodFigures> {
+  if (new URL(s.baseUrl).hostname !== '127.0.0.1') throw new Error('the load is only ever run against loopback')
+  const encrypt = await encrypter(s.baseUrl)
+  // the member's phone signed in before, and keeps the device cookie it was handed
+  const first = await signIn(s.baseUrl, encrypt, SPREAD_MEMBER, DEMO_PASSWORD, '127.0.0.6')
+  const device = String(first.headers['device-cookie'] ?? '')
+  if (first.status !== 200 || !device) throw new Error(`the member's first sign-in gave no device cookie: ${first.status} ${first.body}`)
+  const from = (i: number) => `127.0.${10 + Math.floor(i / 200)}.${1 + (i % 200)}`
+  const captchas = await inTurns(SPREAD, 50, async (i) => String((await send(s.baseUrl, 'GET', '/api/captcha', { from: from(i) })).headers['captcha_id'] ?? ''))
+  const wrong = Array.from({ length: SPREAD }, () => encrypt('wrong-password'))
+  const flood: Record<string, number> = {}
+  const floodStarted = performance.now()
+  const sent = captchas.map((id, i) =>
+    send(s.baseUrl, 'POST', '/api/auth/password/client', {
+      from: from(i),
+      headers: { captcha_id: id },
+      body: { username: `137${String(i).padStart(8, '0')}`, password: wrong[i], captcha: CAPTCHA },
+    }).then(
+      (r) => (flood[r.status] = (flood[r.status] ?? 0) + 1),
+      () => (flood[0] = (flood[0] ?? 0) + 1),
+    ),
+  )
+  // the flood is under way before the member asks
+  await new Promise((r) => setTimeout(r, 50))
+  const timed = async (headers: Record<string, string>, address: string) => {
+    const captcha = await send(s.baseUrl, 'GET', '/api/captcha', { from: address })
+    const started = performance.now()
+    const r = await send(s.baseUrl, 'POST', '/api/auth/password/client', {
+      from: address,
+      headers: { ...headers, captcha_id: String(captcha.headers['captcha_id'] ?? '') },
+      body: { username: SPREAD_MEMBER, password: encrypt(DEMO_PASSWORD), captcha: CAPTCHA },
+    })
+    return { status: r.status, ms: Math.round(performance.now() - started) }
+  }
+  const known: number[] = []
+  let knownFailed = 0
+  for (let i = 0; i < MEMBER_SIGN_INS; i++) {
+    const r = await timed({ 'device-cookie': device }, '127.0.0.6')
+    known.push(r.ms)
+    if (r.status !== 200) knownFailed++
+  }
+  const unknown = await timed({}, '127.0.0.7')
+  await Promise.all(sent)
+  return { numbers: SPREAD, known, knownFailed, unknown, flood, floodMs: Math.round(performance.now() - floodStarted) }
+}
+
 export async function signInFlood(s: Stack): Promise<Section> {
   const fair = await measureFairSignIn(s)
+  const spread = await measureSpreadFlood(s)
   const f = await measureSignInFlood(s)
+  const byStatus = (counts: Record<string, number>) =>
+    Object.entries(counts)
+      .map(([k, n]) => `${k}: ${n}`)
+      .join(', ')
   return {
     title: `Wrong sign-ins to a number with ${f.accounts} accounts, from another address (${SECONDS} s)`,
     rows: [
@@ -185,6 +268,11 @@ export async function signInFlood(s: Stack): Promise<Section> {
           .map(([k, n]) => `${k}: ${n}`)
           .join(', ')})`,
       ],
+      [
+        `a member's sign-in from a known phone while ${spread.numbers} wrong ones go to ${spread.numbers} numbers at once`,
+        `max ${Math.max(...spread.known)} ms (${spread.known.join(', ')} ms; ${spread.knownFailed} failed; flood ${byStatus(spread.flood)}, answered in ${spread.floodMs} ms)`,
+      ],
+      ['the same member from a phone never seen, meanwhile', `${spread.unknown.status} in ${spread.unknown.ms} ms`],
       [
         "the attacker's sign-ins by status",
         Object.entries(f.attempts)
@@ -197,6 +285,10 @@ export async function signInFlood(s: Stack): Promise<Section> {
       [
         `a member's sign-in p99 ≤ ${BUDGET_SIGN_IN_P99_MS} ms under the flood of wrong ones, every one 200`,
         fair.p99 <= BUDGET_SIGN_IN_P99_MS && fair.failed === 0,
+      ],
+      [
+        `a known phone's sign-in ≤ ${BUDGET_SPREAD_MS} ms under ${spread.numbers} wrong ones to as many numbers, every one 200`,
+        Math.max(...spread.known) <= BUDGET_SPREAD_MS && spread.knownFailed === 0,
       ],
     ],
   }
