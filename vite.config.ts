@@ -8,7 +8,6 @@ import { codeGraph } from './build/code-graph-plugin.ts'
 import { firstScreenChunks } from './build/first-screen-chunks.ts'
 import { logSites } from './build/log-sites.ts'
 import { signInPreload } from './build/sign-in-preload.ts'
-import { firstScreenSnapshot, SIGN_IN_URL } from './build/first-screen-snapshot.ts'
 import path from 'node:path'
 import { findScreen } from './src/platform/navigation/registry.ts'
 
@@ -16,8 +15,8 @@ import { findScreen } from './src/platform/navigation/registry.ts'
 const DEV_SERVICE_URL = process.env.DEV_SERVICE_URL || 'http://127.0.0.1:8080'
 const SERVICE_PATHS = ['/api', '/app-cloud', '/runtime-config.js', '/privacy-agreement', '/h5', '/pdf', '/mobileapp', '/update.json']
 
-// the first screen of every member without a token
-const SIGN_IN = SIGN_IN_URL.slice(1)
+// the first screen of every member without a token (LOGIN_PATH in src/common/request.ts)
+const SIGN_IN = 'pages/login/index/login'
 
 // pictures are addressed as /static/... and served from public/ as they are
 const appVue = () => vue({ template: { transformAssetUrls: { includeAbsolute: false } } })
@@ -34,8 +33,6 @@ export default defineConfig({
     // what a code file that failed to arrive needs to be asked for again under a fresh address
     codeGraph(),
     signInPreload(findScreen(SIGN_IN)?.pictures ?? []),
-    // the sign-in screen drawn into the page, shown before any script has run
-    firstScreenSnapshot({ root: path.resolve('.'), plugins: () => [logSites(), appVue()], alias }),
     precompress(),
   ],
   resolve: { alias },

@@ -11,9 +11,11 @@ import { precompress } from '../build/precompress-plugin'
 // dependencies, by Vite, pre-compressed like our build and served like ours
 // (Brotli or gzip by Accept-Encoding). Two of them:
 // - 'plain': the sign-in screen's own kind of page, Vue 3 with plain inputs
-//   (three fields, a consent check box, a button) and, once drawn, Vant's
-//   toast and dialog, the message kit the sign-in screen loads after its
-//   first paint; the floor the first screen is measured against;
+//   (three fields, a captcha picture, a consent check box, a button) and, once
+//   drawn, Vant's toast and dialog, the message kit the sign-in screen loads
+//   after its first paint; "登录" sends the sign-in request and, answered,
+//   fetches the home screen's file and draws its greeting; the floor the first
+//   screen and the sign-in are measured against;
 // - 'vant-form': the same form built of Vant's Form, Field, Checkbox and
 //   Button, which the sign-in screen does not use (the floor of earlier runs,
 //   printed beside the other).
@@ -54,7 +56,7 @@ ${FORM_STATE}
 }).mount('#app')
 `
 
-const PLAIN = `import { createApp, h, ref } from 'vue'
+const PLAIN = `import { createApp, h, ref, shallowRef, type Component } from 'vue'
 
 const field = (value: { value: string }, placeholder: string, type = 'text') =>
   h('input', { value: value.value, onInput: (e: Event) => (value.value = (e.target as HTMLInputElement).value), placeholder, type, style: 'display: block; width: 100%; height: 44px; margin: 8px 0; font-size: 16px' })
@@ -62,21 +64,39 @@ const field = (value: { value: string }, placeholder: string, type = 'text') =>
 createApp({
   setup() {
 ${FORM_STATE}
+    const home = shallowRef<Component>()
+    // the sign-in request, then the home screen's own file
+    const signIn = async (e: Event) => {
+      e.preventDefault()
+      const reply = await fetch('/api/sign-in', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: mobile.value, password: password.value, captcha: captcha.value }) })
+      if (reply.ok) home.value = (await import('./home')).default
+    }
     return () =>
-      h('form', { style: 'padding: 24px', onSubmit: (e: Event) => e.preventDefault() }, [
-        h('h1', { style: 'font-size: 24px' }, '欢迎登录'),
-        field(mobile, '请输入手机号', 'tel'),
-        field(password, '请输入密码', 'password'),
-        field(captcha, '请输入验证码'),
-        h('label', [h('input', { type: 'checkbox', checked: agreed.value, onChange: () => (agreed.value = !agreed.value) }), '我已阅读并同意隐私政策']),
-        h('button', { type: 'submit', style: 'display: block; width: 100%; height: 44px; border-radius: 22px' }, '登录'),
-      ])
+      home.value
+        ? h(home.value)
+        : h('form', { style: 'padding: 24px', onSubmit: signIn }, [
+            h('h1', { style: 'font-size: 24px' }, '欢迎登录'),
+            field(mobile, '请输入手机号', 'tel'),
+            field(password, '请输入密码', 'password'),
+            field(captcha, '请输入验证码'),
+            h('img', { src: '/api/captcha', alt: '验证码', width: 100, height: 36 }),
+            h('label', [h('input', { type: 'checkbox', checked: agreed.value, onChange: () => (agreed.value = !agreed.value) }), '我已阅读并同意隐私政策']),
+            h('button', { type: 'submit', style: 'display: block; width: 100%; height: 44px; border-radius: 22px' }, '登录'),
+          ])
   },
 }).mount('#app')
 
 // the message kit, once the form is drawn, as the sign-in screen loads it
 requestIdleCallback(() => void import('./kit').then((kit) => kit.ready()))
 `
+
+/** The floor's home screen: a greeting, in a file of its own fetched after the sign-in reply. */
+const HOME = `import { h } from 'vue'
+export default { render: () => h('h1', { style: 'padding: 24px' }, '你好，张伟') }
+`
+
+/** The floor's captcha picture: a small drawing, as the service's captcha is. */
+const CAPTCHA_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="36"><rect width="100" height="36" fill="#eee"/><text x="20" y="25" font-size="20">AB12</text></svg>'
 
 const KIT = `import { showDialog, showToast } from 'vant'
 import 'vant/es/toast/style'
@@ -98,6 +118,7 @@ export async function buildFloor(root: string, kind: FloorKind): Promise<Floor> 
   fs.writeFileSync(path.join(dir, 'index.html'), PAGE)
   fs.writeFileSync(path.join(dir, 'main.ts'), kind === 'plain' ? PLAIN : MAIN)
   fs.writeFileSync(path.join(dir, 'kit.ts'), KIT)
+  fs.writeFileSync(path.join(dir, 'home.ts'), HOME)
   const outDir = path.join(dir, 'dist')
   await build({
     root: dir,
@@ -108,6 +129,9 @@ export async function buildFloor(root: string, kind: FloorKind): Promise<Floor> 
   })
   const app = Fastify({ logger: false })
   await app.register(fastifyStatic, { root: outDir, preCompressed: true, cacheControl: false })
+  // the plain floor's service: a captcha picture and a sign-in that answers at once
+  app.get('/api/captcha', (_req, reply) => reply.type('image/svg+xml').header('cache-control', 'no-store').send(CAPTCHA_SVG))
+  app.post('/api/sign-in', () => ({ token: 'floor' }))
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     baseUrl: address,

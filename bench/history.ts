@@ -21,6 +21,9 @@ import { localDateTime, localDay } from '../service/dates'
 // both are issued here, so the load needs no sign-in.
 
 export const HISTORY_TIMES = 100
+const DEMO_PHONE = '13800000001'
+/** The numbers and names of the two seeded members (each number has one account). */
+export const SEEDED = { '1×': { phone: '13900000101', name: '一年' }, '100×': { phone: '13900000102', name: '百倍' } } as const
 
 /** What one year of history holds (the 1× member). */
 const PER_UNIT = { workouts: 60, reportsPerWorkout: 3, trainings: 60, bracelet: 50, weighings: 24, bookings: 6, tests: 2, historyEntries: 8 }
@@ -63,9 +66,11 @@ async function inChunks<T>(rows: T[], put: (chunk: T[]) => Promise<unknown>, siz
 async function seedMember(db: Db, name: string, phone: string, times: number, years: number, now: Date): Promise<SeededMember> {
   const rnd = random(times * 7919 + phone.length)
   const site = await db.selectFrom('sites').select('id').orderBy('id').executeTakeFirstOrThrow()
+  // the demo members' password, so that the page figures can sign in as this member through the form
+  const demo = await db.selectFrom('clients').select('password_hash').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()
   const { id } = await db
     .insertInto('clients')
-    .values({ phone, name, sex: 'MALE', password_hash: 'x', site_id: site.id, height: 175, weight: 70 })
+    .values({ phone, name, sex: 'MALE', password_hash: demo.password_hash, site_id: site.id, height: 175, weight: 70 })
     .returning('id')
     .executeTakeFirstOrThrow()
   const span = years * 365 * DAY
@@ -183,12 +188,12 @@ export async function prepareHistoryData(dataDir: string, databaseUrl?: string):
   const db = await openDatabase({ dataDir, databaseUrl, dbPoolSize: 2 }, seedDemo)
   try {
     const now = new Date()
-    const demo = (await clientsByPhone(db, '13800000001')).find((c) => c.name === '张伟')
+    const demo = (await clientsByPhone(db, DEMO_PHONE)).find((c) => c.name === '张伟')
     if (!demo) throw new Error('demo member missing')
     return {
       demo: { id: demo.id, token: await issueToken(db, demo.id, 3600_000) },
-      '1×': await seedMember(db, '一年', '13900000101', 1, 1, now),
-      '100×': await seedMember(db, '百倍', '13900000102', HISTORY_TIMES, YEARS_100X, now),
+      '1×': await seedMember(db, SEEDED['1×'].name, SEEDED['1×'].phone, 1, 1, now),
+      '100×': await seedMember(db, SEEDED['100×'].name, SEEDED['100×'].phone, HISTORY_TIMES, YEARS_100X, now),
     }
   } finally {
     await db.destroy()

@@ -82,7 +82,7 @@ const CODE_TYPES = new Set(['Document', 'Script', 'Stylesheet'])
  * the page, whose compile is a long task of its own on a slowed CPU and would
  * be counted as the page's.
  */
-async function untilInPage(cdp: CDPSession, ready: string, timeoutMs: number): Promise<number> {
+export async function untilInPage(cdp: CDPSession, ready: string, timeoutMs: number): Promise<number> {
   const expression = `new Promise((done, fail) => {
     const until = Date.now() + ${timeoutMs}
     const poll = () => {
@@ -99,14 +99,9 @@ async function untilInPage(cdp: CDPSession, ready: string, timeoutMs: number): P
   return Number(r.result.value)
 }
 
-/**
- * A page-side test that an input with this placeholder is shown, live: the
- * page's own copy of the sign-in screen (drawn before any script has run, see
- * build/first-screen-snapshot.ts) does not count, so the load is timed and
- * its bytes counted until the app itself has drawn the screen.
- */
+/** A page-side test that an input with this placeholder is shown. */
 export const inputShown = (placeholder: string) =>
-  `(() => { if (document.querySelector('[data-snapshot]')) return false; const el = document.querySelector(${JSON.stringify(`input[placeholder="${placeholder}"]`)}); return !!el && el.getClientRects().length > 0 })()`
+  `(() => { const el = document.querySelector(${JSON.stringify(`input[placeholder="${placeholder}"]`)}); return !!el && el.getClientRects().length > 0 })()`
 
 /**
  * Opens `url` in a fresh page of `context` under the mobile conditions,

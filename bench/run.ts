@@ -12,6 +12,7 @@ import path from 'node:path'
 import { startStack, type Stack } from '../e2e/support'
 import { measureDelivery } from './delivery'
 import { measureExport } from './export-figures'
+import { measureFirstTap } from './first-tap'
 import { measurePostgres } from './engines'
 import { measureInteractions } from './interactions'
 import { measureLighthouse } from './lighthouse'
@@ -114,6 +115,7 @@ async function workoutHeap({ stack }: Bench): Promise<Section> {
 
 const PARTS: Record<string, (b: Bench) => Promise<Section>> = {
   delivery: ({ stack, root, runs }) => measureDelivery(stack, root, runs),
+  signin: ({ root, runs, progress }) => measureFirstTap(root, runs, progress),
   pages: pageTimings,
   heap: workoutHeap,
   service: ({ root, progress }) => measureService(root, undefined, progress),

@@ -1,4 +1,3 @@
-import { START_SCRIPT } from './first-screen-snapshot'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -58,15 +57,10 @@ export function serviceWorker(): Plugin {
     // after the bundler's own last steps (chunks that held only styles are gone by then)
     enforce: 'post',
     generateBundle(_options, bundle) {
-      // the page's own start script too: without it an offline start would show the sign-in screen's copy to every member
-      const startScript = bundle[START_SCRIPT]?.type === 'asset' ? ['/' + START_SCRIPT] : []
-      const shell = [...new Set(['/index.html', '/manifest.webmanifest', ...startScript, ...shellFiles(bundle), ...startPictures()])].sort()
+      const shell = [...new Set(['/index.html', '/manifest.webmanifest', ...shellFiles(bundle), ...startPictures()])].sort()
       // the version changes with any built file or picture, so a changed build
       // installs a new worker (and drops what the old one kept)
       const hash = createHash('sha256').update(Object.keys(bundle).sort().join('\n'))
-      // a file whose name stays the same counts by its content
-      const start = bundle[START_SCRIPT]
-      if (start?.type === 'asset') hash.update(start.source)
       for (const f of walk(path.resolve('public')).sort()) hash.update(path.relative('public', f)).update(fs.readFileSync(f))
       const version = hash.digest('hex').slice(0, 12)
       const source = fs

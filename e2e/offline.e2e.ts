@@ -85,8 +85,6 @@ describe('the installable app', () => {
     await page.goto(s.baseUrl + '/')
     const home = screen(page, 'pages/tabbar/home/index/home')
     await home.getByText('健康评估', { exact: true }).waitFor({ timeout: 20000 })
-    // the page's first script came from the cache too: the sign-in screen's copy was hidden from the start
-    assert.ok(await page.evaluate(() => document.documentElement.classList.contains('no-snapshot')), 'the copy of the sign-in screen hidden')
     await page.locator('.tab-bar img').first().waitFor()
     assert.deepEqual(await brokenPictures(page, 'pages/tabbar/home/index/home'), [], 'home tab and tab bar')
     await s.shot(page, 'offline-start-home')

@@ -1,9 +1,9 @@
 import type { App } from 'vue'
 import { log } from './platform/log'
-import { ENTRY_PATH, onMidButtonTap, preloadScreen, push, topPage } from './platform/navigation'
+import { ENTRY_PATH, fetchScreenCode, onMidButtonTap, push, topPage } from './platform/navigation'
 import { TAB_PATHS } from './platform/navigation/registry'
 import { TAB_BAR_FIRST_PICTURES } from './platform/navigation/tab-bar-pictures'
-import { preloadPictures } from './platform/start-up/preload'
+import { fetchAhead, preloadPictures } from './platform/start-up/preload'
 import { currentAddress, installHistorySync, restoreFromBrowser } from './platform/navigation/history'
 import { installAppLifecycle } from './platform/phone/lifecycle'
 import { announceNewBuild, checkForUpdate } from './platform/start-up/update-checker'
@@ -19,7 +19,6 @@ import { installDeepLinks, openAddress } from './deep-links'
 import { shellExtras } from './shell-extras'
 import { isNativeShell } from './platform/phone/shell'
 import { keepSignInScreen } from './sign-in-screen'
-import { mountOverSnapshot } from './platform/first-screen-snapshot'
 
 export const SCAN_PATH = '/pages/tabbar/scan/scan'
 
@@ -34,8 +33,11 @@ export function onLaunch(): void {
  * part at an idle moment of its own (so none of them adds up to a long task
  * the member's first tap would wait behind): the state store, the outbox
  * that keeps the members' records, the phone's layers; on the sign-in screen
- * also what follows it (the home tab's code, the message kit, the chart
- * worker with its library), so that "登录" and the home charts do not wait for it.
+ * also what follows it, fetched ahead in the order home needs it (the home
+ * tab's first view, the chart worker with its library, the message kit), so
+ * that home and its charts do not wait for it. Fetched ahead, it yields to
+ * the member: none of it starts while the sign-in request (or any other) is
+ * on its way, and no more than two fetches run at once (platform/preload.ts).
  */
 function laterParts(app: App): (() => void)[] {
   const parts = [
@@ -46,9 +48,9 @@ function laterParts(app: App): (() => void)[] {
   if (topPage()?.path !== LOGIN_PATH.slice(1)) return parts
   return [
     ...parts,
-    () => preloadScreen('/' + ENTRY_PATH),
-    () => prepareMessages(),
-    () => void import('./components/charts/loader').then(({ warmChartWorker }) => warmChartWorker()),
+    () => fetchAhead(() => fetchScreenCode('/' + ENTRY_PATH)),
+    () => fetchAhead(() => import('./components/charts/loader').then(({ warmChartWorker }) => warmChartWorker())),
+    () => fetchAhead(() => prepareMessages()),
   ]
 }
 
@@ -72,7 +74,7 @@ export function startApplication(app: App): void {
   setFirstScreen(firstScreen)
   // the phone shell's own services (back key, lifecycle, permissions, album, scanner, ...), loaded only there
   if (isNativeShell()) void import('./platform/native/start').then((m) => m.startShell(firstScreen))
-  mountOverSnapshot('#app', () => app.mount('#app'))
+  app.mount('#app')
   // the shell's files are on the phone: no offline cache to keep
   if (!isNativeShell()) registerOfflineShell(announceNewBuild)
   for (const part of laterParts(app)) afterFirstScreen(part)

@@ -3,9 +3,7 @@ import { LOGIN_PATH } from './common/request'
 import { setScreenAtHand } from './platform/navigation/screens'
 
 // The sign-in screen, the first screen of every member without a token, comes
-// with the page's own script: it is drawn in the task that starts the app,
-// and the page's own copy of it (drawn into the page when the app is built,
-// build/first-screen-snapshot.ts) is made from the same component.
+// with the page's own script: it is drawn in the task that starts the app.
 
 export function keepSignInScreen(): void {
   setScreenAtHand(LOGIN_PATH.slice(1), SignIn)

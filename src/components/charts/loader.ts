@@ -47,7 +47,7 @@ export function loadChartLibrary(): Promise<ChartLibrary> {
  */
 export async function warmChartWorker(): Promise<void> {
   const { drawsInWorker } = await importCode('src/platform/charts/worker-client.ts', () => import('@/platform/charts/worker-client'))
-  if (drawsInWorker() && source === importLibrary) loadChartLibrary().catch(() => {})
+  if (drawsInWorker() && source === importLibrary) await loadChartLibrary().catch(() => {})
 }
 
 /** The library if it has finished loading, for hosts created later. */

@@ -1,3 +1,4 @@
+import { asMemberRequest } from '../start-up/preload'
 import { service } from '../services'
 // One HTTP request with method, headers, a JSON body, a JSON or raw-bytes
 // reply, the reply's headers and a time-out.
@@ -71,7 +72,7 @@ export function setHttpTransport(next?: HttpTransport): void {
   transport.set(next)
 }
 
-/** Resolves with the reply of any status; rejects with an HttpFailure when no reply arrived. */
+/** Resolves with the reply of any status; rejects with an HttpFailure when no reply arrived. Fetching ahead waits meanwhile. */
 export function httpRequest(req: HttpRequest): Promise<HttpReply> {
-  return transport.get()(req)
+  return asMemberRequest(() => transport.get()(req))
 }

@@ -2,6 +2,6 @@
 export { push, replace, switchTab, reLaunch, back, systemBack, topPage, currentPages, onMidButtonTap, onLeaveApp } from './stack'
 export { onLoad, onShow, onHide, onReady, onUnload, onBackPress, onNavigationBarButtonTap, usePage } from './page-context'
 export type { PageInstance } from './page-context'
-export { preloadScreen } from './screens'
+export { fetchScreenCode, preloadScreen } from './screens'
 export { closeOnBack } from './overlays'
 export { screens, parseUrl, ENTRY_PATH, UPDATE_PATH } from './registry'

@@ -57,12 +57,17 @@ function preloadPictures(path: string): void {
   }
 }
 
+/** Fetches a screen's code ahead of its opening; settles when it has arrived (rejects when it could not). */
+export function fetchScreenCode(url: string): Promise<unknown> {
+  const path = url.replace(/^\//, '').split('?')[0] ?? ''
+  return importScreen(path) ?? Promise.resolve()
+}
+
 /**
  * Fetches a screen's code ahead of its opening (a screen that a flow opens
  * next, which must open even when the network has gone by then). Quiet on
  * failure: opening it later simply tries again.
  */
 export function preloadScreen(url: string): void {
-  const path = url.replace(/^\//, '').split('?')[0] ?? ''
-  importScreen(path)?.catch(() => {})
+  fetchScreenCode(url).catch(() => {})
 }

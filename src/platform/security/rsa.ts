@@ -1,10 +1,8 @@
 // RSAES-PKCS1-v1_5 encryption under a Base64 DER SubjectPublicKeyInfo key,
 // Base64 out. The library (jsencrypt, about a fifth of node-forge's size) is
-// loaded on first need: fetched while the sign-in screen sits idle, so the
-// tap on "登录" does not wait for it. Any failure (empty key or text,
+// fetched as soon as the sign-in screen is drawn, so the tap on "登录" does
+// not wait for it. Any failure (empty key or text,
 // malformed key, text too long for the key) yields undefined.
-import { afterFirstScreen } from '../page/idle'
-
 type Library = typeof import('jsencrypt')
 let loading: Promise<Library> | undefined
 const loadLibrary = () =>
@@ -14,9 +12,9 @@ const loadLibrary = () =>
     throw e
   }))
 
-/** Fetches the library while the page is idle (after the first screen), ahead of the first encryption. */
+/** Starts fetching the library now, ahead of the first encryption (quiet on failure: that encryption asks again). */
 export function prepareRsa(): void {
-  afterFirstScreen(() => void loadLibrary().catch(() => {}))
+  void loadLibrary().catch(() => {})
 }
 
 /** PKCS#1 v1.5 padding takes at least 11 of the key's bytes. */

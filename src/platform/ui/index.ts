@@ -94,11 +94,11 @@ function vant(): Promise<UiImpl> {
   ))
 }
 
-/** Fetches the dialog kit ahead of the first message (quiet on failure). */
-export function prepareMessages(): void {
-  if (dialogs.get()) return
+/** Fetches the dialog kit ahead of the first message; settles once it is there (rejects when it could not be fetched). */
+export function prepareMessages(): Promise<unknown> {
+  if (dialogs.get()) return Promise.resolve()
   prepareAnnouncer()
-  vant().catch(() => {})
+  return vant()
 }
 
 function run<T>(fn: (ui: UiImpl) => T | Promise<T>): Promise<T> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canSubmit, readSignInReply, refusalText, validateSignIn } from './login-rules'
+import { canSubmit, readSignInReply, refusalText, validateSignIn, withRemembered } from './login-rules'
 
 const ok = { mobile: '13800000001', password: 'Norvel2026', captcha: 'AB12', consent: true }
 
@@ -24,6 +24,20 @@ describe('sign-in validation', () => {
     expect(canSubmit({ ...ok, consent: false })).toBe(false)
     expect(canSubmit({ ...ok, captcha: '' })).toBe(false)
     expect(canSubmit({ ...ok, password: '1' })).toBe(true)
+  })
+})
+
+describe('the remembered sign-in, read after the member may have typed', () => {
+  const remembered = { username: '13800000001', password: 'Secret123' }
+  it.each([
+    ['nothing typed: both remembered', { mobile: '', password: '' }, { mobile: '13800000001', password: 'Secret123' }],
+    ['another number typed: kept, no password of another number', { mobile: '13900000002', password: '' }, { mobile: '13900000002', password: '' }],
+    ['part of a number typed: kept as typed', { mobile: '138', password: '' }, { mobile: '138', password: '' }],
+    ['the remembered number typed: its password filled', { mobile: '13800000001', password: '' }, { mobile: '13800000001', password: 'Secret123' }],
+    ['a password typed: kept, the number filled', { mobile: '', password: 'Typed456' }, { mobile: '13800000001', password: 'Typed456' }],
+    ['both typed: both kept', { mobile: '13900000002', password: 'Typed456' }, { mobile: '13900000002', password: 'Typed456' }],
+  ])('%s', (_, typed, expected) => {
+    expect(withRemembered(typed, remembered)).toEqual(expected)
   })
 })
 

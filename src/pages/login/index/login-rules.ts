@@ -27,6 +27,21 @@ export function validateSignIn(f: SignInForm): string | undefined {
   return undefined
 }
 
+/**
+ * The number and password once the remembered sign-in has been read, however
+ * late: what the member typed stays. A remembered password goes only with its
+ * own number, so it fills an empty password field only when the number is
+ * (or becomes) the remembered one.
+ */
+export function withRemembered(
+  typed: { mobile: string; password: string },
+  remembered: { username: string; password: string },
+): { mobile: string; password: string } {
+  const mobile = typed.mobile === '' ? remembered.username : typed.mobile
+  const password = typed.password === '' && mobile === remembered.username ? remembered.password : typed.password
+  return { mobile, password }
+}
+
 /** The "登录" button is drawn at full strength only when everything is filled in and consent is on. */
 export function canSubmit(f: SignInForm): boolean {
   return f.mobile !== '' && f.password !== '' && f.captcha !== '' && f.consent

@@ -156,4 +156,25 @@ describe('the sign-in screen on its own', () => {
     await h2.settle()
     expect((h2.screen().find('input[placeholder="请输入手机号"]').element as HTMLInputElement).value).toBe('')
   })
+
+  it('keeps a number the member typed before the remembered sign-in was read, and asks for the captcha meanwhile', async () => {
+    const service = scriptedService().on('GET /api/captcha', { data: new ArrayBuffer(4), header: { captcha_id: 'c' } })
+    store('rememberedUsername', '13800000001')
+    await currentFakes().secure.set('rememberedPassword', 'Secret123')
+    // the secure store answers only when the test lets it
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const read = currentFakes().secure.get
+    currentFakes().secure.get = async (name) => {
+      await held
+      return read(name)
+    }
+    const h = await mountScreen(LOGIN, { alone: true })
+    await vi.waitFor(() => expect(service.to('GET /api/captcha')).toHaveLength(1))
+    await fill(h, { mobile: '13900000002' })
+    release()
+    await h.settle()
+    const value = (ph: string) => (h.screen().find(`input[placeholder="${ph}"]`).element as HTMLInputElement).value
+    expect([value('请输入手机号'), value('请输入密码')]).toEqual(['13900000002', ''])
+  })
 })
