@@ -9,7 +9,7 @@ import { firstScreenChunks } from './build/first-screen-chunks.ts'
 import { logSites } from './build/log-sites.ts'
 import { signInPreload } from './build/sign-in-preload.ts'
 import path from 'node:path'
-import { findScreen } from './src/platform/navigation/registry.ts'
+import { ENTRY_PATH, findScreen } from './src/platform/navigation/registry.ts'
 
 // where `npm run dev` finds the service (`npm run serve` listens here by default)
 const DEV_SERVICE_URL = process.env.DEV_SERVICE_URL || 'http://127.0.0.1:8080'
@@ -44,14 +44,16 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // the first screen's code in the page's one script, not a file per small module (see build/first-screen-chunks.ts)
+            // the sign-in screen's code in the page's one script, the home tab's first view in one file, not a file per small module (see build/first-screen-chunks.ts)
             {
-              name: firstScreenChunks(path.resolve('index.html'), path.resolve(`src/${SIGN_IN}.vue`)),
+              name: firstScreenChunks(path.resolve('index.html'), path.resolve(`src/${SIGN_IN}.vue`), path.resolve(`src/${ENTRY_PATH}.vue`)),
               // the name in the bundler's timing report (the name above is a function)
               debugName: 'first-screen',
               // what these modules import is placed by the plan alone
               includeDependenciesRecursively: false,
             },
+            // the encryption library, fetched as the sign-in screen is drawn, under a name of its own
+            { name: 'rsa', test: /node_modules[\\/]jsencrypt[\\/]/ },
           ],
         },
       },

@@ -11,7 +11,7 @@ import { kb, ms } from './stats'
 // page (Vue, plain inputs, the message kit after the first paint), and the
 // Vue + Vant form of earlier runs.
 
-const BUDGET = { floorRatio: 1.5, lcpMs: 2000, signInLcpOverFloor: 1.1, homeLcpMs: 1600, cls: 0.02, homeTbtMs: 150 }
+const BUDGET = { floorRatio: 1.5, lcpMs: 2000, signInLcpOverFloor: 1.2, homeLcpMs: 1600, cls: 0.02, homeTbtMs: 150 }
 
 const loadRow = (f: LoadFigures) => `FCP ${ms(f.fcp)}, LCP ${ms(f.lcp)}, CLS ${f.cls.toFixed(3)}, TBT ${ms(f.tbt)}`
 
@@ -82,8 +82,8 @@ export async function measureDelivery(s: Stack, root: string, runs: number): Pro
       ['sign-in first screen: everything as served (pictures, fonts)', `${kb(si.allBytes)} in ${si.files} files`],
       ['plain floor load', loadRow(pl)],
       ['Vant form floor load', loadRow(fl)],
-      // the page draws its own copy of the sign-in screen first; the app's live screen replaces it
-      ['sign-in load', `${loadRow(si)}; the app's own screen drawn ${ms(si.drawn)}`],
+      // the live screen: the page has no copy of it, so its paint is the app's own
+      ['sign-in load', `${loadRow(si)}; fields shown ${ms(si.drawn)} (floor ${ms(pl.drawn)})`],
       ['home load, signed in, until its charts are drawn', loadRow(home)],
       ['home: everything as served', `${kb(home.allBytes)} in ${home.files} files`],
       ['chart code as served', chart.length ? `${kb(chartBytes)} in ${chart.length} files` : 'not loaded'],

@@ -96,7 +96,8 @@ export default { render: () => h('h1', { style: 'padding: 24px' }, '你好，张
 `
 
 /** The floor's captcha picture: a small drawing, as the service's captcha is. */
-const CAPTCHA_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="36"><rect width="100" height="36" fill="#eee"/><text x="20" y="25" font-size="20">AB12</text></svg>'
+const CAPTCHA_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="36"><rect width="100" height="36" fill="#eee"/><text x="20" y="25" font-size="20">AB12</text></svg>'
 
 const KIT = `import { showDialog, showToast } from 'vant'
 import 'vant/es/toast/style'

@@ -22,6 +22,9 @@ import { localDateTime, localDay } from '../service/dates'
 
 export const HISTORY_TIMES = 100
 const DEMO_PHONE = '13800000001'
+
+/** The growth of a route's p99 from 1× to 100×, against a 1× p99 of at least 1 ms (the load's resolution). */
+export const growth = (p1: number, p100: number): number => p100 / Math.max(1, p1)
 /** The numbers and names of the two seeded members (each number has one account). */
 export const SEEDED = { '1×': { phone: '13900000101', name: '一年' }, '100×': { phone: '13900000102', name: '百倍' } } as const
 

@@ -7,13 +7,19 @@ import type { Section } from './report'
 import { ms } from './stats'
 
 // Lighthouse itself, as a second opinion beside the bench's own observers:
-// its default mobile run (a mid-range phone emulated, simulated slow 4G and
-// CPU 4×) of the plain floor and of the sign-in screen, and the home user
-// flow: the sign-in screen, "登录" until home's charts are painted (a
-// timespan), and the home tab opened again signed in. Lighthouse drives
-// Debian's Chromium through puppeteer-core (no browser of its own).
+// its mobile run (a mid-range phone emulated, slow 4G and CPU 4×) with the
+// throttling applied to the page as it loads (`devtools`: Lighthouse's
+// default, `simulate`, estimates a navigation from an unthrottled load and
+// applies no throttling at all to a timespan, whose figures are then a
+// desktop's), of the plain floor and of the sign-in screen, and the home
+// user flow: the sign-in screen, "登录" until home's charts are painted (a
+// timespan), home opened cold with the token kept (caches and the service
+// worker cleared), and home opened again warm. Lighthouse drives Debian's
+// Chromium through puppeteer-core (no browser of its own).
 
-const BUDGET = { score: 0.9, cls: 0.02, homeTbtMs: 150 }
+const BUDGET = { score: 0.9, cls: 0.02, homeTbtMs: 150, signInLcpOverFloor: 1.3 }
+/** Throttling applied, not simulated (see above). */
+const FLAGS = { throttlingMethod: 'devtools' } as const
 
 type Flow = Awaited<ReturnType<typeof startFlow>>
 type Result = Awaited<ReturnType<Flow['createFlowResult']>>['steps'][number]['lhr']
@@ -25,8 +31,11 @@ const figure = (v: number | undefined, as: (n: number) => string) => (v === unde
 const cls = (v: number) => v.toFixed(3)
 
 function navigationRow(lhr: Result): string {
+  const bytes = audit(lhr, 'total-byte-weight')
+  const requests = (lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items?.length
   return [
     `score ${pts(lhr)}`,
+    `${figure(bytes, (b) => `${(b / 1024).toFixed(1)} KB`)} in ${requests ?? 'n/a'} requests`,
     `FCP ${figure(audit(lhr, 'first-contentful-paint'), ms)}`,
     `LCP ${figure(audit(lhr, 'largest-contentful-paint'), ms)}`,
     `TBT ${figure(audit(lhr, 'total-blocking-time'), ms)}`,
@@ -52,7 +61,7 @@ export async function measureLighthouse(s: Stack, root: string): Promise<Section
     const chromium = browser
     const navigate = async (url: string): Promise<Result> => {
       const page = await chromium.newPage()
-      const flow = await startFlow(page)
+      const flow = await startFlow(page, { flags: FLAGS })
       await flow.navigate(url)
       const [step] = (await flow.createFlowResult()).steps
       await page.close()
@@ -64,7 +73,7 @@ export async function measureLighthouse(s: Stack, root: string): Promise<Section
     // the home user flow, in a context of its own (a fresh store)
     const context = await chromium.createBrowserContext()
     const page = await context.newPage()
-    const flow = await startFlow(page, { name: 'home' })
+    const flow = await startFlow(page, { name: 'home', flags: FLAGS })
     await flow.navigate(s.baseUrl + '/')
     await flow.startTimespan({ name: 'sign-in to home charts' })
     await page.locator('input[placeholder="请输入手机号"]').fill('13800000001')
@@ -74,12 +83,15 @@ export async function measureLighthouse(s: Stack, root: string): Promise<Section
     await page.locator('button ::-p-text(登录)').click()
     await until(page, `document.body.textContent.includes('你好，张伟') && ${HOME_CHARTS_PAINTED}`, 60000)
     await flow.endTimespan()
-    await flow.navigate(s.baseUrl + '/', { name: 'home, signed in' })
-    const [, span, home] = (await flow.createFlowResult()).steps.map((st) => st.lhr)
+    // cold: the cache and the service worker's store cleared, the token kept (Lighthouse clears no local storage)
+    await flow.navigate(s.baseUrl + '/', { name: 'home, signed in, cold', disableStorageReset: false })
+    await flow.navigate(s.baseUrl + '/', { name: 'home, signed in, warm' })
+    const [, span, home, warm] = (await flow.createFlowResult()).steps.map((st) => st.lhr)
     await context.close()
+    const lcp = (lhr: Result) => audit(lhr, 'largest-contentful-paint') ?? Infinity
 
     return {
-      title: 'Lighthouse (its default mobile run: emulated phone, simulated slow 4G, CPU 4×)',
+      title: 'Lighthouse (its mobile run: emulated phone, slow 4G and CPU 4× applied by devtools throttling)',
       rows: [
         ['plain floor, navigation', navigationRow(floorRun)],
         ['sign-in screen, navigation', navigationRow(signIn)],
@@ -87,11 +99,16 @@ export async function measureLighthouse(s: Stack, root: string): Promise<Section
           'home flow: "登录" → home charts painted (timespan)',
           `TBT ${figure(audit(span!, 'total-blocking-time'), ms)}, CLS ${figure(audit(span!, 'cumulative-layout-shift'), cls)}, INP ${figure(audit(span!, 'interaction-to-next-paint'), ms)}`,
         ],
-        ['home flow: home opened again, signed in (navigation)', navigationRow(home!)],
+        ['home flow: home opened cold, token kept (navigation)', navigationRow(home!)],
+        ['home flow: home opened again warm (navigation)', navigationRow(warm!)],
       ],
       budgets: [
+        [
+          `sign-in LCP ≤ ${BUDGET.signInLcpOverFloor}× the plain floor's (${ms(lcp(signIn))} vs ${ms(lcp(floorRun))})`,
+          lcp(signIn) <= BUDGET.signInLcpOverFloor * lcp(floorRun),
+        ],
         [`sign-in performance score ≥ ${BUDGET.score * 100}`, score(signIn) >= BUDGET.score],
-        [`home, signed in: performance score ≥ ${BUDGET.score * 100}`, score(home!) >= BUDGET.score],
+        [`home opened cold, signed in: performance score ≥ ${BUDGET.score * 100}`, score(home!) >= BUDGET.score],
         [
           `sign-in → home charts: CLS ≤ ${BUDGET.cls}, TBT ≤ ${BUDGET.homeTbtMs} ms`,
           (audit(span!, 'cumulative-layout-shift') ?? 1) <= BUDGET.cls && (audit(span!, 'total-blocking-time') ?? Infinity) <= BUDGET.homeTbtMs,

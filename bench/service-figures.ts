@@ -1,15 +1,17 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { prepareHistoryData, HISTORY_TIMES, type HistoryData } from './history'
+import { growth, prepareHistoryData, HISTORY_TIMES, type HistoryData } from './history'
 import type { Section } from './report'
+import { measureColdReads } from './cold-reads'
 import { CONNECTIONS, LOAD_SECONDS, LOAD_THREADS, measureLoad, startService, type LoadFigures, type LoadRequest } from './service-load'
 
 // The service under load as `npm start` runs it (request log on), with one
 // worker and with the default workers. First the reads, on a quiet service
 // (nothing written since it started): client/info, and each route a
 // member's screens read for a member with a year of history and for one with
-// a hundred times as much, whose p99 may grow at most 3× (the growth table).
+// a hundred times as much, whose p99 may grow at most 3× (the growth table),
+// read warm, and then cold, right after the member's own write (cold-reads.ts).
 // Then the writes, in services of their own, so that no read is measured
 // right after them.
 
@@ -28,9 +30,6 @@ export const MEMBER_ROUTES: [string, string][] = [
 ]
 
 const line = (f: LoadFigures) => `${Math.round(f.requestsPerSecond)} req/s, p50/p99/max ${f.p50}/${f.p99}/${f.max} ms${f.failed ? `, ${f.failed} failed` : ''}`
-
-/** The growth of a route's p99 from 1× to 100×, against a 1× p99 of at least 1 ms (the load's resolution). */
-export const growth = (p1: number, p100: number): number => p100 / Math.max(1, p1)
 
 /** The figures on SQLite in a fresh data folder, or, given `databaseUrl`, on that PostgreSQL database. */
 export async function measureService(root: string, databaseUrl?: string, progress: (what: string) => void = () => {}): Promise<Section> {
@@ -81,6 +80,12 @@ export async function measureService(root: string, databaseUrl?: string, progres
           const g = growth(at1.p99, at100.p99)
           rows.push([`${name}, ${label}`, `1×: ${line(at1)}; ${HISTORY_TIMES}×: ${line(at100)}; p99 ×${g.toFixed(2)}`])
           budgets.push([`${name}: p99 at ${HISTORY_TIMES}× ≤ ${BUDGET.growth}× its 1×, ${label} (${at100.p99} vs ${at1.p99} ms)`, g <= BUDGET.growth])
+        }
+        // the same lists read cold, right after the member's own write
+        if (workers === undefined) {
+          const cold = await measureColdReads(svc.baseUrl, h, label, BUDGET.growth, progress)
+          rows.push(...cold.rows)
+          budgets.push(...cold.budgets)
         }
       } finally {
         await svc.stop()

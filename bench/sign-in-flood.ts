@@ -118,7 +118,8 @@ const BUDGET_SIGN_IN_P99_MS = 1000
 export interface FairSignInFigures {
   /** the member's sign-ins, in ms */
   times: number[]
-  p99: number
+  /** the slowest of them (a handful of sign-ins has no p99) */
+  slowest: number
   failed: number
   /** the flood's sign-ins, by status */
   flood: Record<string, number>
@@ -171,8 +172,7 @@ export async function measureFairSignIn(s: Stack): Promise<FairSignInFigures> {
     if (r.status !== 200) failed++
   }
   await Promise.all(wrong)
-  const sorted = [...times].sort((a, b) => a - b)
-  return { times, p99: sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)] ?? 0, failed, flood }
+  return { times, slowest: Math.max(...times), failed, flood }
 }
 
 // A member's sign-in from a phone that has signed in before, while wrong
@@ -264,7 +264,7 @@ export async function signInFlood(s: Stack): Promise<Section> {
       [`client/info p99, ${CONNECTIONS} connections`, `${f.p99} ms (${f.failed} failed)`],
       [
         `a member's sign-in while ${FLOOD_NUMBERS * WRONG_PER_NUMBER} wrong ones flood ${FLOOD_NUMBERS} numbers of ${ACCOUNTS} accounts`,
-        `p99 ${fair.p99} ms (${fair.times.join(', ')} ms; ${fair.failed} failed; flood ${Object.entries(fair.flood)
+        `slowest of ${fair.times.length} ${fair.slowest} ms (${fair.times.join(', ')} ms; ${fair.failed} failed; flood ${Object.entries(fair.flood)
           .map(([k, n]) => `${k}: ${n}`)
           .join(', ')})`,
       ],
@@ -283,8 +283,8 @@ export async function signInFlood(s: Stack): Promise<Section> {
     budgets: [
       [`client/info p99 ≤ ${BUDGET_P99_MS} ms under wrong sign-ins, every reply 2xx`, f.p99 <= BUDGET_P99_MS && f.failed === 0],
       [
-        `a member's sign-in p99 ≤ ${BUDGET_SIGN_IN_P99_MS} ms under the flood of wrong ones, every one 200`,
-        fair.p99 <= BUDGET_SIGN_IN_P99_MS && fair.failed === 0,
+        `a member's slowest sign-in ≤ ${BUDGET_SIGN_IN_P99_MS} ms under the flood of wrong ones, every one 200`,
+        fair.slowest <= BUDGET_SIGN_IN_P99_MS && fair.failed === 0,
       ],
       [
         `a known phone's sign-in ≤ ${BUDGET_SPREAD_MS} ms under ${spread.numbers} wrong ones to as many numbers, every one 200`,

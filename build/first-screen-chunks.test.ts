@@ -21,8 +21,12 @@ const imports: Record<string, string[]> = {
   '/app/src/common/member.ts': ['/app/src/common/keys.ts', '/app/node_modules/idb/index.js'],
   '/app/src/common/keys.ts': [],
   '/app/node_modules/idb/index.js': [],
-  '/app/src/pages/home/home.vue': ['/app/src/common/member.ts', '/app/src/pages/home/chart.ts'],
-  '/app/src/pages/home/chart.ts': [],
+  '/app/src/pages/home/home.vue': ['/app/src/common/member.ts', '/app/src/pages/home/chart.ts', '/app/node_modules/vant/swipe.js'],
+  '/app/src/pages/home/chart.ts': ['/app/src/pages/home/lines.ts'],
+  '/app/src/pages/home/lines.ts': [],
+  '/app/node_modules/vant/swipe.js': [],
+  '/app/src/pages/mine/mine.vue': ['/app/node_modules/vant/swipe.js', '/app/src/pages/mine/header.ts'],
+  '/app/src/pages/mine/header.ts': [],
 }
 const graph: ModuleGraph = {
   getModuleInfo(id) {
@@ -32,7 +36,7 @@ const graph: ModuleGraph = {
 }
 
 describe('the files of the first screens', () => {
-  const plan = planFirstScreens('/app/src/main.ts', '/app/src/pages/login/index/login.vue', graph)
+  const plan = planFirstScreens('/app/src/main.ts', '/app/src/pages/login/index/login.vue', '/app/src/pages/home/home.vue', graph)
   it.each([
     ['/app/src/main.ts', 'shell'],
     ['/app/node_modules/vue/index.js', 'shell'],
@@ -47,9 +51,15 @@ describe('the files of the first screens', () => {
     ['/app/src/pages/login/captcha.ts', 'shell'],
     // a library goes where its importers go
     ['/app/node_modules/idb/index.js', 'shell'],
+    // the home tab's first view is one file, however deep its imports go, the shell's modules left in the shell
+    ['/app/src/pages/home/home.vue', 'home'],
+    ['/app/src/pages/home/chart.ts', 'home'],
+    ['/app/src/pages/home/lines.ts', 'home'],
+    // shared with another tab: the home tab, the first screen of every signed-in start, holds it
+    ['/app/node_modules/vant/swipe.js', 'home'],
     // what no first screen imports is left to the bundler
-    ['/app/src/pages/home/home.vue', undefined],
-    ['/app/src/pages/home/chart.ts', undefined],
+    ['/app/src/pages/mine/mine.vue', undefined],
+    ['/app/src/pages/mine/header.ts', undefined],
     ['/app/src/pages/login/register/register.vue', undefined],
   ])('%s goes to %s', (id, chunk) => {
     expect(plan.get(id)).toBe(chunk)

@@ -10,13 +10,19 @@
 // the app, with no file and no style sheet of its own to wait for; what it
 // needs only after a tap (the account choice, the encryption library) it
 // imports dynamically, and those stay files of their own.
+// The home tab, the first screen of every member signed in (and the one the
+// sign-in leads to), is cut the same way: the home screen and everything it
+// imports statically that the shell does not hold are one file, `home` (with
+// one style sheet), fetched ahead on the sign-in screen as one file, not a
+// file for each of its small modules. What it imports dynamically (the
+// chart library, later screens) stays in files of its own.
 // Every other module is left to the bundler.
 
 export interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
 }
 
-export type FirstScreenChunk = 'shell'
+export type FirstScreenChunk = 'shell' | 'home'
 
 function reachable(from: string, graph: ModuleGraph, seen: Set<string>): Set<string> {
   const todo = [from]
@@ -29,14 +35,20 @@ function reachable(from: string, graph: ModuleGraph, seen: Set<string>): Set<str
   return seen
 }
 
-/** The file of each module that the entry (module id `entry`: the page) and the sign-in screen (`screen`) import statically. */
-export function planFirstScreens(entry: string, screen: string, graph: ModuleGraph): Map<string, FirstScreenChunk> {
+/**
+ * The file of each module that the entry (module id `entry`: the page) and
+ * the sign-in screen (`screen`) import statically, and of those the home tab
+ * (`home`) imports statically besides.
+ */
+export function planFirstScreens(entry: string, screen: string, home: string, graph: ModuleGraph): Map<string, FirstScreenChunk> {
   const inShell = reachable(screen, graph, reachable(entry, graph, new Set()))
-  return new Map([...inShell].map((m) => [m, 'shell' as const]))
+  const plan = new Map<string, FirstScreenChunk>([...inShell].map((m) => [m, 'shell' as const]))
+  for (const m of reachable(home, graph, new Set(inShell))) if (!inShell.has(m)) plan.set(m, 'home')
+  return plan
 }
 
 /** The chunk-name function of the bundler's code-splitting group. */
-export function firstScreenChunks(entry: string, screen: string): (id: string, ctx: ModuleGraph) => string | null {
+export function firstScreenChunks(entry: string, screen: string, home: string): (id: string, ctx: ModuleGraph) => string | null {
   let plan: Map<string, string> | undefined
-  return (id, ctx) => (plan ??= planFirstScreens(entry, screen, ctx)).get(id) ?? null
+  return (id, ctx) => (plan ??= planFirstScreens(entry, screen, home, ctx)).get(id) ?? null
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { fillSignIn, screen, startStack, type Stack } from './support'
+import { CAPTCHA, DEMO_PASSWORD, fillSignIn, screen, startStack, type Stack } from './support'
 
 // A member without a token starts on the sign-in screen, and the phone
 // fetches only what that screen needs before it is drawn: no tab, no home
@@ -12,14 +12,17 @@ import { fillSignIn, screen, startStack, type Stack } from './support'
 const SIGN_IN_FILES = [
   /^\/$/,
   /^\/runtime-config\.js$/,
-  /^\/first-screen\.js$/,
   /^\/manifest\.webmanifest$/,
   /^\/assets\/index-[\w-]+\.(js|css)$/,
+  // the encryption library, asked for as the screen is drawn
+  /^\/assets\/rsa-[\w-]+\.js$/,
   /^\/static\/image\/login\//,
   /^\/static\/icons\//,
   /^\/app-cloud\/update\.json$/,
   /^\/api\/captcha$/,
 ]
+/** The home tab's first view and the chart code it draws with. */
+const HOME_FILES = /^\/assets\/(home|worker-client|load|chart-worker)-[\w-]+\.(js|css)$/
 /** Pictures of the tabs and the home tab: never fetched while the member has not signed in. */
 const TAB_PICTURES = /^\/static\/image\/(home|tabbar|public)\//
 
@@ -119,109 +122,106 @@ describe('the first screen of a member without a token', () => {
   })
 })
 
-/** Holds the app's script on its way until the returned function is called: the page as a slow network shows it first. */
-async function holdAppScript(page: Page): Promise<() => void> {
-  let release!: () => void
-  const released = new Promise<void>((r) => (release = r))
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    await released
-    await route.continue()
-  })
-  return release
+/** The sign-in page on a phone network (150 ms round trip, 1.6 Mbps down, 750 kbps up), so that what is fetched ahead is still on its way. */
+async function onPhoneNetwork(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 204800, uploadThroughput: 96000 })
 }
 
-describe("the page's own copy of the sign-in screen", () => {
+/** A browser whose secure store reads a value only once `window.__releaseRead()` is called (the remembered password comes late). */
+function slowSecureRead(): void {
+  const subtle = crypto.subtle
+  const decrypt = subtle.decrypt.bind(subtle)
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  const w = window as unknown as { __releaseRead: () => void; __reads: number }
+  w.__releaseRead = release
+  w.__reads = 0
+  subtle.decrypt = (...args: Parameters<SubtleCrypto['decrypt']>) => released.then(() => decrypt(...args)).finally(() => void w.__reads++)
+}
+
+describe('the sign-in screen as soon as it shows', () => {
   let s: Stack
   before(async () => {
     s = await startStack()
   })
   after(async () => s?.stop())
 
-  const PARTS = [
-    '.login__logo',
-    'input[placeholder="请输入手机号"]',
-    'input[placeholder="请输入验证码"]',
-    '.login__consent',
-    '.login__submit',
-    '.login__forget',
-  ]
-  const boxes = (page: Page) =>
-    Promise.all(
-      PARTS.map(async (sel) => {
-        const b = await page.locator(sel).first().boundingBox()
-        return b && [b.x, b.y, b.width, b.height].map((v) => Math.round(v * 2) / 2)
-      }),
-    )
-
-  it('is drawn before the script has arrived, where the live screen draws it, and what is typed into it stays', async () => {
-    const page = await s.newPage()
-    const release = await holdAppScript(page)
-    await page.goto(s.baseUrl + '/', { waitUntil: 'commit' })
-    const copy = page.locator('[data-snapshot]')
-    const phone = page.getByPlaceholder('请输入手机号')
-    await copy.getByPlaceholder('请输入手机号').waitFor()
-    await page.waitForFunction(() => (document.querySelector('.login__logo') as HTMLImageElement | null)?.complete === true)
-    // drawn in the palette, before the script that sets it at start has run
-    assert.equal(await page.locator('.login__submit').evaluate((e) => getComputedStyle(e).backgroundColor), 'rgb(50, 193, 167)')
-    const drawn = await boxes(page)
-    assert.ok(drawn.every(Boolean), JSON.stringify(drawn))
-    await s.shot(page, 'sign-in-copy')
-    await copy.getByPlaceholder('请输入手机号').click()
-    await page.keyboard.type('138000')
-    release()
-    await copy.waitFor({ state: 'detached' })
-    // the live field holds what was typed and keeps the cursor: typing goes on there
-    await page.keyboard.type('00001')
-    assert.equal(await phone.inputValue(), '13800000001')
-    assert.deepEqual(await boxes(page), drawn)
-    await s.signIn(page, '13800000001', '张伟')
+  it('takes taps and typing at once: the consent ticks and unticks, a tap on 登录 leaves before anything fetched ahead', async () => {
+    const page = await s.newPage({ serviceWorkers: 'block' })
+    await onPhoneNetwork(page)
+    // what the page fetches, and when, against the sign-in request
+    const ahead: { path: string; at: number }[] = []
+    const inFlight = new Set<string>()
+    let signInSent = 0
+    let signInAnswered = 0
+    let inFlightAtSignIn: string[] = []
+    page.on('request', (r) => {
+      const p = new URL(r.url()).pathname
+      if (p === '/api/auth/password/client') {
+        signInSent = Date.now()
+        inFlightAtSignIn = [...inFlight]
+      } else if (p.startsWith('/assets/')) {
+        inFlight.add(p)
+        ahead.push({ path: p, at: Date.now() })
+      }
+    })
+    const done = (r: { url(): string }) => inFlight.delete(new URL(r.url()).pathname)
+    page.on('requestfinished', done)
+    page.on('requestfailed', done)
+    // the sign-in reply held a moment: what would be fetched ahead meanwhile shows
+    await page.route('**/api/auth/password/client', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      signInAnswered = Date.now()
+      await route.continue()
+    })
+    await page.goto(s.baseUrl + '/')
+    const check = page.getByRole('checkbox')
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    await page.getByPlaceholder('请输入手机号').fill('13800000001')
+    // each tap shows its tick at once, and a second tap takes it back
+    for (const expected of ['true', 'false', 'true']) {
+      await page.locator('.login__consent').click({ position: { x: 10, y: 10 } })
+      assert.equal(await check.getAttribute('aria-checked'), expected)
+      assert.match((await check.locator('img').getAttribute('src')) ?? '', expected === 'true' ? /check-on/ : /check-off/)
+    }
+    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await page.locator('.login__captcha img').waitFor()
+    await page.getByPlaceholder('请输入验证码').fill(CAPTCHA)
+    assert.equal(await page.getByPlaceholder('请输入手机号').inputValue(), '13800000001', 'what was typed first stays')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.getByText('你好，').first().waitFor({ timeout: 30000 })
+    assert.ok(signInSent > 0 && signInAnswered > 0)
+    assert.ok(inFlightAtSignIn.length <= 2, `fetched ahead as the sign-in left: ${inFlightAtSignIn.join(' ')}`)
+    // the tap asks for home: its first view and chart worker may come behind the request, nothing else
+    const meanwhile = ahead.filter((a) => a.at > signInSent && a.at < signInAnswered && !HOME_FILES.test(a.path)).map((a) => a.path)
+    assert.deepEqual(meanwhile, [], 'nothing fetched ahead while the sign-in was on its way')
   })
 
-  it('carries out the taps made on it once the app has run, in order, and its link leaves the address alone', async () => {
-    const page = await s.newPage()
-    const release = await holdAppScript(page)
-    await page.goto(s.baseUrl + '/', { waitUntil: 'commit' })
-    const copy = page.locator('[data-snapshot]')
-    await copy.getByRole('button', { name: '立即注册' }).waitFor()
-    await copy.getByRole('checkbox').click()
-    await copy.locator('.login__link').click()
-    assert.equal(new URL(page.url()).hash, '', "the copy's link does not change the address")
-    await copy.getByRole('button', { name: '立即注册' }).click()
-    release()
-    await copy.waitFor({ state: 'detached' })
-    // the consent ticked, the privacy page opened, then registration above it
-    await screen(page, 'pages/login/register/index/register').waitFor()
-    await page.goBack()
-    await screen(page, 'pages/zph-web-view/privacy-web-view').waitFor()
-    await page.goBack()
-    assert.equal(await page.getByRole('checkbox').getAttribute('aria-checked'), 'true')
-  })
-
-  it('is never shown to a member with a token, nor on a reload of another screen', async () => {
-    // (no service worker: it would fetch the held script itself, past the page's hold)
+  it('keeps a number typed before the remembered one is read, and fills the remembered one into an untouched form', async () => {
     const page = await s.newPage({ serviceWorkers: 'block' })
     await s.signIn(page, '13800000001', '张伟')
-    for (const address of ['/', '/#/pages/tabbar/mine/index/mine']) {
-      const next = await page.context().newPage()
-      const release = await holdAppScript(next)
-      await next.goto(s.baseUrl + address, { waitUntil: 'commit' })
-      await next.locator('[data-snapshot]').waitFor({ state: 'attached' })
-      await next.waitForFunction(() => document.readyState !== 'loading' || !!document.querySelector('.login__forget'))
-      assert.equal(await next.locator('[data-snapshot]').isVisible(), false, `${address}: the copy is hidden`)
-      release()
-      await next.locator('.tab-bar').waitFor()
-      await next.close()
-    }
-    // signed out, on the registration screen: its reload reopens it, never the sign-in's copy first
-    const fresh = await s.newPage({ serviceWorkers: 'block' })
-    await fresh.goto(s.baseUrl + '/')
-    await fresh.getByRole('button', { name: '立即注册' }).click()
-    await screen(fresh, 'pages/login/register/index/register').waitFor()
-    const release = await holdAppScript(fresh)
-    await fresh.reload({ waitUntil: 'commit' })
-    await fresh.locator('[data-snapshot]').waitFor({ state: 'attached' })
-    assert.equal(await fresh.locator('[data-snapshot]').isVisible(), false, 'hidden on a reload of registration')
-    release()
-    await screen(fresh, 'pages/login/register/index/register').waitFor()
+    // signed out again: the number and password stay remembered
+    await page.evaluate(() => localStorage.removeItem('access_token'))
+    const context = page.context()
+    await context.addInitScript(slowSecureRead)
+
+    const typing = await context.newPage()
+    await typing.goto(s.baseUrl + '/')
+    const phone = typing.getByPlaceholder('请输入手机号')
+    await phone.waitFor()
+    await phone.fill('13800000003')
+    await typing.evaluate(() => (window as unknown as { __releaseRead: () => void }).__releaseRead())
+    await typing.waitForFunction(() => (window as unknown as { __reads: number }).__reads > 0)
+    await typing.locator('.login__captcha img').waitFor()
+    assert.deepEqual([await phone.inputValue(), await typing.getByPlaceholder('请输入密码').inputValue()], ['13800000003', ''])
+
+    const untouched = await context.newPage()
+    await untouched.goto(s.baseUrl + '/')
+    await untouched.getByPlaceholder('请输入手机号').waitFor()
+    await untouched.evaluate(() => (window as unknown as { __releaseRead: () => void }).__releaseRead())
+    await untouched.waitForFunction(() => (document.querySelector('input[placeholder="请输入手机号"]') as HTMLInputElement | null)?.value === '13800000001')
+    assert.equal(await untouched.getByPlaceholder('请输入密码').inputValue(), DEMO_PASSWORD)
   })
 })

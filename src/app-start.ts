@@ -1,6 +1,7 @@
 import type { App } from 'vue'
 import { log } from './platform/log'
-import { ENTRY_PATH, fetchScreenCode, onMidButtonTap, push, topPage } from './platform/navigation'
+import { ENTRY_PATH, onMidButtonTap, push, topPage } from './platform/navigation'
+import { fetchHomeView, warmHomeCharts } from './home-ahead'
 import { TAB_PATHS } from './platform/navigation/registry'
 import { TAB_BAR_FIRST_PICTURES } from './platform/navigation/tab-bar-pictures'
 import { fetchAhead, preloadPictures } from './platform/start-up/preload'
@@ -16,7 +17,7 @@ import { prepareMessages } from './platform/ui'
 import { LOGIN_PATH } from './common/request'
 import { THEME_VARS } from './styles/palette'
 import { installDeepLinks, openAddress } from './deep-links'
-import { shellExtras } from './shell-extras'
+import { loadOutboxNotice, loadPhoneLayers, shellExtras } from './shell-extras'
 import { isNativeShell } from './platform/phone/shell'
 import { keepSignInScreen } from './sign-in-screen'
 
@@ -31,27 +32,23 @@ export function onLaunch(): void {
 /**
  * What no first screen needs, once the first screen has been drawn, each
  * part at an idle moment of its own (so none of them adds up to a long task
- * the member's first tap would wait behind): the state store, the outbox
- * that keeps the members' records, the phone's layers; on the sign-in screen
- * also what follows it, fetched ahead in the order home needs it (the home
- * tab's first view, the chart worker with its library, the message kit), so
- * that home and its charts do not wait for it. Fetched ahead, it yields to
- * the member: none of it starts while the sign-in request (or any other) is
- * on its way, and no more than two fetches run at once (platform/preload.ts).
+ * the member's first tap would wait behind): on the sign-in screen first what
+ * follows it, in the order home needs it (the home tab's first view, the
+ * chart worker with its library, the message kit), so that home and its
+ * charts do not wait for it; then the state store, the outbox that keeps the
+ * members' records, the phone's layers. Each is fetched ahead and yields to
+ * the member: none starts while the sign-in request (or any other request)
+ * is on its way, and they come one at a time (platform/start-up/preload.ts).
  */
 function laterParts(app: App): (() => void)[] {
   const parts = [
-    () => void import('./store').then(({ startStore }) => startStore(app)),
-    () => void import('./common/outbox-writes').then(({ startOutboxWrites }) => startOutboxWrites()),
-    () => (shellExtras.value = true),
+    () => fetchAhead(() => import('./store').then(({ startStore }) => startStore(app))),
+    () => fetchAhead(() => import('./common/outbox-writes').then(({ startOutboxWrites }) => startOutboxWrites())),
+    // (drawn even when a file could not be fetched: the layer then asks again itself)
+    () => fetchAhead(() => Promise.all([loadPhoneLayers(), loadOutboxNotice()]).finally(() => (shellExtras.value = true))),
   ]
   if (topPage()?.path !== LOGIN_PATH.slice(1)) return parts
-  return [
-    ...parts,
-    () => fetchAhead(() => fetchScreenCode('/' + ENTRY_PATH)),
-    () => fetchAhead(() => import('./components/charts/loader').then(({ warmChartWorker }) => warmChartWorker())),
-    () => fetchAhead(() => prepareMessages()),
-  ]
+  return [() => fetchAhead(fetchHomeView), () => fetchAhead(warmHomeCharts), () => fetchAhead(() => prepareMessages()), ...parts]
 }
 
 export function startApplication(app: App): void {
@@ -70,6 +67,8 @@ export function startApplication(app: App): void {
   // a start on a tab asks for the tab bar's centre button first (a screen's own pictures come with its code)
   const first = topPage()?.path
   if (first && TAB_PATHS.includes(first)) preloadPictures(TAB_BAR_FIRST_PICTURES)
+  // a start on home asks for the chart worker with home's own code: its first chart waits for nothing else
+  if (first === ENTRY_PATH) warmHomeCharts().catch(() => {})
   const firstScreen = topScreenDrawn()
   setFirstScreen(firstScreen)
   // the phone shell's own services (back key, lifecycle, permissions, album, scanner, ...), loaded only there

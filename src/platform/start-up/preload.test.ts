@@ -15,7 +15,7 @@ function pending() {
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('fetching ahead yields to the member', () => {
-  it('starts nothing while a request of the member is on its way, then at most two at a time, in order', async () => {
+  it('starts nothing while a request of the member is on its way, then one at a time, in order', async () => {
     const started: string[] = []
     const ends = new Map<string, () => void>()
     const job = (name: string) => () => {
@@ -31,19 +31,22 @@ describe('fetching ahead yields to the member', () => {
     answer()
     await signIn
     await flush()
-    expect(started).toEqual(['home', 'charts'])
+    expect(started).toEqual(['home'])
 
-    // a second request of the member holds the third back, even once a slot is free
+    // a second request of the member holds the next back, even once the first fetch is done
     let answer2!: () => void
     void asMemberRequest(() => new Promise<void>((r) => (answer2 = r)))
     ends.get('home')!()
     await flush()
-    expect(started).toEqual(['home', 'charts'])
+    expect(started).toEqual(['home'])
     answer2()
     await flush()
     await flush()
-    expect(started).toEqual(['home', 'charts', 'kit'])
+    expect(started).toEqual(['home', 'charts'])
     ends.get('charts')!()
+    await flush()
+    await flush()
+    expect(started).toEqual(['home', 'charts', 'kit'])
     ends.get('kit')!()
     await flush()
     expect(aheadState()).toEqual({ waiting: 0, running: 0, asked: 0 })
@@ -63,13 +66,15 @@ describe('fetching ahead yields to the member', () => {
     fetchAhead(b.make('b'))
     fetchAhead(async () => void after.push('c'))
     await flush()
-    expect([...a.started, ...b.started, ...after]).toEqual(['a', 'b'])
+    expect([...a.started, ...b.started, ...after]).toEqual(['a'])
     end(a)
     await flush()
     await flush()
-    expect(after).toEqual(['c'])
+    expect([...b.started, ...after]).toEqual(['b'])
     b.settle()
     await flush()
+    await flush()
+    expect(after).toEqual(['c'])
     expect(aheadState()).toEqual({ waiting: 0, running: 0, asked: 0 })
   })
 

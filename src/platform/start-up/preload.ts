@@ -8,8 +8,9 @@
 // request the member asked for (the sign-in, a screen's data) must not wait
 // behind files fetched on a guess. So what is fetched ahead goes through one
 // queue: nothing starts while a request of the app's own is on its way, and
-// at most two fetches run at a time (each a file or two; see the chunk groups
-// in vite.config.ts).
+// one fetch runs at a time (each a file or two; see the chunk groups in
+// vite.config.ts), so that at most two files fetched ahead share the network
+// with what the member asks for next.
 
 export function preloadPictures(hrefs: readonly string[]): void {
   if (typeof document === 'undefined') return
@@ -24,7 +25,7 @@ export function preloadPictures(hrefs: readonly string[]): void {
 }
 
 /** How many fetches ahead run at once. */
-export const AHEAD_AT_ONCE = 2
+const AHEAD_AT_ONCE = 1
 
 type Fetch = () => Promise<unknown>
 const waiting: Fetch[] = []
@@ -32,8 +33,9 @@ let running = 0
 let asked = 0
 
 function pump(): void {
-  while (asked === 0 && running < AHEAD_AT_ONCE && waiting.length > 0) {
-    const next = waiting.shift()!
+  while (asked === 0 && running < AHEAD_AT_ONCE) {
+    const next = waiting.shift()
+    if (!next) return
     running++
     let run: Promise<unknown>
     try {
@@ -42,14 +44,16 @@ function pump(): void {
       run = Promise.reject(e)
     }
     // a failed fetch ahead is nobody's loss: the one who needs it asks again
-    void run.catch(() => {}).finally(() => {
-      running--
-      pump()
-    })
+    void run
+      .catch(() => {})
+      .finally(() => {
+        running--
+        pump()
+      })
   }
 }
 
-/** Fetches ahead, in turn: once no request is on its way and fewer than two fetches ahead run (quiet on failure). */
+/** Fetches ahead, in turn: once no request is on its way and no other fetch ahead runs (quiet on failure). */
 export function fetchAhead(fetch: Fetch): void {
   waiting.push(fetch)
   pump()

@@ -1,0 +1,17 @@
+import { ENTRY_PATH, fetchScreenCode } from './platform/navigation'
+
+// The home tab's code before it is opened: its first view (one file and its
+// style sheet) and the chart worker that draws its charts. Fetched ahead on
+// the sign-in screen, asked for outright by a tap on "登录" (which leads
+// there) and by a start on home. Each settles once its files are in (rejects
+// when they could not be fetched: opening home asks again).
+
+export const fetchHomeView = (): Promise<unknown> => fetchScreenCode('/' + ENTRY_PATH)
+
+export const warmHomeCharts = (): Promise<void> => import('./components/charts/loader').then(({ warmChartWorker }) => warmChartWorker())
+
+/** Both, now, behind whatever request has just left (quiet on failure). */
+export function fetchHomeNow(): void {
+  fetchHomeView().catch(() => {})
+  warmHomeCharts().catch(() => {})
+}
