@@ -1,9 +1,10 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { App } from 'vue'
+import { usePerModal } from './native-view'
 import { usePermissionDialog } from './permission-dialog'
 
 // The application's state store: Pinia, one store per concern (`defineStore` in a file of this
-// folder; today the permission explanation flow, permission-dialog.ts). Typed state and actions,
+// folder; today the permission explanation flow, permission-dialog.ts, and its layer, native-view.ts). Typed state and actions,
 // shown in Vue's devtools while developing. Stores are reached from plain modules as well as from
 // components, so the store is made active at once rather than only through the app.
 
@@ -27,3 +28,6 @@ export function resetStore(): void {
 
 /** The permission explanation flow's store (the store started if it was not). */
 export const permissionDialog = () => usePermissionDialog(startStore())
+
+/** The permission explanation layer's store (the store started if it was not). */
+export const perModal = () => usePerModal(startStore())

@@ -1,8 +1,8 @@
-import { reactive } from 'vue'
+import { defineStore } from 'pinia'
 
 // The explanation overlay "per-modal": one native-style layer over the top of
 // the screen, addressed by its single name, so one explanation shows at a time.
-// `nativeObjView` builds its content; the layer component draws `perModal`.
+// `nativeObjView` builds its content; the layer component draws the store's state.
 
 export interface PermissionText {
   title: string
@@ -38,7 +38,19 @@ export interface PerModalState {
   owner: number
 }
 
-export const perModal = reactive<PerModalState>({ visible: false, name: PER_MODAL, title: '', text: '', top: 0, owner: 0 })
+export const usePerModal = defineStore('perModal', {
+  state: (): PerModalState => ({ visible: false, name: PER_MODAL, title: '', text: '', top: 0, owner: 0 }),
+  actions: {
+    /** Shows an explanation, `top` px from the screen's top edge, for the view `owner`. */
+    show(owner: number, entry: PermissionText, top: number): void {
+      this.$patch({ visible: true, title: entry.title, text: entry.text, top, owner })
+    },
+    /** Closes the layer, unless a later explanation took it over. */
+    close(owner: number): void {
+      if (this.owner === owner) this.visible = false
+    },
+  },
+})
 
 export interface NativeView {
   show(): void
@@ -53,13 +65,9 @@ export function nativeObjView(permission: string, system: { osName: string; stat
   if (!entry) throw new Error(`no explanation for permission ${permission}`)
   const id = ++serial
   const top = boxTop(system.osName, system.statusBarHeight)
+  // called from the permission flow's store, so the application's store is the active one
   return {
-    show() {
-      Object.assign(perModal, { visible: true, title: entry.title, text: entry.text, top, owner: id })
-    },
-    close() {
-      // a later explanation that took the layer over stays
-      if (perModal.owner === id) perModal.visible = false
-    },
+    show: () => usePerModal().show(id, entry, top),
+    close: () => usePerModal().close(id),
   }
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { permissionDialog } from '@/store'
-import { perModal } from '@/store/native-view'
+import { permissionDialog, perModal } from '@/store'
 import { fakePermissions, type PermissionAnswer } from '@/platform/phone/permissions'
 import { setSystemInfo } from '@/platform/phone/system'
 import { currentFakes } from '@/test/platform-fakes'
@@ -40,7 +39,7 @@ describe('requestPermissions on Android', () => {
     const pending = request('CAMERA')
     await flushPromises()
     expect(perms.asked).toEqual(['android.permission.CAMERA'])
-    expect(perModal).toMatchObject({
+    expect(perModal()).toMatchObject({
       visible: true,
       title: '相机权限说明',
       text: '便于您使用该功能使用扫一扫功能，来进行设备的绑定。',
@@ -48,7 +47,7 @@ describe('requestPermissions on Android', () => {
     })
     perms.release()
     expect(await pending).toBe(1)
-    expect(perModal.visible).toBe(false)
+    expect(perModal().visible).toBe(false)
   })
 
   it.each([
@@ -69,7 +68,7 @@ describe('requestPermissions on Android', () => {
     for (let i = 0; i < 3; i++) {
       const pending = request('CAMERA')
       await flushPromises()
-      seen.push(perModal.visible)
+      seen.push(perModal().visible)
       perms.release()
       await pending
     }
@@ -87,7 +86,7 @@ describe('requestPermissions on Android', () => {
     perms.hold = true
     const again = request('CAMERA')
     await flushPromises()
-    expect(perModal.visible).toBe(false)
+    expect(perModal().visible).toBe(false)
     perms.release()
     expect(await again).toBe(-1)
     await flushPromises()
@@ -100,7 +99,7 @@ describe('requestPermissions on Android', () => {
     expect(await request('WRITE_EXTERNAL_STORAGE')).toEqual({ code: 12, message: 'no activity' })
     expect(flags().WRITE_EXTERNAL_STORAGE).toBe(true)
     expect(currentFakes().ui.modals[0]?.content).toBe('操作权限已被拒绝，请手动前往设置')
-    expect(perModal.visible).toBe(false)
+    expect(perModal().visible).toBe(false)
   })
 
   it('two names that share one text keep separate flags', async () => {
@@ -119,10 +118,10 @@ describe('requestPermissions on Android', () => {
     await flushPromises()
     perms.release(1)
     expect(await first).toBe(1)
-    expect(perModal).toMatchObject({ visible: true, title: '地理位置权限说明' })
+    expect(perModal()).toMatchObject({ visible: true, title: '地理位置权限说明' })
     perms.release()
     expect(await second).toBe(1)
-    expect(perModal.visible).toBe(false)
+    expect(perModal().visible).toBe(false)
   })
 
   it('an unknown name fails before the system is asked', async () => {
@@ -138,7 +137,7 @@ describe('requestPermissions on iOS', () => {
     const perms = fakePermissions('deniedAlways')
     expect(await request('CAMERA')).toBe(1)
     expect(perms.asked).toEqual([])
-    expect(perModal.visible).toBe(false)
+    expect(perModal().visible).toBe(false)
     expect(currentFakes().ui.modals).toEqual([])
     expect(flags().CAMERA).toBe(false)
     expect(flags().isIos).toBe(true)
