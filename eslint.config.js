@@ -50,8 +50,8 @@ const LAYERS = [
     target: 'src/platform/**',
     from: 'src/common/**',
     // plain values with no imports, for every layer
-    except: ['src/common/{dates,read}.ts'],
-    message: 'the platform layer imports no shared module but the plain values (dates, read)',
+    except: ['src/common/{dates,read,list-keys}.ts'],
+    message: 'the platform layer imports no shared module but the plain values (dates, read, list keys)',
   },
   {
     target: ['src/common/**', 'src/store/**'],

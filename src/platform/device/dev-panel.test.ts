@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setConfig } from '@/config'
 import { systemInfo } from '../phone/system'
@@ -45,4 +45,25 @@ it('the panel switches scenarios of the running simulator and the reported syste
   await flushPromises()
   expect(systemInfo().osName).toBe('ios')
   w.unmount()
+})
+
+it("the panel's log shows the simulator's last lines as they come, once a second", async () => {
+  vi.useFakeTimers()
+  try {
+    setTestModule(undefined)
+    setConfig({ deviceModule: 'simulator' })
+    const sim = activeSimulator()!
+    const w = mount(DevPanel)
+    await w.find('.devpanel__toggle').trigger('click')
+    const shown = () => w.findAll('.devpanel__log div').map((d) => d.text())
+    for (const line of ['一', '二', '一', '三', '四', '五', '六']) sim.nativeLog(line)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(shown()).toEqual(['二', '一', '三', '四', '五', '六'])
+    sim.nativeLog('七')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(shown()).toEqual(['一', '三', '四', '五', '六', '七'])
+    w.unmount()
+  } finally {
+    vi.useRealTimers()
+  }
 })
