@@ -69,6 +69,9 @@ export function tooltipLines(text: string): string[] {
 
 // What is read of the library's tooltip (not part of its published
 // interface): the tooltip component's view holds the text element it paints.
+// The library's version is therefore pinned exactly in package.json, and
+// library-tooltip.test.ts reads a tooltip drawn by the real library, so a
+// release that moves or renames what is read fails there before it ships.
 interface TooltipText {
   x: number
   y: number
