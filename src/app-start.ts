@@ -36,7 +36,7 @@ export function onLaunch(): void {
  * follows it, in the order home needs it (the home tab's first view, the
  * chart worker with its library, the message kit), so that home and its
  * charts do not wait for it; then the state store, the outbox that keeps the
- * members' records, the phone's layers. Each is fetched ahead and yields to
+ * members' records, the phone's layers, the browser's booking reminders. Each is fetched ahead and yields to
  * the member: none starts while the sign-in request (or any other request)
  * is on its way, and they come one at a time (platform/start-up/preload.ts).
  */
@@ -47,6 +47,8 @@ function laterParts(app: App): (() => void)[] {
     // (drawn even when a file could not be fetched: the layer then asks again itself)
     () => fetchAhead(() => Promise.all([loadPhoneLayers(), loadOutboxNotice()]).finally(() => (shellExtras.value = true))),
   ]
+  // a browser shows the booking reminders kept from earlier visits while the app is open (the shell's are the system's)
+  if (!isNativeShell()) parts.push(() => fetchAhead(() => import('./platform/phone/reminders').then(({ startReminders }) => startReminders())))
   if (topPage()?.path !== LOGIN_PATH.slice(1)) return parts
   return [() => fetchAhead(fetchHomeView), () => fetchAhead(warmHomeCharts), () => fetchAhead(() => prepareMessages()), ...parts]
 }

@@ -6,14 +6,20 @@ import type { PermissionName } from '@/store/permission-dialog'
 // A screen that needs a run-time permission asks for it through the permission
 // explanation flow first, where the phone asks at all, and goes on directly
 // elsewhere: iOS grants at once, and a browser asks only for what it manages
-// itself and the screen really uses there (the camera), never for storage.
+// itself and the screen really uses there (the camera, notifications), never for storage.
 // The position is Android's condition for a Bluetooth search; a browser's
 // Bluetooth chooser needs none, so a browser is never asked for it.
 
 export type AskOutcome = 'go' | 'refused' | 'stop'
 
-const BROWSER_ASKED: readonly PermissionName[] = ['CAMERA']
-const KIND: Partial<Record<PermissionName, string>> = { CAMERA: '相机', ACCESS_FINE_LOCATION: '位置', WRITE_EXTERNAL_STORAGE: '存储' }
+const BROWSER_ASKED: readonly PermissionName[] = ['CAMERA', 'POST_NOTIFICATIONS']
+const KIND: Partial<Record<PermissionName, string>> = {
+  CAMERA: '相机',
+  ACCESS_FINE_LOCATION: '位置',
+  WRITE_EXTERNAL_STORAGE: '存储',
+  POST_NOTIFICATIONS: '通知',
+  HEALTH_DATA: '健康数据',
+}
 
 /** Whether the screen asks the explanation flow before it goes on, on this operating system. */
 export function asksFirst(name: PermissionName, osName: string): boolean {

@@ -16,7 +16,16 @@ import { showModal } from '@/platform/ui'
 
 export type PermissionResult = 1 | 0 | -1 | PermissionFailure
 
-export const PERMISSION_NAMES = ['WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE', 'CALL_PHONE', 'CAMERA', 'ACCESS_FINE_LOCATION'] as const
+// the first five are the flow's own; the last two are asked by the booking reminders and the health store
+export const PERMISSION_NAMES = [
+  'WRITE_EXTERNAL_STORAGE',
+  'READ_EXTERNAL_STORAGE',
+  'CALL_PHONE',
+  'CAMERA',
+  'ACCESS_FINE_LOCATION',
+  'POST_NOTIFICATIONS',
+  'HEALTH_DATA',
+] as const
 export type PermissionName = (typeof PERMISSION_NAMES)[number]
 
 export interface PermissionDialogState {
@@ -26,6 +35,8 @@ export interface PermissionDialogState {
   CALL_PHONE: boolean
   CAMERA: boolean
   ACCESS_FINE_LOCATION: boolean
+  POST_NOTIFICATIONS: boolean
+  HEALTH_DATA: boolean
   isIos: boolean
 }
 
@@ -111,6 +122,8 @@ const initialState = (): PermissionDialogState => ({
   CALL_PHONE: false,
   CAMERA: false,
   ACCESS_FINE_LOCATION: false,
+  POST_NOTIFICATIONS: false,
+  HEALTH_DATA: false,
   isIos: isIosName(systemInfo().osName),
 })
 

@@ -22,14 +22,20 @@ export interface PermissionPlugins {
   camera: Asker
   location: Asker
   storage: Asker
+  /** the booking reminders' notifications */
+  notifications?: Asker
+  /** the health store's own authorisation, where the shell has the health store */
+  health?: Asker
   openSettings(): Promise<unknown>
 }
 
-const ASKERS: Record<string, keyof Omit<PermissionPlugins, 'openSettings'>> = {
+const ASKERS: Record<string, Exclude<keyof PermissionPlugins, 'openSettings'>> = {
   [ANDROID_PREFIX + 'CAMERA']: 'camera',
   [ANDROID_PREFIX + 'ACCESS_FINE_LOCATION']: 'location',
   [ANDROID_PREFIX + 'WRITE_EXTERNAL_STORAGE']: 'storage',
   [ANDROID_PREFIX + 'READ_EXTERNAL_STORAGE']: 'storage',
+  [ANDROID_PREFIX + 'POST_NOTIFICATIONS']: 'notifications',
+  [ANDROID_PREFIX + 'HEALTH_DATA']: 'health',
 }
 
 export function answerOfState(permission: string, state: AskedState): PermissionAnswer {
@@ -42,11 +48,12 @@ export function nativePermissions(plugins: PermissionPlugins, log: (...a: unknow
   return {
     async request(permission) {
       const kind = ASKERS[permission]
+      const ask = kind && plugins[kind]
       // no plugin of the shell needs it (the app asks for none other): it is not granted
-      if (!kind) return answerOf(permission, 'deniedPresent')
+      if (!ask) return answerOf(permission, 'deniedPresent')
       let state: AskedState
       try {
-        state = await plugins[kind]()
+        state = await ask()
       } catch (e) {
         const err = e as { code?: unknown; message?: unknown }
         throw { code: typeof err?.code === 'number' ? err.code : -1, message: String(err?.message ?? e) }

@@ -3,12 +3,14 @@ import { Media } from '@capacitor-community/media'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Geolocation } from '@capacitor/geolocation'
+import { LocalNotifications } from '@capacitor/local-notifications'
 import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar } from '@capacitor/status-bar'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import { setAlbumImpl } from '../media/album'
 import { setArchiveImpl } from '../media/archive'
+import { setRemindersImpl } from '../phone/reminders'
 import { shellModule } from '../device'
 import { useAppStateSource } from '../phone/lifecycle'
 import { log } from '../log'
@@ -19,6 +21,7 @@ import { setScannerImpl } from '../scanner'
 import { shellPlatform } from '../phone/shell'
 import { mediaAlbum } from './album'
 import { filesystemArchive } from './archive'
+import { localReminders } from './reminders'
 import { appStateSource } from './app-state'
 import { installBackKey } from './back-key'
 import { nativePermissions } from './permissions'
@@ -58,6 +61,7 @@ export function startShell(firstScreen: Promise<unknown>): void {
         camera: async () => (await BarcodeScanner.requestPermissions()).camera,
         location: async () => (await Geolocation.requestPermissions({ permissions: ['location'] })).location,
         storage: async () => (await Filesystem.requestPermissions()).publicStorage,
+        notifications: async () => (await LocalNotifications.requestPermissions()).display,
         openSettings: () => NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App }),
       },
       log,
@@ -66,6 +70,7 @@ export function startShell(firstScreen: Promise<unknown>): void {
   setAlbumImpl(mediaAlbum(Media, { platform, asDataUrl }))
   setScannerImpl(mlkitScanner(BarcodeScanner))
   setArchiveImpl(filesystemArchive(Filesystem, Share, Directory.Cache))
+  setRemindersImpl(localReminders(LocalNotifications))
   // asks the native side for the motion check now, before a screen needs it
   shellModule()
   // the start image stays until the first screen has drawn

@@ -20,6 +20,8 @@ import {
   type BookingEvent,
   type Request,
 } from './cascade'
+import { bookingOf } from '../reminders'
+import { remindOfBooking } from '../use-reminders'
 import { chosenNames, PICKER_TITLES, pickedEvent, pickerColumns, pickerStart, turnedColumn, type PickerKind } from './picker'
 
 // The booking screen's flow: the choices live in the cascade (./cascade),
@@ -151,6 +153,7 @@ export function useBooking() {
         const out = bookingOutcome(reply.statusCode, reply.data)
         if (out.kind === 'saved') {
           toast('保存成功', { duration: 1500 })
+          void remindOfBooking(bookingOf(state.value))
           replace(LIST_URL)
         } else if (out.kind === 'refused') toast(out.text, { icon: 'none', duration: 1500 })
       },

@@ -15,7 +15,7 @@ export interface Reservation {
   project?: { code?: string; name?: string } | null
   deploySite?: { name?: string } | null
   reserveDate?: string
-  period?: { name?: string } | null
+  period?: { id?: string | number; name?: string } | null
   [k: string]: unknown
 }
 
