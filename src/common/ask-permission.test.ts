@@ -7,8 +7,8 @@ import { currentFakes } from '@/test/platform-fakes'
 import { askPermission, asksFirst } from './ask-permission'
 
 describe('asksFirst', () => {
-  // Android asks for everything; iOS for nothing; a browser only for the camera and notifications (its Bluetooth needs no position)
-  const browserAsks: PermissionName[] = ['CAMERA', 'POST_NOTIFICATIONS']
+  // Android asks for everything; iOS for nothing; a browser only for the camera (its Bluetooth needs no position)
+  const browserAsks: PermissionName[] = ['CAMERA']
   it.each(
     PERMISSION_NAMES.flatMap(
       (name) =>

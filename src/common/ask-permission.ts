@@ -6,13 +6,14 @@ import type { PermissionName } from '@/store/permission-dialog'
 // A screen that needs a run-time permission asks for it through the permission
 // explanation flow first, where the phone asks at all, and goes on directly
 // elsewhere: iOS grants at once, and a browser asks only for what it manages
-// itself and the screen really uses there (the camera, notifications), never for storage.
+// itself and the screen really uses there (the camera), never for storage;
+// notifications a browser asks for with its own prompt, at the reminders' first use.
 // The position is Android's condition for a Bluetooth search; a browser's
 // Bluetooth chooser needs none, so a browser is never asked for it.
 
 export type AskOutcome = 'go' | 'refused' | 'stop'
 
-const BROWSER_ASKED: readonly PermissionName[] = ['CAMERA', 'POST_NOTIFICATIONS']
+const BROWSER_ASKED: readonly PermissionName[] = ['CAMERA']
 const KIND: Partial<Record<PermissionName, string>> = {
   CAMERA: '相机',
   ACCESS_FINE_LOCATION: '位置',

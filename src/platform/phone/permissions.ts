@@ -113,19 +113,14 @@ async function askWithOwnPrompt(permission: string, fallback: (p: string) => Pro
 
 // ---- the browser's own prompts --------------------------------------------
 
-type BrowserKind = 'camera' | 'geolocation' | 'notifications'
+type BrowserKind = 'camera' | 'geolocation'
 
 const BROWSER_PROMPTS: Record<string, BrowserKind> = {
   [ANDROID_PREFIX + 'CAMERA']: 'camera',
   [ANDROID_PREFIX + 'ACCESS_FINE_LOCATION']: 'geolocation',
-  [ANDROID_PREFIX + 'POST_NOTIFICATIONS']: 'notifications',
 }
 
-/** The Notification API's permission in the words of the other permissions ("default" is not asked yet). */
-const notificationState = (p: NotificationPermission): PermissionState => (p === 'default' ? 'prompt' : p)
-
 async function browserState(kind: BrowserKind): Promise<PermissionState | undefined> {
-  if (kind === 'notifications') return notificationState(Notification.permission)
   try {
     const status = await navigator.permissions?.query({ name: kind })
     return status?.state
@@ -136,13 +131,11 @@ async function browserState(kind: BrowserKind): Promise<PermissionState | undefi
 
 function browserOffers(kind: BrowserKind): boolean {
   if (typeof navigator === 'undefined') return false
-  if (kind === 'notifications') return typeof Notification === 'function' && typeof Notification.requestPermission === 'function'
   return kind === 'camera' ? typeof navigator.mediaDevices?.getUserMedia === 'function' : Boolean(navigator.geolocation)
 }
 
 /** Asks the browser; resolves true when granted, false when refused; the camera rejects on unexpected failures. */
 function askBrowser(kind: BrowserKind): Promise<boolean> {
-  if (kind === 'notifications') return Notification.requestPermission().then((p) => p === 'granted')
   if (kind === 'camera') {
     return navigator.mediaDevices.getUserMedia({ video: true }).then(
       (stream) => {

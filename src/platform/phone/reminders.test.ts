@@ -78,3 +78,22 @@ describe('booking reminders in a browser', () => {
     expect(await browserReminders().permission()).toBe(read)
   })
 })
+
+describe('allowing reminders in a browser', () => {
+  it.each<[NotificationPermission, NotificationPermission, boolean, number]>([
+    ['default', 'granted', true, 1],
+    ['default', 'denied', false, 1],
+    ['granted', 'granted', true, 0],
+    ['denied', 'granted', false, 0],
+  ])('from %s, answered %s: allowed %s after %i prompt(s)', async (start, answer, allowed, prompts) => {
+    FakeNotification.permission = start
+    let asked = 0
+    FakeNotification.requestPermission = async () => {
+      asked++
+      if (FakeNotification.permission === 'default') FakeNotification.permission = answer
+      return FakeNotification.permission
+    }
+    expect(await browserReminders().allow()).toBe(allowed)
+    expect(asked).toBe(prompts)
+  })
+})

@@ -12,7 +12,8 @@ import { getStorage, setStorage } from '../storage/storage'
 //
 //   reminderPermission() -> 'granted' | 'prompt' | 'denied' | 'unsupported'
 //   allowReminders()     -> whether they may be shown (where the phone asks
-//                           only now, as iOS does after the explanation flow)
+//                           only now: iOS after the explanation flow, a
+//                           browser with its own prompt)
 //   scheduleReminders(list), cancelReminders(ids)
 //
 // Tests install a fake with setRemindersImpl.
@@ -83,7 +84,10 @@ export function browserReminders(now: () => number = Date.now): RemindersImpl {
       if (typeof Notification !== 'function') return 'unsupported'
       return Notification.permission === 'default' ? 'prompt' : Notification.permission
     },
+    // the browser's own prompt, where it has not been answered (it never shows again once answered)
     async allow() {
+      if (typeof Notification !== 'function') return false
+      if (Notification.permission === 'default') await Notification.requestPermission()
       return granted()
     },
     async schedule(list) {

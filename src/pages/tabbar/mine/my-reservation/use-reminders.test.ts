@@ -51,7 +51,8 @@ describe('a reminder before a booked test', () => {
     ['Android, refused for good: nothing asked, nothing set', 'android', 'denied', 'granted', 'granted', 0, []],
     ['iOS: the system asks after the flow, allowed', 'ios', 'prompt', 'deniedAlways', 'granted', 2, []],
     ['iOS: the system asks after the flow, refused', 'ios', 'prompt', 'granted', 'denied', 0, []],
-    ['a browser that allows', 'web', 'prompt', 'granted', 'granted', 2, ['android.permission.POST_NOTIFICATIONS']],
+    ['a browser that allows in its own prompt', 'web', 'prompt', 'deniedAlways', 'granted', 2, []],
+    ['a browser whose prompt is refused: no dialog of ours', 'web', 'prompt', 'deniedAlways', 'denied', 0, []],
     ['a browser without notifications', 'web', 'unsupported', 'granted', 'granted', 0, []],
   ])('%s', async (_what, os, start, flowAnswer, systemAnswer, count, asked) => {
     setSystemInfo({ osName: os, statusBarHeight: 0 })
