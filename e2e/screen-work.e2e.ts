@@ -108,4 +108,24 @@ describe('work belongs to its screen', () => {
     assert.ok(await screen(page, DEVICES).isVisible(), 'the device list is still shown')
     assert.equal(await page.getByText('提交成功').count(), 0)
   })
+
+  it('started without a network, home greets the member by name with her picture, from the record kept on the phone', async () => {
+    const page = await s.newPage()
+    await page.goto(s.baseUrl + '/')
+    await page.waitForFunction(async () => Boolean(await navigator.serviceWorker?.ready) && Boolean(navigator.serviceWorker.controller), null, {
+      timeout: 20000,
+    })
+    await s.signIn(page, '13800000002', '王芳')
+    const home = screen(page, HOME)
+    await home.getByText('你好，王芳').waitFor()
+    await page.context().setOffline(true)
+    await page.reload()
+    await home.getByText('你好，王芳').waitFor({ timeout: 20000 })
+    assert.equal(await home.locator('img[src="/static/image/public/head-pic-w.png"]').count(), 1, 'her picture, not the default one')
+    // the kept record knows she has no test site: the invitation, not "网络异常"
+    await home.locator('[data-entry="assessment"]').click()
+    await page.getByText('欢迎进入诺维健康，建议您先进行检测预约来得到更多健康建议').waitFor()
+    await s.shot(page, 'offline-start-greets-by-name')
+    await page.context().setOffline(false)
+  })
 })

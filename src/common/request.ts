@@ -202,5 +202,15 @@ export function readReply<T>(reply: ServiceReply, read: (body: unknown) => T | u
   return value
 }
 
+/**
+ * The body of a reply that a screen reads whatever its status (it shows what
+ * the body holds, or its placeholder): a 5xx, or a body that is no JSON record
+ * or list (an empty body, a gateway's page), is no answer (UnusableReply).
+ */
+export function bodyOf(reply: ServiceReply): object {
+  if (reply.statusCode >= 500 || !reply.data || typeof reply.data !== 'object') throw new UnusableReply(reply.statusCode)
+  return reply.data
+}
+
 /** Reply-body helpers for handlers that take the body as their Part names it. */
 export const isOk = (reply: { statusCode: number }): boolean => reply.statusCode === 200

@@ -87,7 +87,7 @@ describe('fitness test screen', () => {
 
   it.each([
     ['a reply without a test', { statusCode: 200, data: {} }],
-    ['a refusal', { statusCode: 500, data: { detail: '服务器内部错误', nationalPhysique: {} } }],
+    ['a refusal', { statusCode: 400, data: { detail: '请求参数错误', nationalPhysique: {} } }],
   ])('shows the booking invitation after %s', async (_what, answer) => {
     scriptedService().on(NP, answer)
     const h = await mountScreen(PATH)

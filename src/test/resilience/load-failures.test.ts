@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { RETRY_MS } from '@/common/use-load'
+import { mountScreen, signedIn, tapText, type Harness } from '../harness'
+import { scriptedService, type ScriptedAnswer } from '../platform-fakes'
+
+// Every screen that reads data says a failed read with its retry line, never
+// as "no data": no reply, a 5xx and a reply that is no answer alike. A tap
+// asks again, and so does the screen by itself within RETRY_MS once the
+// service answers again (no event tells it the service is back).
+
+const screens: [string, string, string, ScriptedAnswer][] = [
+  ['我的预约', '/pages/tabbar/mine/my-reservation/index/index', 'GET /app-cloud/api/reserve-histories/list', { data: [] }],
+  ['运动数据', '/pages/tabbar/home/exercise-data/exercise-data', 'GET /app-cloud/api/wx/getTrainData', { data: { bracelet: [] } }],
+  ['健康评估', '/pages/tabbar/home/health-assessment/index/health-assessment', 'GET /app-cloud/api/wx/getHeartInfo', { data: {} }],
+  ['身体成分分析', '/pages/tabbar/home/health-assessment/body/body', 'GET /app-cloud/api/wx/getBodyInfo', { data: {} }],
+  ['历史数据', '/pages/tabbar/mine/body-fat-scale/historical/historical', 'GET /app-cloud/api/wx/get-H20B-list', { data: [] }],
+  ['国民体测', '/pages/tabbar/home/physical-test/physical-test', 'GET /app-cloud/api/wx/getNpInfo', { data: {} }],
+]
+
+const failures: [string, ScriptedAnswer][] = [
+  ['no reply', { fail: 'request:fail timeout' }],
+  ['a 503', { statusCode: 503, data: { detail: 'database unavailable' } }],
+  ['a gateway page', { statusCode: 200, data: '<html>bad gateway</html>' }],
+]
+
+const RETRY = '加载失败，点击重试'
+const failedLine = (h: Harness) => h.text().includes(RETRY)
+
+afterEach(() => vi.useRealTimers())
+
+describe.each(screens)('%s', (_name, path, route, good) => {
+  it.each(failures)('after %s: the retry line, never "暂无", and a tap asks again', async (_what, failure) => {
+    signedIn({ id: 7 })
+    const svc = scriptedService().on(route, failure)
+    const h = await mountScreen(path)
+    expect(failedLine(h)).toBe(true)
+    expect(h.text()).not.toContain('暂无')
+    svc.on(route, good)
+    await tapText(h, RETRY)
+    expect(failedLine(h)).toBe(false)
+  })
+
+  it('asks again by itself within RETRY_MS of the service answering again', async () => {
+    // the screen's own waits run on a clock the test moves (and that also moves by itself)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    signedIn({ id: 7 })
+    const svc = scriptedService().on(route, { fail: 'request:fail' })
+    const h = await mountScreen(path)
+    expect(failedLine(h)).toBe(true)
+    svc.on(route, good)
+    await vi.advanceTimersByTimeAsync(RETRY_MS)
+    await h.settle()
+    expect(failedLine(h)).toBe(false)
+  })
+})
