@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { heartTable, jsonParam, strengthRows, textParam } from './report'
+import { heartTable, jsonParam, strengthRows, textParam, verdictParams } from './report'
+import { heartUrl, NO_SCORES, powerUrl } from './index/summary'
 
 describe('report parameters', () => {
   const heart = { oxygenMethodName: '国民体质台阶', power: '50W', avgHeart1: 120 }
@@ -40,5 +41,32 @@ describe('report tables', () => {
     ])
     expect(strengthRows([])).toEqual([])
     expect(strengthRows('x')).toEqual([])
+  })
+})
+
+describe('a report verdict', () => {
+  const scores = {
+    ...NO_SCORES,
+    hasOxygen: true,
+    hasMuscular: true,
+    oxygenScoreValue: 82,
+    oxygenScore: 4,
+    oxygenScoreDetail: '良好',
+    oxygendesc: '心肺耐力良好',
+    muscularScoreValue: 61,
+    muscularScore: 3,
+    muscularScoreDetail: '中等',
+    musculardesc: '力量中等，继续练习',
+  }
+  const query = (url: string) => Object.fromEntries(new URLSearchParams(url.split('?')[1]))
+  it.each([
+    ['heart', heartUrl({}, scores), { score: '82', level: '4', word: '良好', desc: '心肺耐力良好' }],
+    ['power', powerUrl([], scores), { score: '61', level: '3', word: '中等', desc: '力量中等，继续练习' }],
+  ] as const)('of the %s report is read from the parameters the summary opens it with', (report, url, verdict) => {
+    expect(verdictParams(report, query(url))).toEqual(verdict)
+  })
+
+  it('is empty without parameters', () => {
+    expect(verdictParams('heart', {})).toEqual({ score: '', level: '', word: '', desc: '' })
   })
 })

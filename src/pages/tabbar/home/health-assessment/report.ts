@@ -30,6 +30,28 @@ export function textParam(raw: string | undefined): string {
   return safeDecode(raw) ?? raw
 }
 
+/** The closing verdict of a report: the score, its level (the stars), the grade word and the evaluation. */
+export interface Verdict {
+  score: string
+  level: string
+  word: string
+  desc: string
+}
+
+/** The screen parameters each report's verdict comes in. */
+export const VERDICT_PARAMS: Record<'heart' | 'power', Record<keyof Verdict, string>> = {
+  heart: { score: 'originOxygenScore', level: 'oxygenScore', word: 'oxygenScoreDetail', desc: 'oxygendesc' },
+  power: { score: 'originMuscularScore', level: 'muscularScore', word: 'muscularScoreDetail', desc: 'musculardesc' },
+}
+
+export const NO_VERDICT: Verdict = { score: '', level: '', word: '', desc: '' }
+
+/** A report's verdict read from its screen parameters, each percent-decoded when it was encoded. */
+export function verdictParams(report: 'heart' | 'power', query: Record<string, string | undefined>): Verdict {
+  const names = VERDICT_PARAMS[report]
+  return { score: textParam(query[names.score]), level: textParam(query[names.level]), word: textParam(query[names.word]), desc: textParam(query[names.desc]) }
+}
+
 /** The test-conditions table of the cardiopulmonary report: two rows of four cells. */
 export function heartTable(heart: unknown): string[][] {
   const h = (heart && typeof heart === 'object' ? heart : {}) as Rec

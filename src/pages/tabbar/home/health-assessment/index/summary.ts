@@ -1,5 +1,6 @@
 import { methodName, oxygenGrade, strengthGrade } from '../grades'
 import { isBlank, isRecord, text, textOr0, type Rec } from '@/common/read'
+import { VERDICT_PARAMS } from '../report'
 
 // The health assessment summary: the three cards' lines and the reports they open.
 
@@ -107,10 +108,10 @@ export function heartUrl(heart: Rec, s: Scores): string {
   return (
     '/pages/tabbar/home/health-assessment/heart/heart?' +
     q([
-      ['originOxygenScore', s.hasOxygen ? textOr0(s.oxygenScoreValue) : 0],
-      ['oxygenScoreDetail', s.oxygenScoreDetail],
-      ['oxygenScore', s.oxygenScore],
-      ['oxygendesc', s.oxygendesc],
+      [VERDICT_PARAMS.heart.score, s.hasOxygen ? textOr0(s.oxygenScoreValue) : 0],
+      [VERDICT_PARAMS.heart.word, s.oxygenScoreDetail],
+      [VERDICT_PARAMS.heart.level, s.oxygenScore],
+      [VERDICT_PARAMS.heart.desc, s.oxygendesc],
       ['heartInfo', JSON.stringify(heart)],
     ])
   )
@@ -121,10 +122,10 @@ export function powerUrl(list: unknown[], s: Scores): string {
     '/pages/tabbar/home/health-assessment/power/power?' +
     q([
       ['strengthInfo', JSON.stringify(list)],
-      ['muscularScore', s.muscularScore],
-      ['originMuscularScore', s.hasMuscular ? textOr0(s.muscularScoreValue) : 0],
-      ['musculardesc', s.musculardesc],
-      ['muscularScoreDetail', s.muscularScoreDetail],
+      [VERDICT_PARAMS.power.level, s.muscularScore],
+      [VERDICT_PARAMS.power.score, s.hasMuscular ? textOr0(s.muscularScoreValue) : 0],
+      [VERDICT_PARAMS.power.desc, s.musculardesc],
+      [VERDICT_PARAMS.power.word, s.muscularScoreDetail],
     ])
   )
 }
