@@ -7,6 +7,7 @@ import { loadDeviceCookieKey, sharedDeviceCookieKey } from './auth/device-cookie
 import { DatabaseUnreachable, describeServer, openDatabase } from './db'
 import { DEMO_SIGN_INS, seedDemo } from './db/seed'
 import { readSettings, SettingRefused, usableDataDir, type Settings } from './settings'
+import { relaySiblings } from './siblings'
 import { appNotBuilt } from './static'
 
 // Starts the service: the database is created, migrated and seeded once,
@@ -120,6 +121,7 @@ if (settings.workers <= 1) {
   }
   await db.destroy()
 
+  relaySiblings()
   let stopping = false
   let listening = 0
   const fork = () => cluster.fork()

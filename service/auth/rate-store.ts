@@ -22,6 +22,8 @@ export function databaseRateStore(db: Db) {
      * otherwise cost a write on every request).
      */
     private over = new Map<string, { current: number; until: number }>()
+    /** Counts kept in this process while the database cannot keep them. */
+    private local = new Map<string, { current: number; until: number }>()
     constructor(_options?: unknown, prefix = '', max?: number) {
       this.prefix = prefix
       this.max = max
@@ -44,7 +46,16 @@ export function databaseRateStore(db: Db) {
             }
             cb(null, { current: count, ttl: Math.max(0, until - now) })
           },
-          (e: unknown) => cb(e as Error),
+          // the database cannot count now (a full disk): this process counts on its own meanwhile,
+          // so the limit still holds here and the route still answers
+          () => {
+            const mine = this.local.get(key)
+            const entry = mine && mine.until > now ? mine : { current: 0, until: now + timeWindow }
+            entry.current++
+            if (this.local.size >= 10_000) this.local.clear()
+            this.local.set(key, entry)
+            cb(null, { current: entry.current, ttl: entry.until - now })
+          },
         )
     }
     child(routeOptions: { max?: unknown; routeInfo?: { method?: string | string[]; url?: string } }): DatabaseRateStore {
