@@ -40,7 +40,7 @@ onSiblings((m) => {
   if (m.kind !== 'captcha') return
   if (m.used) inMemory.delete(m.id)
   else {
-    if (inMemory.size >= MOST_IN_MEMORY) inMemory.delete(inMemory.keys().next().value!)
+    if (inMemory.size >= MOST_IN_MEMORY) inMemory.delete(inMemory.keys().next().value ?? '')
     inMemory.set(m.id, { text: m.text, until: m.until })
   }
 })

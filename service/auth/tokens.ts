@@ -19,7 +19,7 @@ let retrying: NodeJS.Timeout | undefined
 
 onSiblings((m) => {
   if (m.kind !== 'token-revoked') return
-  if (signedOut.size >= MOST_REMEMBERED) signedOut.delete(signedOut.keys().next().value!)
+  if (signedOut.size >= MOST_REMEMBERED) signedOut.delete(signedOut.keys().next().value ?? '')
   signedOut.set(m.digest, m.until)
 })
 
