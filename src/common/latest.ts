@@ -1,6 +1,6 @@
 // Latest reply wins. A screen that asks again on a tab, a filter or a choice
 // may have several requests in flight, and their replies arrive in any order
-// (the service client never cancels). Each ask starts a round; a handler
+// (the service client abandons a read only when its screen closes). Each ask starts a round; a handler
 // wrapped by a round runs only while that round is the latest, so a late
 // reply to an earlier choice never draws over the current one. (Failure
 // handlers that only write a log line need no guard.)

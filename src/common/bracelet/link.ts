@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue'
 import { requireNativePlugin, type S5Device, type TestModule } from '@/platform/device'
 import { log } from '@/platform/log'
+import { mayAct, workOwner } from '@/platform/navigation/page-work'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage/storage'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import {
@@ -113,7 +114,12 @@ export function useBraceletLink(opts: BraceletLinkOptions) {
     if (state.device) connectDevice(state.device, true)
   }
 
+  // a scan or a link asked for on behalf of a screen that has gone (a popup's
+  // cancel as its screen closes) is not started
+  const hostGone = () => !mayAct(workOwner())
+
   function startS5DeviceScan(): void {
+    if (hostGone()) return
     const m = mod()
     showLoading('扫描设备中...')
     state.scanVisible = true
@@ -174,6 +180,7 @@ export function useBraceletLink(opts: BraceletLinkOptions) {
   }
 
   function connectDevice(device: BraceletRecord, isFavorite: boolean): void {
+    if (hostGone()) return
     const m = mod()
     if (!m) return
     showLoading('连接设备中...')

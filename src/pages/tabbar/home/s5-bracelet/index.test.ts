@@ -5,7 +5,7 @@ import { fakeTestModule, type FakeAnswers, type FakeTestModule } from '@/platfor
 import { setTestModule } from '@/platform/device'
 import { chartLibraryStandIn, type FakeChartLibrary } from '@/components/charts/fake-library'
 import { setChartLibrary } from '@/components/charts/loader'
-import { reLaunch } from '@/platform/navigation'
+import { reLaunch, switchTab } from '@/platform/navigation'
 
 const PATH = '/pages/tabbar/home/s5-bracelet/index'
 const UPLOAD = 'POST /app-cloud/api/saveBraceletData'
@@ -271,5 +271,23 @@ describe('bracelet monitor', () => {
     await h.screen().find('.s5__bluetooth').trigger('click')
     await h.settle()
     expect(m.called('scanS5')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a typed address of another tab', () => switchTab('/pages/tabbar/mine/index/mine')],
+    ['a typed address of another screen', () => reLaunch('/pages/tabbar/mine/device-list/device-list')],
+  ])('left by %s while "是否设置为常用设备？" is open: no link and no "连接设备中..." over the next screen', async (_how, leave) => {
+    const h = await open({ scan: [{ mac: 'BB:02', name: 'S5-02' }], connect: 1 }, undefined, null)
+    await chooseMode(h, false)
+    await h.screen().find('.s5-scan__go').trigger('click')
+    await h.settle()
+    expect(h.text()).toContain('是否设置为常用设备？')
+    leave()
+    await h.settle()
+    expect(currentFakes().ui.loading).toBe(null)
+    expect(m.called('connectS5')).toHaveLength(0)
+    await tick(h, 60000)
+    expect(currentFakes().ui.loading).toBe(null)
+    expect(toasts().filter((t) => t.includes('连接'))).toEqual([])
   })
 })
