@@ -41,6 +41,14 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
+      // The sign-in screen is in the page's own script on purpose (src/sign-in-screen.ts, see
+      // build/first-screen-chunks.ts) and is also one of the screens the registry loads by path:
+      // that this one lazy import moves nothing is what is meant. (Left out of the registry's
+      // list instead, the bundler's helpers became a file of their own before the page's script.)
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.id === path.resolve(`src/${SIGN_IN}.vue`)) return
+        handler(level, log)
+      },
       output: {
         codeSplitting: {
           groups: [
