@@ -49,6 +49,8 @@ function laterParts(app: App): (() => void)[] {
   ]
   // a browser shows the booking reminders kept from earlier visits while the app is open (the shell's are the system's)
   if (!isNativeShell()) parts.push(() => fetchAhead(() => import('./platform/phone/reminders').then(({ startReminders }) => startReminders())))
+  // the shell copies each new weighing and workout to the phone's health store, where the member has turned that on
+  else parts.push(() => fetchAhead(() => import('./common/health-sync').then(({ startHealthSync }) => startHealthSync())))
   if (topPage()?.path !== LOGIN_PATH.slice(1)) return parts
   return [() => fetchAhead(fetchHomeView), () => fetchAhead(warmHomeCharts), () => fetchAhead(() => prepareMessages()), ...parts]
 }

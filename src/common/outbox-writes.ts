@@ -95,13 +95,30 @@ async function signedInSession(): Promise<OutboxSession | undefined> {
   }
 }
 
+/** Hears each write the outbox keeps, with its key (the phone's health store copies what the member measured). */
+export type KeptWriteListener = (key: string, path: string, body: unknown) => void
+const keptListeners = new Set<KeptWriteListener>()
+export function onKeptWrite(listener: KeptWriteListener): () => void {
+  keptListeners.add(listener)
+  return () => keptListeners.delete(listener)
+}
+
 /** Starts the app's outbox and lets the service client keep its writes there. */
 export function startOutboxWrites(opts: { store?: OutboxStore; session?: () => Promise<OutboxSession | undefined> } = {}): Outbox {
   const outbox = startOutbox({ ...opts, session: opts.session ?? signedInSession })
   setOutboxWrites({
     begin(method, path, data) {
       const record = outboxRecord(method, path, data, storedClient()?.id, new Date())
-      return record ? outbox.begin(record) : undefined
+      if (!record) return undefined
+      const kept = outbox.begin(record)
+      for (const listener of keptListeners) {
+        try {
+          listener(kept.key, path, data)
+        } catch (e) {
+          log('暂存记录的后续处理失败', e)
+        }
+      }
+      return kept
     },
   })
   return outbox

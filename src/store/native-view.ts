@@ -19,7 +19,7 @@ export const PERMISSION_TEXTS: Record<string, PermissionText> = {
   CAMERA: { title: '相机权限说明', text: '便于您使用该功能使用扫一扫功能，来进行设备的绑定。' },
   ACCESS_FINE_LOCATION: { title: '地理位置权限说明', text: '便于您使用手机和体脂秤设备进行绑定，测量数据' },
   POST_NOTIFICATIONS: { title: '通知权限说明', text: '便于您在预约检测的前一晚和开始前两小时收到提醒，避免错过检测。' },
-  HEALTH_DATA: { title: '健康数据权限说明', text: '便于您将体重、体脂率、BMI和运动记录写入手机的健康应用（Apple 健康 / Health Connect），方便统一查看。' },
+  HEALTH_DATA: { title: '健康数据权限说明', text: '便于您将体重和运动记录（运动消耗、心率）写入手机的健康应用（Apple 健康 / Health Connect），方便统一查看。' },
 }
 
 export const PER_MODAL = 'per-modal'

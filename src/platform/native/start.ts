@@ -4,6 +4,7 @@ import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Geolocation } from '@capacitor/geolocation'
 import { LocalNotifications } from '@capacitor/local-notifications'
+import { Health } from '@capgo/capacitor-health'
 import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar } from '@capacitor/status-bar'
@@ -11,6 +12,7 @@ import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-s
 import { setAlbumImpl } from '../media/album'
 import { setArchiveImpl } from '../media/archive'
 import { setRemindersImpl } from '../phone/reminders'
+import { setHealthStore } from '../phone/health-store'
 import { shellModule } from '../device'
 import { useAppStateSource } from '../phone/lifecycle'
 import { log } from '../log'
@@ -22,6 +24,7 @@ import { shellPlatform } from '../phone/shell'
 import { mediaAlbum } from './album'
 import { filesystemArchive } from './archive'
 import { localReminders } from './reminders'
+import { askHealth, capgoHealthStore } from './health-store'
 import { appStateSource } from './app-state'
 import { installBackKey } from './back-key'
 import { nativePermissions } from './permissions'
@@ -62,6 +65,7 @@ export function startShell(firstScreen: Promise<unknown>): void {
         location: async () => (await Geolocation.requestPermissions({ permissions: ['location'] })).location,
         storage: async () => (await Filesystem.requestPermissions()).publicStorage,
         notifications: async () => (await LocalNotifications.requestPermissions()).display,
+        health: () => askHealth(Health),
         openSettings: () => NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App }),
       },
       log,
@@ -71,6 +75,7 @@ export function startShell(firstScreen: Promise<unknown>): void {
   setScannerImpl(mlkitScanner(BarcodeScanner))
   setArchiveImpl(filesystemArchive(Filesystem, Share, Directory.Cache))
   setRemindersImpl(localReminders(LocalNotifications))
+  setHealthStore(capgoHealthStore(Health))
   // asks the native side for the motion check now, before a screen needs it
   shellModule()
   // the start image stays until the first screen has drawn

@@ -3,6 +3,11 @@ import { until, mountScreen, currentFakes, signedIn } from '@/test/harness'
 import { scriptedService } from '@/test/platform-fakes'
 import { setArchiveImpl, type ArchiveRequest, type ArchiveResult } from '@/platform/media/archive'
 import { EXPORT_DONE, EXPORT_FAILED } from './data-export'
+import { NOT_ALLOWED_TEXT, SYNC_ON_TEXT } from '@/common/health-records'
+import { fakeHealthPlugin } from '@/platform/native/fake-health'
+import { capgoHealthStore } from '@/platform/native/health-store'
+import { setHealthStore } from '@/platform/phone/health-store'
+import { setSystemInfo } from '@/platform/phone/system'
 
 const MINE = '/pages/tabbar/mine/index/mine'
 
@@ -57,5 +62,26 @@ describe('导出我的数据', () => {
     await h.settle()
     if (text) expect(currentFakes().ui.toasts.map((t) => t.title)).toContain(text)
     else expect(h.topPath()).toBe('pages/login/index/login')
+  })
+})
+
+describe('同步到健康', () => {
+  it('is not offered in a browser', async () => {
+    const h = await openMine()
+    expect(h.screen().find('[data-row="同步到健康"]').exists()).toBe(false)
+  })
+
+  it.each<[string, string[], string]>([
+    ['turns on once the store allows it', ['weight', 'calories', 'heartRate'], SYNC_ON_TEXT],
+    ['stays off when the store refuses', [], NOT_ALLOWED_TEXT],
+  ])('in the shell: %s', async (_what, grants, text) => {
+    setSystemInfo({ osName: 'ios', statusBarHeight: 0 })
+    setHealthStore(capgoHealthStore(fakeHealthPlugin({ grants })))
+    const h = await openMine()
+    const row = h.screen().find('[data-row="同步到健康"]')
+    expect(row.exists()).toBe(true)
+    await row.find('[role="switch"]').trigger('click')
+    await until(h, () => currentFakes().ui.toasts.some((t) => t.title === text))
+    expect(row.find('[role="switch"]').attributes('aria-checked')).toBe(String(text === SYNC_ON_TEXT))
   })
 })
