@@ -54,7 +54,10 @@ export default defineConfig({
           groups: [
             // the sign-in screen's code in the page's one script, the home tab's first view in one file, not a file per small module (see build/first-screen-chunks.ts)
             {
-              name: firstScreenChunks(path.resolve('index.html'), path.resolve(`src/${SIGN_IN}.vue`), path.resolve(`src/${ENTRY_PATH}.vue`)),
+              name: firstScreenChunks(path.resolve('index.html'), path.resolve(`src/${SIGN_IN}.vue`), [
+                path.resolve(`src/${ENTRY_PATH}.vue`),
+                path.resolve('src/platform/charts/load.ts'),
+              ]),
               // the name in the bundler's timing report (the name above is a function)
               debugName: 'first-screen',
               // what these modules import is placed by the plan alone

@@ -23,6 +23,9 @@ const imports: Record<string, string[]> = {
   '/app/node_modules/idb/index.js': [],
   '/app/src/pages/home/home.vue': ['/app/src/common/member.ts', '/app/src/pages/home/chart.ts', '/app/node_modules/vant/swipe.js'],
   '/app/src/pages/home/chart.ts': ['/app/src/pages/home/lines.ts'],
+  // imported dynamically by the home tab's charts, and itself the chart worker's client
+  '/app/src/platform/charts/load.ts': ['/app/src/platform/charts/worker-client.ts'],
+  '/app/src/platform/charts/worker-client.ts': ['/app/src/platform/nav.ts'],
   '/app/src/pages/home/lines.ts': [],
   '/app/node_modules/vant/swipe.js': [],
   '/app/src/pages/mine/mine.vue': ['/app/node_modules/vant/swipe.js', '/app/src/pages/mine/header.ts'],
@@ -36,7 +39,12 @@ const graph: ModuleGraph = {
 }
 
 describe('the files of the first screens', () => {
-  const plan = planFirstScreens('/app/src/main.ts', '/app/src/pages/login/index/login.vue', '/app/src/pages/home/home.vue', graph)
+  const plan = planFirstScreens(
+    '/app/src/main.ts',
+    '/app/src/pages/login/index/login.vue',
+    ['/app/src/pages/home/home.vue', '/app/src/platform/charts/load.ts'],
+    graph,
+  )
   it.each([
     ['/app/src/main.ts', 'shell'],
     ['/app/node_modules/vue/index.js', 'shell'],
@@ -57,6 +65,9 @@ describe('the files of the first screens', () => {
     ['/app/src/pages/home/lines.ts', 'home'],
     // shared with another tab: the home tab, the first screen of every signed-in start, holds it
     ['/app/node_modules/vant/swipe.js', 'home'],
+    // the chart drawing's client goes with it, what it shares with the shell stays there
+    ['/app/src/platform/charts/load.ts', 'home'],
+    ['/app/src/platform/charts/worker-client.ts', 'home'],
     // what no first screen imports is left to the bundler
     ['/app/src/pages/mine/mine.vue', undefined],
     ['/app/src/pages/mine/header.ts', undefined],

@@ -14,8 +14,11 @@
 // sign-in leads to), is cut the same way: the home screen and everything it
 // imports statically that the shell does not hold are one file, `home` (with
 // one style sheet), fetched ahead on the sign-in screen as one file, not a
-// file for each of its small modules. What it imports dynamically (the
-// chart library, later screens) stays in files of its own.
+// file for each of its small modules. With it goes the page's side of its
+// chart drawing (which home imports dynamically: the chart worker's client),
+// so that the worker is started as soon as home's file is in, not a round
+// trip or two later. What else it imports dynamically (the chart library,
+// later screens) stays in files of its own.
 // Every other module is left to the bundler.
 
 export interface ModuleGraph {
@@ -38,17 +41,18 @@ function reachable(from: string, graph: ModuleGraph, seen: Set<string>): Set<str
 /**
  * The file of each module that the entry (module id `entry`: the page) and
  * the sign-in screen (`screen`) import statically, and of those the home tab
- * (`home`) imports statically besides.
+ * (`home`: its screen and the modules of its first view it imports
+ * dynamically) imports statically besides.
  */
-export function planFirstScreens(entry: string, screen: string, home: string, graph: ModuleGraph): Map<string, FirstScreenChunk> {
+export function planFirstScreens(entry: string, screen: string, home: readonly string[], graph: ModuleGraph): Map<string, FirstScreenChunk> {
   const inShell = reachable(screen, graph, reachable(entry, graph, new Set()))
   const plan = new Map<string, FirstScreenChunk>([...inShell].map((m) => [m, 'shell' as const]))
-  for (const m of reachable(home, graph, new Set(inShell))) if (!inShell.has(m)) plan.set(m, 'home')
+  for (const part of home) for (const m of reachable(part, graph, new Set(inShell))) if (!inShell.has(m)) plan.set(m, 'home')
   return plan
 }
 
 /** The chunk-name function of the bundler's code-splitting group. */
-export function firstScreenChunks(entry: string, screen: string, home: string): (id: string, ctx: ModuleGraph) => string | null {
+export function firstScreenChunks(entry: string, screen: string, home: readonly string[]): (id: string, ctx: ModuleGraph) => string | null {
   let plan: Map<string, string> | undefined
   return (id, ctx) => (plan ??= planFirstScreens(entry, screen, home, ctx)).get(id) ?? null
 }
