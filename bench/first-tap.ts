@@ -6,6 +6,7 @@ import { startStack, type Stack } from '../e2e/support'
 import { buildFloor } from './floor'
 import { prepareHistoryData, SEEDED } from './history'
 import { inputShown, MOBILE, throttle, untilInPage } from './mobile'
+import { HOME, homeChartsPaintedInPage } from './page-load'
 import type { Section } from './report'
 import { median, ms, spread } from './stats'
 import { slowWorkers } from './worker-quota'
@@ -26,7 +27,6 @@ import { slowWorkers } from './worker-quota'
 const BUDGET = { earlyOverIdle: 1.3, earlyOverFloor: 1.5, firstChartMs: 2000 }
 const GREETING = '你好，'
 const SIGN_IN_REQUEST = { project: '/api/auth/password/client', floor: '/api/sign-in' }
-const HOME = 'pages/tabbar/home/index/home'
 
 declare global {
   interface Window {
@@ -66,25 +66,8 @@ const FILL_AND_TAP = (phone: string, password: string, captcha: string) => `(() 
 /** Page-side: the captcha picture has arrived and is drawn. */
 const CAPTCHA_SHOWN = `(() => { const img = document.querySelector('img[alt="验证码"]'); return !!img && img.complete && img.naturalWidth > 0 })()`
 
-/**
- * Page-side test: the home tab's first chart area holds a canvas with painted
- * pixels. Only that one canvas is read back (a few milliseconds each time),
- * so that asking every 50 ms adds little to what it times. Sent as it stands.
- */
-export function firstChartPaintedInPage(home: string): boolean {
-  const c = document.querySelector(`.page[data-path="${home}"] .chart-host canvas`) as HTMLCanvasElement | null
-  if (!c || !c.width || !c.height) return false
-  const copy = document.createElement('canvas')
-  copy.width = c.width
-  copy.height = c.height
-  const ctx = copy.getContext('2d')
-  if (!ctx) return false
-  ctx.drawImage(c, 0, 0)
-  const data = ctx.getImageData(0, 0, c.width, c.height).data
-  for (let i = 3; i < data.length; i += 28) if (data[i] !== 0) return true
-  return false
-}
-const FIRST_CHART_PAINTED = `(${firstChartPaintedInPage.toString()})(${JSON.stringify(HOME)})`
+/** Page-side test: the home tab's first chart area holds a canvas with painted pixels (that one canvas read back, a few milliseconds each time). */
+const FIRST_CHART_PAINTED = `(${homeChartsPaintedInPage.toString()})(${JSON.stringify(HOME)}, true)`
 
 /** Resolves once no request of the page has been on its way for `quietMs` (at most `capMs`). */
 async function networkQuiet(cdp: CDPSession, quietMs = 1500, capMs = 30000): Promise<void> {

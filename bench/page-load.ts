@@ -7,7 +7,7 @@ import { median } from './stats'
 // home tab to its charts drawn, in headless Chromium with the CPU slowed 4×
 // (loopback network).
 
-const HOME = 'pages/tabbar/home/index/home'
+export const HOME = 'pages/tabbar/home/index/home'
 
 export interface PageLoadFigures {
   signInDrawn: number
@@ -23,13 +23,13 @@ export interface PageLoadFigures {
  * answers how many there are, or false. A canvas once found painted is not
  * read again: reading a canvas back costs the page a few milliseconds each,
  * and a test asked every 50 ms would otherwise add long tasks of its own to
- * the figures it measures. Sent to the page as it stands, so it names no
- * helper of its own.
+ * the figures it measures. With `firstOnly`, the first chart area alone.
+ * Sent to the page as it stands, so it names no helper of its own.
  */
-export function homeChartsPaintedInPage(home: string): number | false {
+export function homeChartsPaintedInPage(home: string, firstOnly = false): number | false {
   const w = window as unknown as { __paintedCanvases?: WeakSet<HTMLCanvasElement> }
   const painted = (w.__paintedCanvases ??= new WeakSet())
-  const hosts = [...document.querySelectorAll(`.page[data-path="${home}"] .chart-host`)]
+  const hosts = [...document.querySelectorAll(`.page[data-path="${home}"] .chart-host`)].slice(0, firstOnly ? 1 : undefined)
   if (!hosts.length) return false
   for (const h of hosts) {
     const c = h.querySelector('canvas')
