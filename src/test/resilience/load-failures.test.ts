@@ -15,6 +15,8 @@ const screens: [string, string, string, ScriptedAnswer][] = [
   ['身体成分分析', '/pages/tabbar/home/health-assessment/body/body', 'GET /app-cloud/api/wx/getBodyInfo', { data: {} }],
   ['历史数据', '/pages/tabbar/mine/body-fat-scale/historical/historical', 'GET /app-cloud/api/wx/get-H20B-list', { data: [] }],
   ['国民体测', '/pages/tabbar/home/physical-test/physical-test', 'GET /app-cloud/api/wx/getNpInfo', { data: {} }],
+  ['国民体测明细', '/pages/tabbar/mine/physical-examination/physical-examination', 'GET /app-cloud/api/wx/get-np-reports', { data: { list: [] } }],
+  ['历史数据的详细信息', '/pages/tabbar/mine/body-fat-scale/historical-detail/historical-detail?id=5', 'GET /app-cloud/api/wx/get-H20B-detail', { data: {} }],
 ]
 
 const failures: [string, ScriptedAnswer][] = [
