@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import { LOGIN, MINE, openMine, signOut } from './mine-steps'
-import { CAPTCHA, fillSignIn, screen, startStack, tap, type Stack } from './support'
+import { CAPTCHA, fillSignIn, screen, startStack, tap, toast, type Stack } from './support'
 
 // A member's whole account life: register, sign in, change the password,
 // sign out, sign in with the new one, reset a forgotten password, cancel the
@@ -40,7 +40,7 @@ describe('account life', () => {
     await reg.locator('[data-field="weight"]').fill('52')
     await s.shot(page, 'account-register')
     await reg.getByRole('button', { name: '注册', exact: true }).click()
-    await page.getByText('注册成功').waitFor()
+    await toast(page, '注册成功').waitFor()
     await reg.waitFor({ state: 'detached' })
 
     // the new member signs in and is greeted
@@ -57,10 +57,10 @@ describe('account life', () => {
     await modify.locator('[data-field="oldPassword"]').fill('wrong12')
     await modify.locator('[data-field="newPassword"]').fill('second12')
     await modify.getByRole('button', { name: '确认重置' }).click()
-    await page.getByText('原密码错误').waitFor()
+    await toast(page, '原密码错误').waitFor()
     await modify.locator('[data-field="oldPassword"]').fill('first123')
     await modify.getByRole('button', { name: '确认重置' }).click()
-    await page.getByText('修改成功').waitFor()
+    await toast(page, '修改成功').waitFor()
     await modify.waitFor({ state: 'detached' })
 
     // a confirmed sign-out keeps the remembered sign-in
@@ -83,10 +83,10 @@ describe('account life', () => {
     await forget.locator('[data-field="newPassword"]').fill('third123')
     await forget.locator('[data-field="captcha"]').fill(CAPTCHA)
     await forget.getByRole('button', { name: '确认重置' }).click()
-    await page.getByText('重置成功').waitFor()
+    await toast(page, '重置成功').waitFor()
     await forget.waitFor({ state: 'detached' })
     await signInWith(page, member.phone, 'second12')
-    await page.getByText('密码错误').waitFor()
+    await toast(page, '密码错误').waitFor()
     // a refused sign-in used the captcha up: the member taps the picture for a new one
     await Promise.all([page.waitForResponse((r) => r.url().endsWith('/api/captcha')), screen(page, LOGIN).locator('.login__captcha').click()])
     await signInWith(page, member.phone, 'third123')
@@ -103,6 +103,6 @@ describe('account life', () => {
     await page.locator('[data-dialog="cancel"] .mine-dialog__confirm').click()
     await login.getByPlaceholder('请输入手机号').waitFor()
     await signInWith(page, member.phone, 'third123')
-    await page.getByText('用户已注销').waitFor()
+    await toast(page, '用户已注销').waitFor()
   })
 })

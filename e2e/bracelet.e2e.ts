@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import { inflateSync } from 'node:zlib'
 import { after, before, describe, it } from 'node:test'
-import { atMidday, screen, startStack, tap, type Stack } from './support'
+import { atMidday, screen, startStack, tap, toast, type Stack } from './support'
 
 // Decodes an 8-bit RGBA (or RGB), non-interlaced PNG, which is what a canvas writes.
 function decodePng(buf: Buffer): { width: number; height: number; pixel(x: number, y: number): number[] } {
@@ -82,7 +82,7 @@ describe('bracelet monitor and step challenge', () => {
       .first()
       .waitFor({ timeout: 15000 })
     await s.shot(page, 'bracelet-monitor')
-    await page.getByText('7天数据已全部获取完成').waitFor({ timeout: 45000 })
+    await toast(page, '7天数据已全部获取完成').waitFor({ timeout: 45000 })
     // the ring fills its area: a hovered segment stays within it, none is cut off at the edge
     const ring = monitor.locator('.chart-host canvas').first()
     await ring.scrollIntoViewIfNeeded()
@@ -169,7 +169,7 @@ describe('bracelet monitor and step challenge', () => {
     const download = page.waitForEvent('download')
     await tap(games, '保存图片')
     const file = await (await download).path()
-    await page.getByText('图片保存成功').waitFor({ timeout: 5000 })
+    await toast(page, '图片保存成功').waitFor({ timeout: 5000 })
     const png = decodePng(fs.readFileSync(file))
     assert.deepEqual([png.width, png.height], [670, 764])
     // the white background of the step figure, inside its box but clear of the digits

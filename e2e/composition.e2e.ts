@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import { LOGIN } from './mine-steps'
-import { fillSignIn, screen, startStack, tap, type Stack } from './support'
+import { fillSignIn, screen, startStack, tap, toast, type Stack } from './support'
 
 // A name typed through a pinyin keyboard: the browser composes the letters
 // ("ouyangxiaoming", longer than the field's ten characters) until the word
@@ -60,7 +60,7 @@ describe('a name typed with a pinyin keyboard', () => {
     await reg.locator('[data-field="height"]').fill('165')
     await reg.locator('[data-field="weight"]').fill('52')
     await reg.getByRole('button', { name: '注册', exact: true }).click()
-    await page.getByText('注册成功').waitFor()
+    await toast(page, '注册成功').waitFor()
     await reg.waitFor({ state: 'detached' })
     await (await fillSignIn(screen(page, LOGIN), '13900000019', 'first123')).click()
     await page.getByText('你好，欧阳晓明', { exact: false }).first().waitFor()

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { screen, tap } from './support'
+import { screen, tap, toast } from './support'
 
 // Walks through the personal centre (我的) that several journeys share.
 
@@ -24,6 +24,6 @@ export async function signOut(page: Page): Promise<void> {
   await openMine(page)
   await screen(page, MINE).locator('.mine__logout').click()
   await page.locator('[data-dialog="sign-out"] .mine-dialog__confirm').click()
-  await page.getByText('登出成功').waitFor()
+  await toast(page, '登出成功').waitFor()
   await screen(page, LOGIN).getByPlaceholder('请输入手机号').waitFor()
 }

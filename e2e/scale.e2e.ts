@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test'
 import { Resvg } from '@resvg/resvg-js'
 import { codeSvg, qrMatrix } from '../src/test/code-pictures'
 import type { Browser } from 'playwright-core'
-import { launchChromium, reopen, screen, startStack, tempFile, type Stack } from './support'
+import { launchChromium, reopen, screen, startStack, tempFile, toast, type Stack } from './support'
 import { openDeviceList } from './mine-steps'
 
 // The body-fat scale with the device simulator, and binding a device through
@@ -115,7 +115,7 @@ describe('body-fat scale', () => {
     assert.ok(stored && JSON.parse(JSON.parse(stored)).date, 'the weighing is stored with its date')
 
     await page.getByRole('button', { name: '保存' }).click()
-    await page.getByText('保存数据成功！').waitFor({ timeout: 5000 })
+    await toast(page, '保存数据成功！').waitFor({ timeout: 5000 })
 
     // back lands on the device list (the weighing screen replaced itself); the entry now shows the report
     await page.goBack()

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { chooseDistrict, confirmPicker } from './booking-steps'
-import { ANDROID_UA, fillSignIn, screen, startStack, tap, type Stack } from './support'
+import { ANDROID_UA, fillSignIn, screen, startStack, tap, toast, type Stack } from './support'
 import { finishWorkout, openHomeExercise, startWorkout } from './workout-steps'
 
 // What lies between the screens and the browser, tried as a member would: the
@@ -95,7 +95,7 @@ describe('the shared layer between screens and the browser', () => {
     await s.shot(page, 'layers-prompt-over-popup')
     await tapAt(page, prompt.locator('[data-choice="deny"]'))
     await prompt.waitFor({ state: 'detached', timeout: 3000 })
-    await page.getByText('您拒绝了存储权限').waitFor()
+    await toast(page, '您拒绝了存储权限').waitFor()
     assert.equal(await page.locator('.games__sheet').isVisible(), true, 'the share popup is still open')
 
     // asked again, the back key while the explanation and prompt are up refuses the prompt (the
@@ -149,7 +149,7 @@ describe('the shared layer between screens and the browser', () => {
     await reg.locator('[data-field="height"]').fill('170')
     await reg.locator('[data-field="weight"]').fill('60')
     await reg.getByRole('button', { name: '注册', exact: true }).dblclick()
-    await page.getByText('注册成功').waitFor()
+    await toast(page, '注册成功').waitFor()
     await reg.waitFor({ state: 'detached' })
     assert.deepEqual(
       sent.filter((p) => p === '/app-cloud/api/register'),
@@ -242,6 +242,8 @@ describe('the shared layer between screens and the browser', () => {
 
     // the home tab without its client record does not take the member for one without a test site
     const home = await first.context().newPage()
+    // a phone that has never kept the member's record (the first start after an update that kept none)
+    await first.evaluate(() => localStorage.removeItem('k_clientInfo'))
     await home.route('**/app-cloud/api/client/info*', (route) => route.abort('internetdisconnected'))
     await home.goto(s.baseUrl + '/')
     await home.getByRole('status').filter({ hasText: '网络异常，请检查网络后重试' }).waitFor()

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { ANDROID_UA, atMidday, loadingDone, screen, startStack, type Stack } from './support'
+import { ANDROID_UA, atMidday, loadingDone, screen, startStack, toast, type Stack } from './support'
 
 // The step challenge on an Android phone: the storage permission is asked
 // over the share popup, and once allowed the picture is saved.
@@ -36,7 +36,7 @@ describe('step challenge on Android', () => {
     await s.shot(page, 'steps-android-permission')
     const download = page.waitForEvent('download')
     await allow.click({ timeout: 5000 })
-    await page.getByText('图片保存成功').waitFor()
+    await toast(page, '图片保存成功').waitFor()
     const file = await download
     assert.match(file.suggestedFilename(), /^norvel-steps-\d{8}-\d{6}\.png$/)
     await s.shot(page, 'steps-android-saved')

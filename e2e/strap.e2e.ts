@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { startStack, type Stack } from './support'
+import { startStack, toast, type Stack } from './support'
 import { finishWorkout, openHomeExercise, startWorkout, workoutReported } from './workout-steps'
 
 // A heart-rate strap that walks out of range during a workout (the
@@ -31,14 +31,14 @@ describe('a strap that drops during a workout', () => {
     await page.clock.runFor(3000)
     await timer.getByText('心率：', { exact: false }).waitFor()
     await page.clock.runFor(3000)
-    await page.getByText('手环已断开，正在重新连接').waitFor()
+    await toast(page, '手环已断开，正在重新连接').waitFor()
     await s.shot(page, 'strap-lost')
     const during = await timer.locator('.ring__hr').innerText()
     // the workout clock goes on while the strap is away; no reading arrives
     await page.clock.runFor(8000)
     assert.equal(await timer.locator('.ring__hr').innerText(), during)
     await page.clock.runFor(7000)
-    await page.getByText('手环已重新连接').waitFor()
+    await toast(page, '手环已重新连接').waitFor()
     await page.clock.runFor(3000)
     assert.notEqual(await timer.locator('.ring__hr').innerText(), during, 'readings come again')
 

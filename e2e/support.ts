@@ -97,6 +97,14 @@ export async function atMidday(page: Page): Promise<void> {
 }
 
 /** Taps the first element whose text is `text` (a part of it unless `exact`). */
+/**
+ * The toast that says `text`. What a toast says is also written into the page's live region for
+ * screen readers, so a plain `getByText` finds it twice: ask the toast itself.
+ */
+export function toast(page: Page, text: string | RegExp): Locator {
+  return page.locator('.van-toast').getByText(text)
+}
+
 export async function tap(scope: Page | Locator, text: string | RegExp, opts: { exact?: boolean; timeout?: number } = {}): Promise<void> {
   const { exact = false, ...click } = opts
   await scope.getByText(text, { exact }).first().click(click)
