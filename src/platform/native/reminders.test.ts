@@ -33,6 +33,9 @@ function fakePlugin(state: PermissionState, answer: 'granted' | 'denied' = 'gran
     async cancel(o: { notifications: { id: number }[] }) {
       for (const n of o.notifications) scheduled.delete(n.id)
     },
+    async getPending() {
+      return { notifications: [...scheduled.entries()].map(([id, n]) => ({ id, title: n.title, body: n.body, schedule: { at: n.at } })) }
+    },
   }
 }
 
@@ -63,7 +66,9 @@ describe('booking reminders in the shell', () => {
       [11, { title: '检测预约提醒', body: 'a', at }],
       [12, { title: '检测预约提醒', body: 'b again', at }],
     ])
-    await r.cancel([11, 12, 99])
+    await r.cancel([11, 99])
+    expect([...plugin.scheduled.keys()]).toEqual([12])
+    await r.cancelAll()
     expect(plugin.scheduled.size).toBe(0)
   })
 })

@@ -9,7 +9,7 @@ import type { RemindersImpl } from '../phone/reminders'
 // Without the exact-alarm permission Android may show a reminder some minutes
 // late, which a reminder hours ahead can bear.
 
-type Plugin = Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancel'>
+type Plugin = Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancel' | 'getPending'>
 
 export function localReminders(plugin: Plugin): RemindersImpl {
   return {
@@ -28,6 +28,11 @@ export function localReminders(plugin: Plugin): RemindersImpl {
     },
     async cancel(ids) {
       await plugin.cancel({ notifications: ids.map((id) => ({ id })) })
+    },
+    // the app schedules no other notifications than the booking reminders
+    async cancelAll() {
+      const { notifications } = await plugin.getPending()
+      if (notifications.length) await plugin.cancel({ notifications: notifications.map((n) => ({ id: n.id })) })
     },
   }
 }

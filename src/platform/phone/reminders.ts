@@ -14,7 +14,7 @@ import { getStorage, setStorage } from '../storage/storage'
 //   allowReminders()     -> whether they may be shown (where the phone asks
 //                           only now: iOS after the explanation flow, a
 //                           browser with its own prompt)
-//   scheduleReminders(list), cancelReminders(ids)
+//   scheduleReminders(list), cancelReminders(ids), cancelAllReminders()
 //
 // Tests install a fake with setRemindersImpl.
 
@@ -33,6 +33,8 @@ export interface RemindersImpl {
   allow(): Promise<boolean>
   schedule(list: ScheduledReminder[]): Promise<void>
   cancel(ids: number[]): Promise<void>
+  /** every reminder of the app (the member signs out, or another signs in) */
+  cancelAll(): Promise<void>
 }
 
 export const KEPT_REMINDERS = 'k_reminders'
@@ -106,6 +108,11 @@ export function browserReminders(now: () => number = Date.now): RemindersImpl {
       )
       arm()
     },
+    async cancelAll() {
+      if (!kept().length) return
+      await setStorage(KEPT_REMINDERS, [])
+      arm()
+    },
   }
 }
 
@@ -115,6 +122,8 @@ export const reminderPermission = (): Promise<ReminderPermission> => reminders.g
 export const allowReminders = (): Promise<boolean> => reminders.get().allow()
 export const scheduleReminders = (list: ScheduledReminder[]): Promise<void> => (list.length ? reminders.get().schedule(list) : Promise.resolve())
 export const cancelReminders = (ids: number[]): Promise<void> => (ids.length ? reminders.get().cancel(ids) : Promise.resolve())
+
+export const cancelAllReminders = (): Promise<void> => reminders.get().cancelAll()
 
 /** Starts the browser's timer for the reminders already kept (the shell's need nothing). */
 export function startReminders(): void {

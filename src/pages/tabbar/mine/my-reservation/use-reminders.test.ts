@@ -32,6 +32,9 @@ function fakePhone(start: ReminderPermission, answer: 'granted' | 'denied' = 'gr
     async cancel(ids) {
       for (const id of ids) scheduled.delete(id)
     },
+    async cancelAll() {
+      scheduled.clear()
+    },
   }
   setRemindersImpl(impl)
   return impl
@@ -98,5 +101,16 @@ describe('a reminder before a booked test', () => {
     await refreshReminders([{ status: 'RESERVE', reserveDate: '2027-01-10', period: { id: 3, name: '09:00-10:00' } }])
     expect(perms.asked).toEqual([])
     expect(phone.prompts).toBe(0)
+  })
+})
+
+describe('the reminders belong to the member', () => {
+  it('are all cancelled when the member leaves this phone', async () => {
+    const { forgetMember } = await import('@/common/member')
+    const phone = fakePhone('granted')
+    await remindOfBooking(booked)
+    expect(phone.scheduled.size).toBe(2)
+    forgetMember({ token: true })
+    await vi.waitFor(() => expect(phone.scheduled.size).toBe(0))
   })
 })
