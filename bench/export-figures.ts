@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import v8 from 'node:v8'
+import vm from 'node:vm'
 import { buildApp } from '../service/app'
 import { EXPORT_PATH } from '../service/routes/export'
 import { testSettings } from '../service/settings'
@@ -9,20 +11,24 @@ import type { Section } from './report'
 import { mb, ms } from './stats'
 
 // The data export of the 1× and the 100× member, downloaded over loopback
-// from a service in this process: how long the archive takes to arrive,
-// how large it is, and how far the process's memory rises above where it
-// stood before the download (sampled every 10 ms while it runs). The archive
-// is made as it is sent, so the rise should not follow the history's length:
-// the 100× member's may exceed the 1× member's (mostly the summary's CJK
-// font, loaded for each PDF) by a few pages' worth at most.
+// from a service in this process: how long the archive takes to arrive, how
+// large it is, and the memory the process holds while it is made: after a
+// collection every 25 ms, the most the heap and buffers
+// hold above where they stood before the download. The archive is made as
+// it is sent, so what is held must not follow the history's length. (The
+// highest point between collections is mostly garbage, the summary's CJK
+// font parsed for each PDF above all, and swings with the collector; it is
+// shown, not held to a budget.)
 
-const BUDGET = { seconds100x: 10, extraRiseMb: 16 }
+const BUDGET = { seconds100x: 10, extraHeldMb: 16 }
 
 interface Figures {
   ms: number
   bytes: number
-  /** the highest rise of heap + external buffers over the start, in bytes */
-  rise: number
+  /** the most held (after a collection) above the start, in bytes */
+  held: number
+  /** the highest point between collections above the start, in bytes */
+  peak: number
 }
 
 const used = () => {
@@ -30,23 +36,33 @@ const used = () => {
   return m.heapUsed + m.external + m.arrayBuffers
 }
 
+// collections on demand, so that what is held is measured apart from garbage
+v8.setFlagsFromString('--expose-gc')
+const gc = vm.runInNewContext('gc') as () => void
+
 async function download(baseUrl: string, token: string): Promise<Figures> {
-  ;(globalThis as { gc?: () => void }).gc?.()
+  gc()
   const start = used()
   let peak = start
-  const sampler = setInterval(() => (peak = Math.max(peak, used())), 10)
+  let held = 0
+  const sampler = setInterval(() => (peak = Math.max(peak, used())), 5)
+  const collector = setInterval(() => {
+    gc()
+    held = Math.max(held, used() - start)
+  }, 25)
   const t0 = performance.now()
   try {
     const res = await fetch(baseUrl + EXPORT_PATH, { headers: { authorization: `Bearer ${token}` } })
     if (res.status !== 200 || !res.body) throw new Error(`export answered ${res.status}`)
     let bytes = 0
     for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
-      bytes += (chunk as Uint8Array).byteLength
+      bytes += chunk.byteLength
       peak = Math.max(peak, used())
     }
-    return { ms: performance.now() - t0, bytes, rise: peak - start }
+    return { ms: performance.now() - t0, bytes, held, peak: peak - start }
   } finally {
     clearInterval(sampler)
+    clearInterval(collector)
   }
 }
 
@@ -69,7 +85,7 @@ export async function measureExport(progress: (what: string) => void = () => {})
       const one = await best(h['1×'].token)
       progress(`${HISTORY_TIMES}× member`)
       const many = await best(h['100×'].token)
-      const line = (f: Figures) => `${ms(f.ms)}, ${mb(f.bytes)} archive, memory rise ${mb(f.rise)}`
+      const line = (f: Figures) => `${ms(f.ms)}, ${mb(f.bytes)} archive, held ${mb(f.held)} (highest between collections ${mb(f.peak)})`
       return {
         title: 'Data export (SQLite, in-process service, loopback)',
         rows: [
@@ -79,8 +95,8 @@ export async function measureExport(progress: (what: string) => void = () => {})
         budgets: [
           [`${HISTORY_TIMES}× export arrives in ≤ ${BUDGET.seconds100x} s (${ms(many.ms)})`, many.ms <= BUDGET.seconds100x * 1000],
           [
-            `memory rise during the ${HISTORY_TIMES}× export ≤ the 1× export's + ${BUDGET.extraRiseMb} MB (${mb(many.rise)} vs ${mb(one.rise)})`,
-            many.rise <= one.rise + BUDGET.extraRiseMb * 1024 * 1024,
+            `memory held during the ${HISTORY_TIMES}× export ≤ the 1× export's + ${BUDGET.extraHeldMb} MB (${mb(many.held)} vs ${mb(one.held)})`,
+            many.held <= one.held + BUDGET.extraHeldMb * 1024 * 1024,
           ],
         ],
       }
