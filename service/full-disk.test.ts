@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { spawnService, untilListening } from './test-process'
-import { encryptPassword, publicKeyInScript, TEST_ENGINE } from './test-support'
+import { encryptPassword, publicKeyInScript, TEST_ENGINE, tokenFrom } from './test-support'
 
 // A disk filled to the last byte under a running service (a small memory
 // file system of its own, which needs root to mount): the sign-in screen
@@ -57,13 +57,7 @@ describe.runIf(disk)('on a disk full to the last byte', () => {
     host = await spawnService({ DATA_DIR: dataDir, WORKERS: '2', MIN_FREE_DISK_MB: '1' })
     await untilListening(host)
     const key = publicKeyInScript(await (await fetch(host.url + '/runtime-config.js')).text())
-    const captcha = await fetch(host.url + '/api/captcha')
-    const r = await fetch(host.url + '/api/auth/password/client', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', captcha_id: String(captcha.headers.get('captcha_id')) },
-      body: JSON.stringify({ username: '13800000001', password: encryptPassword(key, 'Norvel2026'), captcha: 'AB12' }),
-    })
-    signedIn = { url: host.url, token: ((await r.json()) as { id_token: string }).id_token, key }
+    signedIn = { url: host.url, token: await tokenFrom(host.url), key }
     fill()
   }, 120_000)
   afterAll(async () => {

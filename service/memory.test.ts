@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { spawnService, untilListening } from './test-process'
-import { encryptPassword, publicKeyInScript, TEST_ENGINE } from './test-support'
+import { TEST_ENGINE, tokenFrom } from './test-support'
 
 // One member asking for their bookings under 120,000 distinct filters, as an
 // attacker would to fill whatever the service keeps per filter: the
@@ -30,14 +30,7 @@ describe.runIf(TEST_ENGINE === 'sqlite' && fs.existsSync('/proc/self/status'))('
     const s = await spawnService({})
     try {
       await untilListening(s)
-      const key = publicKeyInScript(await (await fetch(s.url + '/runtime-config.js')).text())
-      const captcha = await fetch(s.url + '/api/captcha')
-      const signIn = await fetch(s.url + '/api/auth/password/client', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', captcha_id: String(captcha.headers.get('captcha_id')) },
-        body: JSON.stringify({ username: '13800000001', password: encryptPassword(key, 'Norvel2026'), captcha: 'AB12' }),
-      })
-      const token = ((await signIn.json()) as { id_token: string }).id_token
+      const token = await tokenFrom(s.url)
       const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip' }
       const statuses = new Map<number, number>()
       const deadline = Date.now() + 400_000

@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import { expect, inject } from 'vitest'
 import { buildApp, type App } from './app'
 import type { Db } from './db'
+import { DEMO_PASSWORD } from './db/seed'
 import { issueToken } from './auth/tokens'
 import { testSettings, type Settings } from './settings'
 import { adminQuery, freshDatabase } from './test-postgres'
@@ -96,6 +97,20 @@ export async function signInThroughCaptcha(
     ...(remoteAddress ? { remoteAddress } : {}),
     payload: { captcha: 'AB12', ...body },
   })
+}
+
+/** A demo member's token from a running service at `url`, signed in as the app does: its key, a captcha, the password encrypted. */
+export async function tokenFrom(url: string, phone = '13800000001', password = DEMO_PASSWORD): Promise<string> {
+  const key = publicKeyInScript(await (await fetch(url + '/runtime-config.js')).text())
+  const captcha = await fetch(url + '/api/captcha')
+  const res = await fetch(url + '/api/auth/password/client', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', captcha_id: String(captcha.headers.get('captcha_id')) },
+    body: JSON.stringify({ username: phone, password: encryptPassword(key, password), captcha: 'AB12' }),
+  })
+  const { id_token } = (await res.json()) as { id_token?: string }
+  if (!id_token) throw new Error(`no token for ${phone} (${res.status})`)
+  return id_token
 }
 
 /** Runs one statement written with `?` placeholders on either engine, for tests that look into the tables. */
