@@ -45,7 +45,12 @@ describe('booking reminders journey', () => {
     await page.getByRole('button', { name: '确认' }).click()
     await entry.locator('.entry__status', { hasText: '取消预约' }).waitFor()
     // its reminders go; those of the member's other bookings stay
-    const ids = reminders.filter((r) => r.body.includes(period.slice(0, 5))).map((r) => r.id)
+    // (this booking's: falling from the evening before its day to its day's end, naming its period)
+    const [y, m, d] = date.split('-').map(Number) as [number, number, number]
+    const from = new Date(y, m - 1, d - 1, 20).getTime()
+    const to = new Date(y, m - 1, d + 1).getTime()
+    const ids = reminders.filter((r) => r.at >= from && r.at < to && r.body.includes(period.slice(0, 5))).map((r) => r.id)
+    assert.ok(ids.length > 0)
     await page.waitForFunction((gone) => {
       const left = JSON.parse(localStorage.getItem('k_reminders') ?? '[]') as { id: number }[]
       return !left.some((r) => gone.includes(r.id))
