@@ -29,6 +29,7 @@ declare module 'autocannon' {
     timeouts: number
     non2xx: number
     '2xx': number
+    '3xx': number
   }
   function autocannon(opts: Options): Promise<Result> & { stop?: () => void }
   export default autocannon
