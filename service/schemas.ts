@@ -14,6 +14,11 @@ export function replies<T extends TSchema>(ok: T) {
   return { 200: ok, '4xx': Detail, '5xx': Detail }
 }
 
+/** Reply schemas of a member's long list: as `replies`, and 304 to a request whose If-None-Match names its ETag. */
+export function listReplies<T extends TSchema>(ok: T) {
+  return { ...replies(ok), 304: Type.Null({ description: 'the list has not changed since the ETag the request names: no body' }) }
+}
+
 /** A value or null. */
 export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()])
 

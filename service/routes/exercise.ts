@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteApp, RouteOptions } from '../context'
-import { OneOf, replies } from '../schemas'
+import { OneOf, listReplies, replies } from '../schemas'
 import type { Db } from '../db'
 import { braceletSessionsOf, latestStartBefore, trainingsOf, type TrainArea, type TrainType, type TrainingRow } from '../db/exercise-repo'
 import { periodLabel, periodRange, type PeriodType } from '../exercise/periods'
@@ -140,7 +140,7 @@ const TrainData = Type.Object({
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
   app.get(
     '/app-cloud/api/wx/getTrainData',
-    { schema: { querystring: Type.Object({ clientId: Type.Optional(Type.Integer()), type: PERIOD }), response: replies(TrainData) } },
+    { schema: { querystring: Type.Object({ clientId: Type.Optional(Type.Integer()), type: PERIOD }), response: listReplies(TrainData) } },
     async (req, reply) => conditionalList(ctx.db, req, reply, 'training', () => trainData(ctx.db, req.memberId, req.query.type)),
   )
 

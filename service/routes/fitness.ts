@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteApp, RouteOptions } from '../context'
-import { MemberQuery, Nullable, Open, replies } from '../schemas'
+import { MemberQuery, Nullable, Open, listReplies, replies } from '../schemas'
 import { reportsPage } from '../db/fitness-repo'
 import { npReport, npTestReport } from '../fitness/reports'
 import { conditionalList } from '../list-etags'
@@ -38,7 +38,7 @@ const NpTestReport = Type.Object({
 const NpReports = Type.Object({ total: Type.Integer(), pageNum: Type.Integer(), pageSize: Type.Integer(), list: Type.Array(NpTestReport) })
 
 export default async function routes(app: RouteApp, { ctx }: RouteOptions): Promise<void> {
-  app.get('/app-cloud/api/wx/getNpInfo', { schema: { querystring: MemberQuery, response: replies(NpInfo) } }, async (req, reply) =>
+  app.get('/app-cloud/api/wx/getNpInfo', { schema: { querystring: MemberQuery, response: listReplies(NpInfo) } }, async (req, reply) =>
     conditionalList(ctx.db, req, reply, 'fitness', () => npReport(ctx.db, req.memberId)),
   )
 

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteApp, RouteOptions } from '../context'
-import { rawReplies, replies } from '../schemas'
+import { rawReplies, listReplies, replies } from '../schemas'
 import { conditionalList } from '../list-etags'
 import type { Db } from '../db'
 import { memberForToken } from '../auth/tokens'
@@ -132,7 +132,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
           dateStart: DATE,
           dateEnd: DATE,
         }),
-        response: replies(Type.Array(DocEntry)),
+        response: listReplies(Type.Array(DocEntry)),
       },
     },
     async (req, reply) => {

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { RouteApp, RouteOptions } from '../context'
-import { Nullable, OneOf, replies } from '../schemas'
+import { Nullable, OneOf, listReplies, replies } from '../schemas'
 import { localDay } from '../dates'
 import { hasAnswered, SCREENING_GROUP } from '../db/questionnaire-repo'
 import {
@@ -120,7 +120,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
           status: Type.Optional(OneOf(['', ...STATUSES])),
           dateStart: Type.Optional(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', calendar: true })),
         }),
-        response: replies(Type.Array(History)),
+        response: listReplies(Type.Array(History)),
       },
     },
     async (req, reply) => {

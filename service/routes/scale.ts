@@ -1,7 +1,7 @@
 import type { RouteApp, RouteOptions } from '../context'
 import { Type } from '@fastify/type-provider-typebox'
 import { LIST_FIELDS, listMeasurements, measurementOf, MEASUREMENT_FIELDS, saveMeasurement } from '../db/scale-repo'
-import { Open, replies } from '../schemas'
+import { Open, listReplies, replies } from '../schemas'
 import { conditionalList } from '../list-etags'
 
 // The body-fat scale's saved measurements: the report saves one, the history
@@ -63,7 +63,7 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
     },
   )
 
-  app.get('/app-cloud/api/wx/get-H20B-list', { schema: { querystring: Open, response: replies(Type.Array(ListEntry)) } }, async (req, reply) =>
+  app.get('/app-cloud/api/wx/get-H20B-list', { schema: { querystring: Open, response: listReplies(Type.Array(ListEntry)) } }, async (req, reply) =>
     conditionalList(ctx.db, req, reply, 'scale', () => listMeasurements(ctx.db, req.memberId)),
   )
 
