@@ -1,12 +1,14 @@
 import { log } from '../log'
-import { dueFor, isExpired, oldestFirst, retryDelay, settlementOf, type OutboxEntry, type SendOutcome } from './rules'
+import { outboxRecords } from './records'
+import { dueFor, isExpired, retryDelay, settlementOf, type OutboxEntry, type SendOutcome } from './rules'
 import { memoryOutboxStore, phoneOutboxStore, type OutboxStore } from './store'
+import { onConnectionOrShow, oneAtATime, retryTimer } from './triggers'
 
 // The outbox: writes that must not be lost when the service cannot be reached.
-// A kept write is stored before its first try and removed once the service
-// has settled it (rules.ts); until then it is tried again, oldest first, when
-// the connection returns, when the app comes back to the foreground, and on a
-// back-off timer. Every try carries the same Idempotency-Key, so the service
+// A write is stored before its first try and removed once the service has
+// settled it (rules.ts); until then it is tried again, oldest first, when the
+// connection returns, when the app comes back to the foreground, and on a
+// back-off timer (triggers.ts). The records themselves are records.ts's. Every try carries the same Idempotency-Key, so the service
 // stores a record once however often it arrives.
 //
 // A record belongs to the member who made it. The outbox never holds a token:
@@ -72,78 +74,44 @@ export function newIdempotencyKey(): string {
 export const OTHER_MEMBER_WAIT_MS = 60_000
 
 export function createOutbox(opts: OutboxOptions): Outbox {
-  const store = opts.store ?? memoryOutboxStore()
   const now = opts.now ?? (() => Date.now())
-  const entries = new Map<string, OutboxEntry>()
-  const busy = new Set<string>()
-  const listeners = new Set<() => void>()
+  const records = outboxRecords(opts.store ?? memoryOutboxStore())
+  const { busy } = records
+  const flush = oneAtATime(run)
+  const timer = retryTimer(now, () => void flush())
   let seq = 0
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let timerAt = Infinity
-  let flushing: Promise<void> | undefined
-  let again = false
   let unlisten: (() => void) | undefined
-  // store writes run one after another, so a removal never overtakes its put
-  let writes: Promise<unknown> = Promise.resolve()
-  const write = (fn: () => Promise<void>): Promise<void> => {
-    const next = writes.then(fn).catch((e) => log('离线暂存写入失败', e))
-    writes = next
-    return next
-  }
-  const changed = () => listeners.forEach((l) => l())
-
-  const put = (e: OutboxEntry) => {
-    entries.set(e.key, e)
-    changed()
-    return write(() => store.put(e))
-  }
-  const remove = (key: string) => {
-    entries.delete(key)
-    changed()
-    return write(() => store.remove(key))
-  }
-
-  const schedule = (ms: number): void => {
-    const at = now() + ms
-    if (timer !== undefined && timerAt <= at) return
-    if (timer !== undefined) clearTimeout(timer)
-    timerAt = at
-    timer = setTimeout(() => {
-      timer = undefined
-      timerAt = Infinity
-      void outbox.flush()
-    }, ms)
-  }
 
   /** Applies a try's outcome; true when the record is settled. */
   const settle = (entry: OutboxEntry, outcome: SendOutcome): boolean => {
     busy.delete(entry.key)
-    if (!entries.has(entry.key)) return true
+    if (!records.has(entry.key)) return true
     const s = settlementOf(outcome)
     if (s === 'done') {
-      void remove(entry.key)
+      void records.remove(entry.key)
       return true
     }
     if (s === 'drop') {
       log('离线暂存：服务拒收记录，已丢弃', entry.method, entry.path, 'status' in outcome ? outcome.status : '')
-      void remove(entry.key)
+      void records.remove(entry.key)
       return true
     }
-    const kept = { ...entry, attempts: entry.attempts + 1 }
-    void put(kept)
-    schedule(retryDelay(kept.attempts))
+    const waiting = { ...entry, attempts: entry.attempts + 1 }
+    void records.put(waiting)
+    timer.schedule(retryDelay(waiting.attempts))
     return false
   }
 
+  /** One pass: drops what expired, sends the signed-in member's records, and sets the next try. */
   async function run(): Promise<void> {
     const t = now()
-    for (const e of [...entries.values()]) {
+    for (const e of records.all()) {
       if (isExpired(e, t)) {
         log('离线暂存：记录已过期，已丢弃', e.method, e.path)
-        await remove(e.key)
+        await records.remove(e.key)
       }
     }
-    if (![...entries.values()].some((e) => !busy.has(e.key))) return
+    if (!records.all().some((e) => !busy.has(e.key))) return
     let session: OutboxSession | undefined
     let unreachable = false
     try {
@@ -156,14 +124,14 @@ export function createOutbox(opts: OutboxOptions): Outbox {
     if (session) await sendAll(session)
     // what is left waits for the back-off (the member's own records, or all when the
     // service could not be asked) or for its member to sign in
-    const left = [...entries.values()].filter((e) => !busy.has(e.key))
+    const left = records.all().filter((e) => !busy.has(e.key))
     const own = unreachable ? left : left.filter((e) => e.member === session?.member)
-    if (own.length) schedule(retryDelay(Math.max(1, Math.min(...own.map((e) => e.attempts)))))
-    else if (left.length) schedule(OTHER_MEMBER_WAIT_MS)
+    if (own.length) timer.schedule(retryDelay(Math.max(1, Math.min(...own.map((e) => e.attempts)))))
+    else if (left.length) timer.schedule(OTHER_MEMBER_WAIT_MS)
   }
 
   async function sendAll(session: OutboxSession): Promise<void> {
-    for (const entry of dueFor([...entries.values()], session.member, now(), busy)) {
+    for (const entry of dueFor(records.all(), session.member, now(), busy)) {
       busy.add(entry.key)
       let outcome: SendOutcome
       try {
@@ -180,7 +148,7 @@ export function createOutbox(opts: OutboxOptions): Outbox {
   const outbox: Outbox = {
     begin(record) {
       const t = now()
-      for (const older of [...entries.values()]) if (older.member === record.member && record.replaces?.(older) && !busy.has(older.key)) void remove(older.key)
+      for (const older of records.all()) if (older.member === record.member && record.replaces?.(older) && !busy.has(older.key)) void records.remove(older.key)
       const entry: OutboxEntry = {
         key: newIdempotencyKey(),
         member: record.member,
@@ -193,65 +161,30 @@ export function createOutbox(opts: OutboxOptions): Outbox {
         ...(record.expiresAt !== undefined ? { expiresAt: record.expiresAt } : {}),
       }
       busy.add(entry.key)
-      void put(entry)
+      void records.put(entry)
       return {
         key: entry.key,
         settle(outcome) {
           const settled = settle(entry, outcome)
           // a first try that got through says the connection is back: send what waits
-          if (settled && 'status' in outcome && entries.size > 0) void outbox.flush()
+          if (settled && 'status' in outcome && records.count() > 0) void outbox.flush()
           return !settled
         },
       }
     },
-    flush() {
-      if (flushing) {
-        again = true
-        return flushing
-      }
-      flushing = (async () => {
-        try {
-          do {
-            again = false
-            await run()
-          } while (again)
-        } finally {
-          flushing = undefined
-        }
-      })()
-      return flushing
-    },
-    pending: (member) => (member === undefined ? 0 : [...entries.values()].filter((e) => e.member === member).length),
+    flush,
+    pending: (member) => (member === undefined ? 0 : records.all().filter((e) => e.member === member).length),
     async dropMember(member) {
-      for (const e of [...entries.values()]) if (e.member === member) await remove(e.key)
+      for (const e of records.all()) if (e.member === member) await records.remove(e.key)
     },
-    onChange(listener) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
+    onChange: (listener) => records.onChange(listener),
     async start() {
-      try {
-        for (const e of (await store.all()).sort(oldestFirst)) if (!entries.has(e.key)) entries.set(e.key, e)
-      } catch (e) {
-        log('离线暂存读取失败', e)
-      }
-      changed()
-      if (typeof window !== 'undefined' && typeof document !== 'undefined' && !unlisten) {
-        const online = () => void outbox.flush()
-        const shown = () => document.visibilityState === 'visible' && void outbox.flush()
-        window.addEventListener('online', online)
-        document.addEventListener('visibilitychange', shown)
-        unlisten = () => {
-          window.removeEventListener('online', online)
-          document.removeEventListener('visibilitychange', shown)
-        }
-      }
+      await records.load()
+      unlisten ??= onConnectionOrShow(() => void outbox.flush())
       await outbox.flush()
     },
     stop() {
-      if (timer !== undefined) clearTimeout(timer)
-      timer = undefined
-      timerAt = Infinity
+      timer.stop()
       unlisten?.()
       unlisten = undefined
     },
