@@ -240,98 +240,100 @@ export function periodLook(p: Period, index: number, chosenIndex: number): Perio
 
 export const periodStateText = (p: Period): string => (p.enable === true ? '可预约' : '已约满')
 
+type EventOf<K extends BookingEvent['type']> = Extract<BookingEvent, { type: K }>
+
+/** What each list reply does to the draft. */
+const ON_LIST: Record<ListKind, (d: Draft, list: unknown) => void> = {
+  sites(d, raw) {
+    const list = asList<Site>(raw)
+    if (!list) return
+    if (list.length === 0) d.fx.push({ kind: 'toast', text: NO_SITES_TEXT })
+    replaceSites(d, list)
+  },
+  dates(d, raw) {
+    const list = asList<string>(raw, (x) => typeof x === 'string' || typeof x === 'number')
+    if (list) replaceDates(d, list.map(String))
+  },
+  periods(d, raw) {
+    const list = asList<Period>(raw)
+    if (list) replacePeriods(d, list)
+  },
+}
+
+/** What each event does to the draft: its state changed in place, its effects pushed. */
+const ON: { [K in BookingEvent['type']]: (d: Draft, e: EventOf<K>) => void } = {
+  projects({ s }, e) {
+    const list = asList<Project>(e.list)
+    if (list) s.projects = list
+  },
+  shown({ s }) {
+    s.columns = [[], [], []]
+  },
+  tree({ s }, e) {
+    const tree = asList<AreaNode>(e.tree)
+    if (!tree) return
+    s.tree = tree
+    s.columns = columnsFromTree(tree)
+  },
+  pickProject(d, e) {
+    const { s } = d
+    const p = s.projects[e.index]
+    if (!p) return
+    const changed = s.projectId === null || String(s.projectId) !== String(p.id)
+    s.projectId = p.id
+    s.projectIndex = e.index
+    if (changed) projectChanged(d)
+  },
+  column({ s }, e) {
+    const pos: [number, number, number] = [...s.positions]
+    pos[e.column] = e.index
+    if (e.column === 0) {
+      const second = childrenOf(s.tree[e.index])
+      s.columns = [s.columns[0], names(second), names(childrenOf(second[0]))]
+      pos[1] = 0
+      pos[2] = 0
+    } else if (e.column === 1) {
+      s.columns = [s.columns[0], s.columns[1], names(childrenOf(childrenOf(s.tree[pos[0]])[e.index]))]
+      pos[2] = 0
+    }
+    s.positions = pos
+  },
+  confirmArea(d, e) {
+    const { s } = d
+    s.positions = [...e.positions]
+    const found = districtAt(s.tree, e.positions)
+    const before = s.districtId
+    s.districtId = found ? found.id : null
+    s.districtText = found ? found.text : ''
+    if (before === null ? s.districtId !== null : s.districtId === null || String(before) !== String(s.districtId)) districtChanged(d)
+  },
+  pickSite(d, e) {
+    const site = d.s.sites[e.index]
+    if (site) setSite(d, site.id, e.index)
+  },
+  pickDate(d, e) {
+    const date = d.s.dates[e.index]
+    if (date !== undefined) setDate(d, date, e.index)
+  },
+  tapPeriod({ s }, e) {
+    const p = s.periods[e.index]
+    if (!p || periodLook(p, e.index, s.periodIndex) !== 'normal') return
+    s.periodId = p.id
+    s.periodIndex = e.index
+  },
+  failed(d, e) {
+    if (d.s.pending[e.request.kind] === e.request.seq) drop(d, e.request.kind)
+  },
+  reply(d, e) {
+    if (!isCurrent(d.s, e.request)) return
+    drop(d, e.request.kind)
+    ON_LIST[e.request.kind](d, e.list)
+  },
+}
+
 export function step(state: BookingState, e: BookingEvent): { state: BookingState; effects: Effect[] } {
   const d: Draft = { s: { ...state }, fx: [] }
-  const s = d.s
-  switch (e.type) {
-    case 'projects': {
-      const list = asList<Project>(e.list)
-      if (list) s.projects = list
-      break
-    }
-    case 'shown':
-      s.columns = [[], [], []]
-      break
-    case 'tree': {
-      const tree = asList<AreaNode>(e.tree)
-      if (!tree) break
-      s.tree = tree
-      s.columns = columnsFromTree(tree)
-      break
-    }
-    case 'pickProject': {
-      const p = s.projects[e.index]
-      if (!p) break
-      const changed = s.projectId === null || String(s.projectId) !== String(p.id)
-      s.projectId = p.id
-      s.projectIndex = e.index
-      if (changed) projectChanged(d)
-      break
-    }
-    case 'column': {
-      const pos: [number, number, number] = [...s.positions]
-      pos[e.column] = e.index
-      if (e.column === 0) {
-        const second = childrenOf(s.tree[e.index])
-        s.columns = [s.columns[0], names(second), names(childrenOf(second[0]))]
-        pos[1] = 0
-        pos[2] = 0
-      } else if (e.column === 1) {
-        s.columns = [s.columns[0], s.columns[1], names(childrenOf(childrenOf(s.tree[pos[0]])[e.index]))]
-        pos[2] = 0
-      }
-      s.positions = pos
-      break
-    }
-    case 'confirmArea': {
-      s.positions = [...e.positions]
-      const found = districtAt(s.tree, e.positions)
-      const before = s.districtId
-      s.districtId = found ? found.id : null
-      s.districtText = found ? found.text : ''
-      if (before === null ? s.districtId !== null : s.districtId === null || String(before) !== String(s.districtId)) districtChanged(d)
-      break
-    }
-    case 'pickSite': {
-      const site = s.sites[e.index]
-      if (!site) break
-      setSite(d, site.id, e.index)
-      break
-    }
-    case 'pickDate': {
-      const date = s.dates[e.index]
-      if (date === undefined) break
-      setDate(d, date, e.index)
-      break
-    }
-    case 'tapPeriod': {
-      const p = s.periods[e.index]
-      if (!p || periodLook(p, e.index, s.periodIndex) !== 'normal') break
-      s.periodId = p.id
-      s.periodIndex = e.index
-      break
-    }
-    case 'failed':
-      if (s.pending[e.request.kind] === e.request.seq) drop(d, e.request.kind)
-      break
-    case 'reply': {
-      if (!isCurrent(s, e.request)) break
-      drop(d, e.request.kind)
-      if (e.request.kind === 'sites') {
-        const list = asList<Site>(e.list)
-        if (!list) break
-        if (list.length === 0) d.fx.push({ kind: 'toast', text: NO_SITES_TEXT })
-        replaceSites(d, list)
-      } else if (e.request.kind === 'dates') {
-        const list = asList<string>(e.list, (x) => typeof x === 'string' || typeof x === 'number')
-        if (list) replaceDates(d, list.map(String))
-      } else {
-        const list = asList<Period>(e.list)
-        if (list) replacePeriods(d, list)
-      }
-      break
-    }
-  }
+  ;(ON[e.type] as (d: Draft, e: BookingEvent) => void)(d, e)
   return { state: d.s, effects: d.fx }
 }
 
