@@ -2,6 +2,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page, Route } from 'playwright-core'
 import { answerQuestionnaire } from './booking-steps'
+import { openStepChallenge } from './games-steps'
 import { MINE, openDeviceList, openMine } from './mine-steps'
 import { ANDROID_UA, atMidday, loadingDone, screen, startStack, tap, type Stack } from './support'
 
@@ -10,7 +11,6 @@ import { ANDROID_UA, atMidday, loadingDone, screen, startStack, tap, type Stack 
 // with the real store, the real history and the browser's own back.
 
 const HOME = 'pages/tabbar/home/index/home'
-const GAMES = 'pages/tabbar/home/health-guide/games/index/games'
 const DEVICES = 'pages/tabbar/mine/device-list/device-list'
 
 /** The browser's back; answers the address it then shows. */
@@ -66,10 +66,7 @@ describe('work belongs to its screen', () => {
     const page = await s.newPage({ userAgent: ANDROID_UA, acceptDownloads: true })
     await atMidday(page)
     await s.signIn(page, '13800000001', '张伟')
-    await page.locator('[data-entry="guide"]').first().click()
-    await page.locator('[data-card="game"]').click()
-    const games = screen(page, GAMES)
-    await games.locator('.games__steps').waitFor()
+    const games = await openStepChallenge(page)
     await games.getByRole('button', { name: '分享至朋友圈' }).click()
     const save = page.getByRole('button', { name: '保存图片' })
     await save.waitFor()

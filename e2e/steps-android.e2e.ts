@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { ANDROID_UA, atMidday, loadingDone, screen, startStack, toast, type Stack } from './support'
+import { openStepChallenge } from './games-steps'
+import { ANDROID_UA, atMidday, loadingDone, startStack, toast, type Stack } from './support'
 
 // The step challenge on an Android phone: the storage permission is asked
 // over the share popup, and once allowed the picture is saved.
-
-const GAMES = 'pages/tabbar/home/health-guide/games/index/games'
 
 describe('step challenge on Android', () => {
   let s: Stack
@@ -18,11 +17,7 @@ describe('step challenge on Android', () => {
     const page = await s.newPage({ userAgent: ANDROID_UA, acceptDownloads: true })
     await atMidday(page)
     await s.signIn(page, '13800000001', '张伟')
-    await page.locator('[data-entry="guide"]').first().click()
-    await page.locator('[data-card="game"]').click()
-    const games = screen(page, GAMES)
-    await games.locator('.games__steps').waitFor()
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent !== '0', `.page[data-path="${GAMES}"] .games__steps`)
+    const games = await openStepChallenge(page)
 
     await games.getByRole('button', { name: '分享至朋友圈' }).click()
     const save = page.getByRole('button', { name: '保存图片' })
