@@ -194,6 +194,33 @@ describe('body-fat scale', () => {
     })
   })
 
+  it('a history opened again is asked for with its ETag, answered 304 and drawn the same', async () => {
+    const page = await s.newPage()
+    await s.signIn(page, '13800000001', '张伟')
+    const answers: { status: number; asked: string | undefined }[] = []
+    page.on('response', (r) => {
+      if (r.url().includes('/app-cloud/api/wx/get-H20B-list')) answers.push({ status: r.status(), asked: r.request().headers()['if-none-match'] })
+    })
+    const rows = page.locator('.historical__row:not(.historical__row--head)')
+    const open = async () => {
+      await page.locator('.title-bar__button', { hasText: '历史数据' }).click()
+      await screen(page, 'pages/tabbar/mine/body-fat-scale/historical/historical').waitFor()
+      await rows.first().waitFor()
+      return rows.allInnerTexts()
+    }
+    await openDeviceList(page)
+    const first = await open()
+    assert.ok(first.length > 0, 'the demo weighings are listed')
+    await page.goBack()
+    await screen(page, 'pages/tabbar/mine/body-fat-scale/historical/historical').waitFor({ state: 'detached' })
+    const again = await open()
+    assert.deepEqual(again, first)
+    assert.equal(answers.length, 2)
+    assert.deepEqual(answers[0], { status: 200, asked: undefined })
+    assert.equal(answers[1]?.status, 304)
+    assert.match(answers[1]?.asked ?? '', /^W\/".+"$/)
+  })
+
   it('draws a long history a screenful at a time as the member scrolls, down to its oldest weighing', async () => {
     const page = await s.newPage()
     await s.signIn(page, '13800000002', '李娜')
