@@ -7,7 +7,8 @@ import path from 'node:path'
 //   tsx scripts/test.ts          type check, lint, unused code, format, unit/screen/service tests and the build side by
 //                                side; then the browser journeys on SQLite and on PostgreSQL side by side,
 //                                several journey files at once on each; the recovery journeys also on
-//                                Debian bookworm's Chromium 150 (scripts/older-chromium.sh)
+//                                Debian bookworm's Chromium 150 (scripts/older-chromium.sh); the WebKit journeys
+//                                (e2e/*.webkit.ts) on WebKitGTK
 //   tsx scripts/test.ts --quick  the checks alone (no build, no journeys)
 // Each line is printed as it comes, behind the name of its step; a summary closes the run. Everything the
 // steps write to the temporary folder goes to one folder of the run's own, removed at the end.
@@ -65,6 +66,18 @@ const olderChromium = (): Step => {
   } catch (e) {
     return { name, cmd: 'bash', args: ['-c', 'echo "the older Chromium could not be had: $0" >&2; exit 1', (e as Error).message] }
   }
+}
+// the roads a member walks most, and the recovery journeys, on WebKitGTK (e2e/webkit.ts), on SQLite
+const webkitJourneys = fs
+  .readdirSync(path.join(root, 'e2e'))
+  .filter((f) => f.endsWith('.webkit.ts'))
+  .map((f) => path.join('e2e', f))
+const webkitStep: Step = {
+  name: 'journeys webkit',
+  cmd: process.execPath,
+  args: ['--import', 'tsx', '--test', '--test-concurrency=2', '--test-reporter=./e2e/line-reporter.mjs', ...webkitJourneys],
+  env: { JOURNEY_LABEL: 'webkit' },
+  labelled: true,
 }
 const journeySteps: Step[] = [
   { name: 'journeys sqlite', cmd: process.execPath, args: journeyArgs, env: { JOURNEY_LABEL: 'sqlite' }, labelled: true },
@@ -138,9 +151,11 @@ try {
   const first = await Promise.all([...checks, ...(quick ? [] : [build])].map(run))
   outcomes = first.map((o) => (o.name === 'unit' ? { ...o, ...unitCounts() } : o))
   const built = outcomes.find((o) => o.name === 'build')
-  if (built?.ok) outcomes.push(...(await Promise.all([...journeySteps, olderChromium()].map(run))))
+  if (built?.ok) outcomes.push(...(await Promise.all([...journeySteps, olderChromium(), webkitStep].map(run))))
   else if (built)
-    outcomes.push(...[...journeySteps, { name: 'journeys chromium 150' }].map((s) => ({ name: `${s.name} (not run: no build)`, ok: false, seconds: 0 })))
+    outcomes.push(
+      ...[...journeySteps, { name: 'journeys chromium 150' }, webkitStep].map((s) => ({ name: `${s.name} (not run: no build)`, ok: false, seconds: 0 })),
+    )
 } finally {
   fs.rmSync(runTemp, { recursive: true, force: true })
 }
