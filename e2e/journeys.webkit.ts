@@ -32,7 +32,17 @@ describe('the roads a member walks most, on WebKit', () => {
 
   const tab = (title: string) => tap(byText(b.$('.tab-bar'), title))
   const confirmDialog = () => tap(b.$('.van-dialog__confirm'))
-  const confirmPicker = () => tap(b.$('.van-picker__confirm'))
+  /** Confirms the picker that is open, once its columns have settled. */
+  const confirmPicker = async () => {
+    const shown = async () => {
+      for (const c of await b.$$('.van-picker__confirm')) if (await c.isDisplayed()) return c
+      return undefined
+    }
+    await b.waitUntil(async () => (await shown()) !== undefined, { timeout: 15000, timeoutMsg: 'a picker opens' })
+    await b.pause(400)
+    await (await shown())!.click()
+    await loadingDone()
+  }
   const loadingDone = () => b.waitUntil(() => b.execute(() => !document.querySelector('.van-toast--loading:not([style*="display: none"])')), { timeout: 15000 })
   /** The painted pixels of each shown chart canvas of the screen. */
   const paintedCharts = (path: string) =>
@@ -145,7 +155,6 @@ describe('the roads a member walks most, on WebKit', () => {
     await confirmPicker()
     await tap(b.$('[data-row="area"]'))
     await tap(byText(b.$$('.van-picker-column')[2]!, '朝阳区'))
-    await b.pause(400)
     await confirmPicker()
     await byText(b, '北京市朝阳区', { exact: false }).waitForDisplayed()
     await loadingDone()
