@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { screen, startStack, type Stack } from './support'
+import { paintedPixels, screen, startStack, type Stack } from './support'
 
 // Nothing stays dead: a screen whose code or whose data could not be fetched
 // says so in its own space, and comes back with one tap or by itself once the
@@ -83,6 +83,22 @@ describe('recovering from faults', () => {
     assert.equal(await assessment.getByRole('button', { name: RETRY }).count(), 0)
     // the style of the screen came with it
     assert.notEqual(await assessment.locator('.assess').evaluate((el) => getComputedStyle(el).backgroundImage), 'none')
+    await other.context().close()
+  })
+
+  it('draws charts once the chart drawing arrives after it failed to', async () => {
+    // a page of its own, signed in while the chart drawing cannot be fetched
+    const other = await s.newPage({ serviceWorkers: 'block' })
+    let unreachable = true
+    await other.route(/\/load-[^/]*\.js$/, (r) => (unreachable ? r.abort('internetdisconnected') : r.continue()))
+    const asked = other.waitForRequest(/\/load-[^/]*\.js$/)
+    await s.signIn(other, '13800000001')
+    await asked
+    unreachable = false
+    await other.locator('[data-entry]', { hasText: '国民体测' }).first().click()
+    await screen(other, FITNESS).getByText('体质成绩单').waitFor()
+    const painted = await paintedPixels(other, `.page[data-path="${FITNESS}"] canvas`, { atLeast: 50 })
+    assert.ok(painted.length > 0 && painted.every((n) => n >= 50), `the chart is drawn (${painted.join(', ')})`)
     await other.context().close()
   })
 
