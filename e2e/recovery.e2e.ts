@@ -86,12 +86,15 @@ describe('recovering from faults', () => {
     await other.context().close()
   })
 
-  it('draws charts once the chart drawing arrives after it failed to', async () => {
-    // a page of its own, signed in while the chart drawing cannot be fetched
+  it('draws charts once the chart drawing arrives after it failed to, where charts are drawn in the page', async () => {
+    // a page of its own, with no canvas to hand to a worker (older WebKit): the chart drawing is a file of the page's own
     const other = await s.newPage({ serviceWorkers: 'block' })
+    await other.addInitScript(() => {
+      delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen
+    })
     let unreachable = true
-    await other.route(/\/load-[^/]*\.js$/, (r) => (unreachable ? r.abort('internetdisconnected') : r.continue()))
-    const asked = other.waitForRequest(/\/load-[^/]*\.js$/)
+    await other.route(/\/chart-in-page-[^/]*\.js$/, (r) => (unreachable ? r.abort('internetdisconnected') : r.continue()))
+    const asked = other.waitForRequest(/\/chart-in-page-[^/]*\.js$/)
     await s.signIn(other, '13800000001')
     await asked
     unreachable = false
@@ -124,7 +127,10 @@ describe('recovering from faults', () => {
     assert.equal(onTop, '返回')
 
     await s.startService()
-    await retry.click()
+    // one tap, unless the screen has already asked again by itself on hearing the service back
+    await retry.click({ timeout: 5000 }).catch(async (e: unknown) => {
+      if (await retry.isVisible()) throw e
+    })
     await fitness.getByText('体质成绩单').waitFor()
     await notice.waitFor({ state: 'detached' })
     await fitness.getByRole('button', { name: '返回' }).click()
