@@ -69,8 +69,15 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return
   if (SERVICE_PATHS.some((p) => url.pathname.startsWith(p))) return
   if (req.mode === 'navigate') {
-    // the page: fresh when online, the kept shell when not
-    event.respondWith(fetch(req).catch(() => caches.match('/index.html', { cacheName: CACHE }).then((r) => r || Response.error())))
+    // the page: fresh when online, the kept shell when not, or when the
+    // service cannot give it now (503 while a new build is being written)
+    const kept = () => caches.match('/index.html', { cacheName: CACHE })
+    event.respondWith(
+      fetch(req).then(
+        (res) => (res.status >= 500 ? kept().then((r) => r || res) : res),
+        () => kept().then((r) => r || Response.error()),
+      ),
+    )
     return
   }
   if (url.pathname === '/runtime-config.js') {

@@ -10,7 +10,8 @@ import { startStack, type Stack } from './support'
 // the first build it serves the app once the build is there, and a build made
 // under it is served, and offered to an installed page as an update, without
 // a restart. While a build writes the folder the page is said to be on its
-// way (503), never "no such route".
+// way (503), never "no such route", and an installed page opens from the
+// shell its service worker keeps.
 
 const built = path.resolve(import.meta.dirname, '..', 'dist')
 
@@ -48,9 +49,11 @@ describe('a build made while the service runs', () => {
     await page.getByPlaceholder('请输入手机号').waitFor()
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 })
 
-    // the build empties the folder and writes it again
+    // the build empties the folder and writes it again; meanwhile the installed page opens from its kept shell
     fs.rmSync(dist, { recursive: true })
     assert.equal((await fetch(s.baseUrl + '/', { headers: { 'accept-encoding': 'br' } })).status, 503)
+    await page.reload()
+    await page.getByPlaceholder('请输入手机号').waitFor()
     writeBuild(dist, 'second-build')
     await page.reload()
     await page.getByText('应用已更新到新版本，重新打开即可使用。').waitFor({ timeout: 30000 })
