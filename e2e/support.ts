@@ -186,6 +186,19 @@ export async function paintedPixels(page: Page, selector: string, { atLeast = 1,
   }
 }
 
+/**
+ * Runs in the page before its scripts: the phone was offered 关怀模式 and, unless it chose otherwise
+ * since, is in the look given (what the app keeps under k_careModeOffered and k_careMode).
+ */
+function carePhone(on: boolean): void {
+  try {
+    localStorage.setItem('k_careModeOffered', 'true')
+    if (localStorage.getItem('k_careMode') === null) localStorage.setItem('k_careMode', JSON.stringify(on))
+  } catch {
+    /* a page without storage (about:blank) */
+  }
+}
+
 let axeText: string | undefined
 function axeSource(): string {
   return (axeText ??= fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.resolve('axe-core'))), 'axe.min.js'), 'utf8'))
@@ -198,6 +211,11 @@ export interface PageOptions extends Pick<BrowserContextOptions, 'userAgent' | '
   browser?: Browser
   /** grants a position (the scale's Bluetooth search needs one) */
   located?: boolean
+  /**
+   * The phone's 关怀模式: \`true\` starts it in the care look, \`'offer'\` leaves it to the one-time offer;
+   * otherwise the phone is one that was offered it and said no (as every journey but the care look's).
+   */
+  care?: boolean | 'offer'
 }
 
 export interface Stack {
@@ -275,7 +293,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
   const stack: Stack = {
     baseUrl,
     browser,
-    async newPage({ context: given, browser: host = browser, located, ...options } = {}) {
+    async newPage({ context: given, browser: host = browser, located, care, ...options } = {}) {
       const context =
         given ??
         (await host.newContext({
@@ -289,6 +307,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
           ...(located ? { permissions: [...(options.permissions ?? []), 'geolocation'], geolocation: { latitude: 39.9, longitude: 116.4 } } : {}),
         }))
       contexts.push(context)
+      if (care !== 'offer') await context.addInitScript(carePhone, care === true)
       const page = await context.newPage()
       page.on('pageerror', (e) => console.error('[page error]', e.message))
       return page

@@ -14,6 +14,7 @@ import { topScreenDrawn } from './platform/navigation/first-screen'
 import { applyAddressOverrides } from './platform/device/dev-options'
 import { applyThemeVars } from './platform/ui/theme'
 import { prepareMessages } from './platform/ui'
+import { offerCareMode } from './platform/care/offer'
 import { LOGIN_PATH } from './common/request'
 import { THEME_VARS } from './styles/palette'
 import { installDeepLinks, openAddress } from './deep-links'
@@ -46,6 +47,7 @@ function laterParts(app: App): (() => void)[] {
     () => fetchAhead(() => import('./common/outbox-writes').then(({ startOutboxWrites }) => startOutboxWrites())),
     // (drawn even when a file could not be fetched: the layer then asks again itself)
     () => fetchAhead(() => Promise.all([loadPhoneLayers(), loadOutboxNotice()]).finally(() => (shellExtras.value = true))),
+    () => offerCareMode(),
   ]
   // a browser shows the booking reminders kept from earlier visits while the app is open (the shell's are the system's)
   if (!isNativeShell()) parts.push(() => fetchAhead(() => import('./platform/phone/reminders').then(({ startReminders }) => startReminders())))

@@ -8,13 +8,14 @@ import { Health } from '@capgo/capacitor-health'
 import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar } from '@capacitor/status-bar'
+import { TextZoom } from '@capacitor/text-zoom'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import { setAlbumImpl } from '../media/album'
 import { setArchiveImpl } from '../media/archive'
 import { setRemindersImpl } from '../phone/reminders'
 import { setHealthStore } from '../phone/health-store'
 import { shellModule } from '../device'
-import { useAppStateSource } from '../phone/lifecycle'
+import { onAppShow, useAppStateSource } from '../phone/lifecycle'
 import { log } from '../log'
 import { onLeaveApp, systemBack, topPage } from '../navigation'
 import { onNavChange } from '../navigation/stack'
@@ -30,6 +31,7 @@ import { installBackKey } from './back-key'
 import { nativePermissions } from './permissions'
 import { mlkitScanner } from './scanner'
 import { followStatusBar } from './status-bar'
+import { followTextSize } from './text-size'
 
 // The phone's services in the shell, chosen once at start beside the
 // browser's ones (loaded only when the app runs in the shell, so none of
@@ -58,6 +60,7 @@ export function startShell(firstScreen: Promise<unknown>): void {
   useAppStateSource(appStateSource(App))
   installBackKey(App, { historyBack: () => history.back(), systemBack: () => systemBack(), onLeaveApp }).catch((e) => log('back key not heard', e))
   followStatusBar(StatusBar, { onNavChange, topPage }, log)
+  void followTextSize(TextZoom, { onAppShow }, log)
   setPermissionsImpl(
     nativePermissions(
       {

@@ -77,10 +77,23 @@ export function removeStorage(key: string): void {
   }
 }
 
-/** Removes every key of the application's storage (a full sign-out). */
+// keys that hold the phone's own settings, not a member's: a full clear keeps them
+const phoneKeys = new Set<string>()
+
+/** Marks a key as the phone's setting, which a full clear (a sign-out nobody confirmed) leaves in place. */
+export function keepThroughClear(key: string): void {
+  phoneKeys.add(key)
+}
+
+/** Removes every key of the application's storage (a full sign-out), but the phone's own settings. */
 export function clearStorage(): void {
   try {
+    const kept = [...phoneKeys].flatMap((k) => {
+      const v = store().getItem(k)
+      return v === null ? [] : [[k, v] as const]
+    })
     store().clear?.()
+    for (const [k, v] of kept) store().setItem(k, v)
   } catch {
     /* nothing stored to remove */
   }
