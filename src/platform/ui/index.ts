@@ -18,6 +18,7 @@ import { holdOverlay } from '../navigation/overlays'
 import { mayAct, workOwner } from '../navigation/page-work'
 import { service } from '../services'
 import { prepareAnnouncer } from './announce'
+import { careMode } from '../care/care-mode'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
