@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentFakes } from '@/test/platform-fakes'
 import { hideLoading, showLoading, showModal, toast } from './index'
+import { applyCareLook } from '../care/care-mode'
 
 // The rules above the kit: one slot shared by toasts and the loading
 // indicator, and one dialog at a time. The recording stand-in has the kit's
@@ -64,5 +65,25 @@ describe('dialogs', () => {
     await vi.waitFor(() => expect(ui.open.map((m) => m.opts.content)).toEqual(['二']))
     ui.open[0]?.answer(true)
     expect(await second).toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('a toast in 关怀模式', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    applyCareLook(false)
+  })
+
+  it.each([
+    ['the default look', false, 1000],
+    ['关怀模式', true, 3000],
+  ])('stays for its time in %s: %i ms for a toast of 1000 ms', (_look, care, ms) => {
+    applyCareLook(care)
+    toast('请输入手机号', { duration: 1000 })
+    vi.advanceTimersByTime(ms - 1)
+    expect(slot()).toEqual({ kind: 'toast', title: '请输入手机号' })
+    vi.advanceTimersByTime(1)
+    expect(slot()).toBeNull()
   })
 })

@@ -123,9 +123,13 @@ export function setUiImpl(next?: UiImpl): void {
   dialogs.set(next)
 }
 
+/** In 关怀模式 a message stays long enough to be read through: 3 s at the least. */
+const CARE_TOAST_MS = 3000
+
 export function toast(title: string, opts: ToastOptions = {}): void {
   if (!mayAct(workOwner())) return
   const full = { icon: 'none' as const, duration: 1500, ...opts }
+  if (careMode.value && full.duration > 0) full.duration = Math.max(full.duration, CARE_TOAST_MS)
   if (toastTimer) clearTimeout(toastTimer)
   toastTimer = undefined
   loadingShown = false
