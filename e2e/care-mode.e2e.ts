@@ -2,6 +2,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import { layoutFaults } from './layout-check'
+import { signOut } from './mine-steps'
 import { reopen, screen, startStack, type Stack } from './support'
 
 // 关怀模式 as an older member meets it: offered once, switched in 我的, kept
@@ -70,7 +71,7 @@ describe('关怀模式', () => {
     await s.signIn(page, '13800000001')
     const offer = page.locator('.van-dialog', { hasText: '关怀模式' })
     await offer.waitFor()
-    await offer.getByRole('button', { name: '开启' }).click()
+    await offer.getByRole('button', { name: '开启', exact: true }).click()
     await page.waitForFunction(() => document.documentElement.classList.contains('care'))
     assert.ok((await smallestText(page, top(HOME))) >= 18, 'the home text is 18 px at the least')
 
@@ -82,21 +83,21 @@ describe('关怀模式', () => {
     assert.equal(await page.evaluate(() => document.documentElement.classList.contains('care')), false)
     await row.click()
 
-    // signed out and in again: still on, from the first paint of the sign-in screen, and not offered again
-    await screen(page, MINE).getByRole('button', { name: '退出登录' }).click()
-    await page.locator('[data-dialog="sign-out"]').getByRole('button', { name: '确认' }).click()
-    await page.getByPlaceholder('请输入手机号').waitFor()
-    await page.evaluate(() => {
-      // the first frame the page paints after a reload, with its root's class at that moment
-      sessionStorage.setItem('care-probe', '')
+    // signed out and in again: still on, drawn so from the first paint of the sign-in screen, and not offered again
+    await signOut(page)
+    // when the page root takes the care class, to compare with the first paint (a script given as it stands)
+    await page.context().addInitScript({
+      content: `new MutationObserver(() => {
+        if (window.careAt === undefined && document.documentElement?.classList.contains('care')) window.careAt = performance.now()
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })`,
     })
     await page.reload()
     await page.getByPlaceholder('请输入手机号').waitFor()
-    const firstPaint = await page.evaluate(() => {
-      const paint = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')
-      return { care: document.documentElement.classList.contains('care'), painted: paint !== undefined }
-    })
-    assert.deepEqual(firstPaint, { care: true, painted: true })
+    const { careAt, paintAt } = await page.evaluate(() => ({
+      careAt: (window as unknown as { careAt?: number }).careAt,
+      paintAt: performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')?.startTime,
+    }))
+    assert.ok(careAt !== undefined && paintAt !== undefined && careAt < paintAt, `the care class (${careAt} ms) comes before the first paint (${paintAt} ms)`)
     await s.signIn(page, '13800000001')
     await page.waitForTimeout(1500)
     assert.equal(await offer.count(), 0, 'offered once only')

@@ -33,18 +33,26 @@ const CHECK = `(root) => {
     const cs = getComputedStyle(t.el)
     if (cs.textOverflow === 'ellipsis' && t.el.scrollWidth > t.el.clientWidth + 1) found.push('cut short: ' + name(t.el) + ' "' + t.text + '"')
     for (const r of t.rects) {
-      if (r.left < -1 || r.right > vw + 1) found.push('past the window: ' + name(t.el) + ' "' + t.text + '"')
+      let away = false
       for (let a = t.el; a && a !== document.body; a = a.parentElement) {
         const s = getComputedStyle(a)
+        // what lies beyond a scrolling box is scrolled to, not cut
+        if (/auto|scroll/.test(s.overflowX + s.overflowY)) break
         const clipsX = s.overflowX === 'hidden' || s.overflowX === 'clip'
         const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip'
         if (!clipsX && !clipsY) continue
         const b = a.getBoundingClientRect()
+        // wholly out of its box is put away (a later slide of a carousel), not cut; a text partly out is
+        if (r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom) {
+          away = true
+          break
+        }
         if ((clipsX && (r.left < b.left - 1 || r.right > b.right + 1)) || (clipsY && (r.top < b.top - 2 || r.bottom > b.bottom + 2))) {
           found.push('cut by ' + name(a) + ': ' + name(t.el) + ' "' + t.text + '"')
           break
         }
       }
+      if (!away && ((r.left < -1 && r.right > 1) || (r.right > vw + 1 && r.left < vw - 1))) found.push('past the window: ' + name(t.el) + ' "' + t.text + '"')
     }
   }
   for (let i = 0; i < texts.length; i++)

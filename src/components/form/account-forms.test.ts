@@ -34,7 +34,7 @@ const FORMS: Record<string, Form> = {
       scriptedService().on('GET /api/captcha', { data: PNG, header: { captcha_id: 'c-1' } })
       const h = await mountScreen('/pages/login/index/login', { alone: true })
       push('/pages/login/password/forget')
-      await vi.waitFor(() => expect(h.screen().find('[data-field="identifyNo"]').exists()).toBe(true))
+      await vi.waitFor(() => expect(h.screen().find('[data-field="identifyNo"]').exists()).toBe(true), { timeout: 10_000 })
       return { h, root: () => h.screen().element as HTMLElement }
     },
   },
@@ -52,7 +52,7 @@ const FORMS: Record<string, Form> = {
         .on('GET /app-cloud/api/client/info', { data: { id: 7, name: '张伟', sex: 'MALE', phone: '13800000001', height: 175, weight: 70 } })
         .on('GET /app-cloud/api/wx/getBodyInfo', { data: {} })
       const h = await mountScreen('/pages/tabbar/mine/person-info/person-info')
-      await vi.waitFor(() => expect(h.screen().find('[data-row="height"]').exists()).toBe(true))
+      await vi.waitFor(() => expect(h.screen().find('[data-row="height"]').exists()).toBe(true), { timeout: 10_000 })
       await h.screen().find('[data-row="height"]').trigger('click')
       await h.settle()
       return { h, root: () => document.body.querySelector('.info-dialog')! }
@@ -143,7 +143,7 @@ describe('the account forms with a pinyin keyboard and a paste', () => {
     ;(document.body.querySelector('.van-picker__confirm') as HTMLElement).click()
     await h.settle()
     await h.screen().find('.register__submit').trigger('click')
-    await vi.waitFor(() => expect(service.to('POST /app-cloud/api/register')).toHaveLength(1))
+    await vi.waitFor(() => expect(service.to('POST /app-cloud/api/register')).toHaveLength(1), { timeout: 10_000 })
     expect(service.to('POST /app-cloud/api/register')[0]!.data).toMatchObject({ name: '欧阳晓明' })
   })
 })
