@@ -58,10 +58,12 @@ describe('recovering from faults', () => {
     await s.signIn(other, '13800000001')
     let unreachable = true
     // the shared file and the screen's style: at the address first asked, and any asked again
-    await other.route(/\/(skeleton-[^/]*\.js|health-assessment-[^/]*\.css)$/, (r) => (unreachable ? r.abort('internetdisconnected') : r.continue()))
+    await other.route(/\/(use-load-[^/]*\.js|health-assessment-[^/]*\.css)$/, (r) => (unreachable ? r.abort('internetdisconnected') : r.continue()))
+    const sharedFailed = other.waitForEvent('requestfailed', (r) => /\/use-load-[^/]*\.js$/.test(r.url()))
     await other.locator('[data-entry]', { hasText: '健康评估' }).first().click()
     const assessment = screen(other, ASSESSMENT)
     await assessment.getByRole('button', { name: RETRY }).waitFor()
+    await sharedFailed
     // 健康评估 draws its own header: while its code is missing the page's bar stands in, with its title and a way back
     assert.equal((await assessment.locator('.title-bar h1').innerText()).trim(), '健康评估')
     await assessment.getByRole('button', { name: '返回' }).click()
@@ -69,7 +71,7 @@ describe('recovering from faults', () => {
     await assessment.waitFor({ state: 'detached' })
 
     unreachable = false
-    // 健康档案 imports the same file and was never opened while it failed
+    // 健康档案 imports the same file (as 国民体测 does) and was never opened while it failed
     await other.locator('.tab-bar').getByText('我的').click()
     await screen(other, MINE).getByText('健康档案', { exact: true }).click()
     await screen(other, RECORDS).locator('.hr-filters').waitFor()

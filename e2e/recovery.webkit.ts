@@ -38,10 +38,14 @@ describe('recovering from dropped downloads on WebKit', () => {
   const tab = (title: string) => tap(byText(b.$('.tab-bar'), title))
 
   it('brings back screens whose shared file or style was dropped, one never opened in the outage too', async () => {
-    door.drop(/\/(skeleton-[^/]*\.js|health-assessment-[^/]*\.css)$/)
+    door.drop(/\/(use-load-[^/]*\.js|health-assessment-[^/]*\.css)$/)
     await openEntry('健康评估')
     const assessment = screenOf(b, ASSESSMENT)
     await byText(assessment, RETRY).waitForDisplayed({ timeout: 15000 })
+    assert.ok(
+      door.dropped.some((p) => /\/use-load-[^/]*\.js$/.test(p)),
+      'the shared file was dropped',
+    )
     // its own header is missing with its code: the page's bar stands in
     assert.equal(await b.execute((sel) => document.querySelector(sel)?.textContent?.trim(), `.page[data-path="${ASSESSMENT}"] .title-bar h1`), '健康评估')
     await tap(assessment.$('button[aria-label="返回"]'))

@@ -128,13 +128,16 @@ export async function signIn(b: Browser, baseUrl: string, phone: string, name?: 
 /**
  * A door in front of the service, on an address of its own, that passes every
  * request on except those whose path matches `drop`: their connection is cut
- * (the browser sees a network failure, as when a download is dropped).
+ * (the browser sees a network failure, as when a download is dropped); `dropped` lists their paths.
  */
-export async function faultyDoor(target: string): Promise<{ url: string; drop(path?: RegExp): void; close(): Promise<void> }> {
+export async function faultyDoor(target: string): Promise<{ url: string; drop(path?: RegExp): void; dropped: string[]; close(): Promise<void> }> {
   let dropping: RegExp | undefined
+  const dropped: string[] = []
   const to = new URL(target)
   const server = http.createServer((req, res) => {
-    if (dropping?.test((req.url ?? '').split('?')[0] ?? '')) {
+    const path = (req.url ?? '').split('?')[0] ?? ''
+    if (dropping?.test(path)) {
+      dropped.push(path)
       req.socket.destroy()
       return
     }
@@ -149,6 +152,7 @@ export async function faultyDoor(target: string): Promise<{ url: string; drop(pa
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     drop: (path) => (dropping = path),
+    dropped,
     close: () =>
       new Promise((r) => {
         server.closeAllConnections()
