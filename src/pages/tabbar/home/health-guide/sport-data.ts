@@ -57,6 +57,9 @@ export function routeItem(plan: unknown): Item | undefined {
 
 const oxygenTarget = (i: Item) => `${text(i.total_duration)}分钟 ${text(i.total_cal)}kcal`
 
+/** An exercise of a plan as a list tells it apart: by its id, or by its name where it has none. */
+export const exerciseIdentity = (entry: { item: Record<string, unknown>; req: SportData }): unknown => entry.item.id ?? entry.req.sportName
+
 export function homeOxygenRequest(i: Item): SportData {
   const rounds = i.type === 4 && isRecord(i.stages) ? i.stages : undefined
   const staged = i.type === 10 ? list(i.stages) : undefined
