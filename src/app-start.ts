@@ -20,6 +20,7 @@ import { THEME_VARS } from './styles/palette'
 import { installDeepLinks, openAddress } from './deep-links'
 import { loadOutboxNotice, loadPhoneLayers, shellExtras } from './shell-extras'
 import { isNativeShell } from './platform/phone/shell'
+import { startReminders } from './platform/phone/reminders'
 import { keepSignInScreen } from './sign-in-screen'
 
 export const SCAN_PATH = '/pages/tabbar/scan/scan'
@@ -50,7 +51,8 @@ function laterParts(app: App): (() => void)[] {
     () => offerCareMode(),
   ]
   // a browser shows the booking reminders kept from earlier visits while the app is open (the shell's are the system's)
-  if (!isNativeShell()) parts.push(() => fetchAhead(() => import('./platform/phone/reminders').then(({ startReminders }) => startReminders())))
+  // (their module comes with the page's script: the member record imports it)
+  if (!isNativeShell()) parts.push(() => fetchAhead(async () => startReminders()))
   // the shell copies each new weighing and workout to the phone's health store, where the member has turned that on
   else parts.push(() => fetchAhead(() => import('./common/health-sync').then(({ startHealthSync }) => startHealthSync())))
   if (topPage()?.path !== LOGIN_PATH.slice(1)) return parts

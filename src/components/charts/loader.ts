@@ -46,7 +46,7 @@ export function loadChartLibrary(): Promise<ChartLibrary> {
  * kept by nobody: the first chart asks again.
  */
 export async function warmChartWorker(): Promise<void> {
-  const { drawsInWorker } = await importCode('src/platform/charts/worker-client.ts', () => import('@/platform/charts/worker-client'))
+  const { drawsInWorker } = await importCode('src/platform/charts/load.ts', () => import('@/platform/charts/load'))
   if (drawsInWorker() && source === importLibrary) await loadChartLibrary().catch(() => {})
 }
 
