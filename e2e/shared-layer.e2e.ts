@@ -240,17 +240,20 @@ describe('the shared layer between screens and the browser', () => {
     assert.equal(await test.getByText('暂无体测数据，请先去预约检测').count(), 0)
     await s.shot(page, 'unreachable-physical-test')
 
-    // the home tab that cannot refresh the client record draws the one kept on the phone: the member
-    // is greeted by name and, having a test site, is not invited to book one
+    // the home tab without its client record does not take the member for one without a test site
     const home = await first.context().newPage()
     // a phone that has never kept the member's record (the first start after an update that kept none)
     await first.evaluate(() => localStorage.removeItem('k_clientInfo'))
     await home.route('**/app-cloud/api/client/info*', (route) => route.abort('internetdisconnected'))
     await home.goto(s.baseUrl + '/')
     await home.getByRole('status').filter({ hasText: '网络异常，请检查网络后重试' }).waitFor()
-    await home.getByText('你好，张伟').waitFor()
     await home.locator('[data-entry="assessment"]').click()
-    await screen(home, 'pages/tabbar/home/health-assessment/index/health-assessment').waitFor()
+    await home
+      .locator('.van-toast')
+      .waitFor({ state: 'visible', timeout: 1000 })
+      .catch(() => {})
+    // the notice says it: the same words never come twice at once
+    assert.equal(await home.getByText('网络异常，请检查网络后重试').count(), 1)
     assert.equal(await home.getByText('欢迎进入诺维健康，建议您先进行检测预约来得到更多健康建议').isVisible(), false)
   })
 
