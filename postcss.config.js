@@ -35,7 +35,8 @@ const careLook = () => ({
   AtRule: {
     // `@care-tones;` in the care look's rule: the care value of every colour of the palette
     'care-tones'(rule, { Declaration }) {
-      for (const [from, to] of Object.entries(CARE_TONES)) rule.before(new Declaration({ prop: toneToken(from), value: to }))
+      // (each from the file of the rule it stands for, as the bundler resolves a sheet's addresses by its file)
+      for (const [from, to] of Object.entries(CARE_TONES)) rule.before(new Declaration({ prop: toneToken(from), value: to, source: rule.source }))
       rule.remove()
     },
   },
