@@ -1,7 +1,7 @@
 import postcss from 'postcss'
 import { describe, expect, it } from 'vitest'
 import config from '../postcss.config.js'
-import { CARE_TONES, careTextPx } from '../src/styles/care-tokens.js'
+import { CARE_TONES, careTextPx, careTone } from '../src/styles/care-tokens.js'
 
 // The style step that draws every screen in both looks from one set of styles.
 
@@ -53,5 +53,16 @@ describe('the two looks of one style sheet', () => {
     [88, 38.8],
   ])('a text written %i layout units high is %f px in the care look: 18 at the least, large figures grown less', (n, px) => {
     expect(careTextPx(n)).toBeCloseTo(px, 1)
+  })
+})
+
+describe('a colour a view binds inline', () => {
+  it.each([
+    ['#FF8F1F', '#a85400'],
+    ['#333333', '#333333'],
+    ['rgba(0, 0, 0, 0.5)', 'rgba(0, 0, 0, 0.5)'],
+    [undefined, undefined],
+  ])('%s is drawn as %s in the care look', (hex, out) => {
+    expect(careTone(hex)).toBe(out)
   })
 })

@@ -48,13 +48,13 @@ async function open(page: Page, path: string): Promise<void> {
   }
 }
 
-/** Scans what the page shows; failing findings are gathered, the design's colours reported. */
-function scanner(s: Stack, t: TestContext) {
+/** Scans what the page shows; failing findings are gathered, the design's colours reported (failed in 关怀模式, `care`). */
+function scanner(s: Stack, t: TestContext, care = false) {
   const failing: string[] = []
   return {
     failing,
     async scan(page: Page, where: string) {
-      const found = await s.accessibilityFindings(page)
+      const found = await s.accessibilityFindings(page, { contrast: care ? 'fail' : 'report' })
       for (const f of found.failing) failing.push(`${where}: ${f}`)
       for (const f of found.contrast) t.diagnostic(`${where}: ${f}`)
     },
@@ -197,6 +197,35 @@ describe('accessibility', () => {
         return !!el && el !== document.body && !!el.closest(`.page[data-path="${p}"]`)
       }, o.screen)
       assert.equal(back, true, `${o.name}: the focus is back on the screen`)
+    }
+    assert.deepEqual(failing, [])
+  })
+
+  it('in 关怀模式 every screen of the screen map, its toasts and its popups pass, colour contrast included', async (t) => {
+    const { failing, scan } = scanner(s, t, true)
+    const page = await s.newPage({ care: true })
+    await page.goto(s.baseUrl + '/')
+    await page.getByRole('button', { name: '稍后再说' }).click()
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    await scan(page, 'sign-in')
+    await screen(page, LOGIN).getByRole('button', { name: '登录', exact: true }).click()
+    await page.locator('.van-toast').filter({ visible: true }).waitFor()
+    // (once it has faded in)
+    await page.waitForTimeout(400)
+    await scan(page, 'sign-in toast')
+    await s.signIn(page, '13800000001')
+    for (const path of mapped) {
+      await open(page, path)
+      await scan(page, path)
+    }
+    for (const o of OVERLAYS) {
+      await open(page, o.screen)
+      const shown = await o.open(page, screen(page, o.screen))
+      await shown.first().waitFor()
+      await page.waitForTimeout(400)
+      await scan(page, o.name)
+      await o.close(page, shown)
+      await shown.first().waitFor({ state: 'hidden' })
     }
     assert.deepEqual(failing, [])
   })

@@ -4,3 +4,4 @@ export declare const toneToken: (hex: string) => string
 export declare function normalHex(hex: string): string
 export declare function careTextPx(n: number): number
 export declare const careTextRem: (n: number) => string
+export declare function careTone<T>(hex: T): T | string

@@ -53,6 +53,12 @@ export const CARE_TONES = {
 /** The token that carries a colour of the palette. */
 export const toneToken = (hex) => `--tone-${hex.slice(1)}`
 
+/** A colour a view binds inline (a status colour from a screen's rules), as the care look draws it. */
+export function careTone(hex) {
+  if (typeof hex !== 'string' || !/^#(?:[0-9a-fA-F]{6}|[0-9a-fA-F]{3})$/.test(hex)) return hex
+  return CARE_TONES[normalHex(hex)] ?? hex
+}
+
 /** A colour as the styles write it (#abc, #AABBCC), as the palette names it (#aabbcc). */
 export function normalHex(hex) {
   const h = hex.toLowerCase()
