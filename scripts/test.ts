@@ -75,7 +75,8 @@ const webkitJourneys = fs
 const webkitStep: Step = {
   name: 'journeys webkit',
   cmd: process.execPath,
-  args: ['--import', 'tsx', '--test', '--test-concurrency=2', '--test-reporter=./e2e/line-reporter.mjs', ...webkitJourneys],
+  // one file at a time: a WebKit window is heavy on a busy machine, and the files are short
+  args: ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=./e2e/line-reporter.mjs', ...webkitJourneys],
   env: { JOURNEY_LABEL: 'webkit' },
   labelled: true,
 }
