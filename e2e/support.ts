@@ -190,7 +190,7 @@ export async function paintedPixels(page: Page, selector: string, { atLeast = 1,
  * Runs in the page before its scripts: the phone was offered 关怀模式 and, unless it chose otherwise
  * since, is in the look given (what the app keeps under k_careModeOffered and k_careMode).
  */
-function carePhone(on: boolean): void {
+export function carePhone(on: boolean): void {
   try {
     localStorage.setItem('k_careModeOffered', 'true')
     if (localStorage.getItem('k_careMode') === null) localStorage.setItem('k_careMode', JSON.stringify(on))

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { remote } from 'webdriverio'
-import { CAPTCHA, DEMO_PASSWORD, freePort } from './support'
+import { CAPTCHA, carePhone, DEMO_PASSWORD, freePort } from './support'
 
 // Debian's WebKitGTK (the engine family of every iPhone), driven through its
 // own WebKitWebDriver on a virtual display (xvfb-run), with webdriverio as the
@@ -108,6 +108,10 @@ export async function tap(el: Element, timeout = 15000): Promise<void> {
 
 /** Signs in through the sign-in screen, picking the account named `name` when the number has several. */
 export async function signIn(b: Browser, baseUrl: string, phone: string, name?: string): Promise<void> {
+  // a phone that was offered 关怀模式 and said no, as in the other journeys: set on a page of the
+  // service's that runs none of the app (WebDriver has no script that runs before a page's own)
+  await b.url(baseUrl + '/manifest.webmanifest')
+  await b.execute(carePhone, false)
   await b.url(baseUrl + '/')
   const mobile = b.$('input[placeholder="请输入手机号"]')
   await mobile.waitForDisplayed({ timeout: 20000 })
