@@ -1,6 +1,6 @@
 import { startFlow } from 'lighthouse'
 import puppeteer, { type Browser, type Page } from 'puppeteer-core'
-import { CAPTCHA, CHROMIUM_SWITCHES, chromiumPath, DEMO_PASSWORD, type Stack } from '../e2e/support'
+import { CAPTCHA, carePhone, CHROMIUM_SWITCHES, chromiumPath, DEMO_PASSWORD, type Stack } from '../e2e/support'
 import { buildFloor } from './floor'
 import { HOME_CHARTS_PAINTED } from './page-load'
 import type { Section } from './report'
@@ -73,6 +73,8 @@ export async function measureLighthouse(s: Stack, root: string): Promise<Section
     // the home user flow, in a context of its own (a fresh store)
     const context = await chromium.createBrowserContext()
     const page = await context.newPage()
+    // a phone that was offered 关怀模式 already, as in the journeys: the offer's dialog is no part of home
+    await page.evaluateOnNewDocument(carePhone, false)
     const flow = await startFlow(page, { name: 'home', flags: FLAGS })
     await flow.navigate(s.baseUrl + '/')
     await flow.startTimespan({ name: 'sign-in to home charts' })
