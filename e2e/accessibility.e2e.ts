@@ -3,6 +3,7 @@ import { after, before, describe, it, type TestContext } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { screens } from '../src/platform/navigation/registry'
 import { reopen, screen, startStack, type Stack } from './support'
+import { SPORT_DATA, TIMER_PATH } from './workout-steps'
 
 // Every screen of the screen map, and the dialogs, pickers, popups and toasts
 // they open, pass the automated accessibility check with no serious or
@@ -10,27 +11,10 @@ import { reopen, screen, startStack, type Stack } from './support'
 // what the contrast check finds there is reported, not failed.
 
 const LOGIN = 'pages/login/index/login'
-const SPORT = 'pages/tabbar/home/health-guide/sport-count/sport-count'
-const SPORT_DATA = encodeURIComponent(
-  JSON.stringify({
-    time: 20,
-    cal: 110,
-    sportName: '原地快走',
-    numberGrups: 0,
-    num: 0,
-    sportType: 'OXYGEN',
-    type: 'family',
-    runType: '',
-    duration: [],
-    intensity: [],
-    project_desc: '抬膝摆臂原地快走。',
-    sportTarget: '20分钟 110kcal',
-  }),
-)
 // what a screen is opened with where it takes a value (the others open as by a bare address)
 const QUERY: Record<string, (base: string) => string> = {
   'pages/zph-web-view/privacy-web-view': (base) => '?url=' + encodeURIComponent(base + '/privacy-agreement'),
-  [SPORT]: () => '?sportData=' + SPORT_DATA,
+  [TIMER_PATH]: () => '?sportData=' + SPORT_DATA,
 }
 // the sign-in screen is scanned before signing in, the update screen where the update checker opens it
 const mapped = screens.filter((e) => e.path !== LOGIN && !e.overlay).map((e) => e.path)

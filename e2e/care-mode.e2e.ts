@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { layoutFaults } from './layout-check'
 import { signOut } from './mine-steps'
 import { reopen, screen, startStack, type Stack } from './support'
+import { SPORT_DATA, TIMER_PATH } from './workout-steps'
 
 // 关怀模式 as an older member meets it: offered once, switched in 我的, kept
 // across a sign-out, drawn from the first paint; its screens are whole at the
@@ -12,22 +13,6 @@ import { reopen, screen, startStack, type Stack } from './support'
 
 const HOME = 'pages/tabbar/home/index/home'
 const MINE = 'pages/tabbar/mine/index/mine'
-const SPORT_DATA = encodeURIComponent(
-  JSON.stringify({
-    time: 20,
-    cal: 110,
-    sportName: '原地快走',
-    numberGrups: 0,
-    num: 0,
-    sportType: 'OXYGEN',
-    type: 'family',
-    runType: '',
-    duration: [],
-    intensity: [],
-    project_desc: '抬膝摆臂原地快走。',
-    sportTarget: '20分钟 110kcal',
-  }),
-)
 // home, 我的, a report, a booking and the workout
 const WALK = [
   HOME,
@@ -35,7 +20,7 @@ const WALK = [
   'pages/tabbar/home/health-assessment/index/health-assessment',
   'pages/tabbar/home/health-assessment/heart/heart',
   'pages/tabbar/mine/my-reservation/edit/edit',
-  'pages/tabbar/home/health-guide/sport-count/sport-count?sportData=' + SPORT_DATA,
+  TIMER_PATH + '?sportData=' + SPORT_DATA,
 ]
 const top = (path: string) => `.page[data-path="${path.split('?')[0]}"]`
 

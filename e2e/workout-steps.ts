@@ -58,3 +58,21 @@ export async function serviceWorkouts(page: Page): Promise<{ sportName: string; 
     return res.json()
   })
 }
+
+/** A workout request as a plan screen hands it to the timer (the home plan's 原地快走), as its address has it. */
+export const SPORT_DATA = encodeURIComponent(
+  JSON.stringify({
+    time: 20,
+    cal: 110,
+    sportName: '原地快走',
+    numberGrups: 0,
+    num: 0,
+    sportType: 'OXYGEN',
+    type: 'family',
+    runType: '',
+    duration: [],
+    intensity: [],
+    project_desc: '抬膝摆臂原地快走。',
+    sportTarget: '20分钟 110kcal',
+  }),
+)
