@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { paintedPixels, screen, startStack, type Stack } from './support'
+import { fillSignIn, paintedPixels, screen, startStack, type Stack } from './support'
 
 // Nothing stays dead: a screen whose code or whose data could not be fetched
 // says so in its own space, and comes back with one tap or by itself once the
@@ -104,6 +104,29 @@ describe('recovering from faults', () => {
     await screen(other, FITNESS).getByText('体质成绩单').waitFor()
     const painted = await paintedPixels(other, `.page[data-path="${FITNESS}"] canvas`, { atLeast: 50 })
     assert.ok(painted.length > 0 && painted.every((n) => n >= 50), `the chart is drawn (${painted.join(', ')})`)
+    await other.context().close()
+  })
+
+  it('signs in on the next tap after the encryption library did not arrive, asked for at a fresh address', async () => {
+    // a page of its own, signed out: the library is fetched as the sign-in screen is drawn
+    const other = await s.newPage({ serviceWorkers: 'block' })
+    let unreachable = true
+    const asked: string[] = []
+    await other.route(/\/rsa-[^/]*\.js$/, (r) => {
+      asked.push(new URL(r.request().url()).pathname)
+      return unreachable ? r.abort('internetdisconnected') : r.continue()
+    })
+    await other.goto(s.baseUrl + '/')
+    const signIn = await fillSignIn(other, '13800000001')
+    await signIn.click()
+    await other.getByText('密码加密失败，请重试').waitFor()
+    assert.equal(await other.getByText('你好，', { exact: false }).count(), 0)
+
+    unreachable = false
+    await signIn.click()
+    await other.getByText('你好，', { exact: false }).first().waitFor({ timeout: 20000 })
+    // (a browser that keeps a failed module file answers its first address from the failure)
+    assert.match(asked.at(-1) ?? '', /^\/assets\/~[^/]+\/rsa-[^/]+\.js$/, `asked for: ${asked.join(', ')}`)
     await other.context().close()
   })
 

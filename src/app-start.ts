@@ -1,4 +1,5 @@
 import type { App } from 'vue'
+import { importCode } from './platform/code/import-code'
 import { log } from './platform/log'
 import { ENTRY_PATH, onMidButtonTap, push, topPage } from './platform/navigation'
 import { fetchHomeView, warmHomeCharts } from './home-ahead'
@@ -44,8 +45,9 @@ export function onLaunch(): void {
  */
 function laterParts(app: App): (() => void)[] {
   const parts = [
-    () => fetchAhead(() => import('./store').then(({ startStore }) => startStore(app))),
-    () => fetchAhead(() => import('./common/outbox-writes').then(({ startOutboxWrites }) => startOutboxWrites())),
+    () => fetchAhead(() => importCode('src/store/index.ts', () => import('./store')).then(({ startStore }) => startStore(app))),
+    () =>
+      fetchAhead(() => importCode('src/common/outbox-writes.ts', () => import('./common/outbox-writes')).then(({ startOutboxWrites }) => startOutboxWrites())),
     // (drawn even when a file could not be fetched: the layer then asks again itself)
     () => fetchAhead(() => Promise.all([loadPhoneLayers(), loadOutboxNotice()]).finally(() => (shellExtras.value = true))),
     () => offerCareMode(),
@@ -54,7 +56,10 @@ function laterParts(app: App): (() => void)[] {
   // (their module comes with the page's script: the member record imports it)
   if (!isNativeShell()) parts.push(() => fetchAhead(async () => startReminders()))
   // the shell copies each new weighing and workout to the phone's health store, where the member has turned that on
-  else parts.push(() => fetchAhead(() => import('./common/health-sync').then(({ startHealthSync }) => startHealthSync())))
+  else
+    parts.push(() =>
+      fetchAhead(() => importCode('src/common/health-sync.ts', () => import('./common/health-sync')).then(({ startHealthSync }) => startHealthSync())),
+    )
   if (topPage()?.path !== LOGIN_PATH.slice(1)) return parts
   return [() => fetchAhead(fetchHomeView), () => fetchAhead(warmHomeCharts), () => fetchAhead(() => prepareMessages()), ...parts]
 }
@@ -80,7 +85,7 @@ export function startApplication(app: App): void {
   const firstScreen = topScreenDrawn()
   setFirstScreen(firstScreen)
   // the phone shell's own services (back key, lifecycle, permissions, album, scanner, ...), loaded only there
-  if (isNativeShell()) void import('./platform/native/start').then((m) => m.startShell(firstScreen))
+  if (isNativeShell()) void importCode('src/platform/native/start.ts', () => import('./platform/native/start')).then((m) => m.startShell(firstScreen))
   app.mount('#app')
   // the shell's files are on the phone: no offline cache to keep
   if (!isNativeShell()) registerOfflineShell(announceNewBuild)

@@ -1,4 +1,5 @@
 import { ENTRY_PATH, fetchScreenCode } from './platform/navigation'
+import { importCode } from './platform/code/import-code'
 
 // The home tab's code before it is opened: its first view (one file and its
 // style sheet) and the chart worker that draws its charts. Fetched ahead on
@@ -8,7 +9,8 @@ import { ENTRY_PATH, fetchScreenCode } from './platform/navigation'
 
 export const fetchHomeView = (): Promise<unknown> => fetchScreenCode('/' + ENTRY_PATH)
 
-export const warmHomeCharts = (): Promise<void> => import('./components/charts/loader').then(({ warmChartWorker }) => warmChartWorker())
+export const warmHomeCharts = (): Promise<void> =>
+  importCode('src/components/charts/loader.ts', () => import('./components/charts/loader')).then(({ warmChartWorker }) => warmChartWorker())
 
 /** Both, now, behind whatever request has just left (quiet on failure). */
 export function fetchHomeNow(): void {

@@ -1,6 +1,8 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { addressOf, codeGraph, freshParts, type BuildManifest } from '../../../build/code-addresses'
-import { createCodeLoader, type CodeSource } from './import-code'
+import { createCodeLoader, importOnce, type CodeSource } from './import-code'
 
 // A build as the manifest describes it: the entry (run at start), two screens
 // sharing a skeleton, one of them with a style, and a shared loading helper.
@@ -168,5 +170,52 @@ describe('importing code again after a failure, on a browser that keeps failed f
       }),
     ).resolves.toBe('other')
     expect(usualCalls).toBe(1)
+  })
+})
+
+describe('a module shared by its callers, imported once', () => {
+  it('shares one import while it is on its way, keeps no failure, and asks again at a fresh address', async () => {
+    const page = keepingBrowser()
+    const loader = createCodeLoader(page.source)
+    const load = importOnce('src/pages/c.vue', page.usual('src/pages/c.vue'), loader)
+    page.unreachable.add('assets/c-ScreenC1.js')
+    const [first, second] = await Promise.allSettled([load(), load()])
+    expect([first.status, second.status]).toEqual(['rejected', 'rejected'])
+    expect(page.requests.filter((a) => a.endsWith('/c-ScreenC1.js'))).toEqual(['/assets/c-ScreenC1.js'])
+
+    page.unreachable.clear()
+    await expect(load()).resolves.toEqual({ default: 'c-ScreenC1.js' })
+    const arrived = load()
+    await expect(arrived).resolves.toEqual({ default: 'c-ScreenC1.js' })
+    expect(page.requests.filter((a) => a.endsWith('/c-ScreenC1.js'))).toEqual(['/assets/c-ScreenC1.js', '/assets/~ScreenC1.1/c-ScreenC1.js'])
+  })
+})
+
+describe('the source paths the app imports its code by', () => {
+  // importCode('<key>', () => import('<specifier>')): the key must be the module the import brings,
+  // or a retry after a failure goes the usual way, to the address the browser keeps as failed
+  const root = path.resolve(__dirname, '../../..')
+  const sources = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const full = path.join(dir, e.name)
+      if (e.isDirectory()) return sources(full)
+      return /\.(ts|vue)$/.test(e.name) && !e.name.endsWith('.test.ts') ? [full] : []
+    })
+  const CALL = /import(?:Code|Once)\(\s*'([^']+)',\s*\(\)\s*=>\s*import\('([^']+)'\)/g
+  const calls = sources(path.join(root, 'src')).flatMap((file) =>
+    [...fs.readFileSync(file, 'utf8').matchAll(CALL)].map(([, key, specifier]) => ({ file: path.relative(root, file), key: key!, specifier: specifier! })),
+  )
+
+  function resolves(from: string, specifier: string, key: string): boolean {
+    if (!fs.existsSync(path.join(root, key))) return false
+    if (!specifier.startsWith('.') && !specifier.startsWith('@/')) return key.startsWith(`node_modules/${specifier}/`)
+    const target = specifier.startsWith('@/') ? path.join('src', specifier.slice(2)) : path.join(path.dirname(from), specifier)
+    const bare = key.replace(/\.(ts|vue)$/, '')
+    return [target, path.join(target, 'index')].some((t) => path.normalize(t) === path.normalize(key.endsWith('.vue') ? key : bare))
+  }
+
+  it('names, for each lazy import of the app, the module it imports', () => {
+    expect(calls.length).toBeGreaterThan(0)
+    for (const { file, key, specifier } of calls) expect(resolves(file, specifier, key), `${file}: '${key}' for import('${specifier}')`).toBe(true)
   })
 })

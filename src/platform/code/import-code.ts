@@ -139,3 +139,17 @@ const pageLoader = createCodeLoader(pageSource)
 export function importCode<T>(key: string, usual: () => Promise<T>): Promise<T> {
   return pageLoader.load(key, usual)
 }
+
+/**
+ * `importCode` of one module for callers that share it: one import while it is
+ * on its way or once it has arrived, and a failure kept by nobody, so the next
+ * call (a tap, the screen shown again) asks again.
+ */
+export function importOnce<T>(key: string, usual: () => Promise<T>, loader: CodeLoader = pageLoader): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () =>
+    (loading ??= loader.load(key, usual).catch((e: unknown) => {
+      loading = undefined
+      throw e
+    }))
+}

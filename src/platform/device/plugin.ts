@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core'
+import { importCode } from '../code/import-code'
 import type { S5CurrentValues, S5DayRecord, S5Device, ScaleEntry, WeighingProfile, WeighingState } from './types'
 
 // The device module as a Capacitor plugin, `TestModule`: what a maker's
@@ -63,5 +64,5 @@ export const PLUGIN_METHODS = [
 export type PluginMethod = (typeof PLUGIN_METHODS)[number]
 
 export const DeviceModule = registerPlugin<DeviceModulePlugin>('TestModule', {
-  web: () => import('./plugin-web').then((m) => new m.DeviceModuleWeb()),
+  web: () => importCode('src/platform/device/plugin-web.ts', () => import('./plugin-web')).then((m) => new m.DeviceModuleWeb()),
 })

@@ -1,4 +1,5 @@
 import { service } from '../services'
+import { importOnce } from '../code/import-code'
 // Renders a region of a screen into a PNG picture (the phone's "capture a
 // view" service), through html-to-image, which is loaded on first use.
 //
@@ -18,10 +19,10 @@ export interface ScreenPictureOptions {
 
 export type ScreenPainter = (element: HTMLElement, opts: ScreenPictureOptions) => Promise<string>
 
-let loading: Promise<typeof import('html-to-image')> | undefined
+const loadLibrary = importOnce('node_modules/html-to-image/es/index.js', () => import('html-to-image'))
 
 const htmlToImage: ScreenPainter = async (element, opts) => {
-  const lib = await (loading ??= import('html-to-image'))
+  const lib = await loadLibrary()
   const ratio = opts.pixelRatio ?? Math.max(2, Math.min(3, globalThis.devicePixelRatio || 1))
   return lib.toPng(element, { backgroundColor: opts.backgroundColor ?? '#ffffff', pixelRatio: ratio, cacheBust: false })
 }

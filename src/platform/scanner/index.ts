@@ -1,4 +1,5 @@
 import { log } from '../log'
+import { importOnce } from '../code/import-code'
 import type { CodeFormat } from './decode'
 import { service } from '../services'
 
@@ -41,11 +42,8 @@ export type ScannerImpl = (view: HTMLElement, opts: ScanOptions) => Promise<Scan
 
 // undefined: the camera reader of the browser, loaded on first use
 const camera = service<ScannerImpl | undefined>('scanner', () => undefined)
-let loading: Promise<ScannerImpl> | undefined
-
-function web(): Promise<ScannerImpl> {
-  return (loading ??= import('./web').then((m) => m.webScanner))
-}
+const loadWeb = importOnce('src/platform/scanner/web.ts', () => import('./web'))
+const web = (): Promise<ScannerImpl> => loadWeb().then((m) => m.webScanner)
 
 export function setScannerImpl(next?: ScannerImpl): void {
   camera.set(next)
@@ -95,7 +93,7 @@ export async function startScanner(view: HTMLElement, opts: ScanOptions): Promis
 export type PictureScanner = (picture: Blob, formats: readonly CodeFormat[]) => Promise<ScannedCode | undefined>
 
 const pictures = service<PictureScanner | undefined>('picture scanner', () => undefined)
-let pictureLoading: Promise<PictureScanner> | undefined
+const loadPicture = importOnce('src/platform/scanner/picture.ts', () => import('./picture'))
 
 export function setPictureScannerImpl(next?: PictureScanner): void {
   pictures.set(next)
@@ -103,7 +101,7 @@ export function setPictureScannerImpl(next?: PictureScanner): void {
 
 export async function scanPicture(picture: Blob, formats: readonly CodeFormat[]): Promise<ScannedCode | undefined> {
   try {
-    const run = pictures.get() ?? (await (pictureLoading ??= import('./picture').then((m) => m.decodePicture)))
+    const run = pictures.get() ?? (await loadPicture()).decodePicture
     return await run(picture, formats)
   } catch (e) {
     log('picture not read', e)

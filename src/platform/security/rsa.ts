@@ -3,10 +3,12 @@
 // fetched as soon as the sign-in screen is drawn, so the tap on "登录" does
 // not wait for it. Any failure (empty key or text,
 // malformed key, text too long for the key) yields undefined.
+import { importCode } from '../code/import-code'
+
 type Library = typeof import('jsencrypt')
 let loading: Promise<Library> | undefined
 const loadLibrary = () =>
-  (loading ??= import('jsencrypt').catch((e) => {
+  (loading ??= importCode('node_modules/jsencrypt/lib/index.js', () => import('jsencrypt')).catch((e) => {
     // a failed load is tried again at the next sign-in
     loading = undefined
     throw e

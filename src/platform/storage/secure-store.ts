@@ -1,4 +1,5 @@
 import { isNativeShell } from '../phone/shell'
+import { importCode } from '../code/import-code'
 import { service } from '../services'
 
 // The secure credential store. In the phone shell it is the platform's
@@ -84,7 +85,12 @@ export function memorySecureStore(): SecureStore & { dump(): Record<string, stri
 /** A store whose implementation is loaded on first use (the shell's keychain). */
 function loadedOnUse(load: () => Promise<SecureStore>): SecureStore {
   let store: Promise<SecureStore> | undefined
-  const ready = () => (store ??= load())
+  const ready = () =>
+    (store ??= load().catch((e: unknown) => {
+      // a keychain whose code did not arrive is asked for again on the next use
+      store = undefined
+      throw e
+    }))
   return {
     get: async (n) => (await ready()).get(n),
     set: async (n, v) => (await ready()).set(n, v),
@@ -94,7 +100,8 @@ function loadedOnUse(load: () => Promise<SecureStore>): SecureStore {
 
 // in the shell: the platform's keychain or keystore (./native/keychain.ts)
 const store = service<SecureStore>('secure store', () => {
-  if (isNativeShell()) return loadedOnUse(() => import('../native/keychain').then((m) => m.phoneKeychain()))
+  if (isNativeShell())
+    return loadedOnUse(() => importCode('src/platform/native/keychain.ts', () => import('../native/keychain')).then((m) => m.phoneKeychain()))
   return typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle ? webCryptoStore() : memorySecureStore()
 })
 export function secureStore(): SecureStore {

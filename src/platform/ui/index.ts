@@ -19,6 +19,7 @@ import { mayAct, workOwner } from '../navigation/page-work'
 import { service } from '../services'
 import { prepareAnnouncer } from './announce'
 import { careMode } from '../care/care-mode'
+import { importCode } from '../code/import-code'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -85,7 +86,7 @@ let loadingVant: Promise<UiImpl> | undefined
 
 // Vant's dialog kit is loaded with the first message, not with the first screen.
 function vant(): Promise<UiImpl> {
-  return (loadingVant ??= import('./vant').then(
+  return (loadingVant ??= importCode('src/platform/ui/vant.ts', () => import('./vant')).then(
     (m) => m.vantUi,
     (e: unknown) => {
       // a failed load (no network) is tried again with the next message
