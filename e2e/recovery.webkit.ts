@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import { startStack, type Stack } from './support'
-import { byText, faultyDoor, screenOf, signIn, startWebKit, tap, type Browser, type WebKit } from './webkit'
+import { byText, faultyDoor, fillSignIn, screenOf, signIn, startWebKit, tap, type Browser, type WebKit } from './webkit'
 
 // On WebKit, which keeps a module file that failed to arrive as failed for the
 // page's life: a screen whose code, shared code or style was dropped on the
@@ -98,5 +98,34 @@ describe('recovering from dropped downloads on WebKit', () => {
     })
     if (await byText(messages, RETRY).isExisting()) await tap(byText(messages, RETRY))
     await messages.$('.page__body > *:not(.page__failed)').waitForDisplayed({ timeout: 15000 })
+  })
+})
+
+describe('signing in on WebKit after the encryption library was dropped', () => {
+  let s: Stack
+  let door: Awaited<ReturnType<typeof faultyDoor>>
+  let wk: WebKit
+  before(async () => {
+    s = await startStack()
+    door = await faultyDoor(s.baseUrl)
+    wk = await startWebKit()
+  })
+  after(async () => {
+    await wk?.stop()
+    await door?.close()
+    await s?.stop()
+  })
+
+  it('signs in on the next tap on 登录 once the library can arrive', async () => {
+    const b = wk.browser
+    // fetched as the sign-in screen is drawn, and asked for again by the tap
+    door.drop(/\/rsa-[^/]*\.js$/)
+    await fillSignIn(b, door.url, '13800000001')
+    await tap(b.$('button=登录'))
+    await byText(b, '密码加密失败，请重试').waitForDisplayed({ timeout: 15000 })
+    assert.ok(door.dropped.length >= 2, `dropped: ${door.dropped.join(', ')}`)
+    door.drop()
+    await tap(b.$('button=登录'))
+    await byText(b, '你好，', { exact: false }).waitForDisplayed({ timeout: 20000 })
   })
 })

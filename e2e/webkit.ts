@@ -127,6 +127,18 @@ async function coverOf(el: Element): Promise<string> {
 
 /** Signs in through the sign-in screen, picking the account named `name` when the number has several. */
 export async function signIn(b: Browser, baseUrl: string, phone: string, name?: string): Promise<void> {
+  await fillSignIn(b, baseUrl, phone)
+  await tap(b.$('button=登录'))
+  if (name) {
+    const card = b.$(`.account-card*=${name}`)
+    await b.waitUntil(async () => (await card.isExisting()) || (await byText(b, '你好，', { exact: false }).isExisting()), { timeout: 20000 })
+    if (await card.isExisting()) await tap(card)
+  }
+  await byText(b, '你好，' + (name ?? ''), { exact: false }).waitForDisplayed({ timeout: 20000 })
+}
+
+/** The sign-in screen, filled in for `phone` and ready for a tap on 登录. */
+export async function fillSignIn(b: Browser, baseUrl: string, phone: string): Promise<void> {
   // a phone that was offered 关怀模式 and said no, as in the other journeys: set on a page of the
   // service's that runs none of the app (WebDriver has no script that runs before a page's own)
   await b.url(baseUrl + '/manifest.webmanifest')
@@ -139,13 +151,6 @@ export async function signIn(b: Browser, baseUrl: string, phone: string, name?: 
   await b.$('input[placeholder="请输入验证码"]').setValue(CAPTCHA)
   await b.$('.login__captcha img').waitForExist({ timeout: 10000 })
   if ((await b.$('.login__check').getAttribute('aria-checked')) !== 'true') await tap(b.$('.login__check'))
-  await tap(b.$('button=登录'))
-  if (name) {
-    const card = b.$(`.account-card*=${name}`)
-    await b.waitUntil(async () => (await card.isExisting()) || (await byText(b, '你好，', { exact: false }).isExisting()), { timeout: 20000 })
-    if (await card.isExisting()) await tap(card)
-  }
-  await byText(b, '你好，' + (name ?? ''), { exact: false }).waitForDisplayed({ timeout: 20000 })
 }
 
 /**
