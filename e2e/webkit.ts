@@ -109,16 +109,18 @@ export async function tap(el: Element, timeout = 15000): Promise<void> {
 /** What lies over the middle of `el`, for the message of a tap that never got through. */
 async function coverOf(el: Element): Promise<string> {
   try {
-    return await el.execute(
-      (target: HTMLElement) => {
-        const r = target.getBoundingClientRect()
-        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-        const path: string[] = []
-        for (let n: Element | null = top; n && path.length < 4; n = n.parentElement)
-          path.push(n.tagName.toLowerCase() + (n.className ? '.' + String(n.className).trim().replace(/\s+/g, '.') : ''))
-        return path.join(' < ') + ` (${(top?.textContent ?? '').trim().slice(0, 60)})`
-      },
-      el as unknown as HTMLElement,
+    return String(
+      await el.execute(
+        (target: HTMLElement) => {
+          const r = target.getBoundingClientRect()
+          const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+          const path: string[] = []
+          for (let n = top; n && path.length < 4; n = n.parentElement)
+            path.push(n.tagName.toLowerCase() + (n.className ? '.' + String(n.className).trim().replace(/\s+/g, '.') : ''))
+          return path.join(' < ') + ` (${(top?.textContent ?? '').trim().slice(0, 60)})`
+        },
+        el as unknown as HTMLElement,
+      ),
     )
   } catch (e) {
     return `unknown (${String(e)})`
