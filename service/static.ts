@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { rawReplies } from './schemas'
 import { serveFreshCode } from './fresh-code'
@@ -47,7 +48,9 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
     // files are sent as they are stored
     r.schema = { ...r.schema, response: r.schema?.response ?? rawReplies('application/octet-stream', 'a file as it is stored') }
   })
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false })
+  // Brotli at quality 2: on the long lists' JSON it writes smaller bodies than the plugin's 4, in about half the time
+  const brotliOptions = { params: { [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } }
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false, brotliOptions })
 }
 
 /** Whether the built app's page is missing: before the first build, or while a build writes the folder again. */

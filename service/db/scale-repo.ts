@@ -91,13 +91,8 @@ export async function listMeasurements(db: Db, clientId: number) {
     .orderBy('modified_date', 'desc')
     .orderBy('id', 'desc')
     .execute()) as Row[]
-  return rows.map((row) => ({
-    id: row.id,
-    clientId: row.client_id,
-    source: row.source,
-    modifiedDate: row.modified_date,
-    ...Object.fromEntries(LIST_FIELDS.map((f) => [f, row[f] ?? null])),
-  }))
+  // one object literal per line, of one shape: a long history costs no spread or entries array per row
+  return rows.map((row) => ({ id: row.id, clientId: row.client_id, source: row.source, modifiedDate: row.modified_date, pbf: row.pbf ?? null, fs: row.fs ?? null }))
 }
 
 /** One of the member's own saved measurements, or undefined. */
