@@ -86,13 +86,14 @@ export const LIST_FIELDS = ['pbf', 'fs'] as const satisfies readonly Measurement
 export async function listMeasurements(db: Db, clientId: number) {
   const rows = (await db
     .selectFrom('scale_measurements')
-    .select(['id', 'client_id', 'source', 'modified_date', ...LIST_FIELDS])
+    // every line is the member's own: their id is not read back from each row
+    .select(['id', 'source', 'modified_date', ...LIST_FIELDS])
     .where('client_id', '=', clientId)
     .orderBy('modified_date', 'desc')
     .orderBy('id', 'desc')
     .execute()) as Row[]
   // one object literal per line, of one shape: a long history costs no spread or entries array per row
-  return rows.map((row) => ({ id: row.id, clientId: row.client_id, source: row.source, modifiedDate: row.modified_date, pbf: row.pbf ?? null, fs: row.fs ?? null }))
+  return rows.map((row) => ({ id: row.id, clientId, source: row.source, modifiedDate: row.modified_date, pbf: row.pbf ?? null, fs: row.fs ?? null }))
 }
 
 /** One of the member's own saved measurements, or undefined. */
