@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { engineOf, type Db } from './index'
 import { localDateTime } from '../dates'
 
@@ -58,12 +59,18 @@ export async function saveMeasurement(db: Db, clientId: number, m: Measurement, 
   const encode = engineOf(db) === 'postgres' ? (v: number | string | null) => (v === null ? null : JSON.stringify(v)) : (v: number | string | null) => v
   const values: Record<string, unknown> = { client_id: clientId, source, modified_date: localDateTime(at) }
   for (const [f, c] of FIELD_COLUMNS) values[c] = encode(stored(m[f]))
-  const { id } = await db
+  const row = (await db
     .insertInto('scale_measurements')
     .values(values as { client_id: number; modified_date: string })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return id
+    .returning(LINE_COLUMNS)
+    .executeTakeFirstOrThrow()) as LineRow
+  // its history line, from the values as the database gives them back
+  await db
+    .updateTable('scale_measurements')
+    .set({ list_line: historyLine(clientId, row) })
+    .where('id', '=', row.id)
+    .execute()
+  return row.id
 }
 
 type Row = Record<string, unknown> & { id: number; client_id: number; modified_date: string }
@@ -78,22 +85,48 @@ export function toReply(row: Row) {
 /** What a history line shows of each measurement, besides its id and date: the body-fat percentage and the total score. */
 export const LIST_FIELDS = ['pbf', 'fs'] as const satisfies readonly MeasurementField[]
 
+/** The columns a history line is made of. */
+const LINE_COLUMNS = ['id', 'source', 'modified_date', ...LIST_FIELDS] as const
+type LineRow = { id: number; source: number; modified_date: string } & Partial<Record<(typeof LIST_FIELDS)[number], unknown>>
+
 /**
- * The member's saved measurements, newest first, each as its history line
- * needs it: the identifiers, source and date, `pbf` and `fs`. The detail
- * carries every value; a long history stays a short reply.
+ * A measurement's history line as the list's reply writes it: the
+ * identifiers, source and date, `pbf` and `fs`, in the order of the list's
+ * reply schema (which holds it to that).
  */
-export async function listMeasurements(db: Db, clientId: number) {
-  const rows = (await db
-    .selectFrom('scale_measurements')
-    // every line is the member's own: their id is not read back from each row
-    .select(['id', 'source', 'modified_date', ...LIST_FIELDS])
-    .where('client_id', '=', clientId)
-    .orderBy('modified_date', 'desc')
-    .orderBy('id', 'desc')
-    .execute()) as Row[]
-  // one object literal per line, of one shape: a long history costs no spread or entries array per row
-  return rows.map((row) => ({ id: row.id, clientId, source: row.source, modifiedDate: row.modified_date, pbf: row.pbf ?? null, fs: row.fs ?? null }))
+export function historyLine(clientId: number, row: LineRow): string {
+  return JSON.stringify({ id: row.id, clientId, source: row.source, modifiedDate: row.modified_date, pbf: row.pbf ?? null, fs: row.fs ?? null })
+}
+
+/**
+ * The member's saved measurements, newest first, as the JSON text of the
+ * history list: each line is written when its measurement is saved, and the
+ * database joins them, so a long history costs no work per line here. The
+ * detail carries every value; a long history stays a short reply. Lines
+ * missing (measurements saved before lines were kept, or whose line was cut
+ * off by a crash) are written first.
+ */
+export async function listMeasurements(db: Db, clientId: number): Promise<string> {
+  const ofMember = () => db.selectFrom('scale_measurements').select(LINE_COLUMNS).where('client_id', '=', clientId)
+  const missing = (await ofMember().where('list_line', 'is', null).execute()) as LineRow[]
+  try {
+    for (const row of missing)
+      await db
+        .updateTable('scale_measurements')
+        .set({ list_line: historyLine(clientId, row) })
+        .where('id', '=', row.id)
+        .where('list_line', 'is', null)
+        .execute()
+  } catch {
+    // not written now (a full disk): the lines are made here, line by line, this time
+    const rows = (await ofMember().orderBy('modified_date', 'desc').orderBy('id', 'desc').execute()) as LineRow[]
+    return `[${rows.map((row) => historyLine(clientId, row)).join(',')}]`
+  }
+  const order = sql`ORDER BY modified_date DESC, id DESC`
+  const joined =
+    engineOf(db) === 'postgres' ? sql<string | null>`string_agg(list_line, ',' ${order})` : sql<string | null>`group_concat(list_line, ',' ${order})`
+  const { lines } = await db.selectFrom('scale_measurements').select(joined.as('lines')).where('client_id', '=', clientId).executeTakeFirstOrThrow()
+  return `[${lines ?? ''}]`
 }
 
 /** One of the member's own saved measurements, or undefined. */

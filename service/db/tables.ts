@@ -80,7 +80,10 @@ export interface Tables {
     created_at: Defaulted<Text>
   }
   daily_steps: { client_id: number; day: Text; steps: number; updated_at: Defaulted<Text> }
-  scale_measurements: { id: Generated<number>; client_id: number; source: Defaulted<number>; modified_date: Text } & Record<string, unknown>
+  scale_measurements: { id: Generated<number>; client_id: number; source: Defaulted<number>; modified_date: Text; list_line: string | null } & Record<
+    string,
+    unknown
+  >
   devices: { code: Text; name: Text; client_id: number | null; bound_at: Text | null }
   areas: { id: number; parent_id: number | null; level: number; name: Text; sort: Defaulted<number> }
   reserve_projects: { id: Generated<number>; code: Text; name: Text; sort: Defaulted<number> }

@@ -71,7 +71,7 @@ const LIST_WORDS: Record<string, string> = {
 /** What the service's own reads say each file must hold, for the member `id`, in the file's order. */
 const expected: Record<ExportKind, (id: number) => Promise<Record<string, string>[]>> = {
   async weighings(id) {
-    const list = await listMeasurements(app.ctx.db, id)
+    const list = JSON.parse(await listMeasurements(app.ctx.db, id)) as { id: number }[]
     const details = await Promise.all(list.map((m) => measurementOf(app.ctx.db, id, m.id)))
     return details.map((d) => pick(d!, ['id', 'modifiedDate', 'source', ...MEASUREMENT_FIELDS])).sort((a, b) => Number(a.id) - Number(b.id))
   },

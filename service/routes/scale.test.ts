@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app'
-import { signInAs, freshApp, memberId } from '../test-support'
+import { signInAs, freshApp, memberId, sqlRows } from '../test-support'
 
 let app: App
 beforeEach(async () => {
@@ -80,6 +80,59 @@ describe('saving and reading back a measurement', () => {
     const list = (await app.inject({ method: 'GET', url: '/app-cloud/api/wx/get-H20B-list', headers })).json()
     expect(list.length).toBeGreaterThan(0)
     for (const entry of list) expect(Object.keys(entry).sort()).toEqual(['clientId', 'fs', 'id', 'modifiedDate', 'pbf', 'source'])
+  })
+})
+
+describe('the history list written from lines kept with each measurement', () => {
+  // what the list said when it was made row by row: each line from the saved values, newest first
+  async function lineByLine(headers: { authorization: string }, me: number): Promise<string> {
+    const rows = await sqlRows<{ id: number }>(app.ctx.db, 'SELECT id FROM scale_measurements WHERE client_id = ? ORDER BY modified_date DESC, id DESC', me)
+    const lines = await Promise.all(
+      rows.map(async ({ id }) => {
+        const d = (await app.inject({ url: `/app-cloud/api/wx/get-H20B-detail?id=${id}`, headers })).json()
+        return JSON.stringify({ id: d.id, clientId: d.clientId, source: d.source, modifiedDate: d.modifiedDate, pbf: d.pbf, fs: d.fs })
+      }),
+    )
+    return `[${lines.join(',')}]`
+  }
+
+  it('says what the rows say, byte for byte, for every kind of value; lines missing are written on the first read', async () => {
+    const headers = await signInAs(app, '张伟')
+    const me = await memberId(app, '张伟')
+    const values: [unknown, unknown][] = [
+      [19.9, 80],
+      [0.30000000000000004, 0],
+      ['21.5', '88'],
+      ['', '中文 "引号" \\ 斜线'],
+      [true, false],
+      [null, undefined],
+      [9007199254740991, -5e-7],
+      [123456789012, -0],
+    ]
+    for (const [pbf, fs] of values) {
+      const saved = await app.inject({ method: 'POST', url: '/app-cloud/api/saveH20Data', headers, payload: { source: 2, pbf, fs } })
+      expect(saved.statusCode, JSON.stringify([pbf, fs])).toBe(200)
+    }
+    const read = () => app.inject({ url: `/app-cloud/api/wx/get-H20B-list?clientId=${me}`, headers })
+    const expected = await lineByLine(headers, me)
+    const list = await read()
+    expect(list.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(list.body).toBe(expected)
+    expect(list.json()).toHaveLength(values.length + 4)
+
+    // measurements saved before the lines were kept: the same text, and their lines written
+    await sqlRows(app.ctx.db, 'UPDATE scale_measurements SET list_line = NULL WHERE client_id = ?', me)
+    expect((await read()).body).toBe(expected)
+    expect(await sqlRows(app.ctx.db, 'SELECT id FROM scale_measurements WHERE client_id = ? AND list_line IS NULL', me)).toEqual([])
+    expect((await read()).body).toBe(expected)
+  })
+
+  it('is an empty list for a member with no measurement', async () => {
+    const headers = await signInAs(app, '王芳')
+    const me = await memberId(app, '王芳')
+    await sqlRows(app.ctx.db, 'DELETE FROM scale_measurements WHERE client_id = ?', me)
+    const list = await app.inject({ url: `/app-cloud/api/wx/get-H20B-list?clientId=${me}`, headers })
+    expect([list.statusCode, list.body]).toEqual([200, '[]'])
   })
 })
 

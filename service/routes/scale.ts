@@ -64,7 +64,11 @@ export default async function routes(app: RouteApp, { ctx }: RouteOptions): Prom
   )
 
   app.get('/app-cloud/api/wx/get-H20B-list', { schema: { querystring: Open, response: listReplies(Type.Array(ListEntry)) } }, async (req, reply) =>
-    conditionalList(ctx.db, req, reply, 'scale', () => listMeasurements(ctx.db, req.memberId)),
+    conditionalList(ctx.db, req, reply, 'scale', async () => {
+      // the lines come written as the schema writes them (replies.test holds them to it): the JSON text goes out as it is
+      const text = await listMeasurements(ctx.db, req.memberId)
+      return reply.type('application/json; charset=utf-8').send(text as unknown as Record<string, unknown>[])
+    }),
   )
 
   app.get(

@@ -23,5 +23,9 @@ export const schema: AreaSchema = {
       // PostgreSQL wants a type per column: JSONB keeps a number a number and a text a text
       postgres: toPostgres(SQLITE).replace(/\b(fs|fc|mc|ht|is_complete|wt|bfm|smm|pbf|bmi|whr|ibmi|vfl|wc|bmr|\w+_(min|max))\b(?=[,\n])/g, '$1 JSONB'),
     },
+    // each measurement's history line, written when it is saved (see scale-repo);
+    // the lines still to write are found by the partial index
+    `ALTER TABLE scale_measurements ADD COLUMN list_line TEXT;
+    CREATE INDEX scale_measurements_unwritten ON scale_measurements(client_id) WHERE list_line IS NULL;`,
   ],
 }
