@@ -16,6 +16,12 @@ const screens: [string, string, string, ScriptedAnswer][] = [
   ['历史数据', '/pages/tabbar/mine/body-fat-scale/historical/historical', 'GET /app-cloud/api/wx/get-H20B-list', { data: [] }],
   ['国民体测', '/pages/tabbar/home/physical-test/physical-test', 'GET /app-cloud/api/wx/getNpInfo', { data: {} }],
   ['国民体测明细', '/pages/tabbar/mine/physical-examination/physical-examination', 'GET /app-cloud/api/wx/get-np-reports', { data: { list: [] } }],
+  [
+    '健康档案详情',
+    '/pages/tabbar/mine/health-record/detail/detail?id=3',
+    'GET /app-cloud/api/wx/get-test-score/detail',
+    { data: '/app-cloud/api/wx/health-docs/3/file' },
+  ],
   ['历史数据的详细信息', '/pages/tabbar/mine/body-fat-scale/historical-detail/historical-detail?id=5', 'GET /app-cloud/api/wx/get-H20B-detail', { data: {} }],
 ]
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { docsFrom, docsQuery, pickedDate, pickerValues, viewerAddress } from './records'
+import { docsFrom, docsQuery, documentAddress, pickedDate, pickerValues, viewerAddress } from './records'
 
 describe('list request', () => {
   it.each([
@@ -45,5 +45,24 @@ describe('viewer address', () => {
 
   it.each([[{ detail: '无权访问其他会员的数据' }], [''], [null], [42]])('is empty for a reply body %j', (body) => {
     expect(viewerAddress('http://h.test', body, 't')).toBe('')
+  })
+})
+
+describe('detail reply', () => {
+  it.each([
+    ['a document address', { statusCode: 200, data: '/app-cloud/api/wx/health-docs/3/file' }, '/app-cloud/api/wx/health-docs/3/file'],
+    ['a refusal', { statusCode: 403, data: { detail: '无权访问其他会员的数据' } }, ''],
+    ['an empty answer', { statusCode: 200, data: '' }, ''],
+    ['no body', { statusCode: 200, data: null }, ''],
+  ])('%s gives %j', (_what, reply, address) => {
+    expect(documentAddress(reply)).toBe(address)
+  })
+
+  it.each([
+    ['a 5xx', { statusCode: 503, data: { detail: 'database unavailable' } }],
+    ['a gateway page', { statusCode: 200, data: '<html>bad gateway</html>' }],
+    ['a record', { statusCode: 200, data: { url: '/x' } }],
+  ])('%s is no answer', (_what, reply) => {
+    expect(() => documentAddress(reply)).toThrow()
   })
 })

@@ -52,3 +52,16 @@ export function viewerAddress(baseUrl: string, document: unknown, token: string)
   if (typeof document !== 'string' || document === '') return ''
   return `${baseUrl}${VIEWER_PATH}?file=${encodeURIComponent(`${document}?access_token=${token}`)}`
 }
+
+/**
+ * The document address a detail reply gives: the text of a 200 reply, or ''
+ * for a refusal or an empty answer (the screen says it cannot be viewed).
+ * A 5xx, or a 200 whose body is no address (a record, a gateway's page), is
+ * no answer at all: it throws, and the screen offers to ask again.
+ */
+export function documentAddress(reply: { statusCode: number; data: unknown }): string {
+  if (reply.statusCode >= 500) throw new Error(`no document (status ${reply.statusCode})`)
+  if (reply.statusCode !== 200 || reply.data === '' || reply.data === null || reply.data === undefined) return ''
+  if (typeof reply.data !== 'string' || !/^[^\s<>]+$/.test(reply.data)) throw new Error('the reply is no document address')
+  return reply.data
+}
