@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { until, mountScreen, currentFakes, signedIn } from '@/test/harness'
+import { until, mountScreen, currentFakes, signedIn, tapText } from '@/test/harness'
+import { switchTab } from '@/platform/navigation'
 import { scriptedService, store, stored, type ScriptedAnswer } from '@/test/platform-fakes'
 
 const MINE = '/pages/tabbar/mine/index/mine'
@@ -45,6 +46,24 @@ describe('personal centre', () => {
     expect(h.screen().find('.mine-header__head').attributes('src')).toBe('/static/image/public/head-pic-m.png')
     expect(h.screen().find('.mine-header__name').text()).toBe('')
     expect(h.text()).toContain('京ICP备2026000001号-1A')
+  })
+
+  it('never shows the last member over the next one, and says a failed read with its retry', async () => {
+    const { h, svc } = await openMine()
+    expect(h.screen().find('.mine-header__name').text()).toBe('张伟')
+    // another member signs in while the tab stays alive, and the service does not answer
+    signedIn({ id: 8, name: '李娜', sex: 'FEMALE' })
+    svc.on('GET /app-cloud/api/client/info', { fail: 'offline' })
+    switchTab('/pages/tabbar/home/index/home')
+    await h.settle()
+    switchTab('/pages/tabbar/mine/index/mine')
+    await h.settle()
+    expect(h.screen().find('.mine-header__name').text()).toBe('')
+    expect(h.text()).toContain('加载失败，点击重试')
+    svc.on('GET /app-cloud/api/client/info', { data: { id: 8, name: '李娜', sex: 'FEMALE' } })
+    await tapText(h, '加载失败，点击重试')
+    expect(h.screen().find('.mine-header__name').text()).toBe('李娜')
+    expect(h.text()).not.toContain('加载失败，点击重试')
   })
 
   it('lists the rows in order and opens each destination', async () => {
