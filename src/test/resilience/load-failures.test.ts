@@ -23,6 +23,12 @@ const screens: [string, string, string, ScriptedAnswer][] = [
     { data: '/app-cloud/api/wx/health-docs/3/file' },
   ],
   ['我的', '/pages/tabbar/mine/index/mine', 'GET /app-cloud/api/client/info', { data: { id: 7, name: '张伟', sex: 'MALE' } }],
+  [
+    '个人信息',
+    '/pages/tabbar/mine/person-info/person-info',
+    'GET /app-cloud/api/client/info',
+    { data: { id: 7, name: '张伟', sex: 'MALE', height: 175, weight: 70.5 } },
+  ],
   ['历史数据的详细信息', '/pages/tabbar/mine/body-fat-scale/historical-detail/historical-detail?id=5', 'GET /app-cloud/api/wx/get-H20B-detail', { data: {} }],
 ]
 
