@@ -29,6 +29,12 @@ const screens: [string, string, string, ScriptedAnswer][] = [
     'GET /app-cloud/api/client/info',
     { data: { id: 7, name: '张伟', sex: 'MALE', height: 175, weight: 70.5 } },
   ],
+  [
+    '问卷调查',
+    '/pages/tabbar/mine/questionnaire-survey/detail/detail',
+    'GET /app-cloud/api/wx/getReserveQuestionDatas',
+    { data: { reserveQuestionData: [{ id: 11, content: '是否患有高血压？', questionType: 1, answer1: '是', answer2: '否' }] } },
+  ],
   ['历史数据的详细信息', '/pages/tabbar/mine/body-fat-scale/historical-detail/historical-detail?id=5', 'GET /app-cloud/api/wx/get-H20B-detail', { data: {} }],
 ]
 
