@@ -35,6 +35,9 @@ const screens: [string, string, string, ScriptedAnswer][] = [
     'GET /app-cloud/api/wx/getReserveQuestionDatas',
     { data: { reserveQuestionData: [{ id: 11, content: '是否患有高血压？', questionType: 1, answer1: '是', answer2: '否' }] } },
   ],
+  ['家庭运动方案', '/pages/tabbar/home/health-guide/home/index', 'GET /app-cloud/api/wx/getProjectInfo', { data: {} }],
+  ['中心运动方案', '/pages/tabbar/home/health-guide/center/center', 'GET /app-cloud/api/wx/getProjectInfo', { data: {} }],
+  ['户外路径方案', '/pages/tabbar/home/health-guide/outdoor/outdoor', 'GET /app-cloud/api/wx/getProjectInfo', { data: {} }],
   ['历史数据的详细信息', '/pages/tabbar/mine/body-fat-scale/historical-detail/historical-detail?id=5', 'GET /app-cloud/api/wx/get-H20B-detail', { data: {} }],
 ]
 
@@ -72,5 +75,31 @@ describe.each(screens)('%s', (_name, path, route, good) => {
     await vi.advanceTimersByTimeAsync(RETRY_MS)
     await h.settle()
     expect(failedLine(h)).toBe(false)
+  })
+})
+
+// Screens whose placeholder stands for "nothing came" too: a failure keeps it
+// and adds the retry line beside it.
+const placeholderScreens: [string, string, string, string, ScriptedAnswer][] = [
+  [
+    '健身指导',
+    '/pages/tabbar/home/health-guide/index/health-guide',
+    'GET /app-cloud/api/wx/getProjectInfo',
+    '暂无健康指导档案',
+    { data: { oxygen: { vo2max: 40 } } },
+  ],
+]
+
+describe.each(placeholderScreens)('%s', (_name, path, route, placeholder, good) => {
+  it.each(failures)('after %s: the placeholder with the retry line beside it, and a tap asks again', async (_what, failure) => {
+    signedIn({ id: 7 })
+    const svc = scriptedService().on(route, failure)
+    const h = await mountScreen(path)
+    expect(failedLine(h)).toBe(true)
+    expect(h.text()).toContain(placeholder)
+    svc.on(route, good)
+    await tapText(h, RETRY)
+    expect(failedLine(h)).toBe(false)
+    expect(h.text()).not.toContain(placeholder)
   })
 })

@@ -1,25 +1,25 @@
-import { ref } from 'vue'
-import { get } from '@/common/request'
+import { computed } from 'vue'
+import { bodyOf, getReply } from '@/common/request'
+import { useLoad } from '@/common/use-load'
 import { log } from '@/platform/log'
 import { siteNameOf } from '../sport-data'
 
-/** The plan information and the site name, each asked for once when the screen is created. */
+const logged = (what: string) => (e: unknown) => {
+  log(what)
+  throw e
+}
+
+/**
+ * The plan information and the site name, each asked for when the screen is
+ * created. A failure (no reply, a 5xx, a body that is no record) is asked
+ * again by itself; the plan's failure is `load`'s, for the screen's retry line.
+ */
 export function usePlanInfo() {
-  const plan = ref<unknown>(undefined)
-  const siteName = ref('')
-  get(
-    '/app-cloud/api/wx/getProjectInfo',
-    {},
-    (reply) => (plan.value = reply.data),
-    () => log('方案信息请求失败'),
+  const load = useLoad(() => getReply('/app-cloud/api/wx/getProjectInfo').then(bodyOf).catch(logged('方案信息请求失败')))
+  const site = useLoad(() =>
+    getReply('/app-cloud/api/site-names')
+      .then((r) => siteNameOf(bodyOf(r)))
+      .catch(logged('站点名称请求失败')),
   )
-  get(
-    '/app-cloud/api/site-names',
-    {},
-    (reply) => {
-      if (reply.data) siteName.value = siteNameOf(reply.data)
-    },
-    () => log('站点名称请求失败'),
-  )
-  return { plan, siteName }
+  return { plan: computed(() => load.data.value), siteName: computed(() => site.data.value ?? ''), load }
 }

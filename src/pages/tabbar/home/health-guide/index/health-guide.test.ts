@@ -53,7 +53,7 @@ describe('guidance hub', () => {
 
   it.each([
     ['no plan section', { statusCode: 200, data: {} }],
-    ['an error reply', { statusCode: 500, data: { detail: 'x' } }],
+    ['a refusal', { statusCode: 403, data: { detail: 'x' } }],
   ])('with %s shows the invitation to book and removes an earlier score', async (_n, answer) => {
     signedIn()
     store('vo2max', 38)
@@ -65,12 +65,17 @@ describe('guidance hub', () => {
     expect(h.topPath()).toBe('pages/tabbar/mine/questionnaire-survey/index/index')
   })
 
-  it('keeps the placeholder and the score when the request gets no reply', async () => {
+  // a service that cannot answer says nothing about the plan: the stored score stays
+  it.each([
+    ['gets no reply', { fail: 'timeout' }],
+    ['is answered by a service error', { statusCode: 500, data: { detail: 'x' } }],
+  ])('keeps the placeholder and the score when the request %s', async (_n, answer) => {
     signedIn()
     store('vo2max', 38)
-    scriptedService().on(PLAN, { fail: 'timeout' })
+    scriptedService().on(PLAN, answer)
     const h = await mountScreen(HUB)
     expect(h.text()).toContain('暂无健康指导档案')
+    expect(h.text()).toContain('加载失败，点击重试')
     expect(stored('vo2max')).toBe(38)
   })
 
