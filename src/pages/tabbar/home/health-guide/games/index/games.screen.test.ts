@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, signedIn, currentFakes } from '@/test/harness'
+import { mountScreen, signedIn, currentFakes, tapText } from '@/test/harness'
 import { scriptedService, type ScriptedAnswer } from '@/test/platform-fakes'
 import { setTestModule, type TestModule } from '@/platform/device'
 import { fakeCanvasImage, setCanvasImageImpl, FAKE_LAYOUT_PNG, type FakeCanvasImage } from '@/platform/media/canvas-image'
@@ -68,12 +68,26 @@ describe('step challenge screen', () => {
     ['a report that fails', { fail: 'request:fail timeout' }, { data: '63%' }, '0%', '步数上报失败', 0],
     ['an empty share', { data: true }, { data: '' }, '0%', undefined, 1],
     ['a share request that fails', { data: true }, { fail: 'request:fail' }, '0%', '步数百分比获取失败', 1],
+    ['a share answered 503', { data: true }, { statusCode: 503, data: { detail: 'database unavailable' } }, '0%', '步数百分比获取失败', 1],
+    ['a share answered by a gateway page', { data: true }, { data: '<html>bad gateway</html>' }, '0%', '步数百分比获取失败', 1],
   ])('%s: share %s, dialog %s', async (_, save, percent, shown, dialog, percentAsked) => {
     const { h, svc } = await open(stepCounter(true, 300), save, percent)
     expect(svc.to(PERCENT)).toHaveLength(percentAsked)
     expect(figures(h)).toEqual(['300', shown])
     expect(currentFakes().ui.loading).toBeNull()
     expect(currentFakes().ui.modals).toEqual(dialog ? [expect.objectContaining({ content: dialog, showCancel: false })] : [])
+  })
+
+  it('a failed share says so once, shows the retry line, and a tap brings the share', async () => {
+    const { h, svc } = await open(stepCounter(true, 300), { data: true }, { fail: 'request:fail' })
+    expect(h.text()).toContain('加载失败，点击重试')
+    svc.on(PERCENT, { data: '63%' })
+    await tapText(h, '加载失败，点击重试')
+    expect(figures(h)).toEqual(['300', '63%'])
+    expect(h.text()).not.toContain('加载失败，点击重试')
+    expect(currentFakes().ui.modals).toHaveLength(1)
+    // the steps are reported once; only the share is asked again
+    expect(svc.to(SAVE)).toHaveLength(1)
   })
 
   it('draws the share picture from the board with the latest figures and the logo for a non-web avatar', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { screenAvatar, shareText, stepReport, stepTaken, stepText, LOCAL_LOGO } from './games'
+import { screenAvatar, shareOf, shareText, stepReport, stepTaken, stepText, LOCAL_LOGO } from './games'
 import { asksFirst, outcomeOf } from '@/common/ask-permission'
 
 describe('step challenge rules', () => {
@@ -38,6 +38,20 @@ describe('step challenge rules', () => {
     [42, '42'],
   ])('shows the share body %j as %s', (body, shown) => {
     expect(shareText(body)).toBe(shown)
+  })
+
+  it.each([
+    [{ statusCode: 200, data: '63%' }, '63%'],
+    [{ statusCode: 403, data: { detail: 'x' } }, '0%'],
+  ])('reads the share of %j as %s', (reply, shown) => {
+    expect(shareOf(reply)).toBe(shown)
+  })
+
+  it.each([
+    { statusCode: 503, data: { detail: 'database unavailable' } },
+    { statusCode: 200, data: '<html>bad gateway</html>' },
+  ])('finds no share in %j', (reply) => {
+    expect(() => shareOf(reply)).toThrow()
   })
 
   it('shows any head picture on the screen, the local logo without one', () => {

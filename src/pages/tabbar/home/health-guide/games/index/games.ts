@@ -28,6 +28,15 @@ export function stepTaken(body: unknown): boolean {
 }
 
 /** The passed share from the reply body; an empty (or non-text) body reads "0%". */
+/**
+ * The share a reply gives, whatever its status: the text of `shareText`. A 5xx,
+ * or a text that is markup (a gateway's page), is no answer: it throws.
+ */
+export function shareOf(reply: { statusCode: number; data: unknown }): string {
+  if (reply.statusCode >= 500 || (typeof reply.data === 'string' && reply.data.includes('<'))) throw new Error(`no share (status ${reply.statusCode})`)
+  return shareText(reply.data)
+}
+
 export function shareText(body: unknown): string {
   if (typeof body === 'string' && body.trim() !== '') return body
   if (typeof body === 'number' && Number.isFinite(body)) return String(body)
