@@ -27,6 +27,7 @@ const FLOW_MODULES = [
   'src/pages/tabbar/home/index/use-home-tab.ts',
   'src/pages/tabbar/mine/my-reservation/edit/use-booking.ts',
   'src/pages/tabbar/mine/index/use-account-exit.ts',
+  'src/pages/tabbar/mine/body-fat-scale/use-report-client.ts',
   'src/pages/tabbar/mine/index/use-data-export.ts',
   'src/pages/tabbar/mine/index/use-health-switch.ts',
   'src/pages/tabbar/mine/my-reservation/use-reminders.ts',

@@ -38,6 +38,12 @@ const screens: [string, string, string, ScriptedAnswer][] = [
   ['家庭运动方案', '/pages/tabbar/home/health-guide/home/index', 'GET /app-cloud/api/wx/getProjectInfo', { data: {} }],
   ['中心运动方案', '/pages/tabbar/home/health-guide/center/center', 'GET /app-cloud/api/wx/getProjectInfo', { data: {} }],
   ['户外路径方案', '/pages/tabbar/home/health-guide/outdoor/outdoor', 'GET /app-cloud/api/wx/getProjectInfo', { data: {} }],
+  [
+    '详细信息',
+    `/pages/tabbar/mine/body-fat-scale/detail/detail?jsonData=${encodeURIComponent(JSON.stringify({ WT: 70.5, BMI: 23 }))}`,
+    'GET /app-cloud/api/client/info',
+    { data: { name: '张伟', sex: 'MALE', height: 175 } },
+  ],
   ['历史数据的详细信息', '/pages/tabbar/mine/body-fat-scale/historical-detail/historical-detail?id=5', 'GET /app-cloud/api/wx/get-H20B-detail', { data: {} }],
 ]
 

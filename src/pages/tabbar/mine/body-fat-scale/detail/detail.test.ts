@@ -52,10 +52,10 @@ afterEach(() => {
 describe('scale report', () => {
   it('shows the personal data, the graded rows, the three analyses and the basal metabolic rate', async () => {
     signedIn()
-    scriptedService().on('GET /app-cloud/api/client/info', { statusCode: 500, data: { name: '张伟', sex: 'MALE', height: 175 } })
+    scriptedService().on('GET /app-cloud/api/client/info', { statusCode: 403, data: { name: '张伟', sex: 'MALE', height: 175 } })
     const h = await mountScreen(url())
     const text = h.text()
-    // the personal section is shown whatever the status code
+    // the personal section is shown whatever the status code short of a service error (that one is retried)
     for (const t of ['个人信息', '张伟', '男', '身高(cm)', '175']) expect(text).toContain(t)
     expect(text).toContain('您的体重为60.50kg，在标准范围内。相对于体重来说，骨骼肌少和体脂标准。')
     expect(text).toContain('您的身体质量指数和体脂百分比都在低标准范围。低标准型')
