@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, signedIn, currentFakes } from '@/test/harness'
 import { heldAnswer, scriptedService, type ScriptedService } from '@/test/platform-fakes'
 import { serviceReach } from '@/common/service-reach'
 import { CLIENT_INFO, get } from '@/common/request'
+import { RETRY_MS } from '@/common/use-load'
 import { screenNotice } from '@/platform/ui/screen-notice'
 import { back, switchTab, topPage } from '@/platform/navigation'
 import { fakeCharts, type FakeChartLibrary } from '@/components/charts/fake-library'
@@ -255,6 +256,23 @@ describe('home dashboard after requests that could not reach the service', () =>
       if (afterAssessment.endsWith('home')) expect(document.body.textContent).toContain('欢迎进入诺维健康，建议您先进行检测预约')
     },
   )
+
+  it('asks again by itself within RETRY_MS when the service comes back without a word', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    try {
+      service()
+      svc.on('GET /app-cloud/api/client/info', { fail: 'request:fail timeout' })
+      const h = await mountScreen('/pages/tabbar/home/index/home')
+      expect(h.screen().find('.home__failed').exists()).toBe(true)
+      service()
+      await vi.advanceTimersByTimeAsync(RETRY_MS)
+      await h.settle()
+      expect(h.text()).toContain('你好，张伟')
+      expect(h.screen().find('.home__failed').exists()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 
   it('asks again by itself when the service answers again while the tab is shown', async () => {
     service()

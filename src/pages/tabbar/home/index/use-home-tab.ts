@@ -2,6 +2,7 @@ import { computed, nextTick, onBeforeUnmount, onMounted, reactive, ref, shallowR
 import { get, LOGIN_PATH, storedClient, type ClientRecord } from '@/common/request'
 import { latestOnly, type RoundGuard } from '@/common/latest'
 import { memberId, refreshClientInfo } from '@/common/member'
+import { RETRY_MS } from '@/common/use-load'
 import type { ChartDescription } from '@/components/charts/description'
 import { loadSourceFooter } from '@/components/source-footer-load'
 import { afterNextPaint } from '@/platform/page/idle'
@@ -114,9 +115,18 @@ export function useHomeTab() {
 
   // set while a request of the latest showing could not reach the service
   let unreached = false
+  // a service that comes back announces nothing: while the tab is the visible
+  // screen, a failed showing is asked again every RETRY_MS, keeping what it
+  // shows until the answer (a hidden tab asks again when it is shown)
+  let again: ReturnType<typeof setTimeout> | undefined
+  const visible = () => !page || topPage()?.id === page.id
   const failed = () => {
     unreached = true
     if (tab.cards === 'loading') tab.cards = 'failed'
+    again ??= setTimeout(() => {
+      again = undefined
+      if (unreached && visible()) showTab()
+    }, RETRY_MS)
   }
 
   function loadRest(current: RoundGuard): void {
@@ -182,9 +192,12 @@ export function useHomeTab() {
   onShow(showTab)
   const page = usePage()
   const stopListening = onReconnect(() => {
-    if (unreached && (!page || topPage()?.id === page.id)) retry()
+    if (unreached && visible()) retry()
   })
-  onBeforeUnmount(stopListening)
+  onBeforeUnmount(() => {
+    stopListening()
+    if (again) clearTimeout(again)
+  })
 
   /** Opens the booking invitation (mounted the first time it is asked for). */
   function invite(): void {
