@@ -12,7 +12,6 @@ const MINE = 'pages/tabbar/mine/index/mine'
 const FITNESS = 'pages/tabbar/home/physical-test/physical-test'
 const RESERVATIONS = 'pages/tabbar/mine/my-reservation/index/index'
 const ASSESSMENT = 'pages/tabbar/home/health-assessment/index/health-assessment'
-const RECORDS = 'pages/tabbar/mine/health-record/health-record'
 const RETRY = '页面加载失败，点击重试'
 
 describe('recovering from faults', () => {
@@ -58,8 +57,8 @@ describe('recovering from faults', () => {
     await s.signIn(other, '13800000001')
     let unreachable = true
     // the shared file and the screen's style: at the address first asked, and any asked again
-    await other.route(/\/(use-load-[^/]*\.js|health-assessment-[^/]*\.css)$/, (r) => (unreachable ? r.abort('internetdisconnected') : r.continue()))
-    const sharedFailed = other.waitForEvent('requestfailed', (r) => /\/use-load-[^/]*\.js$/.test(r.url()))
+    await other.route(/\/(grades-[^/]*\.js|health-assessment-[^/]*\.css)$/, (r) => (unreachable ? r.abort('internetdisconnected') : r.continue()))
+    const sharedFailed = other.waitForEvent('requestfailed', (r) => /\/grades-[^/]*\.js$/.test(r.url()))
     await other.locator('[data-entry]', { hasText: '健康评估' }).first().click()
     const assessment = screen(other, ASSESSMENT)
     await assessment.getByRole('button', { name: RETRY }).waitFor()
@@ -71,13 +70,11 @@ describe('recovering from faults', () => {
     await assessment.waitFor({ state: 'detached' })
 
     unreachable = false
-    // 健康档案 imports the same file (as 国民体测 does) and was never opened while it failed
-    await other.locator('.tab-bar').getByText('我的').click()
-    await screen(other, MINE).getByText('健康档案', { exact: true }).click()
-    await screen(other, RECORDS).locator('.hr-filters').waitFor()
-    assert.equal(await screen(other, RECORDS).getByRole('button', { name: RETRY }).count(), 0)
+    // 国民体测 imports the same file (the score grades) and was never opened while it failed
+    await other.locator('[data-entry]', { hasText: '国民体测' }).first().click()
+    await screen(other, FITNESS).locator('.pt-card').first().waitFor()
+    assert.equal(await screen(other, FITNESS).getByRole('button', { name: RETRY }).count(), 0)
     await other.goBack()
-    await other.locator('.tab-bar').getByText('首页').click()
     await screen(other, HOME).waitFor()
     await other.locator('[data-entry]', { hasText: '健康评估' }).first().click()
     await assessment.locator('.assess__card').first().waitFor()

@@ -12,7 +12,6 @@ const HOME = 'pages/tabbar/home/index/home'
 const MINE = 'pages/tabbar/mine/index/mine'
 const FITNESS = 'pages/tabbar/home/physical-test/physical-test'
 const ASSESSMENT = 'pages/tabbar/home/health-assessment/index/health-assessment'
-const RECORDS = 'pages/tabbar/mine/health-record/health-record'
 const MESSAGES = 'pages/tabbar/mine/message-center/message-center'
 const RETRY = '页面加载失败，点击重试'
 
@@ -38,12 +37,12 @@ describe('recovering from dropped downloads on WebKit', () => {
   const tab = (title: string) => tap(byText(b.$('.tab-bar'), title))
 
   it('brings back screens whose shared file or style was dropped, one never opened in the outage too', async () => {
-    door.drop(/\/(use-load-[^/]*\.js|health-assessment-[^/]*\.css)$/)
+    door.drop(/\/(grades-[^/]*\.js|health-assessment-[^/]*\.css)$/)
     await openEntry('健康评估')
     const assessment = screenOf(b, ASSESSMENT)
     await byText(assessment, RETRY).waitForDisplayed({ timeout: 15000 })
     assert.ok(
-      door.dropped.some((p) => /\/use-load-[^/]*\.js$/.test(p)),
+      door.dropped.some((p) => /\/grades-[^/]*\.js$/.test(p)),
       'the shared file was dropped',
     )
     // its own header is missing with its code: the page's bar stands in
@@ -52,11 +51,11 @@ describe('recovering from dropped downloads on WebKit', () => {
     await screenOf(b, HOME).waitForDisplayed()
 
     door.drop()
-    await tab('我的')
-    await tap(byText(screenOf(b, MINE), '健康档案'))
-    await screenOf(b, RECORDS).$('.hr-filters').waitForDisplayed({ timeout: 15000 })
+    // 国民体测 imports the same file (the score grades) and was never opened while it was dropped
+    await openEntry('国民体测')
+    await screenOf(b, FITNESS).$('.pt-card').waitForDisplayed({ timeout: 15000 })
     await b.back()
-    await tab('首页')
+    await screenOf(b, HOME).waitForDisplayed()
     await openEntry('健康评估')
     await assessment.$('.assess__card').waitForDisplayed({ timeout: 15000 })
     assert.equal(await assessment.$('.title-bar').isExisting(), false)
