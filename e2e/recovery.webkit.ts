@@ -36,37 +36,6 @@ describe('recovering from dropped downloads on WebKit', () => {
   const openEntry = (title: string) => tap(b.$(`[data-entry]*=${title}`))
   const tab = (title: string) => tap(byText(b.$('.tab-bar'), title))
 
-  it('brings back screens whose shared file or style was dropped, one never opened in the outage too', async () => {
-    door.drop(/\/(grades-[^/]*\.js|health-assessment-[^/]*\.css)$/)
-    await openEntry('健康评估')
-    const assessment = screenOf(b, ASSESSMENT)
-    await byText(assessment, RETRY).waitForDisplayed({ timeout: 15000 })
-    assert.ok(
-      door.dropped.some((p) => /\/grades-[^/]*\.js$/.test(p)),
-      'the shared file was dropped',
-    )
-    // its own header is missing with its code: the page's bar stands in
-    assert.equal(await b.execute((sel) => document.querySelector(sel)?.textContent?.trim(), `.page[data-path="${ASSESSMENT}"] .title-bar h1`), '健康评估')
-    await tap(assessment.$('button[aria-label="返回"]'))
-    await screenOf(b, HOME).waitForDisplayed()
-
-    door.drop()
-    // 国民体测 imports the same file (the score grades) and was never opened while it was dropped
-    await openEntry('国民体测')
-    await screenOf(b, FITNESS).$('.pt-card').waitForDisplayed({ timeout: 15000 })
-    await b.back()
-    await screenOf(b, HOME).waitForDisplayed()
-    await openEntry('健康评估')
-    await assessment.$('.assess__card').waitForDisplayed({ timeout: 15000 })
-    assert.equal(await assessment.$('.title-bar').isExisting(), false)
-    assert.notEqual(
-      await b.execute((sel) => getComputedStyle(document.querySelector(sel)!).backgroundImage, `.page[data-path="${ASSESSMENT}"] .assess`),
-      'none',
-    )
-    await b.back()
-    await screenOf(b, HOME).waitForDisplayed()
-  })
-
   it('fetches a screen whose file was dropped again with one tap', async () => {
     door.drop(/\/physical-test-[^/]*\.js$/)
     await openEntry('国民体测')
@@ -97,6 +66,41 @@ describe('recovering from dropped downloads on WebKit', () => {
     })
     if (await byText(messages, RETRY).isExisting()) await tap(byText(messages, RETRY))
     await messages.$('.page__body > *:not(.page__failed)').waitForDisplayed({ timeout: 15000 })
+  })
+
+  it('brings back screens whose shared file or style was dropped, one never opened in the outage too', async () => {
+    // last of these: after the reload above, no screen has run the score grades, which 国民体测 brings
+    await b.back()
+    await tab('首页')
+    await screenOf(b, HOME).waitForDisplayed()
+    door.drop(/\/(grades-[^/]*\.js|health-assessment-[^/]*\.css)$/)
+    await openEntry('健康评估')
+    const assessment = screenOf(b, ASSESSMENT)
+    await byText(assessment, RETRY).waitForDisplayed({ timeout: 15000 })
+    assert.ok(
+      door.dropped.some((p) => /\/grades-[^/]*\.js$/.test(p)),
+      'the shared file was dropped',
+    )
+    // its own header is missing with its code: the page's bar stands in
+    assert.equal(await b.execute((sel) => document.querySelector(sel)?.textContent?.trim(), `.page[data-path="${ASSESSMENT}"] .title-bar h1`), '健康评估')
+    await tap(assessment.$('button[aria-label="返回"]'))
+    await screenOf(b, HOME).waitForDisplayed()
+
+    door.drop()
+    // 国民体测 imports the same file (the score grades) and was never opened while it was dropped
+    await openEntry('国民体测')
+    await screenOf(b, FITNESS).$('.pt-card').waitForDisplayed({ timeout: 15000 })
+    await b.back()
+    await screenOf(b, HOME).waitForDisplayed()
+    await openEntry('健康评估')
+    await assessment.$('.assess__card').waitForDisplayed({ timeout: 15000 })
+    assert.equal(await assessment.$('.title-bar').isExisting(), false)
+    assert.notEqual(
+      await b.execute((sel) => getComputedStyle(document.querySelector(sel)!).backgroundImage, `.page[data-path="${ASSESSMENT}"] .assess`),
+      'none',
+    )
+    await b.back()
+    await screenOf(b, HOME).waitForDisplayed()
   })
 })
 
