@@ -36,7 +36,11 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias },
+  // every component of the app and of Vant is written with setup(): Vue's options API is left out of the page's script
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
+    // every browser the app runs in preloads modules itself
+    modulePreload: { polyfill: false },
     target: 'es2020',
     outDir: 'dist',
     chunkSizeWarningLimit: 1200,

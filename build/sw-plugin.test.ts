@@ -6,7 +6,7 @@ import { shellFiles, startPictures } from './sw-plugin'
 // opens on, with what they import statically and their styles; not the code
 // they only load later, nor other screens.
 
-const chunk = (name: string, o: { entry?: boolean; facade?: string; imports?: string[]; dynamic?: string[]; css?: string[] }) =>
+const chunk = (name: string, o: { entry?: boolean; facade?: string; modules?: string[]; imports?: string[]; dynamic?: string[]; css?: string[] }) =>
   [
     name,
     {
@@ -14,6 +14,7 @@ const chunk = (name: string, o: { entry?: boolean; facade?: string; imports?: st
       fileName: name,
       isEntry: o.entry ?? false,
       facadeModuleId: o.facade ?? null,
+      moduleIds: o.modules ?? (o.facade ? [o.facade] : []),
       imports: o.imports ?? [],
       dynamicImports: o.dynamic ?? [],
       viteMetadata: { importedCss: new Set(o.css ?? []), importedAssets: new Set() },
@@ -32,6 +33,8 @@ const bundle = Object.fromEntries([
   chunk('assets/header.js', { css: ['assets/header.css'] }),
   chunk('assets/chart.js', { facade: '/app/node_modules/echarts/index.js' }),
   chunk('assets/report.js', { facade: '/app/src/pages/tabbar/home/health-assessment/body/body.vue' }),
+  // imported from two places: a shared chunk, with no facade
+  chunk('assets/reminders.js', { modules: ['/app/src/platform/phone/reminders.ts', '/app/src/platform/phone/when.ts'] }),
 ]) as unknown as Rolldown.OutputBundle
 
 describe('the shell kept at install', () => {
@@ -39,6 +42,11 @@ describe('the shell kept at install', () => {
     expect(shellFiles(bundle, ['/src/pages/tabbar/home/index/home.vue']).sort()).toEqual(
       ['/assets/header.css', '/assets/header.js', '/assets/home.css', '/assets/home.js', '/assets/index.css', '/assets/index.js', '/assets/vue.js'].sort(),
     )
+  })
+
+  it('holds a module a start runs when it sits in a shared chunk', () => {
+    expect(shellFiles(bundle, ['/src/platform/phone/reminders.ts'])).toContain('/assets/reminders.js')
+    expect(shellFiles(bundle, ['/src/pages/tabbar/home/index/home.vue'])).not.toContain('/assets/reminders.js')
   })
 
   it('keeps every tab-bar picture and the first pictures of both tabs and the sign-in screen', () => {

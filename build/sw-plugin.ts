@@ -8,8 +8,10 @@ import { TAB_BAR_PICTURES } from '../src/platform/navigation/tab-bar-pictures.ts
 // Emits /sw.js with the list of the shell it keeps at install: the page,
 // the manifest, the entry script with the chunks it imports up front, and
 // what a start draws first: the code of the screens a start opens on (the
-// two tabs and the sign-in screen) with their styles, the tab bar's pictures
-// and those screens' first pictures. So a start without a network is whole.
+// two tabs and the sign-in screen) with their styles, the tab bar's code
+// (a file of its own) and pictures, the browser's booking reminders (shown
+// while the app is open, a file of its own too), and those screens' first
+// pictures. So a start without a network is whole.
 // Other screen chunks, the chart library and other pictures are kept by the
 // worker when they are first used.
 
@@ -17,6 +19,9 @@ const SIGN_IN_PATH = 'pages/login/index/login'
 
 /** The screens a start of the app opens on: the tabs and the sign-in screen. */
 const startScreens = () => screens.filter((s) => s.tab || s.path === SIGN_IN_PATH)
+
+/** What a start runs that is no part of the page's script: the tab bar (drawn by a start on a tab), the booking reminders. */
+const START_FILES = ['/src/platform/navigation/tab-bar.vue', '/src/platform/phone/reminders.ts']
 
 /** The pictures a start of the app draws first: the tab bar's and those of the screens it opens on. */
 export function startPictures(): string[] {
@@ -36,7 +41,7 @@ function walk(dir: string): string[] {
  * files ending in one of `screenFiles`), with everything they import
  * statically and their styles.
  */
-export function shellFiles(bundle: Rolldown.OutputBundle, screenFiles: readonly string[] = startScreens().map((s) => `/src/${s.path}.vue`)): string[] {
+export function shellFiles(bundle: Rolldown.OutputBundle, screenFiles: readonly string[] = [...startScreens().map((s) => `/src/${s.path}.vue`), ...START_FILES]): string[] {
   const out = new Set<string>()
   const visit = (name: string) => {
     const chunk = bundle[name]
@@ -45,7 +50,9 @@ export function shellFiles(bundle: Rolldown.OutputBundle, screenFiles: readonly 
     for (const css of chunk.viteMetadata?.importedCss ?? []) out.add(css)
     chunk.imports.forEach(visit)
   }
-  const opensOn = (chunk: Rolldown.OutputChunk) => screenFiles.some((f) => chunk.facadeModuleId?.endsWith(f))
+  // (a module imported from more than one place may sit in a shared chunk, which has no facade)
+  const holds = (chunk: Rolldown.OutputChunk, f: string) => chunk.facadeModuleId?.endsWith(f) || (chunk.moduleIds ?? []).some((id) => id.endsWith(f))
+  const opensOn = (chunk: Rolldown.OutputChunk) => screenFiles.some((f) => holds(chunk, f))
   for (const [name, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && (chunk.isEntry || opensOn(chunk))) visit(name)
   return [...out].map((f) => '/' + f)
 }

@@ -5,6 +5,7 @@ import { ENTRY_PATH, onMidButtonTap, push, topPage } from './platform/navigation
 import { fetchHomeView, warmHomeCharts } from './home-ahead'
 import { TAB_PATHS } from './platform/navigation/registry'
 import { TAB_BAR_FIRST_PICTURES } from './platform/navigation/tab-bar-pictures'
+import { loadTabBar } from './platform/navigation/tab-bar-code'
 import { fetchAhead, preloadPictures } from './platform/start-up/preload'
 import { currentAddress, installHistorySync, restoreFromBrowser } from './platform/navigation/history'
 import { installAppLifecycle } from './platform/phone/lifecycle'
@@ -21,7 +22,6 @@ import { THEME_VARS } from './styles/palette'
 import { installDeepLinks, openAddress } from './deep-links'
 import { loadOutboxNotice, loadPhoneLayers, shellExtras } from './shell-extras'
 import { isNativeShell } from './platform/phone/shell'
-import { startReminders } from './platform/phone/reminders'
 import { keepSignInScreen } from './sign-in-screen'
 
 export const SCAN_PATH = '/pages/tabbar/scan/scan'
@@ -53,8 +53,7 @@ function laterParts(app: App): (() => void)[] {
     () => offerCareMode(),
   ]
   // a browser shows the booking reminders kept from earlier visits while the app is open (the shell's are the system's)
-  // (their module comes with the page's script: the member record imports it)
-  if (!isNativeShell()) parts.push(() => fetchAhead(async () => startReminders()))
+  if (!isNativeShell()) parts.push(() => fetchAhead(() => import('./platform/phone/reminders').then(({ startReminders }) => startReminders())))
   // the shell copies each new weighing and workout to the phone's health store, where the member has turned that on
   else
     parts.push(() =>
@@ -77,9 +76,12 @@ export function startApplication(app: App): void {
   installDeepLinks()
   // a reload reopens this tab's screens; otherwise the address names the first screen
   if (!restoreFromBrowser()) openAddress(currentAddress())
-  // a start on a tab asks for the tab bar's centre button first (a screen's own pictures come with its code)
+  // a start on a tab asks for the tab bar (its code and its centre button) first (a screen's own pictures come with its code)
   const first = topPage()?.path
-  if (first && TAB_PATHS.includes(first)) preloadPictures(TAB_BAR_FIRST_PICTURES)
+  if (first && TAB_PATHS.includes(first)) {
+    preloadPictures(TAB_BAR_FIRST_PICTURES)
+    loadTabBar().catch(() => {})
+  }
   // a start on home asks for the chart worker with home's own code: its first chart waits for nothing else
   if (first === ENTRY_PATH) warmHomeCharts().catch(() => {})
   const firstScreen = topScreenDrawn()

@@ -1,13 +1,14 @@
 import { ENTRY_PATH, fetchScreenCode } from './platform/navigation'
 import { importCode } from './platform/code/import-code'
+import { loadTabBar } from './platform/navigation/tab-bar-code'
 
 // The home tab's code before it is opened: its first view (one file and its
 // style sheet) and the chart worker that draws its charts. Fetched ahead on
-// the sign-in screen, asked for outright by a tap on "登录" (which leads
+// the sign-in screen (with the tab bar under it), asked for outright by a tap on "登录" (which leads
 // there) and by a start on home. Each settles once its files are in (rejects
 // when they could not be fetched: opening home asks again).
 
-export const fetchHomeView = (): Promise<unknown> => fetchScreenCode('/' + ENTRY_PATH)
+export const fetchHomeView = (): Promise<unknown> => Promise.all([fetchScreenCode('/' + ENTRY_PATH), loadTabBar()])
 
 export const warmHomeCharts = (): Promise<void> =>
   importCode('src/components/charts/loader.ts', () => import('./components/charts/loader')).then(({ warmChartWorker }) => warmChartWorker())

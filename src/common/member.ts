@@ -1,7 +1,6 @@
 import { log } from '@/platform/log'
 import { forNoScreen, ownedBy, workOwner } from '@/platform/navigation/page-work'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage/storage'
-import { cancelAllReminders } from '@/platform/phone/reminders'
 import { FAVORITE_DEVICE_KEY, STORED_MEASUREMENT } from './member-keys'
 import { ACCESS_TOKEN, CLIENT_INFO, get, getRequest, put, storedClient, type ServiceReply } from './request'
 
@@ -31,7 +30,10 @@ export function forgetMember(opts: { token: boolean }): void {
   if (opts.token) removeStorage(ACCESS_TOKEN)
   for (const key of MEMBER_KEYS) removeStorage(key)
   // the booking reminders are the member's: none is shown to the next one on this phone
-  cancelAllReminders().catch((e) => log('预约提醒清除失败', e))
+  // (their module is not part of the first screen's script: fetched here when not in yet)
+  import('@/platform/phone/reminders')
+    .then(({ cancelAllReminders }) => cancelAllReminders())
+    .catch((e) => log('预约提醒清除失败', e))
 }
 
 /**

@@ -1,0 +1,3 @@
+// The tab bar's code, a file of its own: the sign-in screen, the first screen
+// of every member without a token, has no tab bar to draw.
+export const loadTabBar = () => import('./tab-bar.vue')
