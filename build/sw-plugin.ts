@@ -9,9 +9,8 @@ import { TAB_BAR_PICTURES } from '../src/platform/navigation/tab-bar-pictures.ts
 // the manifest, the entry script with the chunks it imports up front, and
 // what a start draws first: the code of the screens a start opens on (the
 // two tabs and the sign-in screen) with their styles, the tab bar's code
-// (a file of its own) and pictures, the browser's booking reminders (shown
-// while the app is open, a file of its own too), and those screens' first
-// pictures. So a start without a network is whole.
+// (a file of its own) and pictures, what else a start runs from files of
+// their own (START_FILES), and those screens' first pictures. So a start without a network is whole.
 // Other screen chunks, the chart library and other pictures are kept by the
 // worker when they are first used.
 
@@ -20,8 +19,18 @@ const SIGN_IN_PATH = 'pages/login/index/login'
 /** The screens a start of the app opens on: the tabs and the sign-in screen. */
 const startScreens = () => screens.filter((s) => s.tab || s.path === SIGN_IN_PATH)
 
-/** What a start runs that is no part of the page's script: the tab bar (drawn by a start on a tab), the booking reminders. */
-const START_FILES = ['/src/platform/navigation/tab-bar.vue', '/src/platform/phone/reminders.ts']
+/**
+ * What a start runs that is no part of the page's script: the tab bar (drawn
+ * by a start on a tab), the booking reminders, the update check, the offline
+ * shell's registration, the one offer of the care look.
+ */
+const START_FILES = [
+  '/src/platform/navigation/tab-bar.vue',
+  '/src/platform/phone/reminders.ts',
+  '/src/platform/start-up/update-checker.ts',
+  '/src/platform/start-up/offline.ts',
+  '/src/platform/care/offer.ts',
+]
 
 /** The pictures a start of the app draws first: the tab bar's and those of the screens it opens on. */
 export function startPictures(): string[] {
@@ -41,7 +50,10 @@ function walk(dir: string): string[] {
  * files ending in one of `screenFiles`), with everything they import
  * statically and their styles.
  */
-export function shellFiles(bundle: Rolldown.OutputBundle, screenFiles: readonly string[] = [...startScreens().map((s) => `/src/${s.path}.vue`), ...START_FILES]): string[] {
+export function shellFiles(
+  bundle: Rolldown.OutputBundle,
+  screenFiles: readonly string[] = [...startScreens().map((s) => `/src/${s.path}.vue`), ...START_FILES],
+): string[] {
   const out = new Set<string>()
   const visit = (name: string) => {
     const chunk = bundle[name]

@@ -9,14 +9,11 @@ import { loadTabBar } from './platform/navigation/tab-bar-code'
 import { fetchAhead, preloadPictures } from './platform/start-up/preload'
 import { currentAddress, installHistorySync, restoreFromBrowser } from './platform/navigation/history'
 import { installAppLifecycle } from './platform/phone/lifecycle'
-import { announceNewBuild, checkForUpdate } from './platform/start-up/update-checker'
-import { registerOfflineShell } from './platform/start-up/offline'
 import { afterFirstScreen, setFirstScreen } from './platform/page/idle'
 import { topScreenDrawn } from './platform/navigation/first-screen'
 import { applyAddressOverrides } from './platform/device/dev-options'
 import { applyThemeVars } from './platform/ui/theme'
 import { prepareMessages } from './platform/ui'
-import { offerCareMode } from './platform/care/offer'
 import { LOGIN_PATH } from './common/request'
 import { THEME_VARS } from './styles/palette'
 import { installDeepLinks, openAddress } from './deep-links'
@@ -26,9 +23,15 @@ import { keepSignInScreen } from './sign-in-screen'
 
 export const SCAN_PATH = '/pages/tabbar/scan/scan'
 
+// the update check and the offline shell's worker are no part of the first screen: their code is a file of their own
+const loadUpdates = () => import('./platform/start-up/update-checker')
+
 /** Launch: update check without waiting, centre button (the store follows the first screen). */
 export function onLaunch(): void {
-  void checkForUpdate()
+  loadUpdates().then(
+    ({ checkForUpdate }) => checkForUpdate(),
+    (e) => log('升级检测未能开始', e),
+  )
   onMidButtonTap(() => push(SCAN_PATH))
 }
 
@@ -50,7 +53,11 @@ function laterParts(app: App): (() => void)[] {
       fetchAhead(() => importCode('src/common/outbox-writes.ts', () => import('./common/outbox-writes')).then(({ startOutboxWrites }) => startOutboxWrites())),
     // (drawn even when a file could not be fetched: the layer then asks again itself)
     () => fetchAhead(() => Promise.all([loadPhoneLayers(), loadOutboxNotice()]).finally(() => (shellExtras.value = true))),
-    () => offerCareMode(),
+    () =>
+      void import('./platform/care/offer').then(
+        ({ offerCareMode }) => offerCareMode(),
+        () => {},
+      ),
   ]
   // a browser shows the booking reminders kept from earlier visits while the app is open (the shell's are the system's)
   if (!isNativeShell()) parts.push(() => fetchAhead(() => import('./platform/phone/reminders').then(({ startReminders }) => startReminders())))
@@ -90,6 +97,12 @@ export function startApplication(app: App): void {
   if (isNativeShell()) void importCode('src/platform/native/start.ts', () => import('./platform/native/start')).then((m) => m.startShell(firstScreen))
   app.mount('#app')
   // the shell's files are on the phone: no offline cache to keep
-  if (!isNativeShell()) registerOfflineShell(announceNewBuild)
+  if (!isNativeShell())
+    void Promise.all([import('./platform/start-up/offline'), loadUpdates()]).then(
+      ([{ registerOfflineShell }, { announceNewBuild }]) => registerOfflineShell(announceNewBuild),
+      () => {
+        /* no offline shell this time: the next start registers it */
+      },
+    )
   for (const part of laterParts(app)) afterFirstScreen(part)
 }

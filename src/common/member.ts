@@ -31,9 +31,7 @@ export function forgetMember(opts: { token: boolean }): void {
   for (const key of MEMBER_KEYS) removeStorage(key)
   // the booking reminders are the member's: none is shown to the next one on this phone
   // (their module is not part of the first screen's script: fetched here when not in yet)
-  import('@/platform/phone/reminders')
-    .then(({ cancelAllReminders }) => cancelAllReminders())
-    .catch((e) => log('预约提醒清除失败', e))
+  import('@/platform/phone/reminders').then(({ cancelAllReminders }) => cancelAllReminders()).catch((e) => log('预约提醒清除失败', e))
 }
 
 /**

@@ -1,6 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import NavHost from '@/platform/navigation/nav-host.vue'
+import { loadTabBar } from '@/platform/navigation/tab-bar-code'
 import { currentPages, push, reLaunch, switchTab, topPage } from '@/platform/navigation'
 import { state } from '@/platform/navigation/stack'
 import { ACCESS_TOKEN, CLIENT_INFO } from '@/common/request'
@@ -37,6 +38,8 @@ export async function mountScreen(url: string, opts: { alone?: boolean } = {}): 
   if (isTab) switchTab(url)
   else if (opts.alone) reLaunch(url)
   else push(url)
+  // the tab bar's code is a file of its own in the app; here it is in before the host draws
+  await loadTabBar()
   const wrapper = mount(NavHost, { attachTo: document.body })
   mounted.push(wrapper)
   const h: Harness = {
