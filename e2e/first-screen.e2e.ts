@@ -22,7 +22,7 @@ const SIGN_IN_FILES = [
   /^\/api\/captcha$/,
 ]
 /** The home tab's first view and the chart code it draws with. */
-const HOME_FILES = /^\/assets\/(home|worker-client|load|chart-worker)-[\w-]+\.(js|css)$/
+const HOME_FILES = /^\/assets\/(home|tab-bar|worker-client|load|chart-worker)-[\w-]+\.(js|css)$/
 /** Pictures of the tabs and the home tab: never fetched while the member has not signed in. */
 const TAB_PICTURES = /^\/static\/image\/(home|tabbar|public)\//
 

@@ -2,7 +2,7 @@ import type { App } from 'vue'
 import { importCode } from './platform/code/import-code'
 import { log } from './platform/log'
 import { ENTRY_PATH, onMidButtonTap, push, topPage } from './platform/navigation'
-import { fetchHomeView, warmHomeCharts } from './home-ahead'
+import { fetchHomeView, fetchTabBar, warmHomeCharts } from './home-ahead'
 import { TAB_PATHS } from './platform/navigation/registry'
 import { TAB_BAR_FIRST_PICTURES } from './platform/navigation/tab-bar-pictures'
 import { loadTabBar } from './platform/navigation/tab-bar-code'
@@ -26,12 +26,8 @@ export const SCAN_PATH = '/pages/tabbar/scan/scan'
 // the update check and the offline shell's worker are no part of the first screen: their code is a file of their own
 const loadUpdates = () => import('./platform/start-up/update-checker')
 
-/** Launch: update check without waiting, centre button (the store follows the first screen). */
+/** Launch: the centre button (the update check and the store follow the first screen). */
 export function onLaunch(): void {
-  loadUpdates().then(
-    ({ checkForUpdate }) => checkForUpdate(),
-    (e) => log('升级检测未能开始', e),
-  )
   onMidButtonTap(() => push(SCAN_PATH))
 }
 
@@ -67,7 +63,7 @@ function laterParts(app: App): (() => void)[] {
       fetchAhead(() => importCode('src/common/health-sync.ts', () => import('./common/health-sync')).then(({ startHealthSync }) => startHealthSync())),
     )
   if (topPage()?.path !== LOGIN_PATH.slice(1)) return parts
-  return [() => fetchAhead(fetchHomeView), () => fetchAhead(warmHomeCharts), () => fetchAhead(() => prepareMessages()), ...parts]
+  return [() => fetchAhead(fetchHomeView), () => fetchAhead(fetchTabBar), () => fetchAhead(warmHomeCharts), () => fetchAhead(() => prepareMessages()), ...parts]
 }
 
 export function startApplication(app: App): void {
@@ -97,12 +93,21 @@ export function startApplication(app: App): void {
   if (isNativeShell()) void importCode('src/platform/native/start.ts', () => import('./platform/native/start')).then((m) => m.startShell(firstScreen))
   app.mount('#app')
   // the shell's files are on the phone: no offline cache to keep
+  // the update check without waiting for it, once the first screen is drawn
+  afterFirstScreen(() =>
+    loadUpdates().then(
+      ({ checkForUpdate }) => checkForUpdate(),
+      (e) => log('升级检测未能开始', e),
+    ),
+  )
   if (!isNativeShell())
-    void Promise.all([import('./platform/start-up/offline'), loadUpdates()]).then(
-      ([{ registerOfflineShell }, { announceNewBuild }]) => registerOfflineShell(announceNewBuild),
-      () => {
-        /* no offline shell this time: the next start registers it */
-      },
+    afterFirstScreen(() =>
+      Promise.all([import('./platform/start-up/offline'), loadUpdates()]).then(
+        ([{ registerOfflineShell }, { announceNewBuild }]) => registerOfflineShell(announceNewBuild),
+        () => {
+          /* no offline shell this time: the next start registers it */
+        },
+      ),
     )
   for (const part of laterParts(app)) afterFirstScreen(part)
 }
