@@ -92,22 +92,22 @@ export function startApplication(app: App): void {
   // the phone shell's own services (back key, lifecycle, permissions, album, scanner, ...), loaded only there
   if (isNativeShell()) void importCode('src/platform/native/start.ts', () => import('./platform/native/start')).then((m) => m.startShell(firstScreen))
   app.mount('#app')
-  // the shell's files are on the phone: no offline cache to keep
   // the update check without waiting for it, once the first screen is drawn
-  afterFirstScreen(() =>
+  afterFirstScreen(() => {
     loadUpdates().then(
       ({ checkForUpdate }) => checkForUpdate(),
       (e) => log('升级检测未能开始', e),
-    ),
-  )
+    )
+  })
+  // the shell's files are on the phone: no offline cache to keep
   if (!isNativeShell())
-    afterFirstScreen(() =>
+    afterFirstScreen(() => {
       Promise.all([import('./platform/start-up/offline'), loadUpdates()]).then(
         ([{ registerOfflineShell }, { announceNewBuild }]) => registerOfflineShell(announceNewBuild),
         () => {
           /* no offline shell this time: the next start registers it */
         },
-      ),
-    )
+      )
+    })
   for (const part of laterParts(app)) afterFirstScreen(part)
 }
