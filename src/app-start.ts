@@ -24,7 +24,7 @@ import { keepSignInScreen } from './sign-in-screen'
 export const SCAN_PATH = '/pages/tabbar/scan/scan'
 
 // the update check and the offline shell's worker are no part of the first screen: their code is a file of their own
-const loadUpdates = () => import('./platform/start-up/update-checker')
+const loadUpdates = () => importCode('src/platform/start-up/update-checker.ts', () => import('./platform/start-up/update-checker'))
 
 /** Launch: the centre button (the update check and the store follow the first screen). */
 export function onLaunch(): void {
@@ -50,13 +50,18 @@ function laterParts(app: App): (() => void)[] {
     // (drawn even when a file could not be fetched: the layer then asks again itself)
     () => fetchAhead(() => Promise.all([loadPhoneLayers(), loadOutboxNotice()]).finally(() => (shellExtras.value = true))),
     () =>
-      void import('./platform/care/offer').then(
+      void importCode('src/platform/care/offer.ts', () => import('./platform/care/offer')).then(
         ({ offerCareMode }) => offerCareMode(),
         () => {},
       ),
   ]
   // a browser shows the booking reminders kept from earlier visits while the app is open (the shell's are the system's)
-  if (!isNativeShell()) parts.push(() => fetchAhead(() => import('./platform/phone/reminders').then(({ startReminders }) => startReminders())))
+  if (!isNativeShell())
+    parts.push(() =>
+      fetchAhead(() =>
+        importCode('src/platform/phone/reminders.ts', () => import('./platform/phone/reminders')).then(({ startReminders }) => startReminders()),
+      ),
+    )
   // the shell copies each new weighing and workout to the phone's health store, where the member has turned that on
   else
     parts.push(() =>
@@ -102,7 +107,7 @@ export function startApplication(app: App): void {
   // the shell's files are on the phone: no offline cache to keep
   if (!isNativeShell())
     afterFirstScreen(() => {
-      Promise.all([import('./platform/start-up/offline'), loadUpdates()]).then(
+      Promise.all([importCode('src/platform/start-up/offline.ts', () => import('./platform/start-up/offline')), loadUpdates()]).then(
         ([{ registerOfflineShell }, { announceNewBuild }]) => registerOfflineShell(announceNewBuild),
         () => {
           /* no offline shell this time: the next start registers it */

@@ -1,4 +1,5 @@
 import { log } from '@/platform/log'
+import { importCode } from '@/platform/code/import-code'
 import { forNoScreen, ownedBy, workOwner } from '@/platform/navigation/page-work'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage/storage'
 import { FAVORITE_DEVICE_KEY, STORED_MEASUREMENT } from './member-keys'
@@ -31,7 +32,9 @@ export function forgetMember(opts: { token: boolean }): void {
   for (const key of MEMBER_KEYS) removeStorage(key)
   // the booking reminders are the member's: none is shown to the next one on this phone
   // (their module is not part of the first screen's script: fetched here when not in yet)
-  import('@/platform/phone/reminders').then(({ cancelAllReminders }) => cancelAllReminders()).catch((e) => log('预约提醒清除失败', e))
+  importCode('src/platform/phone/reminders.ts', () => import('@/platform/phone/reminders'))
+    .then(({ cancelAllReminders }) => cancelAllReminders())
+    .catch((e) => log('预约提醒清除失败', e))
 }
 
 /**
