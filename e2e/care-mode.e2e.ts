@@ -13,12 +13,16 @@ import { SPORT_DATA, TIMER_PATH } from './workout-steps'
 
 const HOME = 'pages/tabbar/home/index/home'
 const MINE = 'pages/tabbar/mine/index/mine'
-// home, 我的, a report, a booking and the workout
+// home, 我的, the reports (the assessment's, 国民体测 and its detail), a booking and the workout
 const WALK = [
   HOME,
   MINE,
   'pages/tabbar/home/health-assessment/index/health-assessment',
   'pages/tabbar/home/health-assessment/heart/heart',
+  'pages/tabbar/home/health-assessment/body/body',
+  'pages/tabbar/home/health-assessment/power/power',
+  'pages/tabbar/home/physical-test/physical-test',
+  'pages/tabbar/mine/physical-examination/physical-examination',
   'pages/tabbar/mine/my-reservation/edit/edit',
   TIMER_PATH + '?sportData=' + SPORT_DATA,
 ]
@@ -89,7 +93,7 @@ describe('关怀模式', () => {
   })
 
   for (const width of [320, 375, 430])
-    it(`home, 我的, a report, a booking and the workout are whole at ${width} px, their text 18 px at the least`, async () => {
+    it(`home, 我的, the reports, a booking and the workout are whole at ${width} px, their text 18 px at the least`, async () => {
       const page = await s.newPage({ care: true, viewport: { width, height: 800 } })
       await s.signIn(page, '13800000001')
       const faults: string[] = []
