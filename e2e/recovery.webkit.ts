@@ -34,6 +34,8 @@ describe('recovering from dropped downloads on WebKit', () => {
   })
 
   const openEntry = (title: string) => tap(b.$(`[data-entry]*=${title}`))
+  // an iPhone has no back key: the member goes back by the screen's own back control
+  const backFrom = (path: string) => tap(screenOf(b, path).$('button[aria-label="返回"]'))
   const tab = (title: string) => tap(byText(b.$('.tab-bar'), title))
 
   it('fetches a screen whose file was dropped again with one tap', async () => {
@@ -48,7 +50,7 @@ describe('recovering from dropped downloads on WebKit', () => {
     door.drop()
     await tap(retry)
     await byText(fitness, '体质成绩单').waitForDisplayed({ timeout: 15000 })
-    await b.back()
+    await backFrom(FITNESS)
     await screenOf(b, HOME).waitForDisplayed()
   })
 
@@ -70,7 +72,7 @@ describe('recovering from dropped downloads on WebKit', () => {
 
   it('brings back screens whose shared file or style was dropped, one never opened in the outage too', async () => {
     // last of these: after the reload above, no screen has run the score grades, which 国民体测 brings
-    await b.back()
+    await backFrom(MESSAGES)
     await tab('首页')
     await screenOf(b, HOME).waitForDisplayed()
     door.drop(/\/(grades-[^/]*\.js|health-assessment-[^/]*\.css)$/)
@@ -87,10 +89,15 @@ describe('recovering from dropped downloads on WebKit', () => {
     await screenOf(b, HOME).waitForDisplayed()
 
     door.drop()
-    // 国民体测 imports the same file (the score grades) and was never opened while it was dropped
+    // 国民体测 imports the same file (the score grades) and was never opened while it was dropped;
+    // its own file failed in the case before the reload, which WebKit may still hold for the tab:
+    // then one tap asks for it at a fresh address
     await openEntry('国民体测')
-    await screenOf(b, FITNESS).$('.pt-card').waitForDisplayed({ timeout: 15000 })
-    await b.back()
+    const fitness = screenOf(b, FITNESS)
+    await b.waitUntil(async () => (await fitness.$('.pt-card').isExisting()) || (await byText(fitness, RETRY).isExisting()), { timeout: 15000 })
+    if (await byText(fitness, RETRY).isExisting()) await tap(byText(fitness, RETRY))
+    await fitness.$('.pt-card').waitForDisplayed({ timeout: 15000 })
+    await backFrom(FITNESS)
     await screenOf(b, HOME).waitForDisplayed()
     await openEntry('健康评估')
     await assessment.$('.assess__card').waitForDisplayed({ timeout: 15000 })
@@ -99,7 +106,7 @@ describe('recovering from dropped downloads on WebKit', () => {
       await b.execute((sel) => getComputedStyle(document.querySelector(sel)!).backgroundImage, `.page[data-path="${ASSESSMENT}"] .assess`),
       'none',
     )
-    await b.back()
+    await backFrom(ASSESSMENT)
     await screenOf(b, HOME).waitForDisplayed()
   })
 })
