@@ -155,10 +155,12 @@ export function installHistorySync(): void {
     const target = currentPos() ?? 0
     if (overlayEntry && !onOverlayEntry()) {
       // back off the overlays' entry: the newest overlay closes (a new entry is
-      // made while others stay open), the screen stays
+      // made while others stay open), the screen stays. With none open any
+      // more (one closed by its own buttons a moment ago, its entry not yet
+      // walked back), the back is the member's for the screen they see.
       overlayEntry = false
       if (target >= pos) {
-        if (openOverlays() > 0) systemBack()
+        systemBack()
         return
       }
     }
