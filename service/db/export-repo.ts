@@ -1,6 +1,6 @@
 import type { Db } from './index'
 import { toReply } from './scale-repo'
-import { shownStatus } from './reservations-repo'
+import { bookingsJoined, shownStatus } from './reservations-repo'
 import { countingReports } from './training-repo'
 import type { NpItem } from './fitness-repo'
 
@@ -142,11 +142,7 @@ export function bookingPages(db: Db, clientId: number, now: Date) {
   return paged(
     0,
     (after) =>
-      db
-        .selectFrom('reserve_histories as h')
-        .innerJoin('reserve_projects as p', 'p.id', 'h.project_id')
-        .innerJoin('reserve_periods as pe', 'pe.id', 'h.period_id')
-        .leftJoin('sites as s', 's.id', 'h.site_id')
+      bookingsJoined(db)
         .select([
           'h.id',
           shownStatus(now).as('status'),

@@ -189,6 +189,15 @@ export interface ListFilter {
 /** A booking's status as the list shows it on `now`'s day (on `h`, the bookings table). */
 export const shownStatus = (now: Date) => sql<string>`CASE WHEN h.status = 'RESERVE' AND h.reserve_date < ${localDay(now)} THEN 'UNCHECK' ELSE h.status END`
 
+/** A member's bookings with their project, period and site, as the list and the export read them. */
+export function bookingsJoined(db: Db) {
+  return db
+    .selectFrom('reserve_histories as h')
+    .innerJoin('reserve_projects as p', 'p.id', 'h.project_id')
+    .innerJoin('reserve_periods as pe', 'pe.id', 'h.period_id')
+    .leftJoin('sites as s', 's.id', 'h.site_id')
+}
+
 /**
  * The member's bookings, newest day first. An open booking whose day has
  * passed without a test reads as overdue (UNCHECK); the list works that out
@@ -196,11 +205,7 @@ export const shownStatus = (now: Date) => sql<string>`CASE WHEN h.status = 'RESE
  */
 export async function historiesOf(db: Db, clientId: number, f: ListFilter, now: Date) {
   const status = shownStatus(now)
-  let q = db
-    .selectFrom('reserve_histories as h')
-    .innerJoin('reserve_projects as p', 'p.id', 'h.project_id')
-    .innerJoin('reserve_periods as pe', 'pe.id', 'h.period_id')
-    .leftJoin('sites as s', 's.id', 'h.site_id')
+  let q = bookingsJoined(db)
     .select([
       'h.id',
       status.as('status'),
