@@ -86,9 +86,11 @@ describe.runIf(disk)('on a disk full to the last byte', () => {
         headers: { 'content-type': 'application/json', captcha_id: id },
         body: JSON.stringify({ username: '13800000001', password: encryptPassword(key, 'wrong-password'), captcha }),
       })
-    // the wrong text uses it up; (the disk holds no new counts, so what follows is the captcha's answer)
+    // the wrong text uses it up; (the disk holds no new counts, so what follows is the captcha's answer:
+    // the worker that drew it says it is used up, another worker, which cannot keep a check on this
+    // disk, refuses for the disk; never a password check)
     expect((await signIn('XXXX')).status).toBe(400)
-    expect(await (await signIn('AB12')).json()).toEqual({ detail: '验证码错误或已过期' })
+    expect([{ detail: '验证码错误或已过期' }, { detail: '服务器存储空间不足，请稍后再试' }]).toContainEqual(await (await signIn('AB12')).json())
   })
 
   it('signs out: the token is refused by every worker at once, and deleted once the disk has room', async () => {
